@@ -1,7 +1,8 @@
 import type { Observable } from "rxjs";
 
 /** The adapter's states as the platform reports them. */
-export type AdapterState = "unknown" | "unavailable" | "unauthorized" | "turningOn" | "on" | "turningOff" | "off";
+export type AdapterState =
+  "unknown" | "unavailable" | "unauthorized" | "turningOn" | "on" | "turningOff" | "off";
 
 /** A peripheral as the platform knows it. */
 export interface BleDevice {
@@ -73,7 +74,11 @@ export interface BleCentral {
   /** Writes without response; resolves when the platform has taken the packet. */
   writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void>;
   /** Enables notifications; `onValue` replaces any earlier handler of the same characteristic. */
-  startNotifications(device: BleDevice, ref: CharacteristicRef, onValue: (value: Uint8Array) => void): Promise<void>;
+  startNotifications(
+    device: BleDevice,
+    ref: CharacteristicRef,
+    onValue: (value: Uint8Array) => void,
+  ): Promise<void>;
   /** Disables notifications and drops the handler. */
   stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void>;
   /** The device's connection state; the first value is the current state. */

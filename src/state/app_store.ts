@@ -60,7 +60,11 @@ export function resourceAtom<T>(create: (get: Getter) => T, dispose: (value: T) 
     const value = create(get);
     const old = previous.get(lifetime);
     if (old && old.value !== value) dispose(old.value);
-    if (!old) lifetime.add(() => { const last = previous.get(lifetime); if (last) dispose(last.value); });
+    if (!old)
+      lifetime.add(() => {
+        const last = previous.get(lifetime);
+        if (last) dispose(last.value);
+      });
     previous.set(lifetime, { value });
     return value;
   });
