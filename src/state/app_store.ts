@@ -39,6 +39,18 @@ export class Lifetime {
 
 export const platformAtom = atom<Platform | null>(null);
 
+/**
+ * The store itself, for the state holders: they publish from subscriptions and timers, outside any
+ * atom read, with `store.set`.
+ */
+export const storeAtom = atom<JotaiStore | null>(null);
+
+export function readStore(get: Getter): JotaiStore {
+  const s = get(storeAtom);
+  if (!s) throw new StateError("provider container not set up");
+  return s;
+}
+
 /** The platform of this container; fails when start-up did not register one. */
 export function readPlatform(get: Getter): Platform {
   const p = get(platformAtom);
@@ -76,6 +88,7 @@ export class AppContainer {
 
   constructor(readonly platform: Platform) {
     this.store.set(platformAtom, platform);
+    this.store.set(storeAtom, this.store);
   }
 
   /** Ends every long-lived object that the providers created; runs once. */
