@@ -27,18 +27,23 @@ export abstract class Notifier<S> {
   dispose(): void {}
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: only used to read the state type back out of a holder
+type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /** A notifier provider: the atom watches the state; `.notifier` gives the state holder itself. */
-export type NotifierProvider<S, N extends Notifier<S>> = Atom<S> & { readonly notifier: Atom<N> };
+// biome-ignore lint/suspicious/noExplicitAny: any holder, its state type is read back by StateOf
+export type NotifierProvider<N extends Notifier<any>> = Atom<StateOf<N>> & { readonly notifier: Atom<N> };
 
 /** A kept notifier provider: the holder is created on first use and disposed with the container. */
-export function notifierProvider<S, N extends Notifier<S>>(
+// biome-ignore lint/suspicious/noExplicitAny: any holder, its state type is read back by StateOf
+export function notifierProvider<N extends Notifier<any>>(
   create: (store: JotaiStore, get: Getter) => N,
-): NotifierProvider<S, N> {
+): NotifierProvider<N> {
   const notifier = atom((get) => {
     const n = create(readStore(get), get);
     get(lifetimeAtom).add(() => n.dispose());
     return n;
   });
-  const state = atom((get) => get(get(notifier).stateAtom));
+  const state = atom((get) => get(get(notifier).stateAtom) as StateOf<N>);
   return Object.assign(state, { notifier });
 }
