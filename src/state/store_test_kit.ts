@@ -1,0 +1,43 @@
+import type { BleCentral } from "../platform/ble_central";
+import { MemoryDebugLog } from "../platform/debug_log";
+import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemorySecureStore } from "../platform/memory/memory_secure_store";
+import { AppContainer } from "./app_store";
+
+/** Preferences whose reads can be held back, to order a store's initial load with what comes after it. */
+export class HeldPreferences extends MemoryPreferences {
+  private held: Promise<void> = Promise.resolve();
+  private release: () => void = () => {};
+
+  /**
+   * Reads from now on answer only at `releaseReads`, with the value at the time they were asked, as a
+   * store that carries out its calls in order would.
+   */
+  holdReads(): void {
+    this.held = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  releaseReads(): void {
+    this.release();
+  }
+
+  override async get(key: string): Promise<string | null> {
+    const value = super.get(key);
+    await this.held;
+    return value;
+  }
+}
+
+/** A fresh container over in-memory platform services. */
+export function memoryContainer(preferences: MemoryPreferences = new MemoryPreferences()) {
+  const log = new MemoryDebugLog();
+  const container = new AppContainer({
+    ble: {} as BleCentral,
+    preferences,
+    secureStore: new MemorySecureStore(),
+    log,
+  });
+  return { container, store: container.store, preferences, log };
+}
