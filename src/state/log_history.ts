@@ -1,0 +1,92 @@
+import { atom } from "jotai";
+import { EMPTY, type Observable, type Subscription } from "rxjs";
+import type { JotaiStore } from "./app_store";
+import { Notifier, notifierProvider } from "./notifier";
+
+export const logLineLimit = 500;
+
+export class LogHistoryState {
+  static readonly initial = new LogHistoryState([], false);
+
+  /** Complete lines, oldest first, at most `logLineLimit`. */
+  readonly lines: readonly string[];
+
+  constructor(
+    lines: readonly string[],
+    /** Intake stopped by the user. */
+    readonly paused: boolean,
+  ) {
+    this.lines = Object.freeze([...lines]);
+  }
+
+  copyWith(changes: { readonly lines?: readonly string[]; readonly paused?: boolean }): LogHistoryState {
+    return new LogHistoryState(changes.lines ?? this.lines, changes.paused ?? this.paused);
+  }
+}
+
+/** Turns the board's console output, which arrives in chunks of any length, into a bounded list of lines. */
+export class LogHistoryNotifier extends Notifier<LogHistoryState> {
+  private _partialLine = "";
+  private subscription: Subscription | null = null;
+
+  constructor(
+    store: JotaiStore,
+    private readonly logStream: Observable<string>,
+  ) {
+    super(store, LogHistoryState.initial);
+    this._subscribe();
+  }
+
+  /** The unterminated tail of the text received so far. */
+  get partialLine(): string {
+    return this._partialLine;
+  }
+
+  /** Flips the pause; gives whether intake is now paused. */
+  togglePause(): boolean {
+    const paused = !this.state.paused;
+    this.setState(this.state.copyWith({ paused }));
+    return paused;
+  }
+
+  /** Forgets every line, also the one still being received. */
+  clear(): void {
+    this._partialLine = "";
+    this.setState(this.state.copyWith({ lines: [] }));
+  }
+
+  override dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private _subscribe(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.logStream.subscribe((chunk) => this._onChunk(chunk));
+  }
+
+  private _onChunk(chunk: string): void {
+    if (this.state.paused) return;
+    // Only "\n" ends a line: a "\r" before it stays part of the line, as the board sent it.
+    const pieces = (this._partialLine + chunk).split("\n");
+    this._partialLine = pieces.pop() ?? "";
+    if (pieces.length === 0) return;
+    const lines = [...this.state.lines, ...pieces];
+    this.setState(this.state.copyWith({ lines: lines.slice(Math.max(0, lines.length - logLineLimit)) }));
+  }
+}
+
+export function createLogHistoryNotifier(
+  store: JotaiStore,
+  logStream: Observable<string>,
+): LogHistoryNotifier {
+  return new LogHistoryNotifier(store, logStream);
+}
+
+/** Where the log history takes the board's log text from; to be the board link's `logStream`. */
+export const logStreamSourceAtom = atom<Observable<string>>(EMPTY);
+
+export const logHistoryProvider = notifierProvider((store) =>
+  // Read, not watched: the history outlives any change of its source and keeps its one subscription.
+  createLogHistoryNotifier(store, store.get(logStreamSourceAtom)),
+);
