@@ -1,0 +1,96 @@
+import { StateError } from "../errors";
+import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
+import type { DebugLog } from "../platform/debug_log";
+import { delay, withTimeout } from "../timers";
+import { encodeJson } from "./json_payload";
+
+const OTA_MTU = 512;
+const CHUNKS_PER_PAUSE = 32;
+const PAUSE_MS = 10;
+export const FINAL_REPORT_TIMEOUT_MS = 300_000;
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Negotiated MTU minus the 3-byte ATT header, kept within 20 and 500 bytes. */
+export function otaChunkSize(mtu: number): number {
+  return Math.min(500, Math.max(20, mtu - 3));
+}
+
+export interface OtaTransfer {
+  readonly ble: BleCentral;
+  readonly log: DebugLog;
+  readonly device: BleDevice | null;
+  readonly control: CharacteristicRef;
+  readonly data: CharacteristicRef;
+  readonly image: Uint8Array;
+  readonly onProgress: (percent: number) => void;
+  readonly sha256: string;
+  readonly version: string;
+}
+
+/**
+ * Sends the image: start command, raw chunks without response with a pause after every 32nd, finish
+ * command, then the board's final report. The data loop does not look at reports: an early "err" is
+ * remembered and takes effect once the finish command has gone out.
+ */
+export async function uploadOta(t: OtaTransfer): Promise<void> {
+  const { ble, device } = t;
+  if (device) await ble.requestMtu(device, OTA_MTU).catch(() => undefined);
+
+  let settle: (failure: Error | null) => void = () => {};
+  const result = new Promise<void>((resolve, reject) => {
+    settle = (failure) => (failure ? reject(failure) : resolve());
+  });
+  // Without a listener an early "err" would count as an unhandled rejection until step 9 awaits it.
+  result.catch(() => undefined);
+  let done = false;
+  let active = true;
+  let lastProgress = -1;
+
+  const onReport = (bytes: Uint8Array) => {
+    if (!active || done || bytes.length === 0) return;
+    let report: unknown;
+    try {
+      report = JSON.parse(strictUtf8.decode(bytes));
+    } catch {
+      return;
+    }
+    if (report === null || typeof report !== "object" || Array.isArray(report)) return;
+    const r = report as Record<string, unknown>;
+    const progress = Number.isInteger(r.progress) ? (r.progress as number) : -1;
+    if (progress >= 0 && progress !== lastProgress) {
+      lastProgress = progress;
+      t.onProgress(progress);
+    }
+    const state = r.state === undefined || r.state === null ? "" : String(r.state);
+    if (state === "ok") {
+      done = true;
+      settle(null);
+    } else if (state === "err") {
+      done = true;
+      const msg = r.msg === undefined || r.msg === null ? "" : String(r.msg);
+      settle(new StateError(`OTA failed: ${msg}`));
+    }
+  };
+
+  try {
+    if (!device) throw new StateError("not connected");
+    await ble.startNotifications(device, t.control, onReport);
+    await ble.write(
+      device,
+      t.control,
+      encodeJson({ cmd: "start", size: t.image.length, sha256: t.sha256, version: t.version }),
+    );
+    const mtu = ble.mtu(device);
+    const chunkSize = otaChunkSize(mtu);
+    t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu})`);
+    for (let offset = 0, index = 0; offset < t.image.length; offset += chunkSize, index++) {
+      await ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
+      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) await delay(PAUSE_MS);
+    }
+    await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
+    await withTimeout(result, FINAL_REPORT_TIMEOUT_MS, "OTA timed out waiting for the board's final report");
+  } finally {
+    active = false;
+  }
+}

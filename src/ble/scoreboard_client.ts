@@ -1,0 +1,571 @@
+import type { Observable, Subscription } from "rxjs";
+import { errorText, StateError } from "../errors";
+import { DeviceInfo } from "../models/device_info";
+import type { JsonObject } from "../models/json_readers";
+import { readLenientInt, readText } from "../models/json_readers";
+import { LiveState } from "../models/live_state";
+import { type MatchScore, parseScore } from "../models/match_score";
+import { PairStatus } from "../models/pair_status";
+import { type PairedRemote, parsePairedRemotes } from "../models/paired_remote";
+import type { RemoteType } from "../models/remote_type";
+import { RfDecoded } from "../models/rf_decoded";
+import { ScoreboardLink } from "../models/scoreboard_link";
+import { WifiScanResult, WifiStatus } from "../models/wifi_status";
+import type { BleCentral, BleDevice, CharacteristicRef, ScanResult } from "../platform/ble_central";
+import type { DebugLog } from "../platform/debug_log";
+import { type CancellableDelay, cancellableDelay, delay } from "../timers";
+import { BoardStreams } from "./board_streams";
+import { commandCharShouldBePresent, logStreamCharShouldBePresent } from "./firmware_gate";
+import { decodeText, encodeJson, parseJsonObject } from "./json_payload";
+import { uploadOta } from "./ota_transfer";
+import {
+  BOARD_SERVICE,
+  BOARD_SERVICE_ALT,
+  BoardChar,
+  type BoardCharKey,
+  LOOKUP_ORDER,
+  REQUIRED_CHARS,
+  shortTag,
+} from "./profile";
+
+export const REQUESTED_MTU = 512;
+const SCAN_TIMEOUT_MS = 20_000;
+const STALE_RECOVERY_PAUSE_MS = 400;
+/** Delay before reconnect attempt k; attempts from 6 on wait the last value. */
+export const RECONNECT_DELAYS_MS = [3000, 3000, 5000, 5000, 8000, 8000, 10_000] as const;
+
+type JsonHandler = (obj: JsonObject) => void;
+
+/** The order in which a binding enables notifications. */
+const SUBSCRIBE_ORDER: readonly BoardCharKey[] = [
+  "deviceInfo",
+  "liveState",
+  "pairStatus",
+  "score",
+  "wifiStatus",
+  "wifiScan",
+  "event",
+  "log",
+  "remotes",
+  "temperature",
+];
+
+/** The order in which a binding reads the current values. */
+const READ_ORDER: readonly BoardCharKey[] = [
+  "deviceInfo",
+  "liveState",
+  "pairStatus",
+  "remotes",
+  "score",
+  "wifiStatus",
+];
+
+const RECORD_NAMES: Partial<Record<BoardCharKey, string>> = {
+  deviceInfo: "device information",
+  liveState: "live settings",
+  pairStatus: "pairing status",
+  remotes: "paired remotes",
+  score: "score",
+  wifiStatus: "Wi-Fi status",
+};
+
+/** The app's one link to one board: binding, supervision, commands, streams and firmware transfer. */
+export class ScoreboardClient {
+  /** True when the scan result advertises one of the board's service identifiers, in any case. */
+  static advertisesBoardService(result: ScanResult): boolean {
+    return result.serviceUuids.some((u) => {
+      const id = u.toLowerCase();
+      return id === BOARD_SERVICE || id === BOARD_SERVICE_ALT;
+    });
+  }
+
+  private _device: BleDevice | null = null;
+  private keepConnected = false;
+  private connectionWatch: Subscription | null = null;
+  private readonly chars = new Map<BoardCharKey, CharacteristicRef>();
+  private readonly streams = new BoardStreams();
+  private _lastEventTs = 0;
+  private _staleCacheRecoveryDone = false;
+  private _authClientId: string | null = null;
+  private _authCode: string | null = null;
+  /** Grows at every connect and disconnect; a reconnect procedure of an older epoch stops. */
+  private epoch = 0;
+  /** The epoch whose reconnect procedure is running, so a further drop report is absorbed by it. */
+  private reconnectingEpoch: number | null = null;
+  private reconnectWait: CancellableDelay | null = null;
+  /** Grows at every binding; handlers of an earlier binding see a stale value and do nothing. */
+  private bindGeneration = 0;
+
+  constructor(
+    private readonly ble: BleCentral,
+    private readonly log: DebugLog,
+  ) {}
+
+  get device(): BleDevice | null {
+    return this._device;
+  }
+
+  get currentAdvName(): string | null {
+    const name = this._device?.platformName ?? "";
+    return name === "" ? null : name;
+  }
+
+  get currentLink(): ScoreboardLink {
+    return this.streams.currentLink;
+  }
+
+  get lastDeviceInfo(): DeviceInfo | null {
+    return this.streams.deviceInfo.last;
+  }
+  get lastLiveState(): LiveState | null {
+    return this.streams.liveState.last;
+  }
+  get lastPairStatus(): PairStatus | null {
+    return this.streams.pairStatus.last;
+  }
+  get lastScore(): MatchScore | null {
+    return this.streams.score.last;
+  }
+  get lastWifiStatus(): WifiStatus | null {
+    return this.streams.wifiStatus.last;
+  }
+  get lastRfDecoded(): RfDecoded | null {
+    return this.streams.rfDecoded.last;
+  }
+  get lastPairedRemotes(): readonly PairedRemote[] | null {
+    return this.streams.pairedRemotes.last;
+  }
+  get lastEventTs(): number {
+    return this._lastEventTs;
+  }
+  get staleCacheRecoveryDone(): boolean {
+    return this._staleCacheRecoveryDone;
+  }
+  get authClientId(): string | null {
+    return this._authClientId;
+  }
+  get authCode(): string | null {
+    return this._authCode;
+  }
+
+  get hasLogChannel(): boolean {
+    return this.chars.has("log");
+  }
+  get hasWifiCommandChannel(): boolean {
+    return this.chars.has("wifiCommand");
+  }
+  get supportsWifiProvisioning(): boolean {
+    return this.chars.has("wifiScan") && this.chars.has("wifiCredentials");
+  }
+  /** The characteristic found for `key` at the last binding, or null. */
+  characteristic(key: BoardCharKey): CharacteristicRef | null {
+    return this.chars.get(key) ?? null;
+  }
+
+  get deviceInfoStream(): Observable<DeviceInfo> {
+    return this.streams.deviceInfo.stream();
+  }
+  get liveStateStream(): Observable<LiveState> {
+    return this.streams.liveState.stream();
+  }
+  get pairStatusStream(): Observable<PairStatus> {
+    return this.streams.pairStatus.stream();
+  }
+  get scoreStream(): Observable<MatchScore> {
+    return this.streams.score.stream();
+  }
+  get wifiStatusStream(): Observable<WifiStatus> {
+    return this.streams.wifiStatus.stream();
+  }
+  get rfDecodedStream(): Observable<RfDecoded> {
+    return this.streams.rfDecoded.stream();
+  }
+  get pairedRemotesStream(): Observable<readonly PairedRemote[]> {
+    return this.streams.pairedRemotes.stream();
+  }
+  get linkStream(): Observable<ScoreboardLink> {
+    return this.streams.linkStream();
+  }
+  get logStream(): Observable<string> {
+    return this.streams.log.asObservable();
+  }
+  get eventStream(): Observable<string> {
+    return this.streams.event.asObservable();
+  }
+  get wifiScanResultStream(): Observable<WifiScanResult> {
+    return this.streams.wifiScanResult.asObservable();
+  }
+
+  /** Starts a 20 s scan without a service filter and gives the accumulated results. */
+  async scanForBoards(): Promise<Observable<readonly ScanResult[]>> {
+    await this.ble.stopScan().catch(() => undefined);
+    await this.ble.startScan(SCAN_TIMEOUT_MS);
+    return this.ble.scanResults();
+  }
+
+  /** Connects, binds and supervises the board; raises the first error of connecting or binding. */
+  async connect(device: BleDevice): Promise<void> {
+    this._device = device;
+    this.keepConnected = true;
+    this.epoch++;
+    this.cancelReconnect();
+    await this.ble.connect(device, { mtu: REQUESTED_MTU });
+    await this.bindAndSubscribe(device);
+    this.watchConnectionState();
+    this.streams.emitLink(ScoreboardLink.connected);
+  }
+
+  /** Ends supervision, disconnects the device and publishes `disconnected`. */
+  async disconnect(): Promise<void> {
+    this.keepConnected = false;
+    this.epoch++;
+    this.cancelReconnect();
+    this.connectionWatch?.unsubscribe();
+    this.connectionWatch = null;
+    if (this._device) await this.ble.disconnect(this._device);
+    this._device = null;
+    this.streams.emitLink(ScoreboardLink.disconnected);
+  }
+
+  /** Ends the client for good: supervision stops and every stream ends. Does not disconnect. */
+  dispose(): void {
+    this.keepConnected = false;
+    this.epoch++;
+    this.cancelReconnect();
+    this.connectionWatch?.unsubscribe();
+    this.connectionWatch = null;
+    this.streams.close();
+  }
+
+  // ---- commands
+
+  async authenticate(clientId: string): Promise<void> {
+    this._authClientId = clientId;
+    await this.writeCommand({ cmd: "auth", clientId });
+  }
+
+  async authenticateWithCode(code: string): Promise<void> {
+    this._authCode = code;
+    await this.writeCommand({ cmd: "auth", code });
+  }
+
+  setBrightness(level: number): Promise<void> {
+    return this.writeCommand({ cmd: "set", brightness: level });
+  }
+
+  setSound(on: boolean): Promise<void> {
+    return this.writeCommand({ cmd: "set", sound: on });
+  }
+
+  setFormat(formatId: number): Promise<void> {
+    return this.writeCommand({ cmd: "set", format: formatId });
+  }
+
+  changeSides(): Promise<void> {
+    return this.writeCommand({ cmd: "changeSides" });
+  }
+
+  setTvOn(on: boolean): Promise<void> {
+    return this.writeCommand({ cmd: on ? "tvOn" : "tvOff" });
+  }
+
+  reboot(): Promise<void> {
+    return this.writeCommand({ cmd: "reboot" });
+  }
+
+  forgetPeer(): Promise<void> {
+    return this.writeCommand({ cmd: "forgetPeer", addr: "00:00:00:00:00:00" });
+  }
+
+  pairRemote(remoteType: RemoteType): Promise<void> {
+    return this.writeCommand({ cmd: "pairRemote", type: remoteType });
+  }
+
+  stopPair(): Promise<void> {
+    return this.writeCommand({ cmd: "stopPair" });
+  }
+
+  deleteRemote(txId: string): Promise<void> {
+    return this.writeCommand({ cmd: "deleteRemote", txId });
+  }
+
+  deleteRemotes(): Promise<void> {
+    return this.writeCommand({ cmd: "deleteRemotes" });
+  }
+
+  setWifiAutoConnect(on: boolean): Promise<void> {
+    return this.writeWifiCommand({ action: "setAutoConnect", value: on });
+  }
+
+  setWifiOff(off: boolean): Promise<void> {
+    return this.writeWifiCommand({ action: "setWifiOff", value: off });
+  }
+
+  addDefaultKnownWifi(ssid: string): Promise<void> {
+    return this.writeWifiCommand({ action: "addDefault", ssid });
+  }
+
+  forgetKnownWifi(ssid: string): Promise<void> {
+    return this.writeWifiCommand({ action: "forget", ssid });
+  }
+
+  connectKnownWifi(ssid: string): Promise<void> {
+    return this.writeWifiCommand({ action: "connectKnown", ssid });
+  }
+
+  setWifiCountry(code: string): Promise<void> {
+    return this.writeWifiCommand({ action: "setCountry", code: code.toUpperCase() });
+  }
+
+  requestWifiScan(): Promise<void> {
+    return this.writeTo("wifiScan", "WiFi scan not supported by this board", { action: "scan" });
+  }
+
+  /** The password goes to the board only; it is never printed. */
+  setWifiCredentials(ssid: string, password: string): Promise<void> {
+    return this.writeTo("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
+  }
+
+  /** Sends a firmware image over the transfer characteristics; completes when the board reports "ok". */
+  uploadOta(image: Uint8Array, onProgress: (percent: number) => void, sha256: string, version: string) {
+    const control = this.chars.get("otaControl");
+    const data = this.chars.get("otaData");
+    if (!control || !data) return Promise.reject(new StateError("not connected"));
+    return uploadOta({
+      ble: this.ble,
+      log: this.log,
+      device: this._device,
+      control,
+      data,
+      image,
+      onProgress,
+      sha256,
+      version,
+    });
+  }
+
+  private writeCommand(command: object): Promise<void> {
+    return this.writeTo("command", "not connected", command);
+  }
+
+  private writeWifiCommand(command: object): Promise<void> {
+    return this.writeTo("wifiCommand", "WiFi command channel missing", command);
+  }
+
+  private async writeTo(key: BoardCharKey, missing: string, command: object): Promise<void> {
+    const ref = this.chars.get(key);
+    if (!ref) throw new StateError(missing);
+    if (!this._device) throw new StateError("not connected");
+    await this.ble.write(this._device, ref, encodeJson(command));
+  }
+
+  // ---- binding
+
+  private async bindAndSubscribe(device: BleDevice): Promise<void> {
+    const generation = ++this.bindGeneration;
+    await this.ble.requestMtu(device, REQUESTED_MTU).catch(() => undefined);
+    const services = await this.ble.discoverServices(device);
+    const service = services.find((s) => s.uuid.toLowerCase() === BOARD_SERVICE);
+    if (!service) throw new StateError("App service not found on board");
+
+    const found = new Set(service.characteristics.map((c) => c.uuid.toLowerCase()));
+    const serviceId = service.uuid;
+    const byId = new Map(service.characteristics.map((c) => [c.uuid.toLowerCase(), c.uuid]));
+    for (const key of LOOKUP_ORDER) {
+      const uuid = BoardChar[key];
+      if (!found.has(uuid)) {
+        if (REQUIRED_CHARS.has(key)) throw new StateError(`characteristic ${uuid} missing`);
+        this.chars.delete(key);
+      } else if (key !== "reserved05" && key !== "reserved06") {
+        this.chars.set(key, { service: serviceId, characteristic: byId.get(uuid)! });
+      }
+    }
+
+    for (const key of SUBSCRIBE_ORDER) {
+      const ref = this.chars.get(key);
+      if (!ref) continue;
+      const tag = shortTag(BoardChar[key]);
+      const onValue =
+        key === "log"
+          ? (bytes: Uint8Array) => {
+              if (generation !== this.bindGeneration || bytes.length === 0) return;
+              this.streams.log.next(decodeText(bytes));
+            }
+          : (bytes: Uint8Array) => {
+              if (generation === this.bindGeneration)
+                this.onJsonNotification(tag, bytes, this.handlerFor(key));
+            };
+      await this.ble.startNotifications(device, ref, onValue);
+    }
+
+    for (const key of READ_ORDER) {
+      const ref = this.chars.get(key);
+      if (!ref) continue;
+      const obj = await this.readJson(device, ref, shortTag(BoardChar[key]));
+      if (!obj) continue;
+      try {
+        this.handlerFor(key)(obj);
+      } catch (e) {
+        throw new StateError(`${RECORD_NAMES[key]} record unreadable: ${errorText(e)}`);
+      }
+    }
+
+    if (this.cacheLooksStale() && !this._staleCacheRecoveryDone) {
+      this._staleCacheRecoveryDone = true;
+      this.log.print("[sb] stale GATT cache detected — flushing + reconnecting");
+      try {
+        await this.ble.clearGattCache(device);
+      } catch (e) {
+        this.log.print(`[sb] clearGattCache failed: ${errorText(e)}`);
+      }
+      await this.ble.disconnect(device);
+      await delay(STALE_RECOVERY_PAUSE_MS);
+      await this.ble.connect(device, { mtu: REQUESTED_MTU });
+      await this.bindAndSubscribe(device);
+    }
+
+    await this.replayAuthorisation();
+  }
+
+  /** The phone's cached GATT table can lag behind a board whose firmware gained characteristics. */
+  private cacheLooksStale(): boolean {
+    const info = this.lastDeviceInfo;
+    if (info?.isPlayer) return !this.chars.has("wifiScan");
+    if (!info) return false;
+    return (
+      (commandCharShouldBePresent(info.fw) && !this.chars.has("wifiCommand")) ||
+      (logStreamCharShouldBePresent(info.fw) && !this.chars.has("log"))
+    );
+  }
+
+  private async replayAuthorisation(): Promise<void> {
+    if (this._authClientId !== null) {
+      await this.writeCommand({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
+    }
+    if (this._authCode !== null) {
+      await this.writeCommand({ cmd: "auth", code: this._authCode }).catch(() => undefined);
+    }
+  }
+
+  private async readJson(device: BleDevice, ref: CharacteristicRef, tag: string): Promise<JsonObject | null> {
+    const bytes = await this.ble.read(device, ref);
+    if (bytes.length === 0) {
+      this.log.print(`[sb] read ${tag}: empty`);
+      return null;
+    }
+    const text = decodeText(bytes);
+    try {
+      const obj = parseJsonObject(text);
+      this.log.print(`[sb] read ${tag} (${bytes.length}B): ${text}`);
+      return obj;
+    } catch (e) {
+      this.log.print(`[sb] read ${tag} parse error (${bytes.length}B): ${text} (${errorText(e)})`);
+      return null;
+    }
+  }
+
+  private onJsonNotification(tag: string, bytes: Uint8Array, handler: JsonHandler): void {
+    if (bytes.length === 0) return;
+    const text = decodeText(bytes);
+    try {
+      const obj = parseJsonObject(text);
+      this.log.print(`[sb] notify ${tag} (${bytes.length}B): ${text}`);
+      handler(obj);
+    } catch (e) {
+      this.log.print(`[sb] notify ${tag} parse error (${bytes.length}B): ${text} (${errorText(e)})`);
+    }
+  }
+
+  private handlerFor(key: BoardCharKey): JsonHandler {
+    const s = this.streams;
+    switch (key) {
+      case "deviceInfo":
+        return (o) => s.deviceInfo.publish(DeviceInfo.fromJson(o));
+      case "liveState":
+        return (o) => s.liveState.publish(LiveState.fromJson(o));
+      case "pairStatus":
+        return (o) => s.pairStatus.publish(PairStatus.fromJson(o));
+      case "score":
+        return (o) => s.score.publish(parseScore(o));
+      case "wifiStatus":
+        return (o) => s.wifiStatus.publish(WifiStatus.fromJson(o));
+      case "wifiScan":
+        return (o) => {
+          if ("ok" in o) s.wifiScanResult.next(WifiScanResult.fromJson(o));
+        };
+      case "event":
+        return (o) => this.onBoardEvent(o);
+      case "remotes":
+        return (o) => s.pairedRemotes.publish(parsePairedRemotes(o));
+      case "temperature":
+        return (o) => {
+          const t = o.t;
+          if (typeof t !== "number") return;
+          s.deviceInfo.publish((this.lastDeviceInfo ?? DeviceInfo.empty).copyWithTemperature(t));
+        };
+      default:
+        return () => {};
+    }
+  }
+
+  private onBoardEvent(o: JsonObject): void {
+    const word = readText(o, "type", "");
+    const ts = readLenientInt(o, "ts", 0);
+    if (word === "") return;
+    if (ts > 0 && ts === this._lastEventTs) return;
+    this._lastEventTs = ts;
+    if (word === "rfDecoded") this.streams.rfDecoded.publish(RfDecoded.fromJson(o));
+    else this.streams.event.next(word);
+  }
+
+  // ---- supervision
+
+  private watchConnectionState(): void {
+    this.connectionWatch?.unsubscribe();
+    this.connectionWatch = null;
+    const device = this._device;
+    if (!device) return;
+    this.connectionWatch = this.ble.connectionState(device).subscribe((state) => {
+      if (state === "disconnected" && this.keepConnected) void this.reconnect(device);
+    });
+  }
+
+  /**
+   * Reconnects without limit until `disconnect` or `dispose`. One procedure at a time: a drop
+   * reported while one runs (a failed attempt's own drop, say) is absorbed by it, so two procedures
+   * never connect and bind side by side.
+   */
+  private async reconnect(device: BleDevice): Promise<void> {
+    const epoch = this.epoch;
+    if (this.reconnectingEpoch === epoch) return;
+    this.reconnectingEpoch = epoch;
+    const current = () => this.keepConnected && this.epoch === epoch;
+    try {
+      this.streams.emitLink(ScoreboardLink.reconnecting);
+      for (let attempt = 0; current(); attempt++) {
+        const wait = cancellableDelay(
+          RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)]!,
+        );
+        this.reconnectWait = wait;
+        await wait.done;
+        if (!current()) return;
+        try {
+          await this.ble.connect(device, { mtu: REQUESTED_MTU });
+          await this.bindAndSubscribe(device);
+          if (!current()) return;
+          this.streams.emitLink(ScoreboardLink.connected);
+          return;
+        } catch (e) {
+          this.log.print(`[sb] reconnect attempt ${attempt + 1} failed: ${errorText(e)}`);
+        }
+      }
+    } finally {
+      if (this.reconnectingEpoch === epoch) this.reconnectingEpoch = null;
+    }
+  }
+
+  private cancelReconnect(): void {
+    this.reconnectWait?.cancel();
+    this.reconnectWait = null;
+  }
+}

@@ -1,0 +1,36 @@
+import { TimeoutError } from "./errors";
+
+/** A wait that `cancel` ends early (resolving), so no timer outlives the object that started it. */
+export interface CancellableDelay {
+  readonly done: Promise<void>;
+  cancel(): void;
+}
+
+export function cancellableDelay(ms: number): CancellableDelay {
+  let finish = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+    timer = setTimeout(resolve, ms);
+  });
+  return {
+    done,
+    cancel: () => {
+      clearTimeout(timer);
+      finish();
+    },
+  };
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles as `promise` does, or fails with a `TimeoutError` carrying `message` after `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(message)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
