@@ -1,0 +1,21 @@
+import type { BleCentral } from "../platform/ble_central";
+import { MemoryDebugLog } from "../platform/debug_log";
+import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemorySecureStore } from "../platform/memory/memory_secure_store";
+import { AppContainer, type Platform } from "./app_store";
+
+/** A container over in-memory adapters; `ble` defaults to one that must not be used. */
+export function testContainer(overrides: Partial<Platform> = {}): AppContainer & { platform: Platform } {
+  const platform: Platform = {
+    ble: new Proxy({} as BleCentral, {
+      get: (_, name) => {
+        throw new Error(`BLE central not set up for this test (${String(name)})`);
+      },
+    }),
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    log: new MemoryDebugLog(),
+    ...overrides,
+  };
+  return new AppContainer(platform);
+}
