@@ -1,0 +1,170 @@
+import { createHash } from "node:crypto";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
+import { eventually } from "../../sim/cloud/eventually";
+import { AppException, TimeoutError } from "../errors";
+import { compareSemver, FirmwareManifest, FirmwareManifestClient } from "./firmware_manifest";
+
+let cloud: CloudServer;
+let client: FirmwareManifestClient;
+
+async function start(env: "prod" | "test" = "prod"): Promise<void> {
+  cloud = await startCloud({ env });
+  client = new FirmwareManifestClient(cloud.restUrl, fetch);
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await cloud?.close();
+});
+
+describe("FirmwareManifest", () => {
+  it.each([
+    ['a "/"-relative url behind the base URL', "/fw/a.bin", "https://api.example/fw/a.bin"],
+    ["an absolute url unchanged", "https://cdn.example/a.bin", "https://cdn.example/a.bin"],
+    ['a relative url without "/" unchanged', "a.bin", "a.bin"],
+  ])("takes %s", (_, url, absolute) => {
+    expect(FirmwareManifest.fromJson({ url }, "https://api.example/").url).toBe(absolute);
+  });
+
+  it("lower-cases the digest and reads absent members as empty", () => {
+    expect(FirmwareManifest.fromJson({ sha256: "ABCDEF", version: null }, "x")).toEqual(
+      new FirmwareManifest("", "", "abcdef"),
+    );
+  });
+});
+
+describe("latest", () => {
+  it("asks for the type on the production channel and resolves the image url", async () => {
+    await start();
+    const m = await client.latest("pro");
+    const image = cloud.data.firmware.get("pro")!;
+    expect(cloud.requests[0]!.url).toBe("/api/firmware/manifest?type=pro&channel=prod");
+    expect(m).toEqual(new FirmwareManifest("1.1.92", `${cloud.restUrl}${image.path}`, image.sha256));
+  });
+
+  it("asks for the production channel in the test environment too, and encodes the type", async () => {
+    await start("test");
+    await expect(client.latest("go x/1")).rejects.toThrow(new AppException("manifest HTTP 404"));
+    expect(cloud.requests[0]!.url).toBe("/api/firmware/manifest?type=go%20x%2F1&channel=prod");
+  });
+
+  it.each([
+    ["a cut JSON text", { kind: "malformed" } as const, SyntaxError],
+    ["a JSON array", { kind: "status", status: 200, body: "[]" } as const, TypeError],
+  ])("fails with the decoding error for %s", async (_, fault, kind) => {
+    await start();
+    cloud.faults.failRoute("firmwareManifest", fault);
+    await expect(client.latest("pro")).rejects.toThrow(kind);
+  });
+
+  it("gives up after 15 s", async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    cloud.faults.failRoute("firmwareManifest", { kind: "hang" });
+    const pending = client.latest("pro");
+    pending.catch(() => {});
+    await eventually(() => cloud.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toThrow(TimeoutError);
+  });
+});
+
+describe("downloadBinary", () => {
+  it("returns the published image when its digest matches", async () => {
+    await start();
+    const bytes = await client.downloadBinary(await client.latest("go"));
+    expect(bytes).toEqual(cloud.data.firmware.get("go")!.bytes);
+  });
+
+  it("accepts a digest published in upper case and an absolute url", async () => {
+    await start();
+    const image = cloud.data.firmware.get("pro")!;
+    cloud.faults.failRoute("firmwareManifest", {
+      kind: "status",
+      status: 200,
+      body: JSON.stringify({
+        version: "9",
+        url: cloud.restUrl + image.path,
+        sha256: image.sha256.toUpperCase(),
+      }),
+    });
+    const m = await client.latest("pro");
+    expect(m.url).toBe(cloud.restUrl + image.path);
+    expect(await client.downloadBinary(m)).toEqual(image.bytes);
+  });
+
+  it("refuses an image with one byte changed, naming both digests", async () => {
+    await start();
+    const m = await client.latest("pro");
+    cloud.faults.failRoute("firmwareImage", { kind: "malformed" });
+    const changed = cloud.data.firmware.get("pro")!.bytes.slice();
+    changed[changed.length >> 1]! ^= 0xff;
+    const got = createHash("sha256").update(changed).digest("hex");
+    await expect(client.downloadBinary(m)).rejects.toThrow(
+      new AppException(`manifest sha mismatch: got=${got} want=${m.sha256}`),
+    );
+  });
+
+  it("never yields an image for a manifest without a digest", async () => {
+    await start();
+    const m = await client.latest("pro");
+    await expect(client.downloadBinary(new FirmwareManifest(m.version, m.url, ""))).rejects.toThrow(
+      /^manifest sha mismatch: got=[0-9a-f]{64} want=$/,
+    );
+  });
+
+  it("fails with the status of a refused download", async () => {
+    await start();
+    const m = await client.latest("pro");
+    cloud.faults.failRoute("firmwareImage", { kind: "status", status: 404 });
+    await expect(client.downloadBinary(m)).rejects.toThrow(new AppException("binary HTTP 404"));
+  });
+
+  it("fails with the request's error for an empty url", async () => {
+    await start();
+    await expect(client.downloadBinary(new FirmwareManifest("1", "", "ab"))).rejects.toThrow(TypeError);
+  });
+
+  it("waits up to 300 s for the image", async () => {
+    await start();
+    const m = await client.latest("pro");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    cloud.faults.failRoute("firmwareImage", { kind: "hang" });
+    const pending = client.downloadBinary(m);
+    let settled = false;
+    const settle = () => {
+      settled = true;
+    };
+    pending.then(settle, settle);
+    await eventually(() => cloud.requests.length === 2);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toThrow(TimeoutError);
+  });
+});
+
+describe("compareSemver", () => {
+  it.each([
+    ["1.10.0", "1.9.9", 1],
+    ["2.0.1", "2.0.10", -1],
+    ["3", "2.99.99", 1],
+    ["1.2", "1.2.0", 0],
+    ["1.2.3-beta", "1.2.3", 0],
+    ["1.2.3-beta", "1.2.3-0", 0],
+    ["1.0.0", "1.0.0-rc1", 0],
+    ["R2.0", "1.0", -1],
+    ["1..2", "1.0.2", 0],
+    ["", "0", 0],
+    ["1.1.92", "1.1.60", 1],
+  ])("compares %s with %s as %i", (a, b, sign) => {
+    expect(Math.sign(compareSemver(a, b))).toBe(sign);
+    expect(Math.sign(compareSemver(b, a))).toBe(sign === 0 ? 0 : -sign);
+  });
+
+  it("returns the difference of the first differing pieces", () => {
+    expect(compareSemver("1.1.92", "1.1.60")).toBe(32);
+  });
+});

@@ -1,0 +1,108 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  readOptionalText,
+  readStrictBool,
+  readStrictInt,
+  readText,
+  textForm,
+} from "../models/json_readers";
+import { member, strictObjectList } from "./json_body";
+
+/** One format choice as the match card offers it. */
+export interface MatchFormatChoice {
+  readonly index: number;
+  readonly id: string;
+  readonly name: string;
+  readonly active: boolean;
+}
+
+/**
+ * A description given either as text or as texts by language: English first, else the first
+ * language that has one.
+ */
+export function pickDescription(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (!isJsonObject(v)) return "";
+  const en = member(v, "en");
+  if (en !== undefined && en !== null) return textForm(en);
+  for (const value of Object.values(v)) {
+    if (value !== null && value !== undefined) return textForm(value);
+  }
+  return "";
+}
+
+/** One scoring format of the backend's catalogue. */
+export class FormatCatalogEntry {
+  constructor(
+    readonly index: number,
+    readonly formatId: string,
+    readonly name: string,
+    readonly shortName: string,
+    readonly description: string,
+    readonly active: boolean,
+    readonly sport?: string,
+  ) {}
+
+  /** Reads a backend entry, or the cached form that `toCacheJson` wrote. */
+  static fromBackendJson(o: JsonObject): FormatCatalogEntry {
+    const formatId = readOptionalText(o, "formatId") ?? readText(o, "id");
+    const description = member(o, "description") ?? member(o, "descriptions");
+    return new FormatCatalogEntry(
+      readStrictInt(o, "index", 0),
+      formatId,
+      readText(o, "name"),
+      readText(o, "shortName"),
+      pickDescription(description),
+      readStrictBool(o, "active", true),
+      readOptionalText(o, "sport") ?? undefined,
+    );
+  }
+
+  /** The cached form: exactly these members, in this order. */
+  toCacheJson(): Record<string, unknown> {
+    return {
+      index: this.index,
+      formatId: this.formatId,
+      name: this.name,
+      shortName: this.shortName,
+      description: this.description,
+      active: this.active,
+      sport: this.sport ?? null,
+    };
+  }
+
+  /** The choice offered to the user, named by the full name, else the short name. */
+  toMatchFormat(): MatchFormatChoice {
+    return {
+      index: this.index,
+      id: this.formatId,
+      name: this.name !== "" ? this.name : this.shortName,
+      active: this.active,
+    };
+  }
+}
+
+/** The backend's catalogue of scoring formats, in the order received. */
+export class FormatsCatalog {
+  constructor(
+    readonly version: string,
+    readonly formats: readonly FormatCatalogEntry[],
+  ) {}
+
+  /** Reads the backend's answer or the cached form; "formats" must be an array of objects. */
+  static fromJson(o: JsonObject): FormatsCatalog {
+    const formats = strictObjectList(o, "formats").map((f) => FormatCatalogEntry.fromBackendJson(f));
+    return new FormatsCatalog(readText(o, "version"), formats);
+  }
+
+  toCacheJson(): Record<string, unknown> {
+    return { version: this.version, formats: this.formats.map((f) => f.toCacheJson()) };
+  }
+
+  /** The first entry with this format id; none for an empty id. */
+  byId(id: string): FormatCatalogEntry | undefined {
+    if (id === "") return undefined;
+    return this.formats.find((f) => f.formatId === id);
+  }
+}

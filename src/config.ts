@@ -1,0 +1,102 @@
+import { type BrenvoEnv, brenvoEnvs } from "./models/brenvo_env";
+
+/** Where one environment's backend answers: REST origin and WebSocket origin, without a trailing "/". */
+export interface EndpointOrigins {
+  readonly rest: string;
+  readonly ws: string;
+}
+
+export type EndpointOverrides = Partial<Record<BrenvoEnv, Partial<EndpointOrigins>>>;
+
+/** Path of the device channel under the WebSocket origin. */
+export const devicePath = "/device/";
+
+// Test and development sit on ports 3000 and 4001 of their hosts; they go over TLS like production
+// because the bearer tokens of real boards travel on them.
+const builtIn: Readonly<Record<BrenvoEnv, EndpointOrigins>> = {
+  prod: { rest: "https://api.brenvo.com", ws: "wss://api.brenvo.com" },
+  test: { rest: "https://test-api.brenvo.com:3000", ws: "wss://test-api.brenvo.com:4001" },
+  dev: { rest: "https://dev-api.brenvo.com:3000", ws: "wss://dev-api.brenvo.com:4001" },
+};
+
+type EnvVars = Readonly<Record<string, string | boolean | undefined>>;
+
+/** The names of the build variables that replace an environment's origins, e.g. "VITE_BRENVO_TEST_WS". */
+export function viteVariableName(env: BrenvoEnv, kind: keyof EndpointOrigins): string {
+  return `VITE_BRENVO_${env.toUpperCase()}_${kind.toUpperCase()}`;
+}
+
+/** The origins that build variables set; variables that are absent or blank leave the built-in value. */
+export function endpointsFromVariables(vars: EnvVars): EndpointOverrides {
+  const out: EndpointOverrides = {};
+  for (const env of brenvoEnvs) {
+    const rest = vars[viteVariableName(env, "rest")];
+    const ws = vars[viteVariableName(env, "ws")];
+    const entry: { rest?: string; ws?: string } = {};
+    if (typeof rest === "string" && rest.trim() !== "") entry.rest = rest.trim();
+    if (typeof ws === "string" && ws.trim() !== "") entry.ws = ws.trim();
+    if (entry.rest !== undefined || entry.ws !== undefined) out[env] = entry;
+  }
+  return out;
+}
+
+// Vite replaces the literal `import.meta.env` at build time (and Vitest per test); under plain Node
+// (dev stack scripts) it is undefined.
+function buildVariables(): EnvVars {
+  return (import.meta.env as EnvVars | undefined) ?? {};
+}
+
+let runtimeOverrides: EndpointOverrides = {};
+
+function normalised(origin: string, schemes: readonly string[], what: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new TypeError(`${what} is not a URL: ${origin}`);
+  }
+  if (!schemes.includes(url.protocol))
+    throw new TypeError(`${what} must use ${schemes.join(" or ")}: ${origin}`);
+  return origin.replace(/\/+$/, "");
+}
+
+function validated(overrides: EndpointOverrides): EndpointOverrides {
+  const out: EndpointOverrides = {};
+  for (const env of brenvoEnvs) {
+    const o = overrides[env];
+    if (!o) continue;
+    const entry: { rest?: string; ws?: string } = {};
+    if (o.rest !== undefined) entry.rest = normalised(o.rest, ["http:", "https:"], `${env} REST origin`);
+    if (o.ws !== undefined) entry.ws = normalised(o.ws, ["ws:", "wss:"], `${env} WebSocket origin`);
+    out[env] = entry;
+  }
+  return out;
+}
+
+/**
+ * Points environments at other servers for this run (the dev stack's cloud, a test's loopback server).
+ * Replaces earlier runtime overrides; `{}` returns to the build settings.
+ */
+export function setEndpointOverrides(overrides: EndpointOverrides): void {
+  runtimeOverrides = validated(overrides);
+}
+
+/** The origins in force for `env`: runtime overrides, else build variables, else the built-in hosts. */
+export function endpointsFor(env: BrenvoEnv): EndpointOrigins {
+  const fromBuild = validated(endpointsFromVariables(buildVariables()))[env] ?? {};
+  const fromRun = runtimeOverrides[env] ?? {};
+  return {
+    rest: fromRun.rest ?? fromBuild.rest ?? builtIn[env].rest,
+    ws: fromRun.ws ?? fromBuild.ws ?? builtIn[env].ws,
+  };
+}
+
+/** Base URL of the REST service of `env`. */
+export function restOrigin(env: BrenvoEnv): string {
+  return endpointsFor(env).rest;
+}
+
+/** WebSocket URL prefix of `env`: its origin followed by "/device/". */
+export function wsPrefix(env: BrenvoEnv): string {
+  return endpointsFor(env).ws + devicePath;
+}
