@@ -1,0 +1,54 @@
+import type { JsonObject } from "./json_bytes";
+import type { PairState } from "./pairing";
+import type { PairedRemoteRecord, PairingKind } from "./remote_registry";
+import type { ScoreRecord } from "./score_keeper";
+import type { WifiStatusRecord } from "./wifi_radio";
+
+/** One line of the boards list of the control API. */
+export interface BoardSummary {
+  readonly name: string;
+  readonly id: string;
+  readonly type: string;
+  readonly fw: string;
+  readonly linked: boolean;
+  /** The board waits for its menu button or for a code. */
+  readonly pendingApproval: boolean;
+  /** The six digits a media player shows while it waits for them, else null. */
+  readonly code: string | null;
+}
+
+export interface LiveSettingsRecord {
+  readonly format: number;
+  readonly sound: boolean;
+  readonly brightness: number;
+  /** Hex text, "0x" and the mask. */
+  readonly prefFormats: string;
+  readonly playing: boolean;
+  readonly hasLuxSensors: boolean;
+  readonly luxLeft: number;
+  readonly luxRight: number;
+  readonly brightnessLeft: number;
+  readonly brightnessRight: number;
+  readonly pairingRemote: boolean;
+}
+
+/** A board's whole simulated state as the control API shows it; no secrets. */
+export interface BoardSnapshot extends BoardSummary {
+  readonly remoteId: string;
+  readonly rebooting: boolean;
+  /** What the board's own display shows: "approve", the code, or the score. */
+  readonly display: string;
+  readonly pairState: PairState;
+  readonly deviceInfo: JsonObject;
+  /** Null on a media player, which has no live settings. */
+  readonly liveSettings: LiveSettingsRecord | null;
+  readonly score: ScoreRecord | null;
+  readonly wifiStatus: WifiStatusRecord;
+  readonly knownNetworks: readonly string[];
+  readonly pairedRemotes: readonly PairedRemoteRecord[];
+  /** The kind of remote the receiver listens for, else null. */
+  readonly pairingRemote: PairingKind | null;
+  readonly approvedClientIds: readonly string[];
+  /** Every command object the board received, in order, passwords replaced by "***". */
+  readonly commands: readonly JsonObject[];
+}

@@ -1,0 +1,717 @@
+import { BoardConsole, ConsoleChunker } from "./board_console";
+import { type BoardTiming, DEFAULT_BOARD_TIMING, type SimBoardOptions } from "./board_options";
+import type { BoardSnapshot, BoardSummary, LiveSettingsRecord } from "./board_snapshot";
+import { BoardTimers, type Cancel } from "./board_timers";
+import { FaultPlan } from "./fault_plan";
+import {
+  BOARD_SERVICE_UUID,
+  type CharacteristicName,
+  characteristicNamed,
+  characteristicProperties,
+  characteristicTag,
+  characteristicUuid,
+  gattTable,
+  isMediaPlayerType,
+  offeredCharacteristics,
+} from "./gatt_profile";
+import {
+  decodeJsonObject,
+  decodeLenient,
+  encodeJson,
+  isInteger,
+  type JsonObject,
+  redactSecrets,
+} from "./json_bytes";
+import { OtaReceiver } from "./ota_receiver";
+import { Pairing } from "./pairing";
+import {
+  isPairingKind,
+  type PairedRemoteRecord,
+  type PairingKind,
+  RemoteRegistry,
+  remoteTypeWord,
+} from "./remote_registry";
+import { ScoreKeeper } from "./score_keeper";
+import type { SimAdvertisement, SimGattService, SimPeripheral, SimPeripheralHost } from "./sim_peripheral";
+import { WifiRadio } from "./wifi_radio";
+
+const DEFAULT_MTU = 23;
+const KEPT_COMMANDS = 1000;
+const DEFAULT_TX_ID = "5A3C91";
+const POINT_NAMES = ["0", "15", "30", "40"];
+
+/** Text of a 24-bit hash, for default addresses and IPs that differ between boards. */
+function hash24(text: string): number {
+  let h = 0x811c9dc5;
+  for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193);
+  return (h >>> 0) & 0xffffff;
+}
+
+function defaultRemoteId(id: string): string {
+  const h = hash24(id);
+  const bytes = [0xd4, 0x8a, 0xfc, h >> 16, (h >> 8) & 0xff, h & 0xff];
+  return bytes.map((b) => b.toString(16).padStart(2, "0").toUpperCase()).join(":");
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * A simulated Brenvo board: a scoreboard ("pro", "go") or a media player ("player"). It serves the
+ * board's GATT profile for its kind and firmware, keeps its own state and answers every command
+ * with the notifications the real firmware sends.
+ */
+export class SimBoard implements SimPeripheral {
+  readonly remoteId: string;
+  readonly maxMtu: number;
+  readonly id: string;
+  readonly type: string;
+  readonly name: string;
+  /** Misbehaviour on request. */
+  readonly faults = new FaultPlan();
+
+  private currentFw: string;
+  private readonly timing: BoardTiming;
+  private readonly timers = new BoardTimers();
+  private readonly console: BoardConsole;
+  private readonly chunker = new ConsoleChunker();
+  private readonly pairing: Pairing;
+  private readonly scoreKeeper = new ScoreKeeper();
+  private readonly remoteRegistry: RemoteRegistry;
+  private readonly wifi: WifiRadio;
+  private readonly ota: OtaReceiver;
+  private readonly received: JsonObject[] = [];
+
+  private host: SimPeripheralHost | undefined;
+  private mtu = DEFAULT_MTU;
+  private rebootingNow = false;
+  private bootAt = Date.now();
+  private eventTs = 0;
+  private pairingKind: PairingKind | undefined;
+  private cancelPairWindow: Cancel | undefined;
+  private cancelTemperature: Cancel | undefined;
+  private temperature: number;
+  private tv: string;
+  private format: number;
+  private sound: boolean;
+  private brightness: number;
+  private readonly prefFormats: number;
+  private sidesSwapped = false;
+
+  constructor(private readonly options: SimBoardOptions = {}) {
+    this.id = options.id ?? "BRV-0001";
+    this.type = options.type ?? "pro";
+    this.currentFw = options.fw ?? "1.1.80";
+    this.name = options.name ?? (this.isPlayer ? `player-${this.id}` : `Brenvo-${this.id}`);
+    this.remoteId = options.remoteId ?? defaultRemoteId(this.id);
+    this.maxMtu = options.maxMtu ?? 517;
+    this.timing = { ...DEFAULT_BOARD_TIMING, ...options.timing };
+    this.temperature = options.temperature ?? 38.5;
+    this.tv = options.tv ?? "on";
+    this.format = options.live?.format ?? 0;
+    this.sound = options.live?.sound ?? true;
+    this.brightness = options.live?.brightness ?? 8;
+    this.prefFormats = options.live?.prefFormats ?? 0x0f;
+    this.console = new BoardConsole((text) => this.streamLog(text));
+    this.pairing = new Pairing(
+      this.isPlayer ? "code" : "button",
+      options.approvedClientIds ?? [],
+      options.random ?? Math.random,
+      { changed: () => this.notify("pairStatus", this.pairing.record()), log: (l) => this.log(l) },
+    );
+    this.remoteRegistry = new RemoteRegistry(options.pairedRemotes ?? []);
+    const h = hash24(this.id);
+    this.wifi = new WifiRadio(
+      options.wifi ?? {},
+      {
+        scanMs: this.timing.wifiScanMs,
+        joinMs: this.timing.wifiJoinMs,
+      },
+      this.timers,
+      {
+        statusChanged: () => this.notify("wifiStatus", this.wifi.status()),
+        scanResult: (r) => this.notify("wifiScan", r),
+        log: (l) => this.log(l),
+        rebootToApply: () => this.timers.after(this.timing.wifiApplyRebootMs, () => this.reboot()),
+      },
+      `192.168.${1 + (h % 8)}.${10 + (h % 200)}`,
+    );
+    this.ota = new OtaReceiver(
+      { verifyMs: this.timing.otaVerifyMs, progressStepPercent: this.timing.otaProgressStepPercent },
+      this.timers,
+      {
+        report: (r) => this.notify("otaControl", r),
+        log: (l) => this.log(l),
+        installed: (version) => this.timers.after(this.timing.otaRebootMs, () => this.restart(version)),
+      },
+    );
+    this.log(`[sys] ${this.type} ${this.id} fw ${this.currentFw} up`);
+  }
+
+  get isPlayer(): boolean {
+    return isMediaPlayerType(this.type);
+  }
+
+  get fw(): string {
+    return this.currentFw;
+  }
+
+  get linked(): boolean {
+    return this.host !== undefined;
+  }
+
+  get rebooting(): boolean {
+    return this.rebootingNow;
+  }
+
+  get pendingApproval(): boolean {
+    return this.pairing.waiting;
+  }
+
+  /** The code a media player shows on the television while it waits for it. */
+  get displayedCode(): string | undefined {
+    return this.pairing.displayedCode;
+  }
+
+  /** What the board's own display shows. */
+  get display(): string {
+    if (this.rebootingNow) return "";
+    if (this.isPlayer) return this.pairing.displayedCode ?? "";
+    if (this.pairing.waiting) return "approve";
+    const s = this.scoreKeeper.record();
+    const set = (t: { s1: number; s2: number; s3: number }) => `${t.s1}${t.s2}${t.s3}`;
+    return `${POINT_NAMES[s.red.p]}-${POINT_NAMES[s.blue.p]} ${set(s.red)}:${set(s.blue)}`;
+  }
+
+  get approvedClientIds(): readonly string[] {
+    return this.pairing.approvedClientIds;
+  }
+
+  get pairedRemotes(): readonly PairedRemoteRecord[] {
+    return this.remoteRegistry.remotes;
+  }
+
+  /** Every command object received, in order, with passwords replaced by "***". */
+  commands(): readonly JsonObject[] {
+    return this.received;
+  }
+
+  /** The board's console lines, the newest last. */
+  consoleLines(): readonly string[] {
+    return this.console.lines();
+  }
+
+  summary(): BoardSummary {
+    return {
+      name: this.name,
+      id: this.id,
+      type: this.type,
+      fw: this.currentFw,
+      linked: this.linked,
+      pendingApproval: this.pendingApproval,
+      code: this.displayedCode ?? null,
+    };
+  }
+
+  snapshot(): BoardSnapshot {
+    const wifi = this.wifi.status();
+    return {
+      ...this.summary(),
+      remoteId: this.remoteId,
+      rebooting: this.rebootingNow,
+      display: this.display,
+      pairState: this.pairing.state,
+      deviceInfo: this.deviceInfoRecord(),
+      liveSettings: this.isPlayer ? null : this.liveRecord(),
+      score: this.isPlayer ? null : this.scoreKeeper.record(),
+      wifiStatus: wifi,
+      knownNetworks: wifi.knownSsids,
+      pairedRemotes: this.remoteRegistry.remotes.map((r) => ({ ...r })),
+      pairingRemote: this.pairingKind ?? null,
+      approvedClientIds: this.pairing.approvedClientIds,
+      commands: [...this.received],
+    };
+  }
+
+  // The board's buttons and helpers.
+
+  /** The scoreboard's menu button: approves a waiting phone. */
+  pressMenuButton(): void {
+    if (this.rebootingNow) return;
+    if (!this.pairing.approveByButton()) this.log("[ui] menu");
+  }
+
+  /** The operator refuses the waiting phone. */
+  declinePairing(): void {
+    this.pairing.decline();
+  }
+
+  /**
+   * A press on an RF remote. `txId` defaults to the first paired wearable. Every press is reported
+   * as "rfDecoded"; while the receiver listens for a new remote the press pairs it instead of scoring.
+   */
+  pressRemoteButton(btn: number, txId?: string): void {
+    if (this.rebootingNow || this.isPlayer) return;
+    const id =
+      txId ?? this.remoteRegistry.remotes.find((r) => !r.type.startsWith("settings"))?.txId ?? DEFAULT_TX_ID;
+    const known = this.remoteRegistry.find(id);
+    this.log(`[rf] ${id} btn ${btn}${known ? "" : " (unpaired)"}`);
+    this.emitEvent("rfDecoded", {
+      txId: id,
+      btn,
+      paired: known !== undefined,
+      remoteType: known ? remoteTypeWord(known.type) : "unknown",
+    });
+    if (this.pairingKind) {
+      const outcome = this.remoteRegistry.learn(id, btn, this.pairingKind);
+      this.endPairWindow();
+      this.log(`[rf] ${outcome} ${id}`);
+      this.emitEvent(outcome);
+      if (outcome === "remotePairSuccess") this.remotesChanged();
+      return;
+    }
+    if (known) this.actOnRemote(known, btn);
+  }
+
+  /** A temperature report, as the board's sensor sends it. */
+  reportTemperature(t: number = this.temperature): void {
+    this.temperature = t;
+    this.notify("temperature", { t });
+  }
+
+  /** Restarts the board: the link drops and the board advertises again after its boot time. */
+  reboot(): void {
+    this.restart(this.currentFw);
+  }
+
+  /** Ends the link from the board's side, as a radio fault would. */
+  drop(): void {
+    const host = this.host;
+    if (!host) return;
+    this.linkDown("dropped");
+    host.linkLost();
+  }
+
+  /** Notifies raw bytes (malformed text, bad UTF-8) on a characteristic. */
+  sendRaw(name: CharacteristicName, bytes: Uint8Array): void {
+    this.notifyBytes(name, bytes);
+  }
+
+  /** Notifies any JSON value on a characteristic, such as a record with a wrongly typed key. */
+  sendJson(name: CharacteristicName, value: unknown): void {
+    this.notifyBytes(name, encodeJson(value));
+  }
+
+  // The peripheral interface.
+
+  advertisement(): SimAdvertisement | undefined {
+    if (this.rebootingNow || this.host) return undefined;
+    const services = this.options.advertisedServiceUuids ?? [BOARD_SERVICE_UUID];
+    return {
+      name: this.name,
+      serviceUuids: services.map((s) => s.toLowerCase()),
+      rssi: this.options.rssi ?? -60,
+    };
+  }
+
+  gattTable(): readonly SimGattService[] {
+    return gattTable(this.offered(this.currentFw), this.options.serviceUuid);
+  }
+
+  staleGattTable(): readonly SimGattService[] | undefined {
+    const fw = this.options.staleGattCacheFw;
+    return fw === undefined ? undefined : gattTable(this.offered(fw), this.options.serviceUuid);
+  }
+
+  onConnect(linkId: string, host: SimPeripheralHost): void {
+    if (this.rebootingNow) throw new Error("board is restarting");
+    if (this.host) throw new Error("board is linked to another phone");
+    this.host = host;
+    this.mtu = DEFAULT_MTU;
+    this.pairing.linkUp(linkId);
+    this.log(`[ble] link up ${linkId}`);
+    if (this.timing.temperatureIntervalMs > 0) {
+      let drift = 0.1;
+      this.cancelTemperature = this.timers.every(this.timing.temperatureIntervalMs, () => {
+        drift = -drift;
+        this.reportTemperature(Math.round((this.temperature + drift) * 10) / 10);
+      });
+    }
+  }
+
+  onDisconnect(): void {
+    if (this.host) this.linkDown("closed by the phone");
+  }
+
+  onMtu(mtu: number): void {
+    this.mtu = mtu;
+    this.log(`[ble] mtu ${mtu}`);
+  }
+
+  async read(uuid: string): Promise<Uint8Array> {
+    const name = this.served(uuid);
+    if (!characteristicProperties(name).includes("read")) throw new Error("read not permitted");
+    const fault = this.faults.takeReadFault(name);
+    if (fault.failWith !== undefined) throw new Error(fault.failWith);
+    if (fault.empty) return new Uint8Array();
+    return this.readValue(name);
+  }
+
+  async write(uuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+    const name = this.served(uuid);
+    const properties = characteristicProperties(name);
+    if (!properties.includes(withResponse ? "write" : "writeWithoutResponse")) {
+      throw new Error("write not permitted");
+    }
+    const rejection = this.faults.takeWriteRejection(name);
+    if (rejection !== undefined) throw new Error(rejection);
+    const delay = this.faults.writeDelayMs(name);
+    if (delay > 0) await sleep(delay);
+    if (!this.host) return;
+    this.take(name, value.slice());
+    // after the write was taken, as a link loss right behind it would be
+    if (this.faults.countWrite(name)) queueMicrotask(() => this.drop());
+  }
+
+  // Inside the board.
+
+  private offered(fw: string): CharacteristicName[] {
+    const omit = new Set(this.options.omitCharacteristics ?? []);
+    return offeredCharacteristics(this.type, fw).filter((n) => !omit.has(n));
+  }
+
+  private served(uuid: string): CharacteristicName {
+    const name = characteristicNamed(uuid);
+    if (name === undefined || !this.offered(this.currentFw).includes(name)) {
+      throw new Error(`attribute not found: ${uuid}`);
+    }
+    return name;
+  }
+
+  private readValue(name: CharacteristicName): Uint8Array {
+    switch (name) {
+      case "deviceInfo":
+        return encodeJson(this.deviceInfoRecord());
+      case "liveState":
+        return encodeJson(this.liveRecord());
+      case "pairStatus":
+        return encodeJson(this.pairing.record());
+      case "score":
+        return encodeJson(this.scoreKeeper.record());
+      case "wifiStatus":
+        return encodeJson(this.wifi.status());
+      case "remotes":
+        return encodeJson(this.remoteRegistry.shortRecord());
+      default:
+        return new Uint8Array();
+    }
+  }
+
+  private take(name: CharacteristicName, bytes: Uint8Array): void {
+    if (name === "otaData") {
+      this.ota.chunk(bytes);
+      return;
+    }
+    const obj = decodeJsonObject(bytes);
+    if (!obj) {
+      this.log(`[ble] bad JSON on ${characteristicTag(name)}: ${decodeLenient(bytes).slice(0, 60)}`);
+      return;
+    }
+    this.received.push(redactSecrets(obj));
+    if (this.received.length > KEPT_COMMANDS) this.received.shift();
+    if (name === "command" && obj.cmd === "auth") {
+      this.auth(obj);
+      return;
+    }
+    if (!this.pairing.linkApproved) {
+      this.refuseUnapproved(name);
+      return;
+    }
+    switch (name) {
+      case "command":
+        this.command(obj);
+        return;
+      case "wifiCommand":
+        this.wifi.command(obj);
+        return;
+      case "wifiScan":
+        if (obj.action === "scan") this.wifi.scan();
+        return;
+      case "wifiCredentials":
+        this.credentials(obj);
+        return;
+      case "otaControl":
+        this.ota.control(obj);
+        return;
+      default:
+        this.log(`[ble] write to ${characteristicTag(name)} ignored`);
+    }
+  }
+
+  /** Commands of an unapproved link are ignored; requests that await an answer get a refusal. */
+  private refuseUnapproved(name: CharacteristicName): void {
+    this.log(`[auth] ${characteristicTag(name)} ignored: phone not approved`);
+    if (name === "wifiScan") this.notify("wifiScan", { ok: false, error: "not approved" });
+    if (name === "otaControl") this.notify("otaControl", { state: "err", msg: "not approved" });
+  }
+
+  private auth(obj: JsonObject): void {
+    if (typeof obj.clientId === "string") this.pairing.authClient(obj.clientId);
+    if (typeof obj.code === "string" || isInteger(obj.code)) this.pairing.authCode(String(obj.code));
+  }
+
+  private credentials(obj: JsonObject): void {
+    if (typeof obj.ssid !== "string" || obj.ssid === "") {
+      this.log("[wifi] credentials without a network name ignored");
+      return;
+    }
+    this.wifi.credentials(obj.ssid, typeof obj.password === "string" ? obj.password : "");
+  }
+
+  private command(obj: JsonObject): void {
+    const cmd = typeof obj.cmd === "string" ? obj.cmd : "";
+    switch (cmd) {
+      case "set":
+        this.set(obj);
+        return;
+      case "changeSides":
+        this.sidesSwapped = !this.sidesSwapped;
+        this.log(`[match] sides changed, red on the ${this.sidesSwapped ? "right" : "left"}`);
+        return;
+      case "tvOn":
+      case "tvOff":
+        if (!this.isPlayer) break;
+        this.tv = cmd === "tvOn" ? "on" : "off";
+        this.log(`[tv] ${this.tv}`);
+        this.notify("deviceInfo", this.deviceInfoRecord());
+        return;
+      case "reboot":
+        this.log("[sys] reboot requested");
+        this.timers.after(this.timing.commandRebootMs, () => this.reboot());
+        return;
+      case "forgetPeer":
+        this.pairing.forget(typeof obj.addr === "string" ? obj.addr : "00:00:00:00:00:00");
+        return;
+      case "pairRemote":
+        if (this.isPlayer || !isPairingKind(obj.type)) break;
+        this.startPairWindow(obj.type);
+        return;
+      case "stopPair":
+        if (this.pairingKind) this.log("[rf] pairing stopped");
+        this.endPairWindow();
+        return;
+      case "deleteRemote":
+        if (typeof obj.txId === "string" && this.remoteRegistry.delete(obj.txId)) {
+          this.log(`[rf] deleted ${obj.txId}`);
+          this.remotesChanged();
+        }
+        return;
+      case "deleteRemotes":
+        if (this.isPlayer) break;
+        this.remoteRegistry.deleteAll();
+        this.log("[rf] deleting all remotes");
+        this.remotesChanged();
+        this.timers.after(this.timing.remoteDeleteMs, () => this.emitEvent("remoteDeleteComplete"));
+        return;
+    }
+    this.log(`[cmd] ignored ${cmd || "command without cmd"}`);
+  }
+
+  private set(obj: JsonObject): void {
+    if (this.isPlayer) return;
+    let changed = false;
+    if (isInteger(obj.format) && obj.format >= 0) {
+      this.format = obj.format;
+      changed = true;
+    }
+    if (typeof obj.sound === "boolean") {
+      this.sound = obj.sound;
+      changed = true;
+    }
+    if (isInteger(obj.brightness) && obj.brightness >= 1 && obj.brightness <= 15) {
+      this.brightness = obj.brightness;
+      changed = true;
+    }
+    if (!changed) {
+      this.log("[cmd] set without a valid value ignored");
+      return;
+    }
+    this.log(
+      `[cmd] format ${this.format}, sound ${this.sound ? "on" : "off"}, brightness ${this.brightness}`,
+    );
+    this.notify("liveState", this.liveRecord());
+  }
+
+  private startPairWindow(kind: PairingKind): void {
+    this.cancelPairWindow?.();
+    this.pairingKind = kind;
+    this.log(`[rf] listening for a ${kind} remote`);
+    this.cancelPairWindow = this.timers.after(this.timing.remotePairWindowMs, () => {
+      this.pairingKind = undefined;
+      this.cancelPairWindow = undefined;
+      this.log("[rf] pairing window ran out");
+      this.emitEvent("remotePairTimeout");
+      this.notify("liveState", this.liveRecord());
+    });
+    this.notify("liveState", this.liveRecord());
+  }
+
+  private endPairWindow(): void {
+    const was = this.pairingKind;
+    this.cancelPairWindow?.();
+    this.cancelPairWindow = undefined;
+    this.pairingKind = undefined;
+    if (was) this.notify("liveState", this.liveRecord());
+  }
+
+  private actOnRemote(remote: PairedRemoteRecord, btn: number): void {
+    const before = this.scoreKeeper.playing;
+    const k = this.scoreKeeper;
+    let scored = true;
+    if (remote.type === "settings1") {
+      if (btn === 2) scored = k.revert();
+      else if (btn === 4) k.game("R");
+      else if (btn === 8) k.game("B");
+      else scored = false;
+    } else if (remote.type === "settings2") {
+      scored = false;
+      if (btn === 4) this.cycleFormat();
+      else if (btn === 8) this.sound = !this.sound;
+      else return;
+      this.notify("liveState", this.liveRecord());
+    } else if (btn === 1) k.point("R");
+    else if (btn === 2) k.point("B");
+    else if (btn === 4) k.game("B");
+    else if (btn === 8) k.game("R");
+    else scored = false;
+    if (!scored) return;
+    this.notify("score", k.record());
+    if (k.playing !== before) this.notify("liveState", this.liveRecord());
+  }
+
+  private cycleFormat(): void {
+    for (let step = 1; step <= 32; step++) {
+      const next = (this.format + step) % 32;
+      if ((this.prefFormats >>> next) & 1) {
+        this.format = next;
+        break;
+      }
+    }
+    this.log(`[cmd] format ${this.format}`);
+  }
+
+  private remotesChanged(): void {
+    this.notify("remotes", this.remoteRegistry.shortRecord());
+  }
+
+  private emitEvent(type: string, extra: JsonObject = {}): void {
+    this.eventTs++;
+    this.notify("events", { type, ...extra, ts: this.eventTs });
+  }
+
+  private restart(fw: string): void {
+    this.log(`[sys] restarting${fw !== this.currentFw ? ` into ${fw}` : ""}`);
+    const host = this.host;
+    if (host) {
+      this.linkDown("restart");
+      host.linkLost();
+    }
+    this.timers.cancelAll();
+    this.ota.abort();
+    this.pairingKind = undefined;
+    this.cancelPairWindow = undefined;
+    this.cancelTemperature = undefined;
+    this.rebootingNow = true;
+    this.currentFw = fw;
+    this.scoreKeeper.reset();
+    this.sidesSwapped = false;
+    this.timers.after(this.timing.rebootMs, () => {
+      this.rebootingNow = false;
+      this.bootAt = Date.now();
+      this.log(`[sys] ${this.type} ${this.id} fw ${this.currentFw} up`);
+      this.wifi.boot();
+    });
+  }
+
+  private linkDown(reason: string): void {
+    this.host = undefined;
+    this.mtu = DEFAULT_MTU;
+    this.pairing.linkDown();
+    this.ota.abort();
+    this.cancelTemperature?.();
+    this.cancelTemperature = undefined;
+    this.log(`[ble] link down (${reason})`);
+  }
+
+  private log(line: string): void {
+    this.console.print(line);
+  }
+
+  private streamLog(text: string): void {
+    if (!this.host || !this.offers("log")) return;
+    for (const chunk of this.chunker.chunks(text, this.mtu - 3)) this.notifyBytes("log", chunk);
+  }
+
+  private offers(name: CharacteristicName): boolean {
+    return this.offered(this.currentFw).includes(name);
+  }
+
+  private notify(name: CharacteristicName, value: unknown): void {
+    this.notifyBytes(name, encodeJson(value));
+  }
+
+  private notifyBytes(name: CharacteristicName, bytes: Uint8Array): void {
+    if (!this.host || !this.offers(name)) return;
+    const replaced = this.faults.takeReplacement(name);
+    this.host.notify(characteristicUuid(name), replaced ?? bytes);
+  }
+
+  private liveRecord(): LiveSettingsRecord {
+    const lux = this.options.live?.hasLuxSensors ?? false;
+    return {
+      format: this.format,
+      sound: this.sound,
+      brightness: this.brightness,
+      prefFormats: `0x${this.prefFormats.toString(16).toUpperCase()}`,
+      playing: this.scoreKeeper.playing,
+      hasLuxSensors: lux,
+      luxLeft: lux ? (this.options.live?.luxLeft ?? 0) : 0,
+      luxRight: lux ? (this.options.live?.luxRight ?? 0) : 0,
+      brightnessLeft: this.brightness,
+      brightnessRight: this.brightness,
+      pairingRemote: this.pairingKind !== undefined,
+    };
+  }
+
+  private deviceInfoRecord(): JsonObject {
+    const o = this.options;
+    const player = this.isPlayer;
+    return {
+      id: this.id,
+      type: this.type,
+      fw: this.currentFw,
+      temp: this.temperature,
+      clubName: o.clubName ?? "",
+      firstName: o.firstName ?? "",
+      lastName: o.lastName ?? "",
+      rfStressTest: false,
+      wsScoreSend: true,
+      signalHeartbeat: true,
+      serialMode: "off",
+      networkMode: o.networkMode ?? "wifi",
+      fwEnv: o.fwEnv ?? "prod",
+      ...(player
+        ? {}
+        : { receiverType: o.receiverType ?? "rx480e", pairedRemotes: this.remoteRegistry.longRecord() }),
+      serial: o.serial ?? `SN${hash24(this.id).toString().padStart(8, "0")}`,
+      model: o.model ?? (player ? "BMP-1" : `BSB-${this.type.toUpperCase()}`),
+      label: o.label ?? "",
+      uptimeS: Math.max(0, Math.floor((Date.now() - this.bootAt) / 1000)),
+      throttled: o.throttled ?? "0x0",
+      claimed: o.claimed ?? true,
+      claimCode: o.claimCode ?? "",
+      ...(player ? { tv: this.tv } : {}),
+    };
+  }
+}
