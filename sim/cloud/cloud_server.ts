@@ -10,7 +10,7 @@ import { type CloudSeed, seedFor } from "./seed";
 export interface CloudOptions {
   /** REST port; 0 or absent for an ephemeral one. */
   readonly port?: number;
-  /** WebSocket port when it differs from the REST port; absent to serve both on one port. */
+  /** A WebSocket port of its own (0 for an ephemeral one); absent to serve both on the REST port. */
   readonly wsPort?: number;
   /** Loopback unless told otherwise. */
   readonly host?: string;
@@ -64,7 +64,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServe
   const requests: RestRequestRecord[] = [];
 
   const rest = createServer(restHandler(data, faults, requests));
-  const separate = options.wsPort !== undefined && options.wsPort !== options.port;
+  // A WebSocket port of its own when asked for one (0: ephemeral), unless it names the REST port.
+  const separate = options.wsPort !== undefined && (options.wsPort === 0 || options.wsPort !== options.port);
   const wsServer = separate ? createServer((_req, res) => res.writeHead(426).end()) : rest;
   wsServer.on("upgrade", (req, socket, head) => channel.upgrade(req, socket, head));
 
