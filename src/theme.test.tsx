@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { Button, Checkbox, CircularProgress, LinearProgress, Slider, Switch } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { BRAND_BLUE, BRAND_RED, buildTheme } from "./theme";
+
+const BLUE = "rgb(74, 83, 160)";
+
+afterEach(cleanup);
+
+/**
+ * The style the browser would give `el` for `property`: jsdom's own computed style ranks rules by
+ * source order only, so the rules that match are ranked by specificity here, and `var()` is resolved.
+ */
+function cascaded(el: Element, property: string): string {
+  const matched: { specificity: number; order: number; rule: CSSStyleRule }[] = [];
+  let order = 0;
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      for (const selector of rule.selectorText.split(",")) {
+        // Pseudo-elements style other boxes than the element itself.
+        if (selector.includes("::")) continue;
+        if (el.matches(selector))
+          matched.push({ specificity: specificityOf(selector), order: order++, rule });
+      }
+    }
+  }
+  matched.sort((a, b) => a.specificity - b.specificity || a.order - b.order);
+  let value = "";
+  for (const m of matched) value = m.rule.style.getPropertyValue(property) || value;
+  const variable = /^var\((--[\w-]+)\)$/.exec(value);
+  if (variable) return cascaded(el, variable[1]!);
+  if (value.toLowerCase() === "currentcolor") return getComputedStyle(el).color;
+  return normalised(value);
+}
+
+function normalised(colour: string): string {
+  const probe = document.createElement("span");
+  probe.style.setProperty("color", colour);
+  return probe.style.getPropertyValue("color") || colour;
+}
+
+function specificityOf(selector: string): number {
+  const ids = (selector.match(/#[\w-]+/g) ?? []).length;
+  const classes = (selector.match(/\.[\w-]+|\[[^\]]+\]|:(?!:)[\w-]+/g) ?? []).length;
+  return ids * 100 + classes * 10;
+}
+
+function renderThemed(node: ReactNode) {
+  return render(<ThemeProvider theme={buildTheme()}>{node}</ThemeProvider>).container;
+}
+
+function part(container: HTMLElement, selector: string): Element {
+  const el = container.querySelector(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  return el;
+}
+
+describe("buildTheme", () => {
+  it("uses the brand colours themselves as primary and secondary", () => {
+    const theme = buildTheme();
+    expect(BRAND_BLUE).toBe("#4a53a0");
+    expect(BRAND_RED).toBe("#e30613");
+    expect(theme.palette.primary.main).toBe(BRAND_BLUE);
+    expect(theme.palette.secondary.main).toBe(BRAND_RED);
+    expect(theme.palette.mode).toBe("light");
+  });
+
+  it("takes background, surface and error from the tonal scheme of the brand blue", () => {
+    const { palette } = buildTheme();
+    // A tonal scheme tints its neutrals with the seed's hue: a very light, slightly blue background.
+    expect(palette.background.default).toBe("#fbf8ff");
+    expect(palette.background.paper).toBe("#fbf8ff");
+    expect(palette.error.main).toBe("#ba1a1a");
+  });
+
+  it("gives the same theme on every call", () => {
+    expect(JSON.stringify(buildTheme())).toBe(JSON.stringify(buildTheme()));
+  });
+
+  it("draws a slider's active track and thumb in brand blue and its inactive track at 20 %", () => {
+    const c = renderThemed(<Slider value={30} aria-label="level" />);
+    expect(cascaded(part(c, ".MuiSlider-track"), "background-color")).toBe(BLUE);
+    expect(getComputedStyle(part(c, ".MuiSlider-thumb")).backgroundColor).toBe(BLUE);
+    expect(getComputedStyle(part(c, ".MuiSlider-rail")).backgroundColor).toBe("rgba(74, 83, 160, 0.2)");
+    expect(getComputedStyle(part(c, ".MuiSlider-rail")).opacity).toBe("1");
+  });
+
+  it("leaves a slider of another colour its own rail", () => {
+    const c = renderThemed(<Slider value={30} color="secondary" aria-label="level" />);
+    expect(getComputedStyle(part(c, ".MuiSlider-rail")).backgroundColor).not.toBe("rgba(74, 83, 160, 0.2)");
+  });
+
+  it("draws a switch that is on with a brand blue thumb on a brand blue track at 50 %", () => {
+    const c = renderThemed(<Switch checked onChange={() => {}} />);
+    expect(getComputedStyle(part(c, ".MuiSwitch-switchBase")).color).toBe(BLUE);
+    const track = part(c, ".MuiSwitch-track");
+    expect(cascaded(track, "background-color")).toBe(BLUE);
+    expect(cascaded(track, "opacity")).toBe("0.5");
+  });
+
+  it("fills a checked check box in brand blue", () => {
+    const c = renderThemed(<Checkbox checked onChange={() => {}} />);
+    expect(getComputedStyle(part(c, ".MuiCheckbox-root")).color).toBe(BLUE);
+  });
+
+  it("fills a filled button with the brand blue", () => {
+    const c = renderThemed(<Button variant="contained">Save</Button>);
+    expect(cascaded(part(c, ".MuiButton-root"), "background-color")).toBe(BLUE);
+  });
+
+  it("draws progress indicators in brand blue", () => {
+    const c = renderThemed(
+      <>
+        <CircularProgress />
+        <LinearProgress />
+      </>,
+    );
+    expect(getComputedStyle(part(c, ".MuiCircularProgress-root")).color).toBe(BLUE);
+    expect(cascaded(part(c, ".MuiLinearProgress-bar"), "background-color")).toBe(BLUE);
+  });
+});
