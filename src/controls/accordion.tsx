@@ -1,0 +1,117 @@
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { Box, ButtonBase, Collapse, Divider, type SvgIconProps, Typography } from "@mui/material";
+import { type ComponentType, Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+
+/** One collapsible section of an `AccordionMenu`; the host makes a new list on every render. */
+export interface AccordionSection {
+  readonly title: string;
+  /** Drawn in the primary colour at the start of the header. */
+  readonly icon: ComponentType<SvgIconProps>;
+  /** A short note at the right of the header, shown only while the section is closed. */
+  readonly hint?: string;
+  /** The body; called only while the section is open. */
+  readonly builder: () => ReactNode;
+  /** The row cannot be opened and is drawn dimmed; an open row that becomes disabled closes. */
+  readonly disabled: boolean;
+}
+
+const HEADER_HEIGHT = 56;
+const SIZE_ANIMATION_MS = 200;
+const CHEVRON_ANIMATION_MS = 180;
+
+/**
+ * A column of collapsible sections, at most one open. The open section is remembered by its position,
+ * not by its identity: a section inserted in front of it takes its place as the open one.
+ */
+export function AccordionMenu({ sections }: { sections: readonly AccordionSection[] }) {
+  const [_openIndex, setOpenIndex] = useState<number | null>(null);
+  const latestSections = useRef(sections);
+  useEffect(() => {
+    latestSections.current = sections;
+  });
+
+  const openRowDisabled = _openIndex !== null && sections[_openIndex]?.disabled === true;
+  useEffect(() => {
+    if (!openRowDisabled) return;
+    // Closed a frame later, not during this render, as the row that became disabled is drawn first.
+    const frame = requestAnimationFrame(() => {
+      setOpenIndex((i) => (i !== null && latestSections.current[i]?.disabled === true ? null : i));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [openRowDisabled]);
+
+  const _toggle = (index: number) => setOpenIndex((i) => (i === index ? null : index));
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%" }}>
+      {sections.map((section, i) => (
+        // Keyed by position: the open state belongs to the position.
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are identified by their position on purpose
+        <Fragment key={i}>
+          {i > 0 && <Divider sx={{ borderBottomWidth: 0.5 }} />}
+          <_AccordionRow
+            section={section}
+            open={_openIndex === i}
+            onTap={section.disabled ? null : () => _toggle(i)}
+          />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+function _AccordionRow({
+  section,
+  open,
+  onTap,
+}: {
+  section: AccordionSection;
+  open: boolean;
+  onTap: (() => void) | null;
+}) {
+  const Icon = section.icon;
+  return (
+    <Box sx={{ opacity: section.disabled ? 0.4 : 1 }}>
+      <ButtonBase
+        onClick={onTap ?? undefined}
+        disabled={onTap === null}
+        aria-expanded={open}
+        sx={{
+          width: "100%",
+          height: HEADER_HEIGHT,
+          px: 2,
+          gap: 2,
+          justifyContent: "flex-start",
+          textAlign: "left",
+        }}
+      >
+        <Icon color="primary" />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
+          {section.title}
+        </Typography>
+        {!open && section.hint ? (
+          <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
+            {section.hint}
+          </Typography>
+        ) : null}
+        <ChevronRightIcon
+          data-open={open}
+          sx={{
+            transform: open ? "rotate(90deg)" : "none",
+            transition: `transform ${CHEVRON_ANIMATION_MS}ms`,
+          }}
+        />
+      </ButtonBase>
+      {/* Unmounted once closed, so the body's state and timers end with it. */}
+      <Collapse in={open} timeout={SIZE_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
+        <Box sx={{ px: 2, pb: 2 }}>
+          <_AccordionBody key={section.title} builder={section.builder} />
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+function _AccordionBody({ builder }: { builder: () => ReactNode }) {
+  return builder();
+}
