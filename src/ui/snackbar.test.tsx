@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MESSAGE_DURATION_MS, MessageProvider, useShowMessage } from "./snackbar";
+
+/** More than a message takes to slide in and out. */
+const ANIMATIONS_MS = 1000;
+
+let showMessage: ReturnType<typeof useShowMessage>;
+
+function Caller() {
+  showMessage = useShowMessage();
+  return null;
+}
+
+/** Lets `ms` pass in small steps, so that the timers each render starts run in the same wait. */
+function wait(ms: number) {
+  for (let left = ms; left > 0; left -= 50) {
+    act(() => {
+      vi.advanceTimersByTime(Math.min(50, left));
+    });
+  }
+}
+
+function shown(text: string): boolean {
+  return screen.queryByText(text) !== null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(
+    <MessageProvider>
+      <Caller />
+    </MessageProvider>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("useShowMessage", () => {
+  it("shows a message for 4 seconds", () => {
+    act(() => showMessage("Saved."));
+    expect(shown("Saved.")).toBe(true);
+    wait(MESSAGE_DURATION_MS);
+    expect(shown("Saved.")).toBe(true);
+    wait(ANIMATIONS_MS);
+    expect(shown("Saved.")).toBe(false);
+  });
+
+  it("shows messages one after another, each for its whole duration", () => {
+    act(() => {
+      showMessage("Connect failed: Bad state: not connected");
+      showMessage("All remotes deleted.");
+      showMessage("Admin mode enabled.");
+    });
+    expect(shown("Connect failed: Bad state: not connected")).toBe(true);
+    expect(shown("All remotes deleted.")).toBe(false);
+
+    wait(MESSAGE_DURATION_MS);
+    expect(shown("Connect failed: Bad state: not connected")).toBe(true);
+    expect(shown("All remotes deleted.")).toBe(false);
+
+    wait(ANIMATIONS_MS);
+    expect(shown("Connect failed: Bad state: not connected")).toBe(false);
+    expect(shown("All remotes deleted.")).toBe(true);
+
+    wait(MESSAGE_DURATION_MS - ANIMATIONS_MS);
+    expect(shown("All remotes deleted.")).toBe(true);
+    expect(shown("Admin mode enabled.")).toBe(false);
+
+    wait(2 * ANIMATIONS_MS);
+    expect(shown("Admin mode enabled.")).toBe(true);
+  });
+
+  it("keeps a message as long as its caller asks", () => {
+    act(() => showMessage("Remote paired.", 3000));
+    wait(3000);
+    expect(shown("Remote paired.")).toBe(true);
+    wait(ANIMATIONS_MS);
+    expect(shown("Remote paired.")).toBe(false);
+  });
+
+  it("shows a message queued after the last one has gone", () => {
+    act(() => showMessage("First"));
+    wait(MESSAGE_DURATION_MS + ANIMATIONS_MS);
+    act(() => showMessage("Second"));
+    expect(shown("Second")).toBe(true);
+  });
+});
