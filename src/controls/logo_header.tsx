@@ -1,0 +1,36 @@
+import { Box, ButtonBase } from "@mui/material";
+import { useStore } from "jotai";
+import { useRef } from "react";
+import logoUrl from "../../assets/logo.svg?url";
+import { adminModeProvider } from "../state/admin_mode";
+import { useShowMessage } from "../ui/snackbar";
+
+/** Taps on the logo that turn admin mode on, when they all fall within the window. */
+export const UNLOCK_TAP_COUNT = 5;
+/** Long enough for a deliberate run of quick taps, too short to reach by chance. */
+export const UNLOCK_WINDOW_MS = 2000;
+
+/** The white band with the logo at the top of every full screen; a quick run of taps on the logo unlocks admin mode. */
+export function LogoHeader() {
+  const _taps = useRef<readonly number[]>([]);
+  const store = useStore();
+  const showMessage = useShowMessage();
+
+  const _onLogoTap = () => {
+    const now = Date.now();
+    _taps.current = [..._taps.current, now].filter((t) => now - t <= UNLOCK_WINDOW_MS);
+    if (_taps.current.length < UNLOCK_TAP_COUNT) return;
+    if (store.get(adminModeProvider)) return;
+    store.set(adminModeProvider, true);
+    _taps.current = [];
+    showMessage("Admin mode enabled.");
+  };
+
+  return (
+    <Box sx={{ width: "100%", bgcolor: "#ffffff", display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
+      <ButtonBase disableRipple onClick={_onLogoTap} sx={{ display: "block", flex: "none" }}>
+        <Box component="img" src={logoUrl} alt="Brenvo" sx={{ display: "block", height: 40 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
