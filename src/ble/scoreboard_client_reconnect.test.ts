@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScoreboardLink } from "../models/scoreboard_link";
+import { linkRig, settle } from "./test_rig";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function connectedRig(...args: Parameters<typeof linkRig>) {
+  const rig = linkRig(...args);
+  const links: string[] = [];
+  rig.client.linkStream.subscribe((l) => links.push(l));
+  await settle(rig.client.connect(rig.device));
+  return { ...rig, links };
+}
+
+describe("reconnection", () => {
+  it("publishes reconnecting on a drop, then tries after 3, 3, 5, 5, 8, 8, 10, 10 s until the board answers", async () => {
+    const { client, sim, board, ble, links } = await connectedRig();
+    // The delay runs from the end of the failed attempt (or the drop) to the start of the next one.
+    let lastEnd = Date.now();
+    const delays: number[] = [];
+    const connect = ble.connect.bind(ble);
+    vi.spyOn(ble, "connect").mockImplementation((d, o) => {
+      delays.push(Date.now() - lastEnd);
+      return connect(d, o).finally(() => {
+        lastEnd = Date.now();
+      });
+    });
+    sim.removePeripheral(board.remoteId);
+    expect(links.at(-1)).toBe(ScoreboardLink.reconnecting);
+
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(delays.slice(0, 9)).toEqual([3000, 3000, 5000, 5000, 8000, 8000, 10_000, 10_000, 10_000]);
+
+    sim.addPeripheral(board);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(links.at(-1)).toBe(ScoreboardLink.connected);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(links.filter((l) => l === ScoreboardLink.reconnecting)).toHaveLength(1);
+  });
+
+  it("replays the client id and the last code after a reconnection without any action of the screens", async () => {
+    const { client, sim, board, ble } = await connectedRig({ approvedClientIds: ["phone-1"] });
+    await settle(client.authenticate("phone-1"));
+    await settle(client.authenticateWithCode("123456"));
+    ble.clear();
+    sim.drop(board.remoteId);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(ble.writtenTexts()).toEqual([
+      '{"cmd":"auth","clientId":"phone-1"}',
+      '{"cmd":"auth","code":"123456"}',
+    ]);
+  });
+
+  it("ends on disconnect while waiting between attempts: no further attempt and no connected", async () => {
+    const { client, sim, board, ble, links } = await connectedRig();
+    sim.removePeripheral(board.remoteId);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(client.disconnect());
+    sim.addPeripheral(board);
+    ble.clear();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ble.only("connect")).toEqual([]);
+    expect(links.at(-1)).toBe(ScoreboardLink.disconnected);
+  });
+
+  it("starts no reconnection for a late drop report of a disconnected board", async () => {
+    const { client, sim, board, ble, links } = await connectedRig();
+    await settle(client.disconnect());
+    ble.clear();
+    sim.drop(board.remoteId);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ble.only("connect")).toEqual([]);
+    expect(links.at(-1)).toBe(ScoreboardLink.disconnected);
+  });
+
+  it("runs one procedure at a time: a drop reported while one runs is absorbed by it", async () => {
+    const { client, sim, board, ble, links } = await connectedRig();
+    sim.drop(board.remoteId);
+    // The first attempt connects after 3 s; its binding is still under way 100 ms later when the link
+    // drops again, which fails that attempt and is reported as a further drop.
+    await vi.advanceTimersByTimeAsync(3100);
+    sim.drop(board.remoteId);
+    ble.clear();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(ble.only("discover")).toHaveLength(1);
+    expect(links.filter((l) => l === ScoreboardLink.reconnecting)).toHaveLength(1);
+  });
+
+  it("keeps the cached values across a drop and after disconnect", async () => {
+    const { client, sim, board } = await connectedRig();
+    const info = client.lastDeviceInfo;
+    sim.drop(board.remoteId);
+    const seen: unknown[] = [];
+    client.deviceInfoStream.subscribe((d) => seen.push(d));
+    expect(seen).toEqual([info]);
+    await settle(client.disconnect());
+    expect(client.lastDeviceInfo).toBe(info);
+  });
+});
