@@ -1,0 +1,114 @@
+import type { ReactNode } from "react";
+
+/** Closes the dialog, with its result (none: no result). */
+export type CloseDialog<T> = (result?: T) => void;
+
+/** Draws a dialog's content (title, text, actions); `close` ends the dialog with a result. */
+export type DialogContent<T> = (close: CloseDialog<T>) => ReactNode;
+
+export interface DialogOptions {
+  /**
+   * True (the default): tapping outside, Escape and the back action close the dialog with no result.
+   * False: only the dialog's own actions or `closeTop` close it.
+   */
+  readonly dismissible?: boolean;
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly content: DialogContent<unknown>;
+  readonly dismissible: boolean;
+  /** False once closed, while the dialog animates out. */
+  readonly open: boolean;
+}
+
+interface Entry extends OpenDialog {
+  readonly finish: (result: unknown) => void;
+}
+
+/** The app's modal dialogs, latest on top; each one's result is the promise that showing it gave. */
+export class DialogStack {
+  private entries: readonly Entry[] = [];
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.entries;
+  }
+
+  /** True while a dialog is open (not counting one that is animating out). */
+  get isOpen(): boolean {
+    return this.entries.some((e) => e.open);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show<T>(content: DialogContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const entry: Entry = {
+        id,
+        content: content as DialogContent<unknown>,
+        dismissible: options.dismissible ?? true,
+        open: true,
+        finish: (result) => resolve(result as T | undefined),
+      };
+      this.set([...this.entries, entry]);
+    });
+  }
+
+  /** Closes dialog `id` with `result`; a dialog closes once, later calls do nothing. */
+  close(id: number, result?: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry?.open) return;
+    this.set(this.entries.map((e) => (e === entry ? { ...e, open: false } : e)));
+    entry.finish(result);
+  }
+
+  /** Closes the top-most open dialog with `result`; false when none is open. */
+  closeTop(result?: unknown): boolean {
+    const top = this.topOpen();
+    if (!top) return false;
+    this.close(top.id, result);
+    return true;
+  }
+
+  /** Tapping outside or Escape on dialog `id`: closes it with no result when it may be dismissed. */
+  dismiss(id: number): void {
+    if (this.entries.find((e) => e.id === id)?.dismissible) this.close(id);
+  }
+
+  /**
+   * The system back action while a dialog is open: it never reaches the screen below. A dialog that
+   * may not be dismissed stays; the back action is taken all the same.
+   */
+  handleBackAction(): boolean {
+    const top = this.topOpen();
+    if (!top) return false;
+    this.dismiss(top.id);
+    return true;
+  }
+
+  /** Forgets dialog `id` once it has animated out. */
+  remove(id: number): void {
+    if (this.entries.some((e) => e.id === id && !e.open)) this.set(this.entries.filter((e) => e.id !== id));
+  }
+
+  /** Closes every open dialog with no result, when the host goes away. */
+  closeAll(): void {
+    for (const e of this.entries) if (e.open) e.finish(undefined);
+    this.set([]);
+  }
+
+  private topOpen(): Entry | undefined {
+    return this.entries.findLast((e) => e.open);
+  }
+
+  private set(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
