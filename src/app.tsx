@@ -1,0 +1,44 @@
+import { CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import { buildTheme } from "./theme";
+import { bindBrowserBack } from "./ui/browser_back";
+import { DialogProvider } from "./ui/dialogs";
+import type { Navigator } from "./ui/navigator";
+import { NavigatorProvider } from "./ui/navigator_context";
+import { NavigatorView } from "./ui/navigator_view";
+import { MessageProvider } from "./ui/snackbar";
+
+export const APP_TITLE = "Brenvo";
+/** The one locale the app supports. */
+export const APP_LOCALE = "en-US";
+
+export interface BrenvoAppProps {
+  /**
+   * The app's screen stack, made by start-up with the first screen (`new Navigator(<PairScreen />)`);
+   * start-up also hands the phone's back button to `navigator.handleBackAction()`.
+   */
+  readonly navigator: Navigator;
+}
+
+/** The application root; it runs inside the provider container that start-up creates. */
+export function BrenvoApp({ navigator }: BrenvoAppProps) {
+  const theme = useMemo(buildTheme, []);
+  useEffect(() => {
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  useEffect(() => bindBrowserBack(navigator), [navigator]);
+  return (
+    <ThemeProvider theme={theme}>
+      <title>{APP_TITLE}</title>
+      <CssBaseline />
+      <NavigatorProvider navigator={navigator}>
+        <MessageProvider>
+          <DialogProvider>
+            <NavigatorView />
+          </DialogProvider>
+        </MessageProvider>
+      </NavigatorProvider>
+    </ThemeProvider>
+  );
+}
