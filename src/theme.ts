@@ -11,7 +11,7 @@ const BRAND_BLUE_ARGB = 0xff4a53a0;
 
 /** The brand blue, the seed of the app's colour scheme. */
 export const BRAND_BLUE = hexFromArgb(BRAND_BLUE_ARGB);
-/** The brand red: the scheme's secondary colour and the red team's colour. */
+/** The brand red, the scheme's secondary colour. */
 export const BRAND_RED = hexFromArgb(0xffe30613);
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND_BLUE_ARGB), false, 0);
@@ -44,7 +44,8 @@ export function buildTheme(): Theme {
       divider: schemeColor(MaterialDynamicColors.outlineVariant),
     },
     // Switches, check boxes, progress indicators and filled buttons take the primary colour, the brand
-    // blue, by MUI's own defaults (a checked switch's track at 50 %); only the slider's rail differs.
+    // blue, by MUI's own defaults (a checked switch's track at 50 %), and app bar titles already start
+    // at the left; only the slider's rail differs.
     components: {
       MuiSlider: {
         styleOverrides: {
