@@ -40,6 +40,18 @@ const KEPT_COMMANDS = 1000;
 const DEFAULT_TX_ID = "5A3C91";
 const POINT_NAMES = ["0", "15", "30", "40"];
 
+/** What the board says about itself that may change while it runs. */
+export interface DeviceInfoChanges {
+  readonly clubName: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly label: string;
+  readonly claimed: boolean;
+  readonly claimCode: string;
+  /** Power-supply flags as hex text; "0x0" is healthy. */
+  readonly throttled: string;
+}
+
 /** Text of a 24-bit hash, for default addresses and IPs that differ between boards. */
 function hash24(text: string): number {
   let h = 0x811c9dc5;
@@ -98,6 +110,7 @@ export class SimBoard implements SimPeripheral {
   private brightness: number;
   private readonly prefFormats: number;
   private sidesSwapped = false;
+  private info: DeviceInfoChanges;
 
   constructor(private readonly options: SimBoardOptions = {}) {
     this.id = options.id ?? "BRV-0001";
@@ -107,6 +120,15 @@ export class SimBoard implements SimPeripheral {
     this.remoteId = options.remoteId ?? defaultRemoteId(this.id);
     this.maxMtu = options.maxMtu ?? 517;
     this.timing = { ...DEFAULT_BOARD_TIMING, ...options.timing };
+    this.info = {
+      clubName: options.clubName ?? "",
+      firstName: options.firstName ?? "",
+      lastName: options.lastName ?? "",
+      label: options.label ?? "",
+      claimed: options.claimed ?? true,
+      claimCode: options.claimCode ?? "",
+      throttled: options.throttled ?? "0x0",
+    };
     this.temperature = options.temperature ?? 38.5;
     this.tv = options.tv ?? "on";
     this.format = options.live?.format ?? 0;
@@ -280,6 +302,12 @@ export class SimBoard implements SimPeripheral {
     this.notify("temperature", { t });
   }
 
+  /** Changes what the board says about itself (a claim, a new label, a power fault) and notifies it. */
+  updateDeviceInfo(changes: Partial<DeviceInfoChanges>): void {
+    this.info = { ...this.info, ...changes };
+    this.notifyDeviceInfo();
+  }
+
   /** Restarts the board: the link drops and the board advertises again after its boot time. */
   reboot(): void {
     this.restart(this.currentFw);
@@ -370,8 +398,8 @@ export class SimBoard implements SimPeripheral {
     if (delay > 0) await sleep(delay);
     if (!this.host) return;
     this.take(name, value.slice());
-    // after the write was taken, as a link loss right behind it would be
-    if (this.faults.countWrite(name)) queueMicrotask(() => this.drop());
+    // on a timer, so that the write is acknowledged before the link goes
+    if (this.faults.countWrite(name)) this.timers.after(0, () => this.drop());
   }
 
   // Inside the board.
@@ -484,7 +512,7 @@ export class SimBoard implements SimPeripheral {
         if (!this.isPlayer) break;
         this.tv = cmd === "tvOn" ? "on" : "off";
         this.log(`[tv] ${this.tv}`);
-        this.notify("deviceInfo", this.deviceInfoRecord());
+        this.notifyDeviceInfo();
         return;
       case "reboot":
         this.log("[sys] reboot requested");
@@ -667,6 +695,20 @@ export class SimBoard implements SimPeripheral {
     this.host.notify(characteristicUuid(name), replaced ?? bytes);
   }
 
+  /**
+   * A notification carries at most MTU − 3 bytes, so when the full record does not fit the
+   * remotes are left out of it; they have their own characteristic, and a read gives everything.
+   */
+  private notifyDeviceInfo(): void {
+    const full = this.deviceInfoRecord();
+    if (encodeJson(full).length <= this.mtu - 3) {
+      this.notify("deviceInfo", full);
+      return;
+    }
+    const { pairedRemotes: _left, ...rest } = full;
+    this.notify("deviceInfo", rest);
+  }
+
   private liveRecord(): LiveSettingsRecord {
     const lux = this.options.live?.hasLuxSensors ?? false;
     return {
@@ -692,9 +734,9 @@ export class SimBoard implements SimPeripheral {
       type: this.type,
       fw: this.currentFw,
       temp: this.temperature,
-      clubName: o.clubName ?? "",
-      firstName: o.firstName ?? "",
-      lastName: o.lastName ?? "",
+      clubName: this.info.clubName,
+      firstName: this.info.firstName,
+      lastName: this.info.lastName,
       rfStressTest: false,
       wsScoreSend: true,
       signalHeartbeat: true,
@@ -706,11 +748,11 @@ export class SimBoard implements SimPeripheral {
         : { receiverType: o.receiverType ?? "rx480e", pairedRemotes: this.remoteRegistry.longRecord() }),
       serial: o.serial ?? `SN${hash24(this.id).toString().padStart(8, "0")}`,
       model: o.model ?? (player ? "BMP-1" : `BSB-${this.type.toUpperCase()}`),
-      label: o.label ?? "",
+      label: this.info.label,
       uptimeS: Math.max(0, Math.floor((Date.now() - this.bootAt) / 1000)),
-      throttled: o.throttled ?? "0x0",
-      claimed: o.claimed ?? true,
-      claimCode: o.claimCode ?? "",
+      throttled: this.info.throttled,
+      claimed: this.info.claimed,
+      claimCode: this.info.claimCode,
       ...(player ? { tv: this.tv } : {}),
     };
   }

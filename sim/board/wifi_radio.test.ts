@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { approvedLink, BoardLink, deliverNotifications } from "./link_fixture";
+import { SimBoard } from "./sim_board";
+import type { WifiOptions } from "./wifi_radio";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const AIR: WifiOptions["air"] = [
+  { ssid: "Home", rssi: -70, secure: true, password: "letmein-please" },
+  { ssid: "Open", rssi: -50, secure: false },
+];
+
+function wifiBoard(wifi: WifiOptions = {}, timing = {}) {
+  return new SimBoard({
+    wifi: { air: AIR, ...wifi },
+    timing: { wifiScanMs: 2000, wifiJoinMs: 3000, ...timing },
+  });
+}
+
+describe("board Wi-Fi", () => {
+  it("answers a scan after its delay with the networks it sees, strongest first", async () => {
+    const link = await approvedLink(wifiBoard());
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(link.records("wifiScan")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await deliverNotifications();
+    expect(link.records("wifiScan")).toEqual([
+      {
+        ok: true,
+        networks: [
+          { ssid: "Open", rssi: -50, secure: false },
+          { ssid: "Home", rssi: -70, secure: true },
+        ],
+      },
+    ]);
+  });
+
+  it("finds nothing without a country, and a new country needs a restart to apply", async () => {
+    const board = wifiBoard({ country: "" });
+    const link = await approvedLink(board);
+    await link.write("wifiCommand", { action: "setCountry", code: "de" });
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(link.last("wifiStatus")).toMatchObject({ country: "DE", countryNeedsReboot: true });
+    expect(link.last("wifiScan")).toEqual({ ok: true, networks: [] });
+
+    board.reboot();
+    await vi.advanceTimersByTimeAsync(1500);
+    await link.reconnect();
+    expect(await link.read("wifiStatus")).toMatchObject({ country: "DE", countryNeedsReboot: false });
+  });
+
+  it("joins after its delay with the right password and saves the network, never showing the password", async () => {
+    const board = wifiBoard();
+    const link = await approvedLink(board);
+    await link.write("wifiCredentials", { ssid: "Home", password: "letmein-please" });
+    await deliverNotifications();
+    expect(link.last("wifiStatus")).toMatchObject({ ssid: "Home", connected: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(link.last("wifiStatus")).toMatchObject({
+      ssid: "Home",
+      connected: true,
+      rssi: -70,
+      knownSsids: ["Home"],
+    });
+    expect(link.last("wifiStatus")?.ip).toMatch(/^192\.168\.\d+\.\d+$/);
+
+    expect(board.commands()).toContainEqual({ ssid: "Home", password: "***" });
+    const everything = JSON.stringify(board.snapshot()) + board.consoleLines().join("\n") + link.logText();
+    expect(everything).not.toContain("letmein-please");
+  });
+
+  it("stays off a network whose password is wrong and does not save it", async () => {
+    const link = await approvedLink(wifiBoard());
+    await link.write("wifiCredentials", { ssid: "Home", password: "guess" });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(link.last("wifiStatus")).toMatchObject({ ssid: "Home", connected: false, knownSsids: [] });
+  });
+
+  it("carries out the Wi-Fi commands on its known networks", async () => {
+    const board = wifiBoard({
+      known: [{ ssid: "Home", password: "letmein-please" }],
+      defaults: [{ ssid: "Open", password: "" }],
+      autoConnect: false,
+    });
+    const link = await approvedLink(board);
+    await link.write("wifiCommand", { action: "setAutoConnect", value: true });
+    await link.write("wifiCommand", { action: "addDefault", ssid: "Open" });
+    await link.write("wifiCommand", { action: "connectKnown", ssid: "Home" });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(link.last("wifiStatus")).toMatchObject({
+      autoConnect: true,
+      knownSsids: ["Home", "Open"],
+      defaultSsids: ["Open"],
+      ssid: "Home",
+      connected: true,
+    });
+    await link.write("wifiCommand", { action: "forget", ssid: "Home" });
+    await deliverNotifications();
+    // the current connection stays up until the next restart
+    expect(link.last("wifiStatus")).toMatchObject({ knownSsids: ["Open"], connected: true });
+  });
+
+  it("switching Wi-Fi off restarts the board, which comes back without Wi-Fi", async () => {
+    const board = wifiBoard({ joined: "Open" });
+    const link = await approvedLink(board);
+    expect(await link.read("wifiStatus")).toMatchObject({ connected: true, uplink: "wifi" });
+    await link.write("wifiCommand", { action: "setWifiOff", value: true });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(link.central.isConnected(board.remoteId)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    await link.reconnect();
+    expect(await link.read("wifiStatus")).toMatchObject({ wifiOff: true, connected: false });
+  });
+
+  it("joins the strongest known network it sees when it starts with auto-connect on", async () => {
+    const board = wifiBoard({
+      known: [
+        { ssid: "Home", password: "letmein-please" },
+        { ssid: "Open", password: "" },
+      ],
+    });
+    board.reboot();
+    await vi.advanceTimersByTimeAsync(1500 + 3000);
+    const link = await BoardLink.open(board);
+    expect(await link.read("wifiStatus")).toMatchObject({ ssid: "Open", connected: true });
+  });
+});
