@@ -1,0 +1,185 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScoreboardLink } from "../models/scoreboard_link";
+import { otaChunkSize } from "./ota_transfer";
+import { linkRig, settle } from "./test_rig";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function image(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}
+
+const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/** A link to a board that has approved this phone. */
+async function bound(options: Parameters<typeof linkRig>[0] = {}) {
+  const rig = linkRig({ approvedClientIds: ["phone"], ...options });
+  await settle(rig.client.connect(rig.device));
+  await settle(rig.client.authenticate("phone"));
+  rig.ble.clear();
+  return rig;
+}
+
+describe("chunk size", () => {
+  it.each([
+    [512, 500],
+    [517, 500],
+    [185, 182],
+    [23, 20],
+    [10, 20],
+  ])("MTU %i gives %i-byte chunks", (mtu, size) => {
+    expect(otaChunkSize(mtu)).toBe(size);
+  });
+});
+
+describe("firmware transfer", () => {
+  it("sends start, the image in chunks with a pause after every 32nd, finish, and completes on the board's ok", async () => {
+    const { client, board, ble, log } = await bound();
+    const img = image(32 * 500 + 1);
+    const progress: number[] = [];
+    const times: number[] = [];
+    const wwr = ble.writeWithoutResponse.bind(ble);
+    vi.spyOn(ble, "writeWithoutResponse").mockImplementation((d, r, v) => {
+      times.push(Date.now());
+      return wwr(d, r, v);
+    });
+    await settle(client.uploadOta(img, (p) => progress.push(p), sha(img), "1.1.92"));
+
+    const writes = ble.only("write");
+    expect(writes[0]).toEqual({
+      op: "write",
+      tag: "08",
+      text: `{"cmd":"start","size":16001,"sha256":"${sha(img)}","version":"1.1.92"}`,
+    });
+    expect(writes[1]).toEqual({ op: "write", tag: "08", text: '{"cmd":"finish"}' });
+    const chunks = ble.only("writeWithoutResponse").map((c) => c.bytes);
+    expect(chunks).toEqual([...Array(32).fill(500), 1]);
+    // The 33rd chunk waits the 10 ms pause on top of the link's own pacing.
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(gaps[31]! - gaps[30]!).toBeGreaterThanOrEqual(10);
+    expect(log.lines()).toContain("[scoreboard] OTA chunk size = 500 (MTU 512)");
+    expect(progress.at(-1)).toBe(100);
+    expect(new Set(progress).size).toBe(progress.length);
+  });
+
+  it("pauses after the last chunk of an image of exactly 32 chunks, before the finish command", async () => {
+    const { client, ble } = await bound();
+    const img = image(32 * 500);
+    let lastChunkAt = 0;
+    let finishAt = 0;
+    const wwr = ble.writeWithoutResponse.bind(ble);
+    vi.spyOn(ble, "writeWithoutResponse").mockImplementation(async (d, r, v) => {
+      await wwr(d, r, v);
+      lastChunkAt = Date.now();
+    });
+    const write = ble.write.bind(ble);
+    vi.spyOn(ble, "write").mockImplementation((d, r, v) => {
+      if (new TextDecoder().decode(v).includes("finish")) finishAt = Date.now();
+      return write(d, r, v);
+    });
+    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    expect(finishAt - lastChunkAt).toBeGreaterThanOrEqual(10);
+  });
+
+  it("uses the negotiated MTU: 1001 bytes at MTU 185 go as 182-byte chunks", async () => {
+    const { client, ble, log } = await bound({ maxMtu: 185 });
+    const img = image(1001);
+    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    expect(ble.only("writeWithoutResponse").map((c) => c.bytes)).toEqual([182, 182, 182, 182, 182, 91]);
+    expect(log.lines()).toContain("[scoreboard] OTA chunk size = 182 (MTU 185)");
+  });
+
+  it("fails with the board's reason on err, after all chunks and the finish command have gone out", async () => {
+    const { client, ble } = await bound();
+    const img = image(1001);
+    const error = await settle(client.uploadOta(img, () => {}, "0".repeat(64), "1.1.92")).catch(
+      (e: unknown) => e,
+    );
+    expect(String(error)).toMatch(/^Bad state: OTA failed: .+/);
+    expect(ble.only("writeWithoutResponse")).toHaveLength(3);
+    expect(ble.only("write").at(-1)?.text).toBe('{"cmd":"finish"}');
+  });
+
+  it("reports progress once per new integer value, and fails with an empty reason on a bare err", async () => {
+    const { client, board } = await bound();
+    const img = image(600);
+    const progress: number[] = [];
+    const upload = client
+      .uploadOta(img, (p) => progress.push(p), sha(img), "1.1.92")
+      .catch((e: unknown) => e);
+    // Replace the board's own reports with a scripted sequence.
+    const bytes = (o: unknown) => new TextEncoder().encode(JSON.stringify(o));
+    await vi.advanceTimersByTimeAsync(40);
+    for (const r of [
+      { progress: 5 },
+      { progress: 5 },
+      { progress: 7 },
+      { progress: -1 },
+      { progress: 12.5 },
+      { state: "err" },
+    ]) {
+      board.sendRaw("otaControl", bytes(r));
+    }
+    board.sendRaw("otaControl", new Uint8Array([0xff, 0xfe]));
+    const error = await settle(upload);
+    expect(progress.slice(0, 2)).toEqual([5, 7]);
+    expect(progress).not.toContain(-1);
+    expect(String(error)).toBe("Bad state: OTA failed: ");
+  });
+
+  it("judges a second transfer only by its own reports", async () => {
+    const { client } = await bound();
+    const img = image(700);
+    await expect(settle(client.uploadOta(img, () => {}, "f".repeat(64), "1.1.92"))).rejects.toThrow(
+      "OTA failed",
+    );
+    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+  });
+
+  it("fails with the link's error when the link drops during the chunks", async () => {
+    const { client, board } = await bound();
+    board.faults.dropAfterOtaChunks(3);
+    const img = image(5000);
+    await expect(settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toThrow();
+  });
+
+  it("times out 300 s after the finish command when no final report comes", async () => {
+    const { client, board, sim } = await bound();
+    const img = image(700);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    // The board goes silent on the control characteristic from now on.
+    const write = sim.write.bind(sim);
+    vi.spyOn(sim, "write").mockImplementation(async (d, r, v) => {
+      if (!new TextDecoder().decode(v).includes("finish")) return write(d, r, v);
+    });
+    void board;
+    await vi.advanceTimersByTimeAsync(299_000);
+    let settled = false;
+    void upload.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(String(await upload)).toMatch(/timed out/);
+  });
+
+  it('fails with "not connected" when the board has no transfer characteristics', async () => {
+    const { client } = await bound({ omitCharacteristics: ["otaData"] });
+    await expect(client.uploadOta(image(10), () => {}, "", "1")).rejects.toThrow("not connected");
+  });
+
+  it("is followed by the board rebooting into the new firmware and the link binding it again", async () => {
+    const { client, board } = await bound({ fw: "1.1.80" });
+    const img = image(2000);
+    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(client.lastDeviceInfo?.fw).toBe("1.1.92");
+    expect(board.fw).toBe("1.1.92");
+  });
+});
