@@ -153,7 +153,7 @@ export class SimBoard implements SimPeripheral {
       this.timers,
       {
         statusChanged: () => this.notify("wifiStatus", this.wifi.status()),
-        scanResult: (r) => this.notify("wifiScan", r),
+        scanResult: (r) => this.notifyScanResult(r),
         log: (l) => this.log(l),
         rebootToApply: () => this.timers.after(this.timing.wifiApplyRebootMs, () => this.reboot()),
       },
@@ -378,6 +378,7 @@ export class SimBoard implements SimPeripheral {
   }
 
   async read(uuid: string): Promise<Uint8Array> {
+    if (!this.host) throw new Error("no link");
     const name = this.served(uuid);
     if (!characteristicProperties(name).includes("read")) throw new Error("read not permitted");
     const fault = this.faults.takeReadFault(name);
@@ -387,6 +388,7 @@ export class SimBoard implements SimPeripheral {
   }
 
   async write(uuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+    if (!this.host) throw new Error("no link");
     const name = this.served(uuid);
     const properties = characteristicProperties(name);
     if (!properties.includes(withResponse ? "write" : "writeWithoutResponse")) {
@@ -396,6 +398,7 @@ export class SimBoard implements SimPeripheral {
     if (rejection !== undefined) throw new Error(rejection);
     const delay = this.faults.writeDelayMs(name);
     if (delay > 0) await sleep(delay);
+    // the link may have gone while the write was held back
     if (!this.host) return;
     this.take(name, value.slice());
     // on a timer, so that the write is acknowledged before the link goes
@@ -693,6 +696,17 @@ export class SimBoard implements SimPeripheral {
     if (!this.host || !this.offers(name)) return;
     const replaced = this.faults.takeReplacement(name);
     this.host.notify(characteristicUuid(name), replaced ?? bytes);
+  }
+
+  /** A scan result keeps to one notification: the weakest networks are left out when it would not fit. */
+  private notifyScanResult(result: JsonObject): void {
+    const networks = Array.isArray(result.networks) ? [...result.networks] : undefined;
+    if (!networks) {
+      this.notify("wifiScan", result);
+      return;
+    }
+    while (networks.length > 0 && encodeJson({ ...result, networks }).length > this.mtu - 3) networks.pop();
+    this.notify("wifiScan", { ...result, networks });
   }
 
   /**

@@ -41,6 +41,19 @@ describe("board Wi-Fi", () => {
     ]);
   });
 
+  it("leaves the weakest networks out of a result that would not fit one notification", async () => {
+    const air = Array.from({ length: 40 }, (_, i) => ({ ssid: `Network ${i}`, rssi: -40 - i, secure: true }));
+    const board = new SimBoard({ wifi: { air } });
+    const link = await approvedLink(board);
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(2100);
+    const networks = link.last("wifiScan")?.networks as { ssid: string }[];
+    expect(link.central.stats().truncatedNotifications).toBe(0);
+    expect(networks.length).toBeGreaterThan(5);
+    expect(networks.length).toBeLessThan(40);
+    expect(networks[0]?.ssid).toBe("Network 0");
+  });
+
   it("finds nothing without a country, and a new country needs a restart to apply", async () => {
     const board = wifiBoard({ country: "" });
     const link = await approvedLink(board);
