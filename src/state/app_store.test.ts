@@ -1,17 +1,7 @@
 import { atom } from "jotai";
 import { describe, expect, it } from "vitest";
-import type { BleCentral } from "../platform/ble_central";
-import { MemoryDebugLog } from "../platform/debug_log";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
-import { MemorySecureStore } from "../platform/memory/memory_secure_store";
-import { AppContainer, resourceAtom } from "./app_store";
-
-const platform = () => ({
-  ble: {} as BleCentral,
-  preferences: new MemoryPreferences(),
-  secureStore: new MemorySecureStore(),
-  log: new MemoryDebugLog(),
-});
+import { resourceAtom } from "./app_store";
+import { testContainer } from "./test_platform";
 
 describe("resourceAtom", () => {
   it("disposes the value it replaces when an input changes, and the last one once with the container", () => {
@@ -21,7 +11,7 @@ describe("resourceAtom", () => {
       (get) => ({ n: get(input) }),
       (v) => disposed.push(v.n),
     );
-    const c = new AppContainer(platform());
+    const c = testContainer();
     const first = c.store.get(res);
     expect(c.store.get(res)).toBe(first);
     c.store.set(input, 2);
@@ -37,8 +27,8 @@ describe("resourceAtom", () => {
       () => ({}),
       () => {},
     );
-    const a = new AppContainer(platform());
-    const b = new AppContainer(platform());
+    const a = testContainer();
+    const b = testContainer();
     expect(a.store.get(res)).not.toBe(b.store.get(res));
   });
 });

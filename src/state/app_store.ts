@@ -1,9 +1,13 @@
 import { atom, createStore, type Getter } from "jotai";
 import { StateError } from "../errors";
 import type { BleCentral } from "../platform/ble_central";
+import type { Clipboard } from "../platform/clipboard";
 import type { DebugLog } from "../platform/debug_log";
+import type { Permissions } from "../platform/permissions";
 import type { Preferences } from "../platform/preferences";
 import type { SecureStore } from "../platform/secure_store";
+import type { UrlLauncher } from "../platform/url_launcher";
+import type { WifiScanner } from "../platform/wifi_scanner";
 
 /** The platform services that start-up registers; every provider reaches the platform through it. */
 export interface Platform {
@@ -11,6 +15,10 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly log: DebugLog;
+  readonly permissions: Permissions;
+  readonly wifiScanner: WifiScanner;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
 }
 
 export type JotaiStore = ReturnType<typeof createStore>;

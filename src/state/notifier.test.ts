@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { BleCentral } from "../platform/ble_central";
-import { MemoryDebugLog } from "../platform/debug_log";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
-import { MemorySecureStore } from "../platform/memory/memory_secure_store";
-import { AppContainer } from "./app_store";
 import { Notifier, notifierProvider } from "./notifier";
+import { testContainer } from "./test_platform";
 
 class Counter extends Notifier<number> {
   disposed = 0;
@@ -19,12 +15,7 @@ class Counter extends Notifier<number> {
 describe("notifierProvider", () => {
   it("creates the holder once, notifies watchers of each change, and disposes it with the container", () => {
     const counterProvider = notifierProvider((store) => new Counter(store, 0));
-    const c = new AppContainer({
-      ble: {} as BleCentral,
-      preferences: new MemoryPreferences(),
-      secureStore: new MemorySecureStore(),
-      log: new MemoryDebugLog(),
-    });
+    const c = testContainer();
     const seen: number[] = [];
     c.store.sub(counterProvider, () => seen.push(c.store.get(counterProvider)));
     const n = c.store.get(counterProvider.notifier);

@@ -1,8 +1,6 @@
-import type { BleCentral } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { MemoryPreferences } from "../platform/memory/memory_preferences";
-import { MemorySecureStore } from "../platform/memory/memory_secure_store";
-import { AppContainer } from "./app_store";
+import { testContainer } from "./test_platform";
 
 /** Preferences whose reads can be held back, to order a store's initial load with what comes after it. */
 export class HeldPreferences extends MemoryPreferences {
@@ -33,11 +31,6 @@ export class HeldPreferences extends MemoryPreferences {
 /** A fresh container over in-memory platform services. */
 export function memoryContainer(preferences: MemoryPreferences = new MemoryPreferences()) {
   const log = new MemoryDebugLog();
-  const container = new AppContainer({
-    ble: {} as BleCentral,
-    preferences,
-    secureStore: new MemorySecureStore(),
-    log,
-  });
+  const container = testContainer({ preferences, log });
   return { container, store: container.store, preferences, log };
 }

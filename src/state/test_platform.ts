@@ -1,5 +1,11 @@
 import type { BleCentral } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
+import {
+  MemoryClipboard,
+  MemoryPermissions,
+  MemoryUrlLauncher,
+  MemoryWifiScanner,
+} from "../platform/memory/memory_phone";
 import { MemoryPreferences } from "../platform/memory/memory_preferences";
 import { MemorySecureStore } from "../platform/memory/memory_secure_store";
 import { AppContainer, type Platform } from "./app_store";
@@ -15,6 +21,10 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     log: new MemoryDebugLog(),
+    permissions: new MemoryPermissions(),
+    wifiScanner: new MemoryWifiScanner(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
   return new AppContainer(platform);

@@ -1,0 +1,66 @@
+import type { Clipboard } from "../clipboard";
+import type { AppPermission, PermissionStatus, Permissions } from "../permissions";
+import type { UrlLauncher } from "../url_launcher";
+import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../wifi_scanner";
+
+/** Permissions whose answers a test sets. */
+export class MemoryPermissions implements Permissions {
+  current: PermissionStatus = "granted";
+  /** What the next request answers; the answer also becomes the current status. */
+  answer: PermissionStatus = "granted";
+  requests = 0;
+  settingsOpened = 0;
+
+  async status(permissions: readonly AppPermission[]) {
+    return Object.fromEntries(permissions.map((p) => [p, this.current])) as Record<
+      AppPermission,
+      PermissionStatus
+    >;
+  }
+
+  async request(permissions: readonly AppPermission[]) {
+    this.requests++;
+    this.current = this.answer;
+    return this.status(permissions);
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+/** A phone Wi-Fi scanner that sees the access points a test gives it. */
+export class MemoryWifiScanner implements WifiScanner {
+  check: WifiScanCheck = "yes";
+  accessPoints: PhoneAccessPoint[] = [];
+
+  async canStartScan() {
+    return this.check;
+  }
+  async canGetScannedResults() {
+    return this.check;
+  }
+  async startScan() {
+    return this.check === "yes";
+  }
+  async getScannedResults() {
+    return this.accessPoints;
+  }
+}
+
+/** Records the links it was asked to open. */
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/** Keeps the last text written to it. */
+export class MemoryClipboard implements Clipboard {
+  text = "";
+  async writeText(text: string) {
+    this.text = text;
+  }
+}
