@@ -22,22 +22,17 @@ import {
   type JsonObject,
   redactSecrets,
 } from "./json_bytes";
+import { LiveSettings } from "./live_settings";
 import { OtaReceiver } from "./ota_receiver";
 import { Pairing } from "./pairing";
-import {
-  isPairingKind,
-  type PairedRemoteRecord,
-  type PairingKind,
-  RemoteRegistry,
-  remoteTypeWord,
-} from "./remote_registry";
+import { isPairingKind, type PairedRemoteRecord } from "./remote_registry";
+import { RfReceiver } from "./rf_receiver";
 import { ScoreKeeper } from "./score_keeper";
 import type { SimAdvertisement, SimGattService, SimPeripheral, SimPeripheralHost } from "./sim_peripheral";
 import { WifiRadio } from "./wifi_radio";
 
 const DEFAULT_MTU = 23;
 const KEPT_COMMANDS = 1000;
-const DEFAULT_TX_ID = "5A3C91";
 const POINT_NAMES = ["0", "15", "30", "40"];
 
 /** What the board says about itself that may change while it runs. */
@@ -90,7 +85,7 @@ export class SimBoard implements SimPeripheral {
   private readonly chunker = new ConsoleChunker();
   private readonly pairing: Pairing;
   private readonly scoreKeeper = new ScoreKeeper();
-  private readonly remoteRegistry: RemoteRegistry;
+  private readonly rf: RfReceiver;
   private readonly wifi: WifiRadio;
   private readonly ota: OtaReceiver;
   private readonly received: JsonObject[] = [];
@@ -100,15 +95,10 @@ export class SimBoard implements SimPeripheral {
   private rebootingNow = false;
   private bootAt = Date.now();
   private eventTs = 0;
-  private pairingKind: PairingKind | undefined;
-  private cancelPairWindow: Cancel | undefined;
   private cancelTemperature: Cancel | undefined;
   private temperature: number;
   private tv: string;
-  private format: number;
-  private sound: boolean;
-  private brightness: number;
-  private readonly prefFormats: number;
+  private readonly live: LiveSettings;
   private sidesSwapped = false;
   private info: DeviceInfoChanges;
 
@@ -131,10 +121,7 @@ export class SimBoard implements SimPeripheral {
     };
     this.temperature = options.temperature ?? 38.5;
     this.tv = options.tv ?? "on";
-    this.format = options.live?.format ?? 0;
-    this.sound = options.live?.sound ?? true;
-    this.brightness = options.live?.brightness ?? 8;
-    this.prefFormats = options.live?.prefFormats ?? 0x0f;
+    this.live = new LiveSettings(options.live);
     this.console = new BoardConsole((text) => this.streamLog(text));
     this.pairing = new Pairing(
       this.isPlayer ? "code" : "button",
@@ -142,7 +129,18 @@ export class SimBoard implements SimPeripheral {
       options.random ?? Math.random,
       { changed: () => this.notify("pairStatus", this.pairing.record()), log: (l) => this.log(l) },
     );
-    this.remoteRegistry = new RemoteRegistry(options.pairedRemotes ?? []);
+    this.rf = new RfReceiver(
+      options.pairedRemotes ?? [],
+      { pairWindowMs: this.timing.remotePairWindowMs, deleteMs: this.timing.remoteDeleteMs },
+      this.timers,
+      {
+        event: (type, extra) => this.emitEvent(type, extra),
+        remotesChanged: () => this.notify("remotes", this.rf.shortRecord()),
+        listeningChanged: () => this.notify("liveState", this.liveRecord()),
+        pressed: (remote, btn) => this.actOnRemote(remote, btn),
+        log: (l) => this.log(l),
+      },
+    );
     const h = hash24(this.id);
     this.wifi = new WifiRadio(
       options.wifi ?? {},
@@ -211,7 +209,7 @@ export class SimBoard implements SimPeripheral {
   }
 
   get pairedRemotes(): readonly PairedRemoteRecord[] {
-    return this.remoteRegistry.remotes;
+    return this.rf.remotes;
   }
 
   /** Every command object received, in order, with passwords replaced by "***". */
@@ -249,8 +247,8 @@ export class SimBoard implements SimPeripheral {
       score: this.isPlayer ? null : this.scoreKeeper.record(),
       wifiStatus: wifi,
       knownNetworks: wifi.knownSsids,
-      pairedRemotes: this.remoteRegistry.remotes.map((r) => ({ ...r })),
-      pairingRemote: this.pairingKind ?? null,
+      pairedRemotes: this.rf.remotes.map((r) => ({ ...r })),
+      pairingRemote: this.rf.listeningFor ?? null,
       approvedClientIds: this.pairing.approvedClientIds,
       commands: [...this.received],
     };
@@ -275,25 +273,7 @@ export class SimBoard implements SimPeripheral {
    */
   pressRemoteButton(btn: number, txId?: string): void {
     if (this.rebootingNow || this.isPlayer) return;
-    const id =
-      txId ?? this.remoteRegistry.remotes.find((r) => !r.type.startsWith("settings"))?.txId ?? DEFAULT_TX_ID;
-    const known = this.remoteRegistry.find(id);
-    this.log(`[rf] ${id} btn ${btn}${known ? "" : " (unpaired)"}`);
-    this.emitEvent("rfDecoded", {
-      txId: id,
-      btn,
-      paired: known !== undefined,
-      remoteType: known ? remoteTypeWord(known.type) : "unknown",
-    });
-    if (this.pairingKind) {
-      const outcome = this.remoteRegistry.learn(id, btn, this.pairingKind);
-      this.endPairWindow();
-      this.log(`[rf] ${outcome} ${id}`);
-      this.emitEvent(outcome);
-      if (outcome === "remotePairSuccess") this.remotesChanged();
-      return;
-    }
-    if (known) this.actOnRemote(known, btn);
+    this.rf.press(btn, txId);
   }
 
   /** A temperature report, as the board's sensor sends it. */
@@ -433,7 +413,7 @@ export class SimBoard implements SimPeripheral {
       case "wifiStatus":
         return encodeJson(this.wifi.status());
       case "remotes":
-        return encodeJson(this.remoteRegistry.shortRecord());
+        return encodeJson(this.rf.shortRecord());
       default:
         return new Uint8Array();
     }
@@ -526,24 +506,17 @@ export class SimBoard implements SimPeripheral {
         return;
       case "pairRemote":
         if (this.isPlayer || !isPairingKind(obj.type)) break;
-        this.startPairWindow(obj.type);
+        this.rf.startPairing(obj.type);
         return;
       case "stopPair":
-        if (this.pairingKind) this.log("[rf] pairing stopped");
-        this.endPairWindow();
+        this.rf.stopPairing();
         return;
       case "deleteRemote":
-        if (typeof obj.txId === "string" && this.remoteRegistry.delete(obj.txId)) {
-          this.log(`[rf] deleted ${obj.txId}`);
-          this.remotesChanged();
-        }
+        if (typeof obj.txId === "string") this.rf.delete(obj.txId);
         return;
       case "deleteRemotes":
         if (this.isPlayer) break;
-        this.remoteRegistry.deleteAll();
-        this.log("[rf] deleting all remotes");
-        this.remotesChanged();
-        this.timers.after(this.timing.remoteDeleteMs, () => this.emitEvent("remoteDeleteComplete"));
+        this.rf.deleteAll();
         return;
     }
     this.log(`[cmd] ignored ${cmd || "command without cmd"}`);
@@ -551,49 +524,12 @@ export class SimBoard implements SimPeripheral {
 
   private set(obj: JsonObject): void {
     if (this.isPlayer) return;
-    let changed = false;
-    if (isInteger(obj.format) && obj.format >= 0) {
-      this.format = obj.format;
-      changed = true;
-    }
-    if (typeof obj.sound === "boolean") {
-      this.sound = obj.sound;
-      changed = true;
-    }
-    if (isInteger(obj.brightness) && obj.brightness >= 1 && obj.brightness <= 15) {
-      this.brightness = obj.brightness;
-      changed = true;
-    }
-    if (!changed) {
+    if (!this.live.set(obj)) {
       this.log("[cmd] set without a valid value ignored");
       return;
     }
-    this.log(
-      `[cmd] format ${this.format}, sound ${this.sound ? "on" : "off"}, brightness ${this.brightness}`,
-    );
+    this.log(`[cmd] ${this.live.describe()}`);
     this.notify("liveState", this.liveRecord());
-  }
-
-  private startPairWindow(kind: PairingKind): void {
-    this.cancelPairWindow?.();
-    this.pairingKind = kind;
-    this.log(`[rf] listening for a ${kind} remote`);
-    this.cancelPairWindow = this.timers.after(this.timing.remotePairWindowMs, () => {
-      this.pairingKind = undefined;
-      this.cancelPairWindow = undefined;
-      this.log("[rf] pairing window ran out");
-      this.emitEvent("remotePairTimeout");
-      this.notify("liveState", this.liveRecord());
-    });
-    this.notify("liveState", this.liveRecord());
-  }
-
-  private endPairWindow(): void {
-    const was = this.pairingKind;
-    this.cancelPairWindow?.();
-    this.cancelPairWindow = undefined;
-    this.pairingKind = undefined;
-    if (was) this.notify("liveState", this.liveRecord());
   }
 
   private actOnRemote(remote: PairedRemoteRecord, btn: number): void {
@@ -607,9 +543,10 @@ export class SimBoard implements SimPeripheral {
       else scored = false;
     } else if (remote.type === "settings2") {
       scored = false;
-      if (btn === 4) this.cycleFormat();
-      else if (btn === 8) this.sound = !this.sound;
+      if (btn === 4) this.live.cycleFormat();
+      else if (btn === 8) this.live.toggleSound();
       else return;
+      this.log(`[cmd] ${this.live.describe()}`);
       this.notify("liveState", this.liveRecord());
     } else if (btn === 1) k.point("R");
     else if (btn === 2) k.point("B");
@@ -619,21 +556,6 @@ export class SimBoard implements SimPeripheral {
     if (!scored) return;
     this.notify("score", k.record());
     if (k.playing !== before) this.notify("liveState", this.liveRecord());
-  }
-
-  private cycleFormat(): void {
-    for (let step = 1; step <= 32; step++) {
-      const next = (this.format + step) % 32;
-      if ((this.prefFormats >>> next) & 1) {
-        this.format = next;
-        break;
-      }
-    }
-    this.log(`[cmd] format ${this.format}`);
-  }
-
-  private remotesChanged(): void {
-    this.notify("remotes", this.remoteRegistry.shortRecord());
   }
 
   private emitEvent(type: string, extra: JsonObject = {}): void {
@@ -650,8 +572,7 @@ export class SimBoard implements SimPeripheral {
     }
     this.timers.cancelAll();
     this.ota.abort();
-    this.pairingKind = undefined;
-    this.cancelPairWindow = undefined;
+    this.rf.restart();
     this.cancelTemperature = undefined;
     this.rebootingNow = true;
     this.currentFw = fw;
@@ -724,20 +645,7 @@ export class SimBoard implements SimPeripheral {
   }
 
   private liveRecord(): LiveSettingsRecord {
-    const lux = this.options.live?.hasLuxSensors ?? false;
-    return {
-      format: this.format,
-      sound: this.sound,
-      brightness: this.brightness,
-      prefFormats: `0x${this.prefFormats.toString(16).toUpperCase()}`,
-      playing: this.scoreKeeper.playing,
-      hasLuxSensors: lux,
-      luxLeft: lux ? (this.options.live?.luxLeft ?? 0) : 0,
-      luxRight: lux ? (this.options.live?.luxRight ?? 0) : 0,
-      brightnessLeft: this.brightness,
-      brightnessRight: this.brightness,
-      pairingRemote: this.pairingKind !== undefined,
-    };
+    return this.live.record(this.scoreKeeper.playing, this.rf.listeningFor !== undefined);
   }
 
   private deviceInfoRecord(): JsonObject {
@@ -757,9 +665,7 @@ export class SimBoard implements SimPeripheral {
       serialMode: "off",
       networkMode: o.networkMode ?? "wifi",
       fwEnv: o.fwEnv ?? "prod",
-      ...(player
-        ? {}
-        : { receiverType: o.receiverType ?? "rx480e", pairedRemotes: this.remoteRegistry.longRecord() }),
+      ...(player ? {} : { receiverType: o.receiverType ?? "rx480e", pairedRemotes: this.rf.longRecord() }),
       serial: o.serial ?? `SN${hash24(this.id).toString().padStart(8, "0")}`,
       model: o.model ?? (player ? "BMP-1" : `BSB-${this.type.toUpperCase()}`),
       label: this.info.label,
