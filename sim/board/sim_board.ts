@@ -47,7 +47,7 @@ export interface DeviceInfoChanges {
   readonly throttled: string;
 }
 
-/** Text of a 24-bit hash, for default addresses and IPs that differ between boards. */
+/** A 24-bit hash of a text, so that default addresses and IPs differ between boards. */
 function hash24(text: string): number {
   let h = 0x811c9dc5;
   for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193);
