@@ -1,5 +1,8 @@
+import { fileURLToPath } from "node:url";
+import { WebSocket as NodeWebSocket } from "ws";
 import type { BleCentral } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
+import { FileAssets } from "../platform/memory/file_assets";
 import {
   MemoryClipboard,
   MemoryPermissions,
@@ -10,7 +13,12 @@ import { MemoryPreferences } from "../platform/memory/memory_preferences";
 import { MemorySecureStore } from "../platform/memory/memory_secure_store";
 import { AppContainer, type Platform } from "./app_store";
 
-/** A container over in-memory adapters; `ble` defaults to one that must not be used. */
+const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/**
+ * A container over in-memory adapters, real HTTP and WebSocket clients, and the repository's assets;
+ * `ble` defaults to one that must not be used.
+ */
 export function testContainer(overrides: Partial<Platform> = {}): AppContainer & { platform: Platform } {
   const platform: Platform = {
     ble: new Proxy({} as BleCentral, {
@@ -25,6 +33,10 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     wifiScanner: new MemoryWifiScanner(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    // A wrapper, not `fetch` itself: browsers refuse a `fetch` called on another object.
+    fetch: (input, init) => fetch(input, init),
+    openWebSocket: (url) => new NodeWebSocket(url),
+    assets: new FileAssets(repositoryRoot),
     ...overrides,
   };
   return new AppContainer(platform);
