@@ -7,6 +7,7 @@ import {
   readText,
   textForm,
 } from "../models/json_readers";
+import { MatchFormat } from "../models/match_format";
 import { member, strictObjectList } from "./json_body";
 
 /** One format choice as the match card offers it. */
@@ -73,13 +74,13 @@ export class FormatCatalogEntry {
   }
 
   /** The choice offered to the user, named by the full name, else the short name. */
-  toMatchFormat(): MatchFormatChoice {
-    return {
-      index: this.index,
-      id: this.formatId,
-      name: this.name !== "" ? this.name : this.shortName,
-      active: this.active,
-    };
+  toMatchFormat(): MatchFormat {
+    return new MatchFormat(
+      this.index,
+      this.formatId,
+      this.name !== "" ? this.name : this.shortName,
+      this.active,
+    );
   }
 }
 

@@ -1,0 +1,42 @@
+import type { Assets } from "../platform/assets";
+import { type JsonObject, RecordTypeError, readText, requireObject } from "./json_readers";
+
+export const formatCatalogAsset = "assets/scoring_formats.json";
+
+/** The app's own names and descriptions of the scoring formats, by format id. */
+export class FormatCatalog {
+  constructor(
+    readonly names: ReadonlyMap<string, string>,
+    readonly descriptions: ReadonlyMap<string, string>,
+  ) {}
+
+  /** The description of a format, or none. */
+  descriptionFor(id: string): string | undefined {
+    return this.descriptions.get(id);
+  }
+
+  /**
+   * Reads {"scoring_formats": [{"id", "name", "description"}, …]}; objects without an id are left
+   * out, and a later object with the same id wins.
+   */
+  static fromJson(json: unknown): FormatCatalog {
+    const o = requireObject(json, "scoring formats catalogue");
+    const list = Object.hasOwn(o, "scoring_formats") ? o.scoring_formats : undefined;
+    if (!Array.isArray(list)) throw new RecordTypeError("scoring_formats", "an array of objects", list);
+    const names = new Map<string, string>();
+    const descriptions = new Map<string, string>();
+    for (const e of list) {
+      const entry: JsonObject = requireObject(e, 'an element of "scoring_formats"');
+      const id = readText(entry, "id");
+      if (id === "") continue;
+      names.set(id, readText(entry, "name"));
+      descriptions.set(id, readText(entry, "description"));
+    }
+    return new FormatCatalog(names, descriptions);
+  }
+
+  /** Loads the catalogue that ships with the app. */
+  static async load(assets: Assets): Promise<FormatCatalog> {
+    return FormatCatalog.fromJson(JSON.parse(await assets.loadText(formatCatalogAsset)));
+  }
+}
