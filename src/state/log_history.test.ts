@@ -1,12 +1,12 @@
 import { Subject } from "rxjs";
-import { describe, expect, it } from "vitest";
-import {
-  createLogHistoryNotifier,
-  type LogHistoryState,
-  logHistoryProvider,
-  logStreamSourceAtom,
-} from "./log_history";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimBoard } from "../../sim/board/sim_board";
+import { settle } from "../ble/test_rig";
+import { SimBleCentral } from "../platform/sim/sim_ble_central";
+import { createLogHistoryNotifier, type LogHistoryState, logHistoryProvider } from "./log_history";
+import { scoreboardClientProvider } from "./scoreboard_provider";
 import { memoryContainer } from "./store_test_kit";
+import { testContainer } from "./test_platform";
 
 function history() {
   const { container, store } = memoryContainer();
@@ -92,36 +92,47 @@ describe("LogHistoryNotifier", () => {
 });
 
 describe("logHistoryProvider", () => {
-  function wired() {
-    const kit = memoryContainer();
-    const logStream = new Subject<string>();
-    kit.store.set(logStreamSourceAtom, logStream);
-    return { ...kit, logStream };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A container whose board link is bound to a simulated board with a log characteristic. */
+  async function wired() {
+    const sim = new SimBleCentral();
+    const board = new SimBoard({ type: "pro", fw: "1.1.90" });
+    sim.addPeripheral(board);
+    const container = testContainer({ ble: sim });
+    const client = container.store.get(scoreboardClientProvider);
+    await settle(client.connect({ remoteId: board.remoteId, platformName: board.name }));
+    const send = async (text: string) => {
+      board.sendRaw("log", new TextEncoder().encode(text));
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    return { container, store: container.store, send };
   }
 
-  it("starts collecting when first read and does not see earlier chunks", () => {
-    const { store, logStream } = wired();
-    logStream.next("before\n");
-    expect(logStream.observed).toBe(false);
+  it("starts collecting the board's log when first read and does not see earlier chunks", async () => {
+    const { store, send } = await wired();
+    await send("before\n");
     store.get(logHistoryProvider);
-    logStream.next("after\n");
+    await send("after\n");
     expect(store.get(logHistoryProvider).lines).toEqual(["after"]);
   });
 
-  it("keeps collecting while nobody watches it", () => {
-    const { store, logStream } = wired();
+  it("keeps collecting while nobody watches it", async () => {
+    const { store, send } = await wired();
     const notifier = store.get(logHistoryProvider.notifier);
     store.sub(logHistoryProvider, () => {})();
-    logStream.next("unwatched\n");
+    await send("unwatched\n");
     expect(store.get(logHistoryProvider.notifier)).toBe(notifier);
     expect(store.get(logHistoryProvider).lines).toEqual(["unwatched"]);
   });
 
-  it("ends its log subscription when the container is disposed", () => {
-    const { container, store, logStream } = wired();
+  it("ends its log subscription when the container is disposed", async () => {
+    const { container, store, send } = await wired();
     store.get(logHistoryProvider);
-    expect(logStream.observed).toBe(true);
+    const notifier = store.get(logHistoryProvider.notifier);
     container.dispose();
-    expect(logStream.observed).toBe(false);
+    await send("late\n");
+    expect(notifier.state.lines).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { atom } from "jotai";
-import { EMPTY, type Observable, type Subscription } from "rxjs";
+import type { Observable, Subscription } from "rxjs";
 import type { JotaiStore } from "./app_store";
 import { Notifier, notifierProvider } from "./notifier";
+import { scoreboardClientProvider } from "./scoreboard_provider";
 
 export const logLineLimit = 500;
 
@@ -83,10 +83,7 @@ export function createLogHistoryNotifier(
   return new LogHistoryNotifier(store, logStream);
 }
 
-/** Where the log history takes the board's log text from; to be the board link's `logStream`. */
-export const logStreamSourceAtom = atom<Observable<string>>(EMPTY);
-
 export const logHistoryProvider = notifierProvider((store) =>
   // Read, not watched: the history outlives any change of its source and keeps its one subscription.
-  createLogHistoryNotifier(store, store.get(logStreamSourceAtom)),
+  createLogHistoryNotifier(store, store.get(scoreboardClientProvider).logStream),
 );
