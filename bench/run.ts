@@ -1,0 +1,14 @@
+import { linkBenchmarks } from "./link_bench";
+
+/** Prints one `name: value` line per figure. */
+async function main(): Promise<void> {
+  const suites = [linkBenchmarks];
+  for (const suite of suites) {
+    for (const [name, value] of await suite()) console.log(`${name}: ${value}`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

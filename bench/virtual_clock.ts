@@ -1,0 +1,32 @@
+import FakeTimers, { type InstalledClock } from "@sinonjs/fake-timers";
+
+/**
+ * Simulated links wait on timers; a virtual clock runs them as fast as the machine allows and
+ * measures the modelled time, which is what a ratio to the link model must compare against.
+ */
+export function installVirtualClock(): InstalledClock {
+  return FakeTimers.install({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    shouldClearNativeTimers: true,
+  });
+}
+
+/** Advances virtual time in small steps until `promise` settles. */
+export async function runUntil<T>(
+  clock: InstalledClock,
+  promise: Promise<T>,
+  stepMs = 1,
+  limitMs = 3_600_000,
+) {
+  let settled = false;
+  promise.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
+  for (let t = 0; !settled && t < limitMs; t += stepMs) await clock.tickAsync(stepMs);
+  return promise;
+}
