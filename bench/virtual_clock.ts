@@ -1,11 +1,11 @@
-import FakeTimers, { type InstalledClock } from "@sinonjs/fake-timers";
+import { type InstalledClock, install } from "@sinonjs/fake-timers";
 
 /**
  * Simulated links wait on timers; a virtual clock runs them as fast as the machine allows and
  * measures the modelled time, which is what a ratio to the link model must compare against.
  */
 export function installVirtualClock(): InstalledClock {
-  return FakeTimers.install({
+  return install({
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
     shouldClearNativeTimers: true,
   });
