@@ -1,10 +1,12 @@
-import { type InstalledClock, install } from "@sinonjs/fake-timers";
+import { install } from "@sinonjs/fake-timers";
+
+export type VirtualClock = ReturnType<typeof install>;
 
 /**
  * Simulated links wait on timers; a virtual clock runs them as fast as the machine allows and
  * measures the modelled time, which is what a ratio to the link model must compare against.
  */
-export function installVirtualClock(): InstalledClock {
+export function installVirtualClock(): VirtualClock {
   return install({
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
     shouldClearNativeTimers: true,
@@ -13,7 +15,7 @@ export function installVirtualClock(): InstalledClock {
 
 /** Advances virtual time in small steps until `promise` settles. */
 export async function runUntil<T>(
-  clock: InstalledClock,
+  clock: VirtualClock,
   promise: Promise<T>,
   stepMs = 1,
   limitMs = 3_600_000,
