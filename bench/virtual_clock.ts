@@ -14,12 +14,7 @@ export function installVirtualClock(): VirtualClock {
 }
 
 /** Advances virtual time in small steps until `promise` settles. */
-export async function runUntil<T>(
-  clock: VirtualClock,
-  promise: Promise<T>,
-  stepMs = 1,
-  limitMs = 3_600_000,
-) {
+export async function runUntil<T>(clock: VirtualClock, promise: Promise<T>, stepMs = 1, limitMs = 3_600_000) {
   let settled = false;
   promise.then(
     () => {

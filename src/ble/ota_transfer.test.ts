@@ -38,7 +38,7 @@ describe("chunk size", () => {
 
 describe("firmware transfer", () => {
   it("sends start, the image in chunks with a pause after every 32nd, finish, and completes on the board's ok", async () => {
-    const { client, board, ble, log } = await bound();
+    const { client, ble, log } = await bound();
     const img = image(32 * 500 + 1);
     const progress: number[] = [];
     const times: number[] = [];
@@ -148,15 +148,14 @@ describe("firmware transfer", () => {
   });
 
   it("times out 300 s after the finish command when no final report comes", async () => {
-    const { client, board, sim } = await bound();
+    const { client, sim } = await bound();
     const img = image(700);
     const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
-    // The board goes silent on the control characteristic from now on.
+    // The finish command is acknowledged but never reaches the board, so no final report comes.
     const write = sim.write.bind(sim);
     vi.spyOn(sim, "write").mockImplementation(async (d, r, v) => {
       if (!new TextDecoder().decode(v).includes("finish")) return write(d, r, v);
     });
-    void board;
     await vi.advanceTimersByTimeAsync(299_000);
     let settled = false;
     void upload.then(() => {

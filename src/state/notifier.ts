@@ -27,7 +27,6 @@ export abstract class Notifier<S> {
   dispose(): void {}
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: only used to read the state type back out of a holder
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 /** A notifier provider: the atom watches the state; `.notifier` gives the state holder itself. */
