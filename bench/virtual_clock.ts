@@ -1,4 +1,5 @@
 import { install } from "@sinonjs/fake-timers";
+import { settledFlag } from "../src/timers";
 
 export type VirtualClock = ReturnType<typeof install>;
 
@@ -15,15 +16,7 @@ export function installVirtualClock(): VirtualClock {
 
 /** Advances virtual time in small steps until `promise` settles. */
 export async function runUntil<T>(clock: VirtualClock, promise: Promise<T>, stepMs = 1, limitMs = 3_600_000) {
-  let settled = false;
-  promise.then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
-  for (let t = 0; !settled && t < limitMs; t += stepMs) await clock.tickAsync(stepMs);
+  const settled = settledFlag(promise);
+  for (let t = 0; !settled() && t < limitMs; t += stepMs) await clock.tickAsync(stepMs);
   return promise;
 }

@@ -34,3 +34,13 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, message: string)
   });
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
+
+/** Tells whether `promise` has settled yet; a rejection counts as settled and is not reported twice. */
+export function settledFlag(promise: Promise<unknown>): () => boolean {
+  let settled = false;
+  const mark = () => {
+    settled = true;
+  };
+  promise.then(mark, mark);
+  return () => settled;
+}

@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import type { BleDevice, CharacteristicRef } from "../../src/platform/ble_central";
 import { SimBleCentral, type SimBleCentralOptions } from "../../src/platform/sim/sim_ble_central";
+import { settledFlag } from "../../src/timers";
 import {
   BOARD_SERVICE_UUID,
   type CharacteristicName,
@@ -13,17 +14,9 @@ import type { SimBoard } from "./sim_board";
 
 /** Runs fake timers, one due timer after the other, until `promise` settles. */
 export async function advanceUntil<T>(promise: Promise<T>): Promise<T> {
-  let settled = false;
-  promise.then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
+  const settled = settledFlag(promise);
   await vi.advanceTimersByTimeAsync(0);
-  while (!settled && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+  while (!settled() && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
   return promise;
 }
 

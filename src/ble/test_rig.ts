@@ -13,6 +13,7 @@ import type {
 } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { SimBleCentral, type SimBleCentralOptions } from "../platform/sim/sim_ble_central";
+import { settledFlag } from "../timers";
 import { ScoreboardClient } from "./scoreboard_client";
 
 /** One call the link made to the central, as the test reads it. */
@@ -141,15 +142,7 @@ export function linkRig(board: SimBoardOptions = {}, central: SimBleCentralOptio
 
 /** Advances fake time in small steps until `promise` settles (at most `limitMs`), then gives its outcome. */
 export async function settle<T>(promise: Promise<T>, limitMs = 60_000, stepMs = 5): Promise<T> {
-  let settled = false;
-  promise.then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
-  for (let t = 0; !settled && t < limitMs; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+  const settled = settledFlag(promise);
+  for (let t = 0; !settled() && t < limitMs; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
   return promise;
 }

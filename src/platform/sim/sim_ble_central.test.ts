@@ -4,6 +4,7 @@ import { BOARD_SERVICE_UUID, characteristicUuid } from "../../../sim/board/gatt_
 import { encodeJson } from "../../../sim/board/json_bytes";
 import { advanceUntil, BoardLink, deliverNotifications, refOf } from "../../../sim/board/link_fixture";
 import { SimBoard } from "../../../sim/board/sim_board";
+import { settledFlag } from "../../timers";
 import type { ConnectionState, ScanResult } from "../ble_central";
 import { PHONE_2M_PHY } from "./link_model";
 import { SimBleCentral } from "./sim_ble_central";
@@ -21,17 +22,9 @@ function deviceOf(board: SimBoard) {
 
 /** Advances `ms` and tells whether `promise` has settled by then. */
 async function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
+  const settled = settledFlag(promise);
   await vi.advanceTimersByTimeAsync(ms);
-  return settled;
+  return settled();
 }
 
 describe("SimBleCentral adapter and scan", () => {
