@@ -35,6 +35,22 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, message: string)
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Runs `work` with an abort signal that fires when the time-out error does, so the work (a fetch
+ * with its body, say) is cancelled instead of left running.
+ */
+export function withAbortingTimeout<T>(
+  ms: number,
+  message: string,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return withTimeout(work(controller.signal), ms, message).catch((e: unknown) => {
+    if (e instanceof TimeoutError) controller.abort(e);
+    throw e;
+  });
+}
+
 /** Tells whether `promise` has settled yet; a rejection counts as settled and is not reported twice. */
 export function settledFlag(promise: Promise<unknown>): () => boolean {
   let settled = false;

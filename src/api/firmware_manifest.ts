@@ -1,6 +1,7 @@
 import { AppException } from "../errors";
 import { type JsonObject, readText } from "../models/json_readers";
-import { fetchText, type HttpFetch, withTimeout } from "./http";
+import { withAbortingTimeout } from "../timers";
+import { fetchText, type HttpFetch } from "./http";
 import { decodeObject } from "./json_body";
 
 const manifestTimeoutMs = 15_000;
@@ -46,14 +47,18 @@ export class FirmwareManifestClient {
 
   /** The image bytes, only when their SHA-256 digest is the manifest's. */
   async downloadBinary(manifest: FirmwareManifest): Promise<Uint8Array> {
-    const bytes = await withTimeout(binaryTimeoutMs, "binary: no response in 300s", async (signal) => {
-      const res = await this.fetchFn(manifest.url, { method: "GET", signal });
-      if (res.status !== 200) {
-        await res.body?.cancel();
-        throw new AppException(`binary HTTP ${res.status}`);
-      }
-      return new Uint8Array(await res.arrayBuffer());
-    });
+    const bytes = await withAbortingTimeout(
+      binaryTimeoutMs,
+      "binary: no response in 300s",
+      async (signal) => {
+        const res = await this.fetchFn(manifest.url, { method: "GET", signal });
+        if (res.status !== 200) {
+          await res.body?.cancel();
+          throw new AppException(`binary HTTP ${res.status}`);
+        }
+        return new Uint8Array(await res.arrayBuffer());
+      },
+    );
     const got = await sha256Hex(bytes);
     if (got !== manifest.sha256) {
       throw new AppException(`manifest sha mismatch: got=${got} want=${manifest.sha256}`);
