@@ -1,0 +1,12 @@
+import { atom } from "jotai";
+import { readPlatform, readStore } from "./app_store";
+import { backendClientProvider } from "./cloud_clients";
+import { envProvider } from "./environment";
+import { loadFormatsCatalog } from "./formats_catalog_cache";
+
+/** The backend's scoring formats catalogue, or none; fetched again when the environment changes. */
+export const cloudFormatsCatalogProvider = atom((get) => {
+  const env = get(envProvider);
+  const client = readStore(get).get(backendClientProvider);
+  return loadFormatsCatalog(client, env, readPlatform(get).preferences);
+});

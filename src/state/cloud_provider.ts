@@ -1,0 +1,134 @@
+import { atom } from "jotai";
+import { selectAtom } from "jotai/utils";
+import { tap } from "rxjs";
+import { ScoreboardWs } from "../api/scoreboard_ws";
+import { wsPrefix } from "../config";
+import { errorText } from "../errors";
+import type { DeviceInfo } from "../models/device_info";
+import type { MatchScore } from "../models/match_score";
+import type { DebugLog } from "../platform/debug_log";
+import { type JotaiStore, readPlatform, readStore, resourceAtom } from "./app_store";
+import { dataOf } from "./async_value";
+import { backendClientProvider, firmwareManifestClientProvider } from "./cloud_clients";
+import { fetchCloudSnapshot } from "./cloud_snapshot_fetch";
+import { fetchCustomer } from "./customer_fetch";
+import { envProvider } from "./environment";
+import { deviceInfoProvider, scoreboardClientProvider } from "./scoreboard_provider";
+import { streamProvider } from "./stream_provider";
+
+export { backendClientProvider, firmwareManifestClientProvider } from "./cloud_clients";
+export { cloudFormatsCatalogProvider } from "./cloud_formats_catalog";
+
+/** Which board the cloud channel and snapshot are for. */
+export interface BoardSelector {
+  /** The id of the current device information; empty while none has been read. */
+  readonly deviceId: string;
+  /** Whether the board is a media player; false while no device information has been read. */
+  readonly isPlayer: boolean;
+}
+
+function _selectorOf(info: DeviceInfo | undefined): BoardSelector {
+  return { deviceId: info?.id ?? "", isPlayer: info?.isPlayer ?? false };
+}
+
+/** The board selector; changes only when the device id or the player flag does, not on every report. */
+export const boardSelectorProvider = selectAtom(
+  deviceInfoProvider,
+  (info) => _selectorOf(dataOf(info)),
+  (a, b) => a.deviceId === b.deviceId && a.isPlayer === b.isPlayer,
+);
+
+function _hasChannel(s: BoardSelector): boolean {
+  // Media players have no cloud channel.
+  return s.deviceId !== "" && !s.isPlayer;
+}
+
+/**
+ * The cloud channel of the connected board, or none; one at a time: the one it replaces (another
+ * board or environment) is disposed.
+ */
+export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
+  (get) => {
+    const env = get(envProvider);
+    const selector = get(boardSelectorProvider);
+    if (!_hasChannel(selector)) return null;
+    const platform = readPlatform(get);
+    const ws = new ScoreboardWs(selector.deviceId, wsPrefix(env), platform.openWebSocket, platform.log);
+    void ws.connect();
+    return ws;
+  },
+  (ws) => void ws?.dispose(),
+);
+
+const snapshotRefreshAtom = atom(0);
+
+/** Fetches the cloud snapshot again, as after new player names were sent. */
+export const invalidateCloudSnapshot = atom(null, (_get, set) => set(snapshotRefreshAtom, (n) => n + 1));
+
+/** The board's settings as the cloud knows them, with the phone's cached copy as fallback; none without a channel. */
+export const cloudSnapshotProvider = atom((get, { signal }) => {
+  get(snapshotRefreshAtom);
+  const env = get(envProvider);
+  const selector = get(boardSelectorProvider);
+  if (!_hasChannel(selector)) return Promise.resolve(null);
+  const platform = readPlatform(get);
+  return fetchCloudSnapshot({
+    env,
+    deviceId: selector.deviceId,
+    ws: readStore(get).get(scoreboardWsProvider),
+    preferences: platform.preferences,
+    log: platform.log,
+    signal,
+  });
+});
+
+/** The board owner's record, or none; follows the snapshot and the environment. */
+export const customerProvider = atom(async (get) => {
+  const env = get(envProvider);
+  const store = readStore(get);
+  const { preferences } = readPlatform(get);
+  const snapshot = await get(cloudSnapshotProvider);
+  return fetchCustomer(snapshot, env, () => store.get(backendClientProvider), preferences);
+});
+
+function _forwardScore(store: JotaiStore, log: DebugLog, score: MatchScore): void {
+  try {
+    const ws = store.get(scoreboardWsProvider);
+    const { deviceId } = store.get(boardSelectorProvider);
+    log.print(
+      `[score-bridge] notify red=${score.red.p} blue=${score.blue.p} deviceID="${deviceId}" wsConnected=${ws?.connected ?? false}`,
+    );
+    // Sent whether or not the channel is up: a score that cannot go still uses up its count.
+    ws?.sendScore(score);
+  } catch (e) {
+    log.print(`[score-bridge] forward failed: ${errorText(e)}`);
+  }
+}
+
+/** The board's live score; each score is forwarded to the cloud on its way to the watchers. */
+export const matchScoreProvider = streamProvider((get) => {
+  const store = readStore(get);
+  const { log } = readPlatform(get);
+  return get(scoreboardClientProvider).scoreStream.pipe(tap((score) => _forwardScore(store, log, score)));
+});
+
+/** The board's firmware type as the manifest is asked for it: lower-cased, "go" while unknown. */
+export const firmwareTypeProvider = atom((get) => {
+  const type = dataOf(get(deviceInfoProvider))?.type.toLowerCase() ?? "";
+  return type === "" ? "go" : type;
+});
+
+const manifestRefreshAtom = atom(0);
+
+/** Asks for the published firmware again ("Check again"). */
+export const invalidateFirmwareManifest = atom(null, (_get, set) => set(manifestRefreshAtom, (n) => n + 1));
+
+/**
+ * The latest published firmware for the board's type. The client is read, not watched: a change of
+ * environment alone does not ask again.
+ */
+export const firmwareManifestProvider = atom((get) => {
+  get(manifestRefreshAtom);
+  const type = get(firmwareTypeProvider);
+  return readStore(get).get(firmwareManifestClientProvider).latest(type);
+});

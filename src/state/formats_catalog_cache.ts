@@ -1,0 +1,31 @@
+import type { BackendClient } from "../api/backend_client";
+import { FormatsCatalog } from "../api/formats_catalog";
+import { requireJsonObject } from "../api/json_body";
+import type { BrenvoEnv } from "../models/brenvo_env";
+import type { Preferences } from "../platform/preferences";
+
+export function formatsCatalogCacheKey(env: BrenvoEnv): string {
+  return `backend.formats.catalog.${env}`;
+}
+
+/**
+ * The backend's catalogue, fetched every time and cached per environment; the cached copy of the same
+ * environment when the fetch fails, else none. A cached text that does not read fails.
+ */
+export async function loadFormatsCatalog(
+  client: BackendClient,
+  env: BrenvoEnv,
+  preferences: Preferences,
+): Promise<FormatsCatalog | null> {
+  const key = formatsCatalogCacheKey(env);
+  let catalog: FormatsCatalog;
+  try {
+    catalog = await client.getFormatsCatalog();
+  } catch {
+    const cached = await preferences.get(key);
+    if (cached === null || cached === "") return null;
+    return FormatsCatalog.fromJson(requireJsonObject(JSON.parse(cached), "cached formats catalogue"));
+  }
+  await preferences.set(key, JSON.stringify(catalog.toCacheJson()));
+  return catalog;
+}
