@@ -139,6 +139,8 @@ describe("cloudSnapshotProvider", () => {
     expect(cached?.teamRed.player1).toBe("Ana");
     expect(cached?.deviceID).toBe(PRO);
 
+    // Attempts at 0, 1 and 3 s; the channel is disposed once the last refusal is in.
+    await eventually(() => lines("[sb-ws] reconnect in ").length === 3);
     await rig.switchEnv("test");
     const test = rig.store.get(cloudSnapshotProvider);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -176,6 +178,29 @@ describe("cloudSnapshotProvider", () => {
     pending.catch(() => {});
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(pending).rejects.toThrow(SyntaxError);
+  });
+
+  it("gives up the wait of a board or environment it no longer serves and fetches for the new one", async () => {
+    cloud().faults.refuseWebSockets = true;
+    await rig.connect(rig.boards.pro);
+    rig.watch(cloudSnapshotProvider);
+    const stale = rig.store.get(cloudSnapshotProvider);
+    // No attempt in flight when the channel is disposed: each refusal is in before time moves on.
+    await eventually(() => lines("[sb-ws] reconnect in ").length === 1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await eventually(() => lines("[sb-ws] reconnect in ").length === 2);
+    await vi.advanceTimersByTimeAsync(500);
+
+    await rig.switchEnv("test");
+    expect(await stale).toBeNull();
+    await eventually(() => wsOf()!.connected);
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Test Club Nord");
+    cloud().faults.refuseWebSockets = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(frameTypes("prod")).toEqual([]);
+    expect(frameTypes("test")).toEqual(["settingsRequest"]);
+    expect(lines("[cloud-snapshot] ws fetch failed: ")).toEqual([]);
   });
 
   it("asks again when invalidated", async () => {
