@@ -1,0 +1,73 @@
+import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
+import { Box, Divider, List, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { Fragment } from "react";
+import type { BleDevice, ScanResult } from "../../platform/ble_central";
+import { boardLabelsProvider } from "../../state/board_labels";
+import { boardMetadataProvider } from "../../state/board_metadata";
+import { boardTileText } from "./board_naming";
+import { BoardTile } from "./board_tile";
+import { PullToRefresh } from "./pull_to_refresh";
+
+export interface BoardListProps {
+  readonly results: readonly ScanResult[];
+  readonly scanning: boolean;
+  readonly connectingId: string | null;
+  readonly onConnect: (device: BleDevice) => void;
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The boards found, named from the user's labels and the cached club and court, with pull-to-refresh. */
+export function BoardList({ results, scanning, connectingId, onConnect, onRefresh }: BoardListProps) {
+  // Watched, so that a label or a cached club appears as soon as it is known.
+  const labels = useAtomValue(boardLabelsProvider);
+  const metadata = useAtomValue(boardMetadataProvider);
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {results.length === 0 ? (
+        <EmptyView scanning={scanning} />
+      ) : (
+        <List disablePadding>
+          {results.map((r, i) => (
+            <Fragment key={r.device.remoteId}>
+              {i > 0 && <Divider component="li" />}
+              <li>
+                <BoardTile
+                  text={boardTileText(r, labels, metadata)}
+                  connecting={r.device.remoteId === connectingId}
+                  onTap={() => onConnect(r.device)}
+                />
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      )}
+    </PullToRefresh>
+  );
+}
+
+function EmptyView({ scanning }: { readonly scanning: boolean }) {
+  return (
+    <Box
+      sx={{
+        height: "55vh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        px: 3,
+        textAlign: "center",
+      }}
+    >
+      <BluetoothSearching color="primary" sx={{ fontSize: 72 }} />
+      <Typography variant="h6">
+        {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}
+      </Typography>
+      <Typography variant="body2">Make sure the board is powered on and not currently in a match.</Typography>
+      <Typography variant="caption" color="text.secondary">
+        Pull down to rescan.
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,429 @@
+import {
+  filter,
+  firstValueFrom,
+  type Observable,
+  Subject,
+  type Subscription,
+  take,
+  takeUntil,
+  timeout,
+} from "rxjs";
+import { ScoreboardClient } from "../../ble/scoreboard_client";
+import { errorText } from "../../errors";
+import type { DeviceInfo } from "../../models/device_info";
+import { PairState, type PairStatus } from "../../models/pair_status";
+import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
+import type { AppPermission, PermissionStatus, Permissions } from "../../platform/permissions";
+import { type CancellableDelay, cancellableDelay } from "../../timers";
+import { isPlayerName } from "./board_naming";
+import { initialPairScreenState, type PairScreenState } from "./pair_screen_state";
+
+/** Waits for the adapter's current state; a stream that says nothing by then counts as unknown. */
+export const FIRST_ADAPTER_STATE_MS = 200;
+/** How long a scan start waits for the adapter to come on before it tries anyway. */
+export const ADAPTER_ON_WAIT_MS = 5000;
+/** The pause after the user has just granted the permissions, before the running scan is stopped. */
+export const JUST_GRANTED_PAUSE_MS = 2000;
+/** An empty list is scanned for again this long after a start. */
+export const EMPTY_RESTART_MS = 3000;
+/** A start is declared finished this long after it began, as long as the BLE scan lasts. */
+export const SCANNING_FLAG_MS = 20_000;
+export const PERIODIC_RESCAN_MS = 15_000;
+/** A single board is connected to this long after the last results update. */
+export const AUTO_CONNECT_MS = 1500;
+/** How long the pull-to-refresh indicator shows. */
+export const PULL_REFRESH_MS = 600;
+export const CODE_LENGTH = 6;
+
+export const MESSAGES = Object.freeze({
+  permissionRequired: "Bluetooth permission is required.",
+  turnOnBluetooth: "Please turn on Bluetooth.",
+  scanFailed: "Scan failed: ",
+  connectFailed: "Connect failed: ",
+  codeRefused: "That code was not accepted. Check the screen.",
+  codeNotSent: "Could not send the code",
+  buttonRejected: "Scoreboard rejected the pairing request.",
+});
+
+const BLUETOOTH_PERMISSIONS: readonly AppPermission[] = ["bluetoothScan", "bluetoothConnect"];
+const ALLOWED: ReadonlySet<PermissionStatus> = new Set(["granted", "limited", "restricted"]);
+/** The BLE layer's text for a scan started while the adapter is off. */
+const ADAPTER_OFF_TEXT = "Bluetooth must be turned on";
+
+export function codeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, "");
+}
+
+/** What the pair screen needs from the app around it. */
+export interface PairControllerDeps {
+  readonly client: ScoreboardClient;
+  readonly ble: BleCentral;
+  readonly permissions: Permissions;
+  readonly clientId: () => Promise<string>;
+  /** The connected board's device information, if it was already read. */
+  readonly deviceInfo: () => DeviceInfo | null;
+  readonly showMessage: (text: string) => void;
+  /** The board approved this phone: the screen gives way to the home screen. */
+  readonly onApproved: () => void;
+  /** Whether the screen is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * The pair screen's state, scan cycle and connect flow. `start` runs the screen's start-up and
+ * `dispose` ends every timer and subscription; every step after a wait checks the screen is still
+ * shown before it changes state or shows a message.
+ */
+export class PairController {
+  private _state: PairScreenState = initialPairScreenState;
+  private readonly listeners = new Set<() => void>();
+  private readonly ended$ = new Subject<void>();
+  private disposed = false;
+  /** Set once the board approved: the screen is on its way out and changes nothing more. */
+  private left = false;
+
+  private scanSubscription: Subscription | null = null;
+  private adapterSubscription: Subscription | null = null;
+  private pairStatusSubscription: Subscription | null = null;
+  private rescanTimer: ReturnType<typeof setInterval> | null = null;
+  private autoConnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly scanChecks = new Set<ReturnType<typeof setTimeout>>();
+  private justGrantedPause: CancellableDelay | null = null;
+  private rescanWhenOn = false;
+  /** Grows at every scan start; a start overtaken by a later one stops at its next step. */
+  private scanStarts = 0;
+  /** Grows at every connect and cancel; an attempt overtaken by a later one stops at its next step. */
+  private connectAttempts = 0;
+
+  constructor(private readonly deps: PairControllerDeps) {}
+
+  get state(): PairScreenState {
+    return this._state;
+  }
+
+  /** Calls `listener` after every change of `state`; gives the function that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  start(): void {
+    this.adapterSubscription = this.deps.ble.adapterState().subscribe({
+      next: (s) => this._onAdapterState(s),
+      error: () => undefined,
+    });
+    void this._bootstrap();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.ended$.next();
+    this.ended$.complete();
+    this._cancelAutoConnect();
+    this.scanSubscription?.unsubscribe();
+    this.adapterSubscription?.unsubscribe();
+    this.pairStatusSubscription?.unsubscribe();
+    this._stopRescanTimer();
+    for (const t of this.scanChecks) clearTimeout(t);
+    this.scanChecks.clear();
+    this.justGrantedPause?.cancel();
+    this.listeners.clear();
+    void this._stopBleScan();
+  }
+
+  private get shown(): boolean {
+    return !this.disposed && !this.left && this.deps.isShown();
+  }
+
+  private set(changes: Partial<PairScreenState>): void {
+    this._state = Object.freeze({ ...this._state, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private _stopBleScan(): Promise<void> {
+    try {
+      return this.deps.ble.stopScan().catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  // Start-up and the scan cycle.
+
+  private async _bootstrap(): Promise<void> {
+    if (!(await this._requestPermissions()) || !this.shown) return;
+    await this._waitForAdapterOn();
+    if (this.shown) void this.startScan();
+  }
+
+  private async _requestPermissions(): Promise<boolean> {
+    const { permissions } = this.deps;
+    const before = await permissions.status(BLUETOOTH_PERMISSIONS).catch(() => null);
+    const grantedBefore = before !== null && BLUETOOTH_PERMISSIONS.every((p) => before[p] === "granted");
+    const answer = await permissions.request(BLUETOOTH_PERMISSIONS).catch(() => null);
+    // A permission the platform left out of its answer was not granted.
+    const ok = answer !== null && BLUETOOTH_PERMISSIONS.every((p) => ALLOWED.has(answer[p]));
+    if (!ok) {
+      if (this.shown) this.deps.showMessage(MESSAGES.permissionRequired);
+      return false;
+    }
+    if (!grantedBefore) {
+      this.justGrantedPause = cancellableDelay(JUST_GRANTED_PAUSE_MS);
+      await this.justGrantedPause.done;
+      this.justGrantedPause = null;
+      if (this.disposed) return false;
+      await this._stopBleScan();
+    }
+    return true;
+  }
+
+  /** Never fails: gives up silently, and the caller tries its scan anyway. */
+  private async _waitForAdapterOn(): Promise<void> {
+    const first = await this._firstAdapterState((s) => s, FIRST_ADAPTER_STATE_MS);
+    if (first === "on") return;
+    await this._firstAdapterState((s) => s.pipe(filter((v) => v === "on")), ADAPTER_ON_WAIT_MS);
+  }
+
+  private async _firstAdapterState(
+    select: (states: Observable<AdapterState>) => Observable<AdapterState>,
+    ms: number,
+  ): Promise<AdapterState> {
+    try {
+      const states = select(this.deps.ble.adapterState()).pipe(
+        take(1),
+        timeout({ first: ms }),
+        takeUntil(this.ended$),
+      );
+      return await firstValueFrom(states, { defaultValue: "unknown" as AdapterState });
+    } catch {
+      return "unknown";
+    }
+  }
+
+  /** Empties the list and scans for 20 s; called again by its own timers, the adapter and the buttons. */
+  async startScan(): Promise<void> {
+    if (!this.shown) return;
+    const start = ++this.scanStarts;
+    const current = () => this.shown && start === this.scanStarts;
+    this.set({ scanning: true, results: [] });
+    this.scanSubscription?.unsubscribe();
+    this.scanSubscription = null;
+    this._stopRescanTimer();
+
+    await this._waitForAdapterOn();
+    if (!current()) return;
+    await this._stopBleScan();
+    if (!current()) return;
+    let results: Observable<readonly ScanResult[]>;
+    try {
+      results = await this.deps.client.scanForBoards();
+    } catch (e) {
+      if (!current()) return;
+      const text = errorText(e);
+      this.deps.showMessage(
+        text.includes(ADAPTER_OFF_TEXT) ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${text}`,
+      );
+      this.set({ scanning: false });
+      return;
+    }
+    if (!current()) {
+      // The screen went while the scan was starting: nobody else will end this one.
+      if (!this.shown) void this._stopBleScan();
+      return;
+    }
+    this.scanSubscription = results.subscribe({
+      next: (all) => {
+        if (!this.shown) return;
+        this.set({ results: all.filter((r) => ScoreboardClient.advertisesBoardService(r)) });
+        this._scheduleAutoConnect();
+      },
+      error: () => undefined,
+    });
+
+    // The two checks belong to this start: a later start does not cancel them.
+    this._scanCheck(EMPTY_RESTART_MS, () => {
+      if (this.state.results.length === 0 && this._idle() && this.state.adapterState === "on") {
+        void this.startScan();
+      }
+    });
+    this._scanCheck(SCANNING_FLAG_MS, () => {
+      if (this._idle()) this.set({ scanning: false });
+    });
+    this.rescanTimer = setInterval(() => {
+      if (this.shown && this._idle() && this.state.adapterState === "on") void this.startScan();
+    }, PERIODIC_RESCAN_MS);
+  }
+
+  /** The list's pull-to-refresh: completes when the indicator may go. */
+  pullToRescan(): Promise<void> {
+    void this.startScan();
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.scanChecks.delete(t);
+        resolve();
+      }, PULL_REFRESH_MS);
+      this.scanChecks.add(t);
+    });
+  }
+
+  /** Asks the platform to switch the adapter on; its refusal is not reported. */
+  turnOnBluetooth(): void {
+    try {
+      void this.deps.ble.turnOn().catch(() => undefined);
+    } catch {
+      // the platform refused at once: nothing to report either
+    }
+  }
+
+  /** No connection under way and no prompt shown. */
+  private _idle(): boolean {
+    return this.state.connectingId === null && !this.state.approvalPending;
+  }
+
+  private _scanCheck(ms: number, check: () => void): void {
+    const t = setTimeout(() => {
+      this.scanChecks.delete(t);
+      if (this.shown) check();
+    }, ms);
+    this.scanChecks.add(t);
+  }
+
+  private _stopRescanTimer(): void {
+    if (this.rescanTimer !== null) clearInterval(this.rescanTimer);
+    this.rescanTimer = null;
+  }
+
+  private _onAdapterState(adapterState: AdapterState): void {
+    if (!this.shown) return;
+    this.set({ adapterState });
+    if (adapterState !== "on" && adapterState !== "unknown") this.rescanWhenOn = true;
+    if (adapterState === "on" && this.rescanWhenOn && !this.state.scanning) {
+      this.rescanWhenOn = false;
+      void this.startScan();
+    }
+  }
+
+  // The connect and authorisation flow.
+
+  private _cancelAutoConnect(): void {
+    if (this.autoConnectTimer !== null) clearTimeout(this.autoConnectTimer);
+    this.autoConnectTimer = null;
+  }
+
+  /** Re-armed at every results update, so a single board is chosen once the list has settled. */
+  private _scheduleAutoConnect(): void {
+    this._cancelAutoConnect();
+    if (!this._idle() || this.state.results.length !== 1) return;
+    this.autoConnectTimer = setTimeout(() => {
+      this.autoConnectTimer = null;
+      const only = this.state.results;
+      if (this.shown && this._idle() && only.length === 1) void this.connectTo(only[0]!.device);
+    }, AUTO_CONNECT_MS);
+  }
+
+  /** Connects to the board, sends the client id and follows its pairing status. */
+  async connectTo(device: BleDevice): Promise<void> {
+    if (!this.shown || device.remoteId === this.state.connectingId) return;
+    const attempt = ++this.connectAttempts;
+    // A cancel or a tap on another board overtakes this attempt: it then stops without a word.
+    const current = () => this.shown && attempt === this.connectAttempts;
+    await this._stopBleScan();
+    if (!current()) return;
+    // A mode that an earlier board's prompt set says nothing about this board.
+    this.set({
+      connectingId: device.remoteId,
+      connectingName: device.platformName,
+      approvalPending: false,
+      codeMode: false,
+      codeError: null,
+      code: "",
+    });
+    try {
+      await this.deps.client.connect(device);
+    } catch (e) {
+      if (!current()) return;
+      this.set({ connectingId: null });
+      this.deps.showMessage(`${MESSAGES.connectFailed}${errorText(e)}`);
+      return;
+    }
+    if (!current()) return;
+    try {
+      await this.deps.client.authenticate(await this.deps.clientId());
+    } catch {
+      // The board's pairing status tells what happens next, whatever became of the request.
+    }
+    if (!current()) return;
+    this.pairStatusSubscription?.unsubscribe();
+    this.pairStatusSubscription = this.deps.client.pairStatusStream.subscribe({
+      next: (status) => this._onPairStatus(status),
+      error: () => undefined,
+    });
+  }
+
+  private _onPairStatus(status: PairStatus): void {
+    if (!this.shown) return;
+    switch (status.state) {
+      case PairState.awaitingApproval: {
+        const info = this.deps.deviceInfo();
+        this.set({
+          approvalPending: true,
+          codeMode: info !== null ? info.isPlayer : isPlayerName(this.state.connectingName),
+        });
+        return;
+      }
+      case PairState.approved:
+        // A replayed or repeated "approved" must not replace the home screen again.
+        this.left = true;
+        this.pairStatusSubscription?.unsubscribe();
+        this.pairStatusSubscription = null;
+        this.deps.onApproved();
+        return;
+      case PairState.rejected:
+        if (this.state.codeMode) {
+          this.set({ codeError: MESSAGES.codeRefused, code: "" });
+        } else {
+          this.deps.showMessage(MESSAGES.buttonRejected);
+          this.set({ connectingId: null, approvalPending: false });
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A change of the code field; the sixth digit sends the code. */
+  codeChanged(text: string): void {
+    if (!this.shown) return;
+    this.set({ code: text.slice(0, CODE_LENGTH) });
+    if (codeDigits(this.state.code).length === CODE_LENGTH) void this.submitCode();
+  }
+
+  async submitCode(): Promise<void> {
+    const code = codeDigits(this.state.code);
+    if (code.length !== CODE_LENGTH || !this.shown) return;
+    this.set({ codeError: null });
+    try {
+      await this.deps.client.authenticateWithCode(code);
+    } catch {
+      if (this.shown) this.set({ codeError: MESSAGES.codeNotSent });
+      return;
+    }
+    if (this.shown) this.set({ code: "" });
+  }
+
+  /** Abandons the board and scans again. */
+  async cancelConnect(): Promise<void> {
+    this.connectAttempts++;
+    this.pairStatusSubscription?.unsubscribe();
+    this.pairStatusSubscription = null;
+    try {
+      await this.deps.client.disconnect();
+    } catch {
+      // the scan starts again anyway
+    }
+    if (!this.shown) return;
+    this.set({ connectingId: null, approvalPending: false });
+    void this.startScan();
+  }
+}

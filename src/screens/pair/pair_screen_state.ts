@@ -1,0 +1,40 @@
+import type { AdapterState, ScanResult } from "../../platform/ble_central";
+
+/** What the pair screen shows; every change is a new record. */
+export interface PairScreenState {
+  /** The last adapter state seen. */
+  readonly adapterState: AdapterState;
+  /** The boards listed, in the order the scan reported them. */
+  readonly results: readonly ScanResult[];
+  /** A scan was started and has not yet been declared finished. */
+  readonly scanning: boolean;
+  /** Link identifier of the board being connected to. */
+  readonly connectingId: string | null;
+  /** Platform name of the board being connected to. */
+  readonly connectingName: string;
+  /** The board asked for approval: a prompt replaces the list. */
+  readonly approvalPending: boolean;
+  /** The approval is given by a code rather than by the board's menu button. */
+  readonly codeMode: boolean;
+  /** The line under the code field. */
+  readonly codeError: string | null;
+  /** The text of the code field. */
+  readonly code: string;
+}
+
+export const initialPairScreenState: PairScreenState = Object.freeze({
+  adapterState: "unknown",
+  results: [],
+  scanning: false,
+  connectingId: null,
+  connectingName: "",
+  approvalPending: false,
+  codeMode: false,
+  codeError: null,
+  code: "",
+});
+
+/** Anything but on and not yet known: the banner shows and "Scan again" is disabled. */
+export function isBluetoothOff(state: PairScreenState): boolean {
+  return state.adapterState !== "on" && state.adapterState !== "unknown";
+}

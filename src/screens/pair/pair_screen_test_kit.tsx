@@ -1,0 +1,118 @@
+import { act, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
+import { expect, vi } from "vitest";
+import type { SimBoardOptions } from "../../../sim/board/board_options";
+import { SimBoard } from "../../../sim/board/sim_board";
+import { BrenvoApp } from "../../app";
+import type { AdapterState } from "../../platform/ble_central";
+import { MemoryDebugLog } from "../../platform/debug_log";
+import { MemoryAssets } from "../../platform/memory/memory_assets";
+import {
+  MemoryClipboard,
+  MemoryPermissions,
+  MemoryUrlLauncher,
+  MemoryWifiScanner,
+} from "../../platform/memory/memory_phone";
+import { MemoryPreferences } from "../../platform/memory/memory_preferences";
+import { MemorySecureStore } from "../../platform/memory/memory_secure_store";
+import { SimBleCentral } from "../../platform/sim/sim_ble_central";
+import { AppContainer } from "../../state/app_store";
+import { clientIdKey } from "../../state/client_id";
+import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { Navigator } from "../../ui/navigator";
+import { PairScreen } from "../pair_screen";
+
+/** The client id this phone sends, fixed so that a board can know it in advance. */
+export const CLIENT_ID = "0123456789abcdef0123456789abcdef";
+
+export const PRO_BOARD: SimBoardOptions = { id: "BRV-0001", type: "pro", name: "Brenvo-0001" };
+export const GO_BOARD: SimBoardOptions = { id: "BRV-0002", type: "go", name: "Brenvo-0002" };
+/** A media player whose code is always "424242". */
+export const PLAYER_BOARD: SimBoardOptions = {
+  id: "BRV-0100",
+  type: "player",
+  name: "player-BRV-0100",
+  random: () => 0.424242,
+};
+export const PLAYER_CODE = "424242";
+
+export interface PairRigOptions {
+  readonly boards?: readonly SimBoardOptions[];
+  readonly adapterState?: AdapterState;
+  readonly permissions?: MemoryPermissions;
+  readonly preferences?: MemoryPreferences;
+}
+
+/**
+ * A container over in-memory adapters. The shared test container cannot be loaded under jsdom (its
+ * asset root is worked out with a URL that jsdom resolves against its own page), and the pair screen
+ * needs no cloud and no assets.
+ */
+function pairContainer(ble: SimBleCentral, permissions: MemoryPermissions, preferences: MemoryPreferences) {
+  const offline = () => {
+    throw new Error("no cloud in pair screen tests");
+  };
+  return new AppContainer({
+    ble,
+    permissions,
+    preferences,
+    secureStore: new MemorySecureStore(),
+    log: new MemoryDebugLog(),
+    wifiScanner: new MemoryWifiScanner(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    fetch: () => Promise.reject(new Error("no cloud in pair screen tests")),
+    openWebSocket: offline,
+    assets: new MemoryAssets(),
+  });
+}
+
+/** The pair screen as the app's first route, over simulated boards in range of a simulated central. */
+export function renderPairScreen(options: PairRigOptions = {}) {
+  const sim = new SimBleCentral({ adapterState: options.adapterState ?? "on" });
+  const boards = (options.boards ?? []).map((o) => new SimBoard(o));
+  for (const b of boards) sim.addPeripheral(b);
+  const permissions = options.permissions ?? new MemoryPermissions();
+  const preferences = options.preferences ?? new MemoryPreferences();
+  void preferences.set(clientIdKey, CLIENT_ID);
+  const container = pairContainer(sim, permissions, preferences);
+  const client = container.store.get(scoreboardClientProvider);
+  const navigator = new Navigator(<PairScreen />);
+  const view = render(
+    <Provider store={container.store}>
+      <BrenvoApp navigator={navigator} />
+    </Provider>,
+  );
+  return { sim, boards, permissions, preferences, container, client, navigator, view };
+}
+
+/** Lets `ms` pass in small steps, so that what each step starts (renders, link traffic) runs too. */
+export async function wait(ms: number, stepMs = 50): Promise<void> {
+  for (let left = ms; left > 0; left -= stepMs) {
+    await act(() => vi.advanceTimersByTimeAsync(Math.min(stepMs, left)));
+  }
+}
+
+export function scanButton(): HTMLButtonElement {
+  return screen.getByRole("button", { name: /^(Scanning…|Scan again)$/ });
+}
+
+/** The board titles the list shows, in order. */
+export function listedTitles(): string[] {
+  return screen
+    .queryAllByRole("button")
+    .filter((b) => b.closest("li") !== null)
+    .map((b) => b.querySelector(".MuiListItemText-primary")?.textContent ?? "");
+}
+
+export function expectLooking(): void {
+  expect(screen.getByText("Looking for nearby scoreboards…")).toBeTruthy();
+  expect(scanButton().textContent).toBe("Scanning…");
+  expect(scanButton().disabled).toBe(true);
+}
+
+export function expectNothingFound(): void {
+  expect(screen.getByText("No scoreboards found nearby.")).toBeTruthy();
+  expect(scanButton().textContent).toBe("Scan again");
+  expect(scanButton().disabled).toBe(false);
+}

@@ -1,0 +1,116 @@
+import Close from "@mui/icons-material/Close";
+import Refresh from "@mui/icons-material/Refresh";
+import { Box, Button } from "@mui/material";
+import { useStore } from "jotai";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { LogoHeader } from "../controls/logo_header";
+import { StateError } from "../errors";
+import { platformAtom } from "../state/app_store";
+import { dataOf } from "../state/async_value";
+import { clientIdProvider } from "../state/client_id";
+import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboard_provider";
+import { useIsMounted } from "../ui/is_mounted";
+import { useNavigator } from "../ui/navigator_context";
+import { useShowMessage } from "../ui/snackbar";
+import { HomeScreen } from "./home_screen";
+import { ApprovalPrompt } from "./pair/approval_prompt";
+import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
+import { BoardList } from "./pair/board_list";
+import { CodePrompt } from "./pair/code_prompt";
+import { PairController } from "./pair/pair_controller";
+import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
+
+/**
+ * The app's first screen: it gets the Bluetooth permissions, scans for boards and lists them, and
+ * pairs with the one chosen, by the board's menu button or by the code a media player shows; once
+ * the board approves, the home screen takes its place.
+ */
+export function PairScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const [controller, setController] = useState<PairController | null>(null);
+
+  useEffect(() => {
+    const platform = store.get(platformAtom);
+    if (!platform) throw new StateError("platform services not registered");
+    const c = new PairController({
+      client: store.get(scoreboardClientProvider),
+      ble: platform.ble,
+      permissions: platform.permissions,
+      clientId: () => store.get(clientIdProvider),
+      deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
+      showMessage: (text) => showMessage(text),
+      onApproved: () => navigator.replace(<HomeScreen />),
+      isShown: isMounted,
+    });
+    setController(c);
+    c.start();
+    return () => c.dispose();
+  }, [store, navigator, showMessage, isMounted]);
+
+  const subscribe = useCallback(
+    (listener: () => void) => (controller ? controller.subscribe(listener) : () => {}),
+    [controller],
+  );
+  const state = useSyncExternalStore(subscribe, () => controller?.state ?? initialPairScreenState);
+  const off = isBluetoothOff(state);
+  const cancel = () => void controller?.cancelConnect();
+
+  const body = !state.approvalPending ? (
+    <BoardList
+      results={state.results}
+      scanning={state.scanning}
+      connectingId={state.connectingId}
+      onConnect={(device) => void controller?.connectTo(device)}
+      onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}
+    />
+  ) : state.codeMode ? (
+    <CodePrompt
+      code={state.code}
+      error={state.codeError}
+      onChange={(text) => controller?.codeChanged(text)}
+      onCancel={cancel}
+    />
+  ) : (
+    <ApprovalPrompt onCancel={cancel} />
+  );
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <LogoHeader />
+      {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      {!state.approvalPending && (
+        <Box sx={{ p: 2 }}>
+          {state.connectingId !== null ? (
+            <Button fullWidth variant="outlined" startIcon={<Close />} onClick={cancel}>
+              Cancel connection
+            </Button>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Refresh />}
+              disabled={state.scanning || off}
+              onClick={() => void controller?.startScan()}
+            >
+              {state.scanning ? "Scanning…" : "Scan again"}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
