@@ -20,6 +20,8 @@ export interface ReceivedFrame {
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {
+  // A phone that gives up while it is being refused resets the socket; that is not the server's fault.
+  socket.on("error", () => {});
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 

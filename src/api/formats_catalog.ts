@@ -10,14 +10,6 @@ import {
 import { MatchFormat } from "../models/match_format";
 import { member, strictObjectList } from "./json_body";
 
-/** One format choice as the match card offers it. */
-export interface MatchFormatChoice {
-  readonly index: number;
-  readonly id: string;
-  readonly name: string;
-  readonly active: boolean;
-}
-
 /**
  * A description given either as text or as texts by language: English first, else the first
  * language that has one.
