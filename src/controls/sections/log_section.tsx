@@ -1,0 +1,4 @@
+/** The body of the "Log" section. */
+export function LogSection() {
+  return null;
+}

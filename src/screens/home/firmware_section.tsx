@@ -1,0 +1,4 @@
+/** The body of the "Update" section. */
+export function FirmwareSection() {
+  return null;
+}

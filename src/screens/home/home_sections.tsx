@@ -1,0 +1,55 @@
+import ArticleOutlined from "@mui/icons-material/ArticleOutlined";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import SettingsRemote from "@mui/icons-material/SettingsRemote";
+import SportsScore from "@mui/icons-material/SportsScore";
+import SystemUpdate from "@mui/icons-material/SystemUpdate";
+import Tv from "@mui/icons-material/Tv";
+import Wifi from "@mui/icons-material/Wifi";
+import type { AccordionSection } from "../../controls/accordion";
+import { LogSection } from "../../controls/sections/log_section";
+import { FirmwareSection } from "./firmware_section";
+import { InfoSection } from "./info_section";
+import { MatchSection } from "./match_section";
+import { PlayerScreenSection } from "./player_screen_section";
+import { RemotesSection } from "./remotes_section";
+import { WifiSection } from "./wifi_section";
+
+/** What decides the home screen's sections. */
+export interface HomeLayout {
+  readonly isPlayer: boolean;
+  readonly playing: boolean;
+  readonly showLog: boolean;
+}
+
+export const NOT_WHILE_PLAYING = "not while playing";
+
+/**
+ * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,
+ * Update, Log (in admin mode) and Info; a media player has WiFi, Screen and Info.
+ */
+export function homeSections({ isPlayer, playing, showLog }: HomeLayout): readonly AccordionSection[] {
+  const scoreboard = !isPlayer;
+  const rows: (AccordionSection | false)[] = [
+    scoreboard && { title: "Match", icon: SportsScore, builder: () => <MatchSection />, disabled: false },
+    { title: "WiFi", icon: Wifi, builder: () => <WifiSection />, disabled: false },
+    isPlayer && { title: "Screen", icon: Tv, builder: () => <PlayerScreenSection />, disabled: false },
+    scoreboard && {
+      title: "Remotes",
+      icon: SettingsRemote,
+      builder: () => <RemotesSection />,
+      disabled: false,
+    },
+    scoreboard && {
+      title: "Update",
+      icon: SystemUpdate,
+      builder: () => <FirmwareSection />,
+      // A firmware transfer would stop the match on the board.
+      disabled: playing,
+      ...(playing ? { hint: NOT_WHILE_PLAYING } : {}),
+    },
+    scoreboard &&
+      showLog && { title: "Log", icon: ArticleOutlined, builder: () => <LogSection />, disabled: false },
+    { title: "Info", icon: InfoOutlined, builder: () => <InfoSection />, disabled: false },
+  ];
+  return rows.filter((row): row is AccordionSection => row !== false);
+}

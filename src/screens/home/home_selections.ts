@@ -1,0 +1,35 @@
+import { atom } from "jotai";
+import { unwrap } from "jotai/utils";
+import { adminModeProvider } from "../../state/admin_mode";
+import { dataOf } from "../../state/async_value";
+import { cloudSnapshotProvider } from "../../state/cloud_provider";
+import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
+
+// Derived atoms notify only when their value changes, so the screen rebuilds only then.
+
+/** A media player is connected; false while no device information has arrived. */
+export const boardIsPlayerProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isPlayer ?? false);
+
+/** The board reports a match under way; false while no live state has arrived. */
+export const boardPlayingProvider = atom((get) => dataOf(get(liveStateProvider))?.playing ?? false);
+
+/** The "Log" section is shown: a scoreboard in admin mode. */
+export const logSectionShownProvider = atom(
+  // Admin mode is read only for a scoreboard, so a media player does not follow it at all.
+  (get) => !get(boardIsPlayerProvider) && get(adminModeProvider),
+);
+
+/**
+ * The cloud snapshot without suspending: none while the first fetch runs, the previous one while a
+ * new fetch runs, none when the fetch failed.
+ */
+export const homeSnapshotProvider = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(cloudSnapshotProvider);
+    } catch {
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);

@@ -1,0 +1,4 @@
+/** The body of the "Info" section. */
+export function InfoSection() {
+  return null;
+}

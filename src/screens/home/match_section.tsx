@@ -1,0 +1,4 @@
+/** The body of the "Match" section. */
+export function MatchSection() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The body of the "Screen" section. */
+export function PlayerScreenSection() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The body of the "Remotes" section. */
+export function RemotesSection() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The body of the "WiFi" section. */
+export function WifiSection() {
+  return null;
+}
