@@ -1,3 +1,4 @@
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocket as NodeWebSocket } from "ws";
 import type { BleCentral } from "../platform/ble_central";
@@ -13,7 +14,8 @@ import { MemoryPreferences } from "../platform/memory/memory_preferences";
 import { MemorySecureStore } from "../platform/memory/memory_secure_store";
 import { AppContainer, type Platform } from "./app_store";
 
-const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+// Not `new URL("../../", import.meta.url)`: under jsdom the bundler turns that pattern into a page URL.
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /**
  * A container over in-memory adapters, real HTTP and WebSocket clients, and the repository's assets;
