@@ -1,0 +1,52 @@
+import type { Server } from "node:http";
+import { fileURLToPath } from "node:url";
+import { createServer, type LogLevel, type ProxyOptions, type ViteDevServer } from "vite";
+import { brenvoEnvs } from "../../src/models/brenvo_env";
+import { CLOUD_PROXY_PREFIX } from "../../src/platform/sim/bridge_protocol";
+import type { CloudEnvironments } from "../cloud";
+import { isTrustedRequest } from "./http_guard";
+
+const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/**
+ * The app's cloud calls go to the page's own origin and are forwarded to the cloud substitutes, so
+ * the app works under any host name the page was opened with and needs no cross-origin answers.
+ */
+function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
+  const out: Record<string, ProxyOptions> = {};
+  for (const env of brenvoEnvs) {
+    const prefix = `${CLOUD_PROXY_PREFIX}${env}/`;
+    out[prefix] = {
+      target: cloud.servers[env].restUrl,
+      changeOrigin: true,
+      ws: true,
+      rewrite: (path) => path.slice(prefix.length - 1),
+      // WebSocket upgrades skip Vite's own host check; refuse the ones a foreign page makes.
+      bypass: (req) => (isTrustedRequest(req) ? undefined : false),
+    };
+  }
+  return out;
+}
+
+export interface AppServerOptions {
+  readonly httpServer: Server;
+  readonly cloud: CloudEnvironments;
+  readonly logLevel?: LogLevel;
+}
+
+/** Vite in middleware mode, serving the app with the simulator's platform services. */
+export function createAppServer(options: AppServerOptions): Promise<ViteDevServer> {
+  return createServer({
+    root: repositoryRoot,
+    configFile: fileURLToPath(new URL("../../vite.config.ts", import.meta.url)),
+    appType: "spa",
+    clearScreen: false,
+    logLevel: options.logLevel ?? "info",
+    define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("sim") },
+    server: {
+      middlewareMode: { server: options.httpServer },
+      ws: { server: options.httpServer },
+      proxy: cloudProxies(options.cloud),
+    },
+  });
+}

@@ -1,0 +1,149 @@
+// The bench: what each simulated board shows on its own display, and its buttons. It reads and
+// drives the boards through the control API only, as any other tool does.
+
+const API = "/sim/api";
+const POLL_MS = 500;
+
+const boardsEl = document.getElementById("boards");
+const statusEl = document.getElementById("status");
+const cards = new Map();
+
+async function api(path, body) {
+  const init =
+    body === undefined
+      ? {}
+      : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) };
+  const res = await fetch(API + path, init);
+  const answer = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error(answer.error ?? `HTTP ${res.status}`);
+  return answer;
+}
+
+function element(tag, attributes = {}, text = "") {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(attributes)) el.setAttribute(k, v);
+  if (text) el.textContent = text;
+  return el;
+}
+
+function button(label, action, onClick) {
+  const b = element("button", { type: "button", "data-action": action }, label);
+  b.addEventListener("click", () => run(onClick));
+  return b;
+}
+
+async function run(work) {
+  try {
+    await work();
+    statusEl.textContent = "";
+    await refresh();
+  } catch (e) {
+    statusEl.textContent = e.message;
+  }
+}
+
+function boardPath(name, action = "") {
+  return `/boards/${encodeURIComponent(name)}${action ? `/${action}` : ""}`;
+}
+
+function makeCard(summary) {
+  const card = element("article", { class: "board", "data-board": summary.name });
+  const title = element("h2");
+  title.append(
+    element("span", { "data-role": "name" }, summary.name),
+    element("span", { class: "meta" }, summary.type),
+  );
+  const meta = element("div", { class: "meta", "data-role": "meta" });
+  const badges = element("div", { class: "badges", "data-role": "badges" });
+  const display = element("div", { class: "display", "data-role": "display" });
+  const details = element("div", { class: "meta", "data-role": "details" });
+  const buttons = element("div", { class: "row" });
+  const name = summary.name;
+  if (summary.type !== "player") {
+    buttons.append(button("Menu button", "menu", () => api(boardPath(name, "menu"), {})));
+    for (const btn of [1, 2, 4, 8]) {
+      buttons.append(button(`Remote ${btn}`, `remote-${btn}`, () => api(boardPath(name, "remote"), { btn })));
+    }
+  }
+  buttons.append(
+    button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
+    button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
+  );
+  card.append(title, meta, badges, display, details, buttons);
+  boardsEl.append(card);
+  return card;
+}
+
+function part(card, role) {
+  return card.querySelector(`[data-role="${role}"]`);
+}
+
+function badge(text, kind) {
+  return element("span", kind ? { class: kind } : {}, text);
+}
+
+function show(card, s) {
+  part(card, "meta").textContent = `${s.id} · firmware ${s.fw} · ${s.remoteId}`;
+  const badges = part(card, "badges");
+  badges.replaceChildren(
+    s.rebooting
+      ? badge("rebooting", "wait")
+      : badge(s.linked ? "linked" : "advertising", s.linked ? "on" : ""),
+    ...(s.pendingApproval ? [badge("waiting for approval", "wait")] : []),
+    badge(`pairing: ${s.pairState}`),
+  );
+  const display = part(card, "display");
+  const player = s.type === "player";
+  display.className = `display${player ? " tv" : ""}`;
+  if (s.rebooting) {
+    display.textContent = "…";
+    display.classList.add("off");
+  } else if (player) {
+    const tvOn = s.deviceInfo?.tv !== "off";
+    display.textContent = s.code ?? (tvOn ? "TV on" : "TV off");
+    if (!tvOn && s.code === null) display.classList.add("off");
+  } else {
+    display.textContent = s.display;
+  }
+  const details = part(card, "details");
+  if (s.liveSettings) {
+    const l = s.liveSettings;
+    details.textContent = `format ${l.format} · brightness ${l.brightness} · sound ${l.sound ? "on" : "off"}${l.playing ? " · playing" : ""} · remotes ${s.pairedRemotes.length}${s.pairingRemote ? ` · learning a ${s.pairingRemote} remote` : ""}`;
+  } else {
+    details.textContent = `Wi-Fi ${s.wifiStatus.connected ? s.wifiStatus.ssid : "not joined"}`;
+  }
+}
+
+async function refresh() {
+  const boards = await api("/boards");
+  const snapshots = await Promise.all(boards.map((b) => api(boardPath(b.name))));
+  for (const s of snapshots) show(cards.get(s.name) ?? cards.set(s.name, makeCard(s)).get(s.name), s);
+  const phone = await api("/phone");
+  document.getElementById("adapter-state").textContent = phone.adapter;
+  document.getElementById("permission-answer").textContent = phone.permissionAnswer;
+  document.getElementById("phones").textContent =
+    phone.phones.length === 0
+      ? "none"
+      : phone.phones
+          .map((p) => `${p.address}${p.linkedTo.length ? ` → ${p.linkedTo.join(", ")}` : ""}`)
+          .join("; ");
+}
+
+for (const b of document.querySelectorAll("[data-adapter]")) {
+  b.addEventListener("click", () => run(() => api("/phone/adapter", { state: b.dataset.adapter })));
+}
+for (const b of document.querySelectorAll("[data-permission]")) {
+  b.addEventListener("click", () => run(() => api("/phone/permissions", { answer: b.dataset.permission })));
+}
+document.getElementById("reset").addEventListener("click", () => run(() => api("/reset", {})));
+
+async function poll() {
+  try {
+    await refresh();
+    statusEl.textContent = "";
+  } catch (e) {
+    statusEl.textContent = `Dev stack not answering: ${e.message}`;
+  }
+  setTimeout(poll, POLL_MS);
+}
+poll();

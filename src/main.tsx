@@ -1,0 +1,41 @@
+import { Provider } from "jotai";
+import { createRoot } from "react-dom/client";
+import { BrenvoApp } from "./app";
+import { setEndpointOverrides } from "./config";
+import { consoleSink, ThrottledDebugLog } from "./platform/debug_log";
+import { bridgeServices, devStackEndpoints } from "./platform/sim/bridge_services";
+import { registerServices, type ServiceFactories } from "./platform/web/register_services";
+import { webServices } from "./platform/web/web_services";
+import { PairScreen } from "./screens/pair_screen";
+import { AppContainer } from "./state/app_store";
+import { Navigator } from "./ui/navigator";
+
+/** The phone's own services of this build; the build setting decides, never a run-time check. */
+function phoneServices(): Pick<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
+  if (import.meta.env.VITE_BRENVO_PLATFORM === "sim") return bridgeServices(window);
+  const missing = () => {
+    throw new Error("this build has no adapter for it");
+  };
+  return { ble: missing, permissions: missing, wifiScanner: missing };
+}
+
+function start(): void {
+  const log = new ThrottledDebugLog(consoleSink);
+  if (import.meta.env.VITE_BRENVO_PLATFORM === "sim") {
+    // The dev stack serves each environment's cloud substitute at the page's own origin.
+    setEndpointOverrides(devStackEndpoints(window.location));
+  }
+  const platform = registerServices({ ...webServices(window), ...phoneServices() }, log);
+  const container = new AppContainer(platform);
+  // The root binds the browser's back to the navigator itself.
+  const navigator = new Navigator(<PairScreen />);
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root element");
+  createRoot(root).render(
+    <Provider store={container.store}>
+      <BrenvoApp navigator={navigator} />
+    </Provider>,
+  );
+}
+
+start();

@@ -1,0 +1,20 @@
+import type { ServiceFactories } from "./register_services";
+import { WebSecureStore } from "./secure_store_web";
+import { WebAssets } from "./web_assets";
+import { WebClipboard } from "./web_clipboard";
+import { WebPreferences } from "./web_preferences";
+import { WebUrlLauncher } from "./web_url_launcher";
+
+/** The services every browser build takes from the browser itself. */
+export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
+  return {
+    preferences: () => new WebPreferences(win.localStorage),
+    secureStore: () => new WebSecureStore({ storage: win.localStorage }),
+    urlLauncher: () => new WebUrlLauncher(),
+    clipboard: () => new WebClipboard(win.navigator.clipboard),
+    // Bound: browsers refuse a `fetch` called on another object.
+    fetch: () => win.fetch.bind(win),
+    openWebSocket: () => (url) => new WebSocket(url),
+    assets: () => new WebAssets(win.fetch.bind(win), win.document.baseURI),
+  };
+}
