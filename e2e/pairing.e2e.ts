@@ -1,0 +1,127 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type Journey, startJourney } from "./harness";
+
+const PRO = "Brenvo-PRO-0001";
+const GO = "Brenvo-GO-0002";
+const PLAYER = "player-PLY-0003";
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+async function openApp(): Promise<{ j: Journey; page: Page }> {
+  journey = await startJourney();
+  const { page } = await journey.open("/");
+  return { j: journey, page };
+}
+
+/** The titles of the home screen's sections, in order. */
+async function sectionTitles(page: Page): Promise<string[]> {
+  const rows = page.locator("button[aria-expanded]");
+  await rows.first().waitFor({ timeout: 15_000 });
+  return (await rows.allTextContents()).map((t) => t.trim());
+}
+
+/** The board tile whose text contains `text`. */
+function tile(page: Page, text: string) {
+  return page.getByRole("button").filter({ hasText: text });
+}
+
+describe("pairing with a scoreboard", () => {
+  it("lists the three boards with their names and signal, and the pro board's menu button opens its home screen", async () => {
+    const { j, page } = await openApp();
+    for (const [name, rssi] of [
+      [PRO, -58],
+      [GO, -71],
+      ["Media player-PLY-0003", -66],
+    ] as const) {
+      await tile(page, name).first().waitFor({ timeout: 15_000 });
+      expect(await tile(page, name).first().textContent()).toContain(`${rssi} dBm`);
+    }
+
+    await tile(page, PRO).first().click();
+    await page
+      .getByText("Press the menu button on the scoreboard to approve this phone.")
+      .waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await j.api.board(PRO)).pendingApproval, { timeout: 10_000 }).toBe(true);
+
+    await j.api.pressMenu(PRO);
+    await expect
+      .poll(() => sectionTitles(page), { timeout: 15_000 })
+      .toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
+  });
+});
+
+describe("pairing with a media player", () => {
+  it("asks for the code on the screen, refuses a wrong one, and opens the home screen with the right one", async () => {
+    const { j, page } = await openApp();
+    await tile(page, "Media player-PLY-0003").first().click();
+    await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
+    let code = "";
+    await expect
+      .poll(
+        async () => {
+          code = (await j.api.boards()).find((b) => b.name === PLAYER)?.code ?? "";
+          return code;
+        },
+        { timeout: 10_000 },
+      )
+      .toMatch(/^\d{6}$/);
+
+    const field = page.getByLabel("Pairing code");
+    const wrong = code === "000000" ? "111111" : "000000";
+    await field.pressSequentially(wrong);
+    await page.getByText("That code was not accepted. Check the screen.").waitFor({ timeout: 10_000 });
+    expect(await field.inputValue()).toBe("");
+
+    await field.pressSequentially(code);
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toEqual(["WiFi", "Screen", "Info"]);
+  });
+});
+
+describe("a connected scoreboard", () => {
+  async function connectedToPro() {
+    const { j, page } = await openApp();
+    await tile(page, PRO).first().click();
+    await page
+      .getByText("Press the menu button on the scoreboard to approve this phone.")
+      .waitFor({ timeout: 15_000 });
+    await j.api.pressMenu(PRO);
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+    return { j, page };
+  }
+
+  it("shows the reconnect banner after a link drop and comes back by itself; back disconnects to a fresh pair screen", async () => {
+    const { j, page } = await connectedToPro();
+    await j.api.dropLink(PRO);
+    await page.getByText("Reconnecting to scoreboard…").waitFor({ timeout: 10_000 });
+    await page.getByText("Reconnecting to scoreboard…").waitFor({ state: "detached", timeout: 30_000 });
+    expect((await j.api.board(PRO)).linked).toBe(true);
+
+    await page.goBack();
+    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
+    expect(await page.locator("button[aria-expanded]").count()).toBe(0);
+  });
+
+  it("enables admin mode after a run of quick taps on the logo, and then shows Log between Update and Info", async () => {
+    const { j, page } = await openApp();
+    const logo = page.getByAltText("Brenvo");
+    await logo.waitFor();
+    for (let i = 0; i < 5; i++) await logo.click();
+    await page.getByText("Admin mode enabled.").waitFor({ timeout: 5000 });
+
+    await tile(page, PRO).first().click();
+    await page
+      .getByText("Press the menu button on the scoreboard to approve this phone.")
+      .waitFor({ timeout: 15_000 });
+    await j.api.pressMenu(PRO);
+    await expect
+      .poll(() => sectionTitles(page), { timeout: 15_000 })
+      .toEqual(["Match", "WiFi", "Remotes", "Update", "Log", "Info"]);
+  });
+});
