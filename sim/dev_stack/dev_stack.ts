@@ -151,7 +151,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   } catch (e) {
     phones.close();
     await vite?.close();
-    server.close();
+    if (server.listening) server.close();
     await cloud.close();
     throw e;
   }

@@ -125,7 +125,10 @@ async function refresh() {
     phone.phones.length === 0
       ? "none"
       : phone.phones
-          .map((p) => `${p.address}${p.linkedTo.length ? ` → ${p.linkedTo.join(", ")}` : ""}`)
+          .map(
+            (p) =>
+              `${p.address} (Bluetooth ${p.adapter})${p.linkedTo.length ? ` → ${p.linkedTo.join(", ")}` : ""}`,
+          )
           .join("; ");
 }
 
