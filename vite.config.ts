@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { brandSchemePlugin } from "./brand_scheme_plugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), brandSchemePlugin()],
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
   build: { outDir: "dist", sourcemap: true },
 });

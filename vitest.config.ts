@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { brandSchemePlugin } from "./brand_scheme_plugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), brandSchemePlugin()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}"],
     environment: "node",

@@ -4,6 +4,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { generateBrandScheme } from "./brand_scheme";
 import { BRAND_BLUE, BRAND_RED, buildTheme } from "./theme";
 
 const BLUE = "rgb(74, 83, 160)";
@@ -121,5 +122,15 @@ describe("buildTheme", () => {
     );
     expect(getComputedStyle(part(c, ".MuiCircularProgress-root")).color).toBe(BLUE);
     expect(cascaded(part(c, ".MuiLinearProgress-bar"), "background-color")).toBe(BLUE);
+  });
+});
+
+describe("the colour scheme", () => {
+  it("is the light tonal scheme generated from the brand blue", () => {
+    const generated = generateBrandScheme(0xff4a53a0);
+    const palette = buildTheme().palette;
+    expect(palette.background.default).toBe(generated.background);
+    expect(palette.text.primary).toBe(generated.onSurface);
+    expect(palette.primary.contrastText).toBe(generated.onPrimary);
   });
 });

@@ -1,47 +1,32 @@
-import {
-  type DynamicColor,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from "@material/material-color-utilities";
+import scheme from "virtual:brand-scheme";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 
-const BRAND_BLUE_ARGB = 0xff4a53a0;
-
 /** The brand blue, the seed of the app's colour scheme. */
-export const BRAND_BLUE = hexFromArgb(BRAND_BLUE_ARGB);
+export const BRAND_BLUE = "#4a53a0";
 /** The brand red, the scheme's secondary colour. */
-export const BRAND_RED = hexFromArgb(0xffe30613);
-
-const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND_BLUE_ARGB), false, 0);
-
-function schemeColor(role: DynamicColor): string {
-  return hexFromArgb(role.getArgb(scheme));
-}
+export const BRAND_RED = "#e30613";
 
 /** The app's one theme: light, a Material 3 tonal scheme from the brand blue. Pure; safe on every render. */
 export function buildTheme(): Theme {
-  const onPrimary = schemeColor(MaterialDynamicColors.onPrimary);
   return createTheme({
     palette: {
       mode: "light",
       // The scheme would tone the seed down; the brand colours are used exactly as they are.
-      primary: { main: BRAND_BLUE, contrastText: onPrimary },
-      secondary: { main: BRAND_RED, contrastText: schemeColor(MaterialDynamicColors.onSecondary) },
+      primary: { main: BRAND_BLUE, contrastText: scheme.onPrimary },
+      secondary: { main: BRAND_RED, contrastText: scheme.onSecondary },
       error: {
-        main: schemeColor(MaterialDynamicColors.error),
-        contrastText: schemeColor(MaterialDynamicColors.onError),
+        main: scheme.error,
+        contrastText: scheme.onError,
       },
       background: {
-        default: schemeColor(MaterialDynamicColors.background),
-        paper: schemeColor(MaterialDynamicColors.surface),
+        default: scheme.background,
+        paper: scheme.surface,
       },
       text: {
-        primary: schemeColor(MaterialDynamicColors.onSurface),
-        secondary: schemeColor(MaterialDynamicColors.onSurfaceVariant),
+        primary: scheme.onSurface,
+        secondary: scheme.onSurfaceVariant,
       },
-      divider: schemeColor(MaterialDynamicColors.outlineVariant),
+      divider: scheme.outlineVariant,
     },
     // Switches, check boxes, progress indicators and filled buttons take the primary colour, the brand
     // blue, by MUI's own defaults (a checked switch's track at 50 %), and app bar titles already start

@@ -12,7 +12,7 @@ import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboar
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useShowMessage } from "../ui/snackbar";
-import { HomeScreen } from "./home_screen";
+import { LazyHomeScreen, preloadHomeScreen } from "./lazy_home_screen";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
@@ -42,7 +42,7 @@ export function PairScreen() {
       clientId: () => store.get(clientIdProvider),
       deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
       showMessage: (text) => showMessage(text),
-      onApproved: () => navigator.replace(<HomeScreen />),
+      onApproved: () => navigator.replace(<LazyHomeScreen />),
       isShown: isMounted,
     });
     setController(c);
@@ -56,6 +56,9 @@ export function PairScreen() {
   );
   const state = useSyncExternalStore(subscribe, () => controller?.state ?? initialPairScreenState);
   const off = isBluetoothOff(state);
+  useEffect(() => {
+    if (state.connectingId !== null) preloadHomeScreen();
+  }, [state.connectingId]);
   const cancel = () => void controller?.cancelConnect();
 
   const body = !state.approvalPending ? (

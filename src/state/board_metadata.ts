@@ -1,4 +1,4 @@
-import { format, parseISO } from "date-fns";
+import { lightFormat, parseISO } from "date-fns";
 import { errorText } from "../errors";
 import { isJsonObject, type JsonObject, readOptionalText, readText } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
@@ -64,7 +64,7 @@ export class BoardMetadata {
       productType: this.productType,
       clubName: this.clubName,
       courtNumber: this.courtNumber,
-      savedAt: format(this.savedAtMs, _localDateTime),
+      savedAt: lightFormat(this.savedAtMs, _localDateTime),
     };
   }
 }

@@ -1,5 +1,5 @@
-import { type EnqueueSnackbar, SnackbarProvider, useSnackbar } from "notistack";
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { Snackbar } from "@mui/material";
+import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from "react";
 import { StateError } from "../errors";
 
 /** How long a message stays unless its caller says otherwise. */
@@ -7,46 +7,58 @@ export const MESSAGE_DURATION_MS = 4000;
 
 type ShowMessage = (text: string, durationMs?: number) => void;
 
+interface Message {
+  readonly key: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
 const MessageContext = createContext<ShowMessage | null>(null);
 
 /**
  * Shows the app's snack-bar messages at the bottom, one at a time, each for its whole duration after
- * the one before has gone.
+ * the one before has gone. MUI's own snack-bar with a small queue: a queueing library would weigh on
+ * the first screen and still dismiss the message on screen when another arrives.
  */
 export function MessageProvider({ children }: { children: ReactNode }) {
-  return (
-    <SnackbarProvider
-      maxSnack={1}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    >
-      <MessageQueue>{children}</MessageQueue>
-    </SnackbarProvider>
+  const waiting = useRef<Message[]>([]);
+  const nextKey = useRef(0);
+  const showing = useRef(false);
+  const [current, setCurrent] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+
+  const showNext = useCallback(() => {
+    const next = waiting.current.shift() ?? null;
+    showing.current = next !== null;
+    setCurrent(next);
+    setOpen(next !== null);
+  }, []);
+
+  const show = useCallback<ShowMessage>(
+    (text, durationMs = MESSAGE_DURATION_MS) => {
+      waiting.current.push({ key: nextKey.current++, text, durationMs });
+      if (!showing.current) showNext();
+    },
+    [showNext],
   );
-}
 
-function MessageQueue({ children }: { children: ReactNode }) {
-  const { enqueueSnackbar } = useSnackbar();
-  const [show] = useState(() => queuedMessages(enqueueSnackbar));
-  return <MessageContext.Provider value={show}>{children}</MessageContext.Provider>;
-}
-
-/**
- * notistack, at its limit of one, dismisses the message on screen as soon as another is queued; the
- * app's messages wait their turn instead, so each is read in full.
- */
-function queuedMessages(enqueue: EnqueueSnackbar): ShowMessage {
-  const waiting: { text: string; durationMs: number }[] = [];
-  let showing = false;
-  const showNext = () => {
-    const next = waiting.shift();
-    showing = next !== undefined;
-    if (next) enqueue(next.text, { autoHideDuration: next.durationMs, onExited: showNext });
-  };
-  return (text, durationMs = MESSAGE_DURATION_MS) => {
-    waiting.push({ text, durationMs });
-    if (!showing) showNext();
-  };
+  return (
+    <MessageContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={current?.key}
+        open={open}
+        message={current?.text}
+        autoHideDuration={current?.durationMs ?? null}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        onClose={(_, reason) => {
+          // A tap elsewhere does not cut a message short; only its time does.
+          if (reason !== "clickaway") setOpen(false);
+        }}
+        slotProps={{ transition: { onExited: showNext } }}
+      />
+    </MessageContext.Provider>
+  );
 }
 
 /** Queues a snack-bar message: `showMessage(text)` for 4 s, or `showMessage(text, 3000)`. */

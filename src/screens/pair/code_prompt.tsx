@@ -1,5 +1,5 @@
 import Tv from "@mui/icons-material/Tv";
-import { TextField, Typography } from "@mui/material";
+import { OutlinedInput, Typography } from "@mui/material";
 import { CancelAndPickAnother, PromptColumn } from "./approval_prompt";
 import { CODE_LENGTH } from "./pair_controller";
 
@@ -16,23 +16,22 @@ export function CodePrompt({ code, error, onChange, onCancel }: CodePromptProps)
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
       <Typography variant="h6">Enter the 6-digit code shown on the screen.</Typography>
-      <TextField
+      {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
+      <OutlinedInput
         value={code}
         onChange={(e) => onChange(e.target.value)}
         placeholder="000000"
         autoFocus
         autoComplete="off"
         sx={{ width: 220 }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": "Pairing code",
-            inputMode: "numeric",
-            maxLength: CODE_LENGTH,
-            autoCorrect: "off",
-            autoCapitalize: "off",
-            spellCheck: false,
-            style: { fontSize: 28, textAlign: "center", letterSpacing: "0.4em" },
-          },
+        inputProps={{
+          "aria-label": "Pairing code",
+          inputMode: "numeric",
+          maxLength: CODE_LENGTH,
+          autoCorrect: "off",
+          autoCapitalize: "off",
+          spellCheck: false,
+          style: { fontSize: 28, textAlign: "center", letterSpacing: "0.4em" },
         }}
       />
       {error !== null && (

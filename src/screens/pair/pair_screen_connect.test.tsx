@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeScreen } from "../home_screen";
+import { LazyHomeScreen as HomeScreen } from "../lazy_home_screen";
 import {
   CLIENT_ID,
   GO_BOARD,

@@ -1,0 +1,4 @@
+declare module "virtual:brand-scheme" {
+  const scheme: import("./brand_scheme").BrandScheme;
+  export default scheme;
+}
