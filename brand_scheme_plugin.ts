@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { generateBrandScheme } from "./src/brand_scheme";
+import { generateBrandScheme } from "./src/brand_scheme.ts";
 
 const ID = "virtual:brand-scheme";
 

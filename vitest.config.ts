@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { brandSchemePlugin } from "./brand_scheme_plugin";
+import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 
 export default defineConfig({
   plugins: [react(), brandSchemePlugin()],
