@@ -70,7 +70,8 @@ async function otaFigures(): Promise<Figure[]> {
       ["ota.allowed_ms", Number(allowedMs.toFixed(1))],
       ["ota.total_ms", total],
       ["ota.throughput_kbps", Number(((OTA_BYTES * 8) / achievedMs).toFixed(1))],
-      ["ota.ratio", Number((allowedMs / achievedMs).toFixed(3))],
+      ["ota.ratio", (allowedMs / achievedMs).toFixed(3)],
+      ["ota.ratio.goal", ">= 0.95"],
     ];
   } finally {
     clock.uninstall();
@@ -93,7 +94,8 @@ async function bindFigures(): Promise<Figure[]> {
       ["bind.acknowledged_ops", stats.acknowledgedOps],
       ["bind.modelled_ms", Number(stats.busyMs.toFixed(1))],
       ["bind.elapsed_ms", elapsed],
-      ["bind.ratio", Number((elapsed / stats.busyMs).toFixed(3))],
+      ["bind.ratio", (elapsed / stats.busyMs).toFixed(3)],
+      ["bind.ratio.goal", "<= 1.05"],
     ];
   } finally {
     clock.uninstall();

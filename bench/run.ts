@@ -1,8 +1,9 @@
+import { appBenchmarks } from "./app_bench";
 import { linkBenchmarks } from "./link_bench";
 
 /** Prints one `name: value` line per figure. */
 async function main(): Promise<void> {
-  const suites = [linkBenchmarks];
+  const suites = [linkBenchmarks, appBenchmarks];
   for (const suite of suites) {
     for (const [name, value] of await suite()) console.log(`${name}: ${value}`);
   }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
+import sirv from "sirv";
 import type { LogLevel, ViteDevServer } from "vite";
 import { WebSocketServer } from "ws";
 import { BRIDGE_PATH, CLOUD_PROXY_PREFIX, PHONE_QUERY_KEY } from "../../src/platform/sim/bridge_protocol";
@@ -18,6 +19,11 @@ export interface DevStackOptions {
   readonly port?: number;
   /** Serve the app through Vite (default); without it only the simulator parts run, for tests. */
   readonly app?: boolean;
+  /**
+   * Serve an already built app from this folder instead of Vite, as a phone would load it: what the
+   * first-screen benchmark measures. The cloud is not proxied then.
+   */
+  readonly builtApp?: string;
   readonly boards?: readonly BoardSpec[];
   /** Vite's console output. */
   readonly logLevel?: LogLevel;
@@ -70,6 +76,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const api = new ControlApi({ rack, phones, cloud });
   const bridge = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE_BYTES });
   let vite: ViteDevServer | undefined;
+  const built = options.builtApp ? sirv(options.builtApp, { single: true, etag: true }) : undefined;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { pathname } = pathOf(req);
@@ -91,6 +98,12 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     }
     if (vite) {
       vite.middlewares(req, res);
+      return;
+    }
+    if (built) {
+      built(req, res, () => {
+        res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      });
       return;
     }
     res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
@@ -118,7 +131,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   });
 
   try {
-    if (options.app ?? true) {
+    if ((options.app ?? true) && !built) {
       vite = await createAppServer({
         httpServer: server,
         cloud,
