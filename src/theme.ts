@@ -31,6 +31,8 @@ export function buildTheme(): Theme {
     // Switches, check boxes, progress indicators and filled buttons take the primary colour, the brand
     // blue, by MUI's own defaults (a checked switch's track at 50 %), and app bar titles already start
     // at the left; only the slider's rail differs.
+    // Material 3 labels buttons in sentence case, as the app's texts are written.
+    typography: { button: { textTransform: "none" } },
     components: {
       MuiSlider: {
         styleOverrides: {
