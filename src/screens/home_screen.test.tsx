@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket as NodeWebSocket } from "ws";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
@@ -15,22 +13,15 @@ import { setEndpointOverrides } from "../config";
 import { BrenvoEnv } from "../models/brenvo_env";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { BleDevice } from "../platform/ble_central";
-import { MemoryDebugLog } from "../platform/debug_log";
-import { FileAssets } from "../platform/memory/file_assets";
-import {
-  MemoryClipboard,
-  MemoryPermissions,
-  MemoryUrlLauncher,
-  MemoryWifiScanner,
-} from "../platform/memory/memory_phone";
+import type { MemoryDebugLog } from "../platform/debug_log";
 import { MemoryPreferences } from "../platform/memory/memory_preferences";
-import { MemorySecureStore } from "../platform/memory/memory_secure_store";
 import { SimBleCentral } from "../platform/sim/sim_ble_central";
 import { adminModeProvider } from "../state/admin_mode";
-import { AppContainer, type Platform } from "../state/app_store";
+import type { AppContainer } from "../state/app_store";
 import { boardMetadataKey, boardMetadataProvider } from "../state/board_metadata";
 import { invalidateCloudSnapshot } from "../state/cloud_provider";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
+import { testContainer } from "../state/test_platform";
 import { Navigator } from "../ui/navigator";
 import { DISCONNECT_LIMIT_MS, HomeScreen } from "./home_screen";
 import { PairScreen } from "./pair_screen";
@@ -60,25 +51,6 @@ class BoardCentral extends RecordingCentral {
     if (this.disconnectOutcome === "hangs") return new Promise(() => {});
     return done;
   }
-}
-
-/**
- * The test container's services. Built here because the shared test container finds the repository
- * with `new URL(…, import.meta.url)`, which Vite rewrites into a page URL under jsdom.
- */
-function homeTestContainer(services: Pick<Platform, "ble" | "preferences">): AppContainer {
-  return new AppContainer({
-    ...services,
-    secureStore: new MemorySecureStore(),
-    log: new MemoryDebugLog(),
-    permissions: new MemoryPermissions(),
-    wifiScanner: new MemoryWifiScanner(),
-    urlLauncher: new MemoryUrlLauncher(),
-    clipboard: new MemoryClipboard(),
-    fetch: (input, init) => fetch(input, init),
-    openWebSocket: (url) => new NodeWebSocket(url),
-    assets: new FileAssets(resolve(dirname(fileURLToPath(import.meta.url)), "../..")),
-  });
 }
 
 let cloud: CloudServer;
@@ -114,7 +86,7 @@ async function showHome(options: SimBoardOptions, { connect = true } = {}) {
   sim.addPeripheral(board);
   ble = new BoardCentral(sim);
   preferences = new MemoryPreferences();
-  container = homeTestContainer({ ble, preferences });
+  container = testContainer({ ble, preferences });
   navigator = new Navigator(<HomeScreen />);
   render(
     <Provider store={container.store}>

@@ -5,20 +5,12 @@ import type { SimBoardOptions } from "../../../sim/board/board_options";
 import { SimBoard } from "../../../sim/board/sim_board";
 import { BrenvoApp } from "../../app";
 import type { AdapterState } from "../../platform/ble_central";
-import { MemoryDebugLog } from "../../platform/debug_log";
-import { MemoryAssets } from "../../platform/memory/memory_assets";
-import {
-  MemoryClipboard,
-  MemoryPermissions,
-  MemoryUrlLauncher,
-  MemoryWifiScanner,
-} from "../../platform/memory/memory_phone";
+import { MemoryPermissions } from "../../platform/memory/memory_phone";
 import { MemoryPreferences } from "../../platform/memory/memory_preferences";
-import { MemorySecureStore } from "../../platform/memory/memory_secure_store";
 import { SimBleCentral } from "../../platform/sim/sim_ble_central";
-import { AppContainer } from "../../state/app_store";
 import { clientIdKey } from "../../state/client_id";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { testContainer } from "../../state/test_platform";
 import { Navigator } from "../../ui/navigator";
 import { PairScreen } from "../pair_screen";
 
@@ -43,27 +35,17 @@ export interface PairRigOptions {
   readonly preferences?: MemoryPreferences;
 }
 
-/**
- * A container over in-memory adapters. The shared test container cannot be loaded under jsdom (its
- * asset root is worked out with a URL that jsdom resolves against its own page), and the pair screen
- * needs no cloud and no assets.
- */
+/** The pair screen needs no cloud: a request to it fails the test loudly. */
 function pairContainer(ble: SimBleCentral, permissions: MemoryPermissions, preferences: MemoryPreferences) {
   const offline = () => {
     throw new Error("no cloud in pair screen tests");
   };
-  return new AppContainer({
+  return testContainer({
     ble,
     permissions,
     preferences,
-    secureStore: new MemorySecureStore(),
-    log: new MemoryDebugLog(),
-    wifiScanner: new MemoryWifiScanner(),
-    urlLauncher: new MemoryUrlLauncher(),
-    clipboard: new MemoryClipboard(),
     fetch: () => Promise.reject(new Error("no cloud in pair screen tests")),
     openWebSocket: offline,
-    assets: new MemoryAssets(),
   });
 }
 
