@@ -526,7 +526,9 @@ export class ScoreboardClient {
     const device = this._device;
     if (!device) return;
     this.connectionWatch = this.ble.connectionState(device).subscribe((state) => {
-      if (state === "disconnected" && this.keepConnected) void this.reconnect(device);
+      // A late report of a board that another `connect` has replaced must not bring it back.
+      if (state === "disconnected" && this.keepConnected && this._device === device)
+        void this.reconnect(device);
     });
   }
 

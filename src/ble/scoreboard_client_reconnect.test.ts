@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimBoard } from "../../sim/board/sim_board";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import { linkRig, settle } from "./test_rig";
 
@@ -98,5 +99,26 @@ describe("reconnection", () => {
     expect(seen).toEqual([info]);
     await settle(client.disconnect());
     expect(client.lastDeviceInfo).toBe(info);
+  });
+});
+
+describe("switching boards", () => {
+  it("does not bring back a board that a connect to another one replaced, when its drop is reported late", async () => {
+    const { client, sim, board, ble } = await connectedRig({ remoteId: "AA:00:00:00:00:01" });
+    const other = new SimBoard({
+      type: "go",
+      fw: "1.1.60",
+      id: "BRV-GO-0002",
+      name: "Brenvo-Go",
+      remoteId: "AA:00:00:00:00:02",
+    });
+    sim.addPeripheral(other);
+    await settle(client.connect({ remoteId: other.remoteId, platformName: other.name }));
+    ble.clear();
+    sim.drop(board.remoteId);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ble.only("connect")).toEqual([]);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(client.lastDeviceInfo?.id).toBe("BRV-GO-0002");
   });
 });
