@@ -103,7 +103,7 @@ describe("reconnection", () => {
 });
 
 describe("switching boards", () => {
-  it("does not bring back a board that a connect to another one replaced, when its drop is reported late", async () => {
+  it("does not bring back a board that a connect to another one replaced when its link drops meanwhile", async () => {
     const { client, sim, board, ble } = await connectedRig({ remoteId: "AA:00:00:00:00:01" });
     const other = new SimBoard({
       type: "go",
@@ -113,9 +113,12 @@ describe("switching boards", () => {
       remoteId: "AA:00:00:00:00:02",
     });
     sim.addPeripheral(other);
-    await settle(client.connect({ remoteId: other.remoteId, platformName: other.name }));
-    ble.clear();
+    const switching = client.connect({ remoteId: other.remoteId, platformName: other.name });
+    // The old board's link drops while the new one is still being bound.
+    await vi.advanceTimersByTimeAsync(100);
     sim.drop(board.remoteId);
+    await settle(switching);
+    ble.clear();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ble.only("connect")).toEqual([]);
     expect(client.currentLink).toBe(ScoreboardLink.connected);
