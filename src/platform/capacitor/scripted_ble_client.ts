@@ -1,0 +1,181 @@
+import type { BleService, ScanResult } from "@capacitor-community/bluetooth-le";
+import type { BleClientApi } from "./ble_client";
+
+/** One call the adapter made, in order: its name and arguments. */
+export interface ClientCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+/** A GATT call held until the test settles it. */
+export interface HeldCall {
+  readonly name: string;
+  resolve(value?: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A scripted stand-in of the BLE plugin's `BleClient`: it records every call, lets the test play the
+ * phone (adapter switched, scan results, a link drop, notifications) and, when asked, holds GATT
+ * calls so that a test can see which of them are outstanding at once.
+ */
+export class ScriptedBleClient implements BleClientApi {
+  readonly calls: ClientCall[] = [];
+  enabled = true;
+  mtu = 247;
+  services: BleService[] = [];
+  readValue = new DataView(new Uint8Array([1, 2, 3]).buffer);
+  /** Rejects `initialize` with this error (the plugin's "Permission denied." for a refused request). */
+  initError: Error | undefined;
+  /** Rejects `connect` with this error; `dropAdapterOnConnect` switches the adapter off as it fails. */
+  connectError: Error | undefined;
+  dropAdapterOnConnect = false;
+  /** While true, GATT calls wait in `held` until the test settles them. */
+  hold = false;
+  readonly held: HeldCall[] = [];
+  private scanCallback: ((result: ScanResult) => void) | undefined;
+  private enabledCallback: ((on: boolean) => void) | undefined;
+  private readonly disconnectCallbacks = new Map<string, (deviceId: string) => void>();
+  private readonly notificationCallbacks = new Map<string, (value: DataView) => void>();
+
+  // The phone's side.
+
+  /** The names of the calls made so far. */
+  names(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+
+  /** Switches the adapter and tells the enabled listener. */
+  switchAdapter(on: boolean): void {
+    this.enabled = on;
+    this.enabledCallback?.(on);
+  }
+
+  /** An advertisement reaches the running scan, as the plugin reports it. */
+  advertise(result: ScanResult): void {
+    this.scanCallback?.(result);
+  }
+
+  /** The link to `deviceId` drops. */
+  drop(deviceId: string): void {
+    this.disconnectCallbacks.get(deviceId)?.(deviceId);
+  }
+
+  /** The peripheral notifies `bytes` on a characteristic; the plugin hands a view into a larger buffer. */
+  notify(deviceId: string, service: string, characteristic: string, bytes: readonly number[]): void {
+    const buffer = new Uint8Array([0xee, ...bytes, 0xee]).buffer;
+    this.notificationCallbacks.get(`${deviceId}|${service}|${characteristic}`)?.(
+      new DataView(buffer, 1, bytes.length),
+    );
+  }
+
+  // The plugin's calls.
+
+  async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
+    this.record("initialize", options);
+    if (this.initError) throw this.initError;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    this.record("isEnabled");
+    return this.enabled;
+  }
+
+  async requestEnable(): Promise<void> {
+    this.record("requestEnable");
+  }
+
+  async startEnabledNotifications(callback: (value: boolean) => void): Promise<void> {
+    this.record("startEnabledNotifications");
+    this.enabledCallback = callback;
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    this.record("isLocationEnabled");
+    return true;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.record("openAppSettings");
+  }
+
+  async requestLEScan(options: unknown, callback: (result: ScanResult) => void): Promise<void> {
+    this.record("requestLEScan", options);
+    this.scanCallback = callback;
+  }
+
+  async stopLEScan(): Promise<void> {
+    this.record("stopLEScan");
+    this.scanCallback = undefined;
+  }
+
+  async connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
+    this.record("connect", deviceId);
+    if (onDisconnect) this.disconnectCallbacks.set(deviceId, onDisconnect);
+    if (this.dropAdapterOnConnect) this.enabled = false;
+    if (this.connectError) throw this.connectError;
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    this.record("disconnect", deviceId);
+    this.drop(deviceId);
+  }
+
+  getServices(deviceId: string): Promise<BleService[]> {
+    return this.gatt("getServices", [deviceId], () => this.services);
+  }
+
+  discoverServices(deviceId: string): Promise<void> {
+    return this.gatt("discoverServices", [deviceId], () => undefined);
+  }
+
+  getMtu(deviceId: string): Promise<number> {
+    return this.gatt("getMtu", [deviceId], () => this.mtu);
+  }
+
+  read(deviceId: string, service: string, characteristic: string): Promise<DataView> {
+    return this.gatt("read", [deviceId, service, characteristic], () => this.readValue);
+  }
+
+  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
+    return this.gatt("write", [deviceId, service, characteristic, value], () => undefined);
+  }
+
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: DataView,
+  ): Promise<void> {
+    return this.gatt("writeWithoutResponse", [deviceId, service, characteristic, value], () => undefined);
+  }
+
+  startNotifications(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    callback: (value: DataView) => void,
+  ): Promise<void> {
+    return this.gatt("startNotifications", [deviceId, service, characteristic], () => {
+      this.notificationCallbacks.set(`${deviceId}|${service}|${characteristic}`, callback);
+    });
+  }
+
+  stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
+    return this.gatt("stopNotifications", [deviceId, service, characteristic], () => {
+      this.notificationCallbacks.delete(`${deviceId}|${service}|${characteristic}`);
+    });
+  }
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args: args.filter((a) => a !== undefined) });
+  }
+
+  private gatt<T>(name: string, args: unknown[], answer: () => T): Promise<T> {
+    this.record(name, ...args);
+    if (!this.hold) return Promise.resolve(answer());
+    return new Promise<T>((resolve, reject) => {
+      this.held.push({ name, resolve: () => resolve(answer()), reject });
+    });
+  }
+}
