@@ -19,16 +19,20 @@ function phoneServices(): Pick<ServiceFactories, "ble" | "permissions" | "wifiSc
   return { ble: missing, permissions: missing, wifiScanner: missing };
 }
 
-function start(): void {
+type AndroidServices = typeof import("./platform/capacitor/android_services");
+
+function start(android?: AndroidServices): void {
   const log = new ThrottledDebugLog(consoleSink);
   if (import.meta.env.VITE_BRENVO_PLATFORM === "sim") {
     // The dev stack serves each environment's cloud substitute at the page's own origin.
     setEndpointOverrides(devStackEndpoints(window.location));
   }
-  const platform = registerServices({ ...webServices(window), ...phoneServices() }, log);
+  const phone = android ? android.androidServices(log) : phoneServices();
+  const platform = registerServices({ ...webServices(window), ...phone }, log);
   const container = new AppContainer(platform);
-  // The root binds the browser's back to the navigator itself.
+  // The root binds the browser's back to the navigator itself; the phone's back button is bound here.
   const navigator = new Navigator(<PairScreen />);
+  android?.bindAndroidBackButton(navigator, log);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(
@@ -38,4 +42,9 @@ function start(): void {
   );
 }
 
-start();
+if (import.meta.env.VITE_BRENVO_PLATFORM === "android") {
+  // A chunk of its own: no other build loads the Capacitor plugins.
+  void import("./platform/capacitor/android_services").then(start);
+} else {
+  start();
+}
