@@ -1,22 +1,21 @@
 import type { Observable, Subscription } from "rxjs";
 import { errorText, StateError } from "../errors";
-import { DeviceInfo } from "../models/device_info";
-import type { JsonObject } from "../models/json_readers";
-import { readLenientInt, readText } from "../models/json_readers";
-import { LiveState } from "../models/live_state";
-import { type MatchScore, parseScore } from "../models/match_score";
-import { PairStatus } from "../models/pair_status";
-import { type PairedRemote, parsePairedRemotes } from "../models/paired_remote";
+import type { DeviceInfo } from "../models/device_info";
+import type { LiveState } from "../models/live_state";
+import type { MatchScore } from "../models/match_score";
+import type { PairStatus } from "../models/pair_status";
+import type { PairedRemote } from "../models/paired_remote";
 import type { RemoteType } from "../models/remote_type";
-import { RfDecoded } from "../models/rf_decoded";
+import type { RfDecoded } from "../models/rf_decoded";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { WifiScanResult, WifiStatus } from "../models/wifi_status";
+import type { WifiScanResult, WifiStatus } from "../models/wifi_status";
 import type { BleCentral, BleDevice, CharacteristicRef, ScanResult } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
 import { type CancellableDelay, cancellableDelay, delay } from "../timers";
-import { BoardStreams } from "./board_streams";
+import { BoardIntake } from "./board_intake";
+import type { BoardStreams } from "./board_streams";
 import { commandCharShouldBePresent, logStreamCharShouldBePresent } from "./firmware_gate";
-import { decodeText, encodeJson, parseJsonObject } from "./json_payload";
+import { encodeJson } from "./json_payload";
 import { uploadOta } from "./ota_transfer";
 import {
   BOARD_SERVICE,
@@ -25,7 +24,6 @@ import {
   type BoardCharKey,
   LOOKUP_ORDER,
   REQUIRED_CHARS,
-  shortTag,
 } from "./profile";
 
 export const REQUESTED_MTU = 512;
@@ -33,8 +31,6 @@ const SCAN_TIMEOUT_MS = 20_000;
 const STALE_RECOVERY_PAUSE_MS = 400;
 /** Delay before reconnect attempt k; attempts from 6 on wait the last value. */
 export const RECONNECT_DELAYS_MS = [3000, 3000, 5000, 5000, 8000, 8000, 10_000] as const;
-
-type JsonHandler = (obj: JsonObject) => void;
 
 /** The order in which a binding enables notifications. */
 const SUBSCRIBE_ORDER: readonly BoardCharKey[] = [
@@ -60,15 +56,6 @@ const READ_ORDER: readonly BoardCharKey[] = [
   "wifiStatus",
 ];
 
-const RECORD_NAMES: Partial<Record<BoardCharKey, string>> = {
-  deviceInfo: "device information",
-  liveState: "live settings",
-  pairStatus: "pairing status",
-  remotes: "paired remotes",
-  score: "score",
-  wifiStatus: "Wi-Fi status",
-};
-
 /** The app's one link to one board: binding, supervision, commands, streams and firmware transfer. */
 export class ScoreboardClient {
   /** True when the scan result advertises one of the board's service identifiers, in any case. */
@@ -83,8 +70,8 @@ export class ScoreboardClient {
   private keepConnected = false;
   private connectionWatch: Subscription | null = null;
   private readonly chars = new Map<BoardCharKey, CharacteristicRef>();
-  private readonly streams = new BoardStreams();
-  private _lastEventTs = 0;
+  private readonly intake: BoardIntake;
+  private readonly streams: BoardStreams;
   private _staleCacheRecoveryDone = false;
   private _authClientId: string | null = null;
   private _authCode: string | null = null;
@@ -99,7 +86,10 @@ export class ScoreboardClient {
   constructor(
     private readonly ble: BleCentral,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.intake = new BoardIntake(log);
+    this.streams = this.intake.streams;
+  }
 
   get device(): BleDevice | null {
     return this._device;
@@ -136,7 +126,7 @@ export class ScoreboardClient {
     return this.streams.pairedRemotes.last;
   }
   get lastEventTs(): number {
-    return this._lastEventTs;
+    return this.intake.lastEventTs;
   }
   get staleCacheRecoveryDone(): boolean {
     return this._staleCacheRecoveryDone;
@@ -384,30 +374,18 @@ export class ScoreboardClient {
     for (const key of SUBSCRIBE_ORDER) {
       const ref = this.chars.get(key);
       if (!ref) continue;
-      const tag = shortTag(BoardChar[key]);
-      const onValue =
-        key === "log"
-          ? (bytes: Uint8Array) => {
-              if (generation !== this.bindGeneration || bytes.length === 0) return;
-              this.streams.log.next(decodeText(bytes));
-            }
-          : (bytes: Uint8Array) => {
-              if (generation === this.bindGeneration)
-                this.onJsonNotification(tag, bytes, this.handlerFor(key));
-            };
+      // A handler of an earlier binding sees a newer generation and does nothing.
+      const onValue = (bytes: Uint8Array) => {
+        if (generation !== this.bindGeneration) return;
+        if (key === "log") this.intake.onLogChunk(bytes);
+        else this.intake.onNotification(key, bytes);
+      };
       await this.ble.startNotifications(device, ref, onValue);
     }
 
     for (const key of READ_ORDER) {
       const ref = this.chars.get(key);
-      if (!ref) continue;
-      const obj = await this.readJson(device, ref, shortTag(BoardChar[key]));
-      if (!obj) continue;
-      try {
-        this.handlerFor(key)(obj);
-      } catch (e) {
-        throw new StateError(`${RECORD_NAMES[key]} record unreadable: ${errorText(e)}`);
-      }
+      if (ref) this.intake.onRead(key, await this.ble.read(device, ref));
     }
 
     if (this.cacheLooksStale() && !this._staleCacheRecoveryDone) {
@@ -445,77 +423,6 @@ export class ScoreboardClient {
     if (this._authCode !== null) {
       await this.writeCommand({ cmd: "auth", code: this._authCode }).catch(() => undefined);
     }
-  }
-
-  private async readJson(device: BleDevice, ref: CharacteristicRef, tag: string): Promise<JsonObject | null> {
-    const bytes = await this.ble.read(device, ref);
-    if (bytes.length === 0) {
-      this.log.print(`[sb] read ${tag}: empty`);
-      return null;
-    }
-    const text = decodeText(bytes);
-    try {
-      const obj = parseJsonObject(text);
-      this.log.print(`[sb] read ${tag} (${bytes.length}B): ${text}`);
-      return obj;
-    } catch (e) {
-      this.log.print(`[sb] read ${tag} parse error (${bytes.length}B): ${text} (${errorText(e)})`);
-      return null;
-    }
-  }
-
-  private onJsonNotification(tag: string, bytes: Uint8Array, handler: JsonHandler): void {
-    if (bytes.length === 0) return;
-    const text = decodeText(bytes);
-    try {
-      const obj = parseJsonObject(text);
-      this.log.print(`[sb] notify ${tag} (${bytes.length}B): ${text}`);
-      handler(obj);
-    } catch (e) {
-      this.log.print(`[sb] notify ${tag} parse error (${bytes.length}B): ${text} (${errorText(e)})`);
-    }
-  }
-
-  private handlerFor(key: BoardCharKey): JsonHandler {
-    const s = this.streams;
-    switch (key) {
-      case "deviceInfo":
-        return (o) => s.deviceInfo.publish(DeviceInfo.fromJson(o));
-      case "liveState":
-        return (o) => s.liveState.publish(LiveState.fromJson(o));
-      case "pairStatus":
-        return (o) => s.pairStatus.publish(PairStatus.fromJson(o));
-      case "score":
-        return (o) => s.score.publish(parseScore(o));
-      case "wifiStatus":
-        return (o) => s.wifiStatus.publish(WifiStatus.fromJson(o));
-      case "wifiScan":
-        return (o) => {
-          if ("ok" in o) s.wifiScanResult.next(WifiScanResult.fromJson(o));
-        };
-      case "event":
-        return (o) => this.onBoardEvent(o);
-      case "remotes":
-        return (o) => s.pairedRemotes.publish(parsePairedRemotes(o));
-      case "temperature":
-        return (o) => {
-          const t = o.t;
-          if (typeof t !== "number") return;
-          s.deviceInfo.publish((this.lastDeviceInfo ?? DeviceInfo.empty).copyWithTemperature(t));
-        };
-      default:
-        return () => {};
-    }
-  }
-
-  private onBoardEvent(o: JsonObject): void {
-    const word = readText(o, "type", "");
-    const ts = readLenientInt(o, "ts", 0);
-    if (word === "") return;
-    if (ts > 0 && ts === this._lastEventTs) return;
-    this._lastEventTs = ts;
-    if (word === "rfDecoded") this.streams.rfDecoded.publish(RfDecoded.fromJson(o));
-    else this.streams.event.next(word);
   }
 
   // ---- supervision
