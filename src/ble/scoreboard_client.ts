@@ -14,7 +14,6 @@ import type { DebugLog } from "../platform/debug_log";
 import { type CancellableDelay, cancellableDelay, delay } from "../timers";
 import { BoardIntake } from "./board_intake";
 import type { BoardStreams } from "./board_streams";
-import { commandCharShouldBePresent, logStreamCharShouldBePresent } from "./firmware_gate";
 import { encodeJson } from "./json_payload";
 import { uploadOta } from "./ota_transfer";
 import {
@@ -55,6 +54,36 @@ const READ_ORDER: readonly BoardCharKey[] = [
   "score",
   "wifiStatus",
 ];
+
+/**
+ * The firmware-version gate of the stale-cache check, and of nothing else: whether a dotted
+ * firmware version is at least 1.1.`minPatch`. The patch piece is read up to its first "+" or "-",
+ * so 78-beta and 78+3 both count as 78; a piece that is not an integer counts as 0.
+ */
+function _fwVersionAtLeast(fw: string, minPatch: number): boolean {
+  const pieces = fw.split(".");
+  if (pieces.length < 3) return false;
+  const major = intOrZero(pieces[0]!);
+  const minor = intOrZero(pieces[1]!);
+  const patch = intOrZero(pieces[2]!.split(/[+-]/)[0]!);
+  if (major !== 1) return major >= 2;
+  if (minor !== 1) return minor >= 2;
+  return patch >= minPatch;
+}
+
+function intOrZero(piece: string): number {
+  return /^-?\d+$/.test(piece.trim()) ? Number.parseInt(piece, 10) : 0;
+}
+
+/** The log characteristic is expected from firmware 1.1.78 on. */
+function _logStreamCharShouldBePresent(fw: string): boolean {
+  return _fwVersionAtLeast(fw, 78);
+}
+
+/** The Wi-Fi command characteristic is expected from firmware 1.1.56 on. */
+function _commandCharShouldBePresent(fw: string): boolean {
+  return _fwVersionAtLeast(fw, 56);
+}
 
 /** The app's one link to one board: binding, supervision, commands, streams and firmware transfer. */
 export class ScoreboardClient {
@@ -198,10 +227,10 @@ export class ScoreboardClient {
     this._device = device;
     this.keepConnected = true;
     this.epoch++;
-    this.cancelReconnect();
+    this._cancelReconnect();
     await this.ble.connect(device, { mtu: REQUESTED_MTU });
-    await this.bindAndSubscribe(device);
-    this.watchConnectionState();
+    await this._bindAndSubscribe(device);
+    this._watchConnectionState();
     this.streams.emitLink(ScoreboardLink.connected);
   }
 
@@ -209,7 +238,7 @@ export class ScoreboardClient {
   async disconnect(): Promise<void> {
     this.keepConnected = false;
     this.epoch++;
-    this.cancelReconnect();
+    this._cancelReconnect();
     this.connectionWatch?.unsubscribe();
     this.connectionWatch = null;
     if (this._device) await this.ble.disconnect(this._device);
@@ -221,7 +250,7 @@ export class ScoreboardClient {
   dispose(): void {
     this.keepConnected = false;
     this.epoch++;
-    this.cancelReconnect();
+    this._cancelReconnect();
     this.connectionWatch?.unsubscribe();
     this.connectionWatch = null;
     this.streams.close();
@@ -231,89 +260,89 @@ export class ScoreboardClient {
 
   async authenticate(clientId: string): Promise<void> {
     this._authClientId = clientId;
-    await this.writeCommand({ cmd: "auth", clientId });
+    await this._writeCommand({ cmd: "auth", clientId });
   }
 
   async authenticateWithCode(code: string): Promise<void> {
     this._authCode = code;
-    await this.writeCommand({ cmd: "auth", code });
+    await this._writeCommand({ cmd: "auth", code });
   }
 
   setBrightness(level: number): Promise<void> {
-    return this.writeCommand({ cmd: "set", brightness: level });
+    return this._writeCommand({ cmd: "set", brightness: level });
   }
 
   setSound(on: boolean): Promise<void> {
-    return this.writeCommand({ cmd: "set", sound: on });
+    return this._writeCommand({ cmd: "set", sound: on });
   }
 
   setFormat(formatId: number): Promise<void> {
-    return this.writeCommand({ cmd: "set", format: formatId });
+    return this._writeCommand({ cmd: "set", format: formatId });
   }
 
   changeSides(): Promise<void> {
-    return this.writeCommand({ cmd: "changeSides" });
+    return this._writeCommand({ cmd: "changeSides" });
   }
 
   setTvOn(on: boolean): Promise<void> {
-    return this.writeCommand({ cmd: on ? "tvOn" : "tvOff" });
+    return this._writeCommand({ cmd: on ? "tvOn" : "tvOff" });
   }
 
   reboot(): Promise<void> {
-    return this.writeCommand({ cmd: "reboot" });
+    return this._writeCommand({ cmd: "reboot" });
   }
 
   forgetPeer(): Promise<void> {
-    return this.writeCommand({ cmd: "forgetPeer", addr: "00:00:00:00:00:00" });
+    return this._writeCommand({ cmd: "forgetPeer", addr: "00:00:00:00:00:00" });
   }
 
   pairRemote(remoteType: RemoteType): Promise<void> {
-    return this.writeCommand({ cmd: "pairRemote", type: remoteType });
+    return this._writeCommand({ cmd: "pairRemote", type: remoteType });
   }
 
   stopPair(): Promise<void> {
-    return this.writeCommand({ cmd: "stopPair" });
+    return this._writeCommand({ cmd: "stopPair" });
   }
 
   deleteRemote(txId: string): Promise<void> {
-    return this.writeCommand({ cmd: "deleteRemote", txId });
+    return this._writeCommand({ cmd: "deleteRemote", txId });
   }
 
   deleteRemotes(): Promise<void> {
-    return this.writeCommand({ cmd: "deleteRemotes" });
+    return this._writeCommand({ cmd: "deleteRemotes" });
   }
 
   setWifiAutoConnect(on: boolean): Promise<void> {
-    return this.writeWifiCommand({ action: "setAutoConnect", value: on });
+    return this._writeWifiCommand({ action: "setAutoConnect", value: on });
   }
 
   setWifiOff(off: boolean): Promise<void> {
-    return this.writeWifiCommand({ action: "setWifiOff", value: off });
+    return this._writeWifiCommand({ action: "setWifiOff", value: off });
   }
 
   addDefaultKnownWifi(ssid: string): Promise<void> {
-    return this.writeWifiCommand({ action: "addDefault", ssid });
+    return this._writeWifiCommand({ action: "addDefault", ssid });
   }
 
   forgetKnownWifi(ssid: string): Promise<void> {
-    return this.writeWifiCommand({ action: "forget", ssid });
+    return this._writeWifiCommand({ action: "forget", ssid });
   }
 
   connectKnownWifi(ssid: string): Promise<void> {
-    return this.writeWifiCommand({ action: "connectKnown", ssid });
+    return this._writeWifiCommand({ action: "connectKnown", ssid });
   }
 
   setWifiCountry(code: string): Promise<void> {
-    return this.writeWifiCommand({ action: "setCountry", code: code.toUpperCase() });
+    return this._writeWifiCommand({ action: "setCountry", code: code.toUpperCase() });
   }
 
   requestWifiScan(): Promise<void> {
-    return this.writeTo("wifiScan", "WiFi scan not supported by this board", { action: "scan" });
+    return this._writeTo("wifiScan", "WiFi scan not supported by this board", { action: "scan" });
   }
 
   /** The password goes to the board only; it is never printed. */
   setWifiCredentials(ssid: string, password: string): Promise<void> {
-    return this.writeTo("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
+    return this._writeTo("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
   }
 
   /** Sends a firmware image over the transfer characteristics; completes when the board reports "ok". */
@@ -334,15 +363,15 @@ export class ScoreboardClient {
     });
   }
 
-  private writeCommand(command: object): Promise<void> {
-    return this.writeTo("command", "not connected", command);
+  private _writeCommand(command: object): Promise<void> {
+    return this._writeTo("command", "not connected", command);
   }
 
-  private writeWifiCommand(command: object): Promise<void> {
-    return this.writeTo("wifiCommand", "WiFi command channel missing", command);
+  private _writeWifiCommand(command: object): Promise<void> {
+    return this._writeTo("wifiCommand", "WiFi command channel missing", command);
   }
 
-  private async writeTo(key: BoardCharKey, missing: string, command: object): Promise<void> {
+  private async _writeTo(key: BoardCharKey, missing: string, command: object): Promise<void> {
     const ref = this.chars.get(key);
     if (!ref) throw new StateError(missing);
     if (!this._device) throw new StateError("not connected");
@@ -351,7 +380,7 @@ export class ScoreboardClient {
 
   // ---- binding
 
-  private async bindAndSubscribe(device: BleDevice): Promise<void> {
+  private async _bindAndSubscribe(device: BleDevice): Promise<void> {
     const generation = ++this.bindGeneration;
     await this.ble.requestMtu(device, REQUESTED_MTU).catch(() => undefined);
     const services = await this.ble.discoverServices(device);
@@ -388,7 +417,7 @@ export class ScoreboardClient {
       if (ref) this.intake.onRead(key, await this.ble.read(device, ref));
     }
 
-    if (this.cacheLooksStale() && !this._staleCacheRecoveryDone) {
+    if (this._cacheLooksStale() && !this._staleCacheRecoveryDone) {
       this._staleCacheRecoveryDone = true;
       this.log.print("[sb] stale GATT cache detected — flushing + reconnecting");
       try {
@@ -399,35 +428,35 @@ export class ScoreboardClient {
       await this.ble.disconnect(device);
       await delay(STALE_RECOVERY_PAUSE_MS);
       await this.ble.connect(device, { mtu: REQUESTED_MTU });
-      await this.bindAndSubscribe(device);
+      await this._bindAndSubscribe(device);
     }
 
-    await this.replayAuthorisation();
+    await this._replayAuthorisation();
   }
 
   /** The phone's cached GATT table can lag behind a board whose firmware gained characteristics. */
-  private cacheLooksStale(): boolean {
+  private _cacheLooksStale(): boolean {
     const info = this.lastDeviceInfo;
     if (info?.isPlayer) return !this.chars.has("wifiScan");
     if (!info) return false;
     return (
-      (commandCharShouldBePresent(info.fw) && !this.chars.has("wifiCommand")) ||
-      (logStreamCharShouldBePresent(info.fw) && !this.chars.has("log"))
+      (_commandCharShouldBePresent(info.fw) && !this.chars.has("wifiCommand")) ||
+      (_logStreamCharShouldBePresent(info.fw) && !this.chars.has("log"))
     );
   }
 
-  private async replayAuthorisation(): Promise<void> {
+  private async _replayAuthorisation(): Promise<void> {
     if (this._authClientId !== null) {
-      await this.writeCommand({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
+      await this._writeCommand({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
     }
     if (this._authCode !== null) {
-      await this.writeCommand({ cmd: "auth", code: this._authCode }).catch(() => undefined);
+      await this._writeCommand({ cmd: "auth", code: this._authCode }).catch(() => undefined);
     }
   }
 
   // ---- supervision
 
-  private watchConnectionState(): void {
+  private _watchConnectionState(): void {
     this.connectionWatch?.unsubscribe();
     this.connectionWatch = null;
     const device = this._device;
@@ -435,7 +464,7 @@ export class ScoreboardClient {
     this.connectionWatch = this.ble.connectionState(device).subscribe((state) => {
       // A late report of a board that another `connect` has replaced must not bring it back.
       if (state === "disconnected" && this.keepConnected && this._device === device)
-        void this.reconnect(device);
+        void this._reconnect(device);
     });
   }
 
@@ -444,7 +473,7 @@ export class ScoreboardClient {
    * reported while one runs (a failed attempt's own drop, say) is absorbed by it, so two procedures
    * never connect and bind side by side.
    */
-  private async reconnect(device: BleDevice): Promise<void> {
+  private async _reconnect(device: BleDevice): Promise<void> {
     const epoch = this.epoch;
     if (this.reconnectingEpoch === epoch) return;
     this.reconnectingEpoch = epoch;
@@ -460,7 +489,7 @@ export class ScoreboardClient {
         if (!current()) return;
         try {
           await this.ble.connect(device, { mtu: REQUESTED_MTU });
-          await this.bindAndSubscribe(device);
+          await this._bindAndSubscribe(device);
           if (!current()) return;
           this.streams.emitLink(ScoreboardLink.connected);
           return;
@@ -473,7 +502,7 @@ export class ScoreboardClient {
     }
   }
 
-  private cancelReconnect(): void {
+  private _cancelReconnect(): void {
     this.reconnectWait?.cancel();
     this.reconnectWait = null;
   }
