@@ -212,6 +212,20 @@ describe("cloudSnapshotProvider", () => {
     expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Renamed Club");
     expect(frameTypes()).toEqual(["settingsRequest", "settingsRequest"]);
   });
+
+  it("asks again when watched again after nobody watched it, and not while it stays watched", async () => {
+    await onlineWith();
+    const stop = rig.store.sub(cloudSnapshotProvider, () => {});
+    await rig.store.get(cloudSnapshotProvider);
+    await rig.store.get(cloudSnapshotProvider);
+    expect(frameTypes()).toEqual(["settingsRequest"]);
+    stop();
+    cloud().data.applyPatch(PRO, { clubName: "Renamed Club" });
+    const again = rig.store.sub(cloudSnapshotProvider, () => {});
+    expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Renamed Club");
+    expect(frameTypes()).toEqual(["settingsRequest", "settingsRequest"]);
+    again();
+  });
 });
 
 describe("customerProvider", () => {

@@ -60,10 +60,21 @@ export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
   (ws) => void ws?.dispose(),
 );
 
-const snapshotRefreshAtom = atom(0);
+/**
+ * What makes the snapshot fetch again: an invalidation, or being watched again after nobody watched
+ * it (the snapshot is disposed when unwatched, so a new visit of the home screen asks the cloud anew).
+ */
+const snapshotRefreshStateAtom = atom({ count: 0, unwatched: false });
+snapshotRefreshStateAtom.onMount = (set) => {
+  set((s) => (s.unwatched ? { count: s.count + 1, unwatched: false } : s));
+  return () => set((s) => ({ ...s, unwatched: true }));
+};
+const snapshotRefreshAtom = atom((get) => get(snapshotRefreshStateAtom).count);
 
 /** Fetches the cloud snapshot again, as after new player names were sent. */
-export const invalidateCloudSnapshot = atom(null, (_get, set) => set(snapshotRefreshAtom, (n) => n + 1));
+export const invalidateCloudSnapshot = atom(null, (_get, set) =>
+  set(snapshotRefreshStateAtom, (s) => ({ ...s, count: s.count + 1 })),
+);
 
 /** The board's settings as the cloud knows them, with the phone's cached copy as fallback; none without a channel. */
 export const cloudSnapshotProvider = atom((get, { signal }) => {
