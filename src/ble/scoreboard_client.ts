@@ -176,10 +176,6 @@ export class ScoreboardClient {
   get supportsWifiProvisioning(): boolean {
     return this.chars.has("wifiScan") && this.chars.has("wifiCredentials");
   }
-  /** The characteristic found for `key` at the last binding, or null. */
-  characteristic(key: BoardCharKey): CharacteristicRef | null {
-    return this.chars.get(key) ?? null;
-  }
 
   get deviceInfoStream(): Observable<DeviceInfo> {
     return this.streams.deviceInfo.stream();

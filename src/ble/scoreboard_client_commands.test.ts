@@ -154,8 +154,9 @@ describe("commands", () => {
   it("queues a command written during a binding in call order between the binding's operations", async () => {
     const { client, device, ble, board } = linkRig();
     const connecting = client.connect(device);
+    // Past the discovery, while the notifications are being enabled.
     await vi.advanceTimersByTimeAsync(250);
-    expect(client.characteristic("command")).not.toBeNull();
+    expect(ble.only("notify").length).toBeGreaterThan(0);
     const sound = client.setSound(true);
     await settle(connecting);
     await settle(sound);
