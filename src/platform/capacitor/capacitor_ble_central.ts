@@ -12,14 +12,13 @@ import type {
 } from "../ble_central";
 import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
+import { PeripheralLinks } from "../peripheral_links";
 import type { BleClientApi, BleInitializer } from "./ble_client";
 import { bytesOf, viewOf } from "./data_view";
 
 /** The text the pair screen looks for to ask the user to switch Bluetooth on. */
 export const BLUETOOTH_OFF = "Bluetooth must be turned on";
 
-/** The ATT MTU before any exchange. */
-const DEFAULT_MTU = 23;
 /** Android's "no value" for a signal strength; the plugin leaves the field out instead. */
 const UNKNOWN_RSSI = -127;
 // The plugin's ScanMode.SCAN_MODE_LOW_LATENCY, spelled out so that this file loads without the plugin:
@@ -29,10 +28,6 @@ const SCAN_MODE_LOW_LATENCY = 2 as ScanMode;
 /** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
 function lower(ref: CharacteristicRef): CharacteristicRef {
   return { service: ref.service.toLowerCase(), characteristic: ref.characteristic.toLowerCase() };
-}
-
-function handlerKey(remoteId: string, ref: CharacteristicRef): string {
-  return `${remoteId}\n${ref.service}\n${ref.characteristic}`;
 }
 
 function toScanResult(result: PluginScanResult): ScanResult {
@@ -64,9 +59,7 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly queue = new GattQueue();
   private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
   private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
-  private readonly states = new Map<string, BehaviorSubject<ConnectionState>>();
-  private readonly mtus = new Map<string, number>();
-  private readonly handlers = new Map<string, (value: Uint8Array) => void>();
+  private readonly links = new PeripheralLinks();
   private adapterWatch: Promise<void> | undefined;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private scanning = false;
@@ -131,8 +124,8 @@ export class CapacitorBleCentral implements BleCentral {
     await this.init.ensure();
     await this.requireOn();
     const id = device.remoteId;
-    await this.offAware(() => this.client.connect(id, () => this.linkGone(id)));
-    this.setState(id, "connected");
+    await this.offAware(() => this.client.connect(id, () => this.links.linkGone(id)));
+    this.links.setState(id, "connected");
     // The plugin has already asked for an MTU of 512 while connecting: read what was agreed. A failed
     // read leaves the default, which every peripheral supports.
     await this.requestMtu(device, options.mtu).catch(() => undefined);
@@ -140,20 +133,19 @@ export class CapacitorBleCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     await this.client.disconnect(device.remoteId);
-    this.linkGone(device.remoteId);
+    this.links.linkGone(device.remoteId);
   }
 
   /** The plugin negotiates at connect and has no request of its own, so this gives the agreed MTU. */
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
     const id = device.remoteId;
     const mtu = await this.queue.run(() => this.client.getMtu(id));
-    if (this.stateOf(id).value === "connected") this.mtus.set(id, mtu);
+    if (this.links.isConnected(id)) this.links.setMtu(id, mtu);
     return mtu;
   }
 
   mtu(device: BleDevice): number {
-    if (this.stateOf(device.remoteId).value !== "connected") return DEFAULT_MTU;
-    return this.mtus.get(device.remoteId) ?? DEFAULT_MTU;
+    return this.links.mtu(device.remoteId);
   }
 
   async discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {
@@ -192,18 +184,17 @@ export class CapacitorBleCentral implements BleCentral {
     onValue: (value: Uint8Array) => void,
   ): Promise<void> {
     const ref = lower(given);
-    const key = handlerKey(device.remoteId, ref);
+    const id = device.remoteId;
     return this.queue.run(async () => {
       // In place before the plugin enables them, so that the first value already finds it.
-      const earlier = this.handlers.get(key);
-      this.handlers.set(key, onValue);
+      const earlier = this.links.handler(id, ref);
+      this.links.setHandler(id, ref, onValue);
       try {
-        await this.client.startNotifications(device.remoteId, ref.service, ref.characteristic, (view) =>
-          this.handlers.get(key)?.(bytesOf(view)),
+        await this.client.startNotifications(id, ref.service, ref.characteristic, (view) =>
+          this.links.handler(id, ref)?.(bytesOf(view)),
         );
       } catch (e) {
-        if (earlier) this.handlers.set(key, earlier);
-        else this.handlers.delete(key);
+        this.links.setHandler(id, ref, earlier);
         throw e;
       }
     });
@@ -211,15 +202,14 @@ export class CapacitorBleCentral implements BleCentral {
 
   stopNotifications(device: BleDevice, given: CharacteristicRef): Promise<void> {
     const ref = lower(given);
-    const key = handlerKey(device.remoteId, ref);
     return this.queue.run(async () => {
-      this.handlers.delete(key);
+      this.links.setHandler(device.remoteId, ref, undefined);
       await this.client.stopNotifications(device.remoteId, ref.service, ref.characteristic);
     });
   }
 
   connectionState(device: BleDevice): Observable<ConnectionState> {
-    return this.stateOf(device.remoteId).asObservable();
+    return this.links.connectionState(device.remoteId);
   }
 
   clearGattCache(device: BleDevice): Promise<void> {
@@ -268,26 +258,5 @@ export class CapacitorBleCentral implements BleCentral {
     const before = found.get(id);
     found.set(id, result);
     if (!before || !sameListing(before, result)) this.results.next([...found.values()]);
-  }
-
-  private linkGone(remoteId: string): void {
-    this.mtus.delete(remoteId);
-    const prefix = `${remoteId}\n`;
-    for (const key of [...this.handlers.keys()]) if (key.startsWith(prefix)) this.handlers.delete(key);
-    this.setState(remoteId, "disconnected");
-  }
-
-  private setState(remoteId: string, state: ConnectionState): void {
-    const subject = this.stateOf(remoteId);
-    if (subject.value !== state) subject.next(state);
-  }
-
-  private stateOf(remoteId: string): BehaviorSubject<ConnectionState> {
-    let state = this.states.get(remoteId);
-    if (!state) {
-      state = new BehaviorSubject<ConnectionState>("disconnected");
-      this.states.set(remoteId, state);
-    }
-    return state;
   }
 }

@@ -8,15 +8,9 @@ import type {
   GattServiceInfo,
   ScanResult,
 } from "../ble_central";
+import { PeripheralLinks } from "../peripheral_links";
 import { type BridgeMessage, base64ToBytes, bytesToBase64 } from "./bridge_protocol";
 import type { BridgeSocket } from "./bridge_socket";
-
-/** The ATT MTU before any exchange. */
-const DEFAULT_MTU = 23;
-
-function handlerKey(remoteId: string, service: string, characteristic: string): string {
-  return `${remoteId}\n${service.toLowerCase()}\n${characteristic.toLowerCase()}`;
-}
 
 /**
  * The phone's BLE central in the browser under `npm start`: the dev stack simulates the phone's radio
@@ -27,9 +21,7 @@ export class BridgeBleCentral implements BleCentral {
   // "unknown" until the dev stack has said what the phone's adapter is doing.
   private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
   private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
-  private readonly states = new Map<string, BehaviorSubject<ConnectionState>>();
-  private readonly mtus = new Map<string, number>();
-  private readonly handlers = new Map<string, (value: Uint8Array) => void>();
+  private readonly links = new PeripheralLinks();
 
   constructor(private readonly bridge: BridgeSocket) {
     bridge.onMessage((message) => this.receive(message));
@@ -62,7 +54,7 @@ export class BridgeBleCentral implements BleCentral {
       platformName: device.platformName,
       mtu: options.mtu,
     });
-    this.mtus.set(device.remoteId, mtu);
+    this.links.setMtu(device.remoteId, mtu);
   }
 
   async disconnect(device: BleDevice): Promise<void> {
@@ -71,13 +63,12 @@ export class BridgeBleCentral implements BleCentral {
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     const answer = await this.bridge.call("ble.requestMtu", { remoteId: device.remoteId, mtu });
-    this.mtus.set(device.remoteId, answer.mtu);
+    this.links.setMtu(device.remoteId, answer.mtu);
     return answer.mtu;
   }
 
   mtu(device: BleDevice): number {
-    if (this.stateOf(device.remoteId).value !== "connected") return DEFAULT_MTU;
-    return this.mtus.get(device.remoteId) ?? DEFAULT_MTU;
+    return this.links.mtu(device.remoteId);
   }
 
   async discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {
@@ -114,16 +105,16 @@ export class BridgeBleCentral implements BleCentral {
     onValue: (value: Uint8Array) => void,
   ): Promise<void> {
     await this.bridge.call("ble.startNotifications", { remoteId: device.remoteId, ...refParams(ref) });
-    this.handlers.set(handlerKey(device.remoteId, ref.service, ref.characteristic), onValue);
+    this.links.setHandler(device.remoteId, ref, onValue);
   }
 
   async stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void> {
     await this.bridge.call("ble.stopNotifications", { remoteId: device.remoteId, ...refParams(ref) });
-    this.handlers.delete(handlerKey(device.remoteId, ref.service, ref.characteristic));
+    this.links.setHandler(device.remoteId, ref, undefined);
   }
 
   connectionState(device: BleDevice): Observable<ConnectionState> {
-    return this.stateOf(device.remoteId).asObservable();
+    return this.links.connectionState(device.remoteId);
   }
 
   async clearGattCache(device: BleDevice): Promise<void> {
@@ -139,14 +130,14 @@ export class BridgeBleCentral implements BleCentral {
         this.results.next(message.results);
         return;
       case "connectionState":
-        if (message.state === "disconnected") this.linkGone(message.remoteId);
-        else this.mtus.set(message.remoteId, message.mtu);
-        this.setState(message.remoteId, message.state);
+        if (message.state === "disconnected") this.links.linkGone(message.remoteId);
+        else {
+          this.links.setMtu(message.remoteId, message.mtu);
+          this.links.setState(message.remoteId, message.state);
+        }
         return;
       case "notification":
-        this.handlers.get(handlerKey(message.remoteId, message.service, message.characteristic))?.(
-          base64ToBytes(message.value),
-        );
+        this.links.handler(message.remoteId, message)?.(base64ToBytes(message.value));
         return;
     }
   }
@@ -155,31 +146,7 @@ export class BridgeBleCentral implements BleCentral {
   private phoneLost(): void {
     this.adapter.next("unavailable");
     this.results.next([]);
-    for (const [remoteId, state] of this.states) {
-      if (state.value === "disconnected") continue;
-      this.linkGone(remoteId);
-      state.next("disconnected");
-    }
-  }
-
-  private linkGone(remoteId: string): void {
-    this.mtus.delete(remoteId);
-    const prefix = `${remoteId}\n`;
-    for (const key of [...this.handlers.keys()]) if (key.startsWith(prefix)) this.handlers.delete(key);
-  }
-
-  private setState(remoteId: string, state: ConnectionState): void {
-    const subject = this.stateOf(remoteId);
-    if (subject.value !== state) subject.next(state);
-  }
-
-  private stateOf(remoteId: string): BehaviorSubject<ConnectionState> {
-    let state = this.states.get(remoteId);
-    if (!state) {
-      state = new BehaviorSubject<ConnectionState>("disconnected");
-      this.states.set(remoteId, state);
-    }
-    return state;
+    for (const remoteId of this.links.connectedIds()) this.links.linkGone(remoteId);
   }
 }
 

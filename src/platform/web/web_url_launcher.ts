@@ -1,7 +1,4 @@
-import type { UrlLauncher } from "../url_launcher";
-
-/** Schemes an outside application can be opened with; script and data URLs are never opened. */
-const OPENABLE = new Set(["https:", "http:", "mailto:", "tel:", "sms:"]);
+import { openableUrl, type UrlLauncher } from "../url_launcher";
 
 type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
@@ -14,15 +11,10 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 
   async open(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (!OPENABLE.has(parsed.protocol)) return false;
+    const href = openableUrl(url);
+    if (href === null) return false;
     // Not "noopener": with it the browser gives no window back, so a blocked pop-up could not be told.
-    const opened = this.openWindow(parsed.href, "_blank");
+    const opened = this.openWindow(href, "_blank");
     if (!opened) return false;
     // The opened page must not reach back into the app; this runs before it can run any script.
     opened.opener = null;
