@@ -22,6 +22,13 @@ export interface BrandScheme {
   readonly onSurface: string;
   readonly onSurfaceVariant: string;
   readonly outlineVariant: string;
+  readonly outline: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly inverseSurface: string;
+  readonly inverseOnSurface: string;
+  readonly inversePrimary: string;
 }
 
 /** Generates the light tonal scheme from `seedArgb`. */
@@ -39,5 +46,12 @@ export function generateBrandScheme(seedArgb: number = BRAND_BLUE_ARGB): BrandSc
     onSurface: c(d.onSurface),
     onSurfaceVariant: c(d.onSurfaceVariant),
     outlineVariant: c(d.outlineVariant),
+    outline: c(d.outline),
+    surfaceContainer: c(d.surfaceContainer),
+    surfaceContainerHigh: c(d.surfaceContainerHigh),
+    surfaceContainerHighest: c(d.surfaceContainerHighest),
+    inverseSurface: c(d.inverseSurface),
+    inverseOnSurface: c(d.inverseOnSurface),
+    inversePrimary: c(d.inversePrimary),
   };
 }

@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
-import { Button, Checkbox, CircularProgress, LinearProgress, Slider, Switch } from "@mui/material";
+import {
+  Button,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  DialogTitle,
+  LinearProgress,
+  OutlinedInput,
+  Slider,
+  SnackbarContent,
+  Switch,
+} from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { generateBrandScheme } from "./brand_scheme";
-import { BRAND_BLUE, BRAND_RED, buildTheme } from "./theme";
+import { BRAND_BLUE, BRAND_RED, buildTheme, FONT_FAMILY } from "./theme";
 
 const BLUE = "rgb(74, 83, 160)";
 
@@ -132,5 +143,75 @@ describe("the colour scheme", () => {
     expect(palette.background.default).toBe(generated.background);
     expect(palette.text.primary).toBe(generated.onSurface);
     expect(palette.primary.contrastText).toBe(generated.onPrimary);
+  });
+});
+
+describe("Material 3 shapes and sizes", () => {
+  const scheme = generateBrandScheme();
+
+  it.each<[string, () => ReactNode, string, Record<string, string>]>([
+    [
+      "a filled button: 40 px high, fully rounded, flat",
+      () => <Button variant="contained">Save</Button>,
+      ".MuiButton-root",
+      { "min-height": "40px", "border-radius": "9999px", "box-shadow": "none" },
+    ],
+    [
+      "a small button: 32 px high",
+      () => (
+        <Button size="small" variant="outlined">
+          Cancel
+        </Button>
+      ),
+      ".MuiButton-root",
+      { "min-height": "32px", "border-radius": "9999px" },
+    ],
+    [
+      "a snack-bar: the inverse surface, the extra-small corner",
+      () => <SnackbarContent message="Saved." />,
+      ".MuiSnackbarContent-root",
+      { "border-radius": "4px", "min-height": "48px", "background-color": normalised(scheme.inverseSurface) },
+    ],
+    [
+      "a switch: a 52 × 32 track",
+      () => <Switch checked={false} onChange={() => {}} />,
+      ".MuiSwitch-root",
+      { width: "52px", height: "32px" },
+    ],
+    [
+      "a switch that is off: an outlined track",
+      () => <Switch checked={false} onChange={() => {}} />,
+      ".MuiSwitch-track",
+      { "border-radius": "16px", opacity: "1" },
+    ],
+    [
+      "a text field: the extra-small corner",
+      () => <OutlinedInput inputProps={{ "aria-label": "Board name" }} />,
+      ".MuiOutlinedInput-root",
+      { "border-radius": "4px" },
+    ],
+  ])("gives %s", (_case, node, selector, expected) => {
+    const c = renderThemed(node());
+    const el = part(c, selector);
+    for (const [property, value] of Object.entries(expected)) expect(cascaded(el, property)).toBe(value);
+  });
+
+  it("rounds a dialog with the extra-large corner on the high surface container", () => {
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <Dialog open>
+          <DialogTitle>Name this scoreboard</DialogTitle>
+        </Dialog>
+      </ThemeProvider>,
+    );
+    const paper = part(document.body, ".MuiDialog-paper");
+    expect(cascaded(paper, "border-radius")).toBe("28px");
+    expect(cascaded(paper, "background-color")).toBe(normalised(scheme.surfaceContainerHigh));
+    expect(cascaded(part(document.body, ".MuiDialogTitle-root"), "font-size")).toBe("1.5rem");
+  });
+
+  it("sets the text in the Roboto the app ships, before the phone's own faces", () => {
+    expect(buildTheme().typography.fontFamily).toBe(FONT_FAMILY);
+    expect(FONT_FAMILY.startsWith('"Roboto Variable"')).toBe(true);
   });
 });

@@ -6,7 +6,43 @@ export const BRAND_BLUE = "#4a53a0";
 /** The brand red, the scheme's secondary colour. */
 export const BRAND_RED = "#e30613";
 
-/** The app's one theme: light, a Material 3 tonal scheme from the brand blue. Pure; safe on every render. */
+/** The face the app ships with itself (src/main.tsx loads it), then what the phone has. */
+export const FONT_FAMILY = '"Roboto Variable", "Roboto", "Helvetica", "Arial", sans-serif';
+
+// Material 3 sizes, in CSS pixels (one dp).
+/** Common buttons: 40 high (32 small), fully rounded. */
+export const BUTTON_HEIGHT = 40;
+export const SMALL_BUTTON_HEIGHT = 32;
+/** Dialogs: the extra-large corner. */
+export const DIALOG_RADIUS = 28;
+/** Snack-bars and text fields: the extra-small corner. */
+export const SNACKBAR_RADIUS = 4;
+export const TEXT_FIELD_RADIUS = 4;
+/** Switches: a 52 × 32 track; the thumb is 16 when off and 24 when on. */
+export const SWITCH_TRACK = { width: 52, height: 32 } as const;
+const SWITCH_THUMB_OFF = 16;
+const SWITCH_THUMB_ON = 24;
+const FULLY_ROUNDED = 9999;
+
+/** Material 3's "label large": the text of buttons. */
+const labelLarge = {
+  fontSize: "0.875rem",
+  lineHeight: "1.25rem",
+  fontWeight: 500,
+  letterSpacing: "0.00625rem",
+};
+/** Material 3's "body medium": supporting texts of dialogs and snack-bars. */
+const bodyMedium = {
+  fontSize: "0.875rem",
+  lineHeight: "1.25rem",
+  fontWeight: 400,
+  letterSpacing: "0.015625rem",
+};
+
+/**
+ * The app's one theme: light, a Material 3 tonal scheme from the brand blue, with Material 3's
+ * shapes and sizes set here once for every screen. Pure; safe on every render.
+ */
 export function buildTheme(): Theme {
   return createTheme({
     palette: {
@@ -30,16 +66,154 @@ export function buildTheme(): Theme {
     },
     // Switches, check boxes, progress indicators and filled buttons take the primary colour, the brand
     // blue, by MUI's own defaults (a checked switch's track at 50 %), and app bar titles already start
-    // at the left; only the slider's rail differs.
-    // Material 3 labels buttons in sentence case, as the app's texts are written.
-    typography: { button: { textTransform: "none" } },
+    // at the left; the rail of a slider and the shapes below differ.
+    typography: {
+      fontFamily: FONT_FAMILY,
+      // Material 3 labels buttons in sentence case, as the app's texts are written.
+      button: { ...labelLarge, textTransform: "none" },
+    },
     components: {
+      MuiButton: {
+        // Material 3's filled buttons lie flat on the surface.
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: ({ ownerState }) => {
+            const small = ownerState.size === "small";
+            // The label keeps 24 px to each side (12 px for a text button); an outline takes 1 px of it.
+            const side = ownerState.variant === "text" ? 12 : ownerState.variant === "outlined" ? 23 : 24;
+            const height = small ? SMALL_BUTTON_HEIGHT : BUTTON_HEIGHT;
+            return {
+              borderRadius: FULLY_ROUNDED,
+              minHeight: height,
+              paddingTop: 0,
+              paddingBottom: 0,
+              paddingLeft: small ? side - 8 : side,
+              paddingRight: small ? side - 8 : side,
+            };
+          },
+          outlined: ({ ownerState }) =>
+            ownerState.color === "primary" || ownerState.color === undefined
+              ? { borderColor: scheme.outline }
+              : {},
+          startIcon: ({ ownerState }) => ({
+            // A leading icon stands 16 px from the edge (12 px in a text button), 8 px before the label.
+            marginLeft: ownerState.variant === "text" ? -4 : -8,
+            marginRight: 8,
+            "& > *:nth-of-type(1)": { fontSize: 18 },
+          }),
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            borderRadius: DIALOG_RADIUS,
+            backgroundColor: scheme.surfaceContainerHigh,
+            backgroundImage: "none",
+            minWidth: 280,
+            margin: 24,
+            width: "calc(100% - 48px)",
+            maxWidth: 560,
+          },
+        },
+      },
+      MuiDialogTitle: {
+        styleOverrides: {
+          // Material 3's "headline small".
+          root: { padding: "24px 24px 16px", fontSize: "1.5rem", lineHeight: "2rem", fontWeight: 400 },
+        },
+      },
+      MuiDialogContent: {
+        styleOverrides: { root: { padding: "0 24px" } },
+      },
+      MuiDialogContentText: {
+        styleOverrides: { root: { ...bodyMedium, color: scheme.onSurfaceVariant } },
+      },
+      MuiDialogActions: {
+        styleOverrides: { root: { padding: 24, gap: 8, "& > :not(style) ~ :not(style)": { marginLeft: 0 } } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            ...bodyMedium,
+            borderRadius: SNACKBAR_RADIUS,
+            minHeight: 48,
+            padding: "0 16px",
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.inverseOnSurface,
+            boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3), 0 4px 8px 3px rgba(0, 0, 0, 0.15)",
+          },
+          message: { padding: "14px 0" },
+          action: { color: scheme.inversePrimary },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          root: {
+            width: SWITCH_TRACK.width,
+            height: SWITCH_TRACK.height,
+            padding: 0,
+            margin: 8,
+            overflow: "visible",
+          },
+          switchBase: {
+            padding: (SWITCH_TRACK.height - SWITCH_THUMB_OFF) / 2,
+            // Off: the outline colour; on, MUI's own rule gives the brand blue.
+            color: scheme.outline,
+            "&.Mui-checked": {
+              padding: (SWITCH_TRACK.height - SWITCH_THUMB_ON) / 2,
+              transform: `translateX(${SWITCH_TRACK.width - SWITCH_TRACK.height}px)`,
+              "& .MuiSwitch-thumb": { width: SWITCH_THUMB_ON, height: SWITCH_THUMB_ON },
+              "& + .MuiSwitch-track": { borderColor: "transparent" },
+            },
+          },
+          thumb: { width: SWITCH_THUMB_OFF, height: SWITCH_THUMB_OFF, boxShadow: "none" },
+          track: {
+            boxSizing: "border-box",
+            borderRadius: SWITCH_TRACK.height / 2,
+            border: `2px solid ${scheme.outline}`,
+            backgroundColor: scheme.surfaceContainerHighest,
+            opacity: 1,
+          },
+        },
+      },
       MuiSlider: {
         styleOverrides: {
           rail: ({ ownerState }) =>
             ownerState.color === "primary" || ownerState.color === undefined
               ? { backgroundColor: alpha(BRAND_BLUE, 0.2), opacity: 1 }
               : {},
+          // Material 3's 40 px state layer around the 20 px handle.
+          thumb: {
+            width: 20,
+            height: 20,
+            "&:hover, &.Mui-focusVisible": { boxShadow: `0 0 0 10px ${alpha(BRAND_BLUE, 0.08)}` },
+            "&.Mui-active": { boxShadow: `0 0 0 10px ${alpha(BRAND_BLUE, 0.12)}` },
+          },
+          track: { height: 4 },
+          valueLabel: {
+            ...labelLarge,
+            borderRadius: FULLY_ROUNDED,
+            backgroundColor: BRAND_BLUE,
+            color: scheme.onPrimary,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: TEXT_FIELD_RADIUS,
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: scheme.outline },
+          },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: { borderTopLeftRadius: TEXT_FIELD_RADIUS, borderTopRightRadius: TEXT_FIELD_RADIUS },
+        },
+      },
+      MuiMenu: {
+        styleOverrides: {
+          paper: { borderRadius: 4, backgroundColor: scheme.surfaceContainer, backgroundImage: "none" },
         },
       },
     },
