@@ -11,7 +11,7 @@ import { clientIdProvider } from "../state/client_id";
 import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboard_provider";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
-import { useShowMessage } from "../ui/snackbar";
+import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { LazyHomeScreen, preloadHomeScreen } from "./lazy_home_screen";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
@@ -30,6 +30,7 @@ export function PairScreen() {
   const navigator = useNavigator();
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
+  const keepClearOfMessages = useKeepClearOfMessages();
   const [controller, setController] = useState<PairController | null>(null);
 
   useEffect(() => {
@@ -96,7 +97,8 @@ export function PairScreen() {
       {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       {!state.approvalPending && (
-        <Box sx={{ p: 2 }}>
+        // "Scan again" is what a person needs after most messages here ("Connect failed: …").
+        <Box ref={keepClearOfMessages} sx={{ p: 2 }}>
           {state.connectingId !== null ? (
             <Button fullWidth variant="outlined" startIcon={<Close />} onClick={cancel}>
               Cancel connection

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MESSAGE_DURATION_MS, MessageProvider, useShowMessage } from "./snackbar";
+import {
+  MESSAGE_DURATION_MS,
+  MESSAGE_MARGIN_PX,
+  MessageProvider,
+  useKeepClearOfMessages,
+  useShowMessage,
+} from "./snackbar";
 
 /** More than a message takes to slide in and out. */
 const ANIMATIONS_MS = 1000;
@@ -88,5 +94,47 @@ describe("useShowMessage", () => {
     wait(MESSAGE_DURATION_MS + ANIMATIONS_MS);
     act(() => showMessage("Second"));
     expect(shown("Second")).toBe(true);
+  });
+});
+
+const BAR_HEIGHT = 72;
+
+function Bar({ shown }: { shown: boolean }) {
+  const keepClear = useKeepClearOfMessages();
+  showMessage = useShowMessage();
+  return (
+    <div
+      ref={(el) => {
+        // jsdom lays nothing out: the bar reports where a phone would draw it.
+        if (el)
+          el.getBoundingClientRect = () =>
+            shown
+              ? new DOMRect(0, window.innerHeight - BAR_HEIGHT, window.innerWidth, BAR_HEIGHT)
+              : new DOMRect(0, 0, 0, 0);
+        keepClear(el);
+      }}
+    />
+  );
+}
+
+describe("useKeepClearOfMessages", () => {
+  function messageBottom(text: string): string {
+    const root = screen.getByText(text).closest(".MuiSnackbar-root");
+    if (!(root instanceof HTMLElement)) throw new Error("no snack-bar");
+    return root.style.bottom;
+  }
+
+  it.each([
+    ["above a bar of buttons on screen", true, `${BAR_HEIGHT + MESSAGE_MARGIN_PX}px`],
+    ["at the bottom when the bar is not laid out (a hidden route)", false, ""],
+  ])("shows a message %s", (_case, barShown, bottom) => {
+    cleanup();
+    render(
+      <MessageProvider>
+        <Bar shown={barShown} />
+      </MessageProvider>,
+    );
+    act(() => showMessage("Connect failed: Bad state: not connected"));
+    expect(messageBottom("Connect failed: Bad state: not connected")).toBe(bottom);
   });
 });

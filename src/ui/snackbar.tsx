@@ -1,9 +1,26 @@
 import { Snackbar } from "@mui/material";
-import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { StateError } from "../errors";
 
 /** How long a message stays unless its caller says otherwise. */
 export const MESSAGE_DURATION_MS = 4000;
+
+/** The gap between a message and the bottom of the screen, or the bar it keeps clear of. */
+export const MESSAGE_MARGIN_PX = 8;
+/**
+ * What a message of up to two lines takes at the bottom of the screen, margins included: a control
+ * brought into view while a message shows keeps this much clear below it (`scroll-margin-bottom`).
+ */
+export const MESSAGE_AREA_PX = 88;
 
 type ShowMessage = (text: string, durationMs?: number) => void;
 
@@ -14,11 +31,27 @@ interface Message {
 }
 
 const MessageContext = createContext<ShowMessage | null>(null);
+const ClearanceContext = createContext<((el: HTMLElement, kept: boolean) => void) | null>(null);
+
+/**
+ * How far above the bottom of the window the kept-clear elements reach; an element not laid out
+ * (on a hidden route) reaches nowhere.
+ */
+function clearanceOf(elements: Iterable<HTMLElement>): number {
+  let reach = 0;
+  for (const el of elements) {
+    const box = el.getBoundingClientRect();
+    if (box.height === 0 && box.width === 0) continue;
+    reach = Math.max(reach, window.innerHeight - box.top);
+  }
+  return Math.max(0, Math.round(reach));
+}
 
 /**
  * Shows the app's snack-bar messages at the bottom, one at a time, each for its whole duration after
- * the one before has gone. MUI's own snack-bar with a small queue: a queueing library would weigh on
- * the first screen and still dismiss the message on screen when another arrives.
+ * the one before has gone, above any bar of buttons a screen keeps clear (`useKeepClearOfMessages`).
+ * MUI's own snack-bar with a small queue: a queueing library would weigh on the first screen and
+ * still dismiss the message on screen when another arrives.
  */
 export function MessageProvider({ children }: { children: ReactNode }) {
   const waiting = useRef<Message[]>([]);
@@ -26,6 +59,27 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const showing = useRef(false);
   const [current, setCurrent] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
+  const keptClear = useRef(new Set<HTMLElement>());
+  const [clearance, setClearance] = useState(0);
+
+  const measure = useCallback(() => setClearance(clearanceOf(keptClear.current)), []);
+  const keepClear = useCallback(
+    (el: HTMLElement, kept: boolean) => {
+      if (kept) keptClear.current.add(el);
+      else keptClear.current.delete(el);
+      if (showing.current) measure();
+    },
+    [measure],
+  );
+  // Measured as each message opens, before it is drawn, and again while the window changes size.
+  useLayoutEffect(() => {
+    if (current !== null) measure();
+  }, [current, measure]);
+  useEffect(() => {
+    if (!open) return;
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [open, measure]);
 
   const showNext = useCallback(() => {
     const next = waiting.current.shift() ?? null;
@@ -44,7 +98,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={show}>
-      {children}
+      <ClearanceContext.Provider value={keepClear}>{children}</ClearanceContext.Provider>
       <Snackbar
         key={current?.key}
         open={open}
@@ -56,6 +110,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
           if (reason !== "clickaway") setOpen(false);
         }}
         slotProps={{ transition: { onExited: showNext } }}
+        style={clearance > 0 ? { bottom: clearance + MESSAGE_MARGIN_PX } : undefined}
       />
     </MessageContext.Provider>
   );
@@ -66,4 +121,22 @@ export function useShowMessage(): ShowMessage {
   const show = useContext(MessageContext);
   if (!show) throw new StateError("no message provider above this component");
   return show;
+}
+
+/**
+ * Keeps messages clear of an element, such as the bar of buttons at the bottom of a screen: give the
+ * result as the element's `ref`, and messages show above it while it is on screen.
+ */
+export function useKeepClearOfMessages(): (el: HTMLElement | null) => void {
+  const keepClear = useContext(ClearanceContext);
+  if (!keepClear) throw new StateError("no message provider above this component");
+  const kept = useRef<HTMLElement | null>(null);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (kept.current !== null) keepClear(kept.current, false);
+      kept.current = el;
+      if (el !== null) keepClear(el, true);
+    },
+    [keepClear],
+  );
 }
