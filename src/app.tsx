@@ -1,4 +1,4 @@
-import { CssBaseline } from "@mui/material";
+import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { buildTheme } from "./theme";
@@ -21,7 +21,20 @@ export interface BrenvoAppProps {
   readonly navigator: Navigator;
 }
 
-/** The application root; it runs inside the provider container that start-up creates. */
+/** Kept for screen readers, out of sight: the logo says the same to the eye. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/**
+ * The application root; it runs inside the provider container that start-up creates. Every screen is
+ * drawn in the page's one main landmark, under the app's top-level heading.
+ */
 export function BrenvoApp({ navigator }: BrenvoAppProps) {
   const theme = useMemo(buildTheme, []);
   useEffect(() => {
@@ -35,7 +48,12 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
       <NavigatorProvider navigator={navigator}>
         <MessageProvider>
           <DialogProvider>
-            <NavigatorView />
+            <Box component="main">
+              <Box component="h1" sx={visuallyHidden}>
+                {APP_TITLE}
+              </Box>
+              <NavigatorView />
+            </Box>
           </DialogProvider>
         </MessageProvider>
       </NavigatorProvider>

@@ -37,7 +37,9 @@ export function ApprovalPrompt({ onCancel }: { readonly onCancel: () => void }) 
   return (
     <PromptColumn>
       <PanTool color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6">Press the menu button on the scoreboard to approve this phone.</Typography>
+      <Typography variant="h6" component="h2">
+        Press the menu button on the scoreboard to approve this phone.
+      </Typography>
       <Typography variant="body2">The board will display "approve" until you confirm.</Typography>
       <CircularProgress aria-label="Waiting for approval" />
       <CancelAndPickAnother onCancel={onCancel} />

@@ -1,7 +1,6 @@
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
-import { Box, Divider, List, Typography } from "@mui/material";
+import { Box, List, ListItem, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { Fragment } from "react";
 import type { BleDevice, ScanResult } from "../../platform/ble_central";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
@@ -29,16 +28,14 @@ export function BoardList({ results, scanning, connectingId, onConnect, onRefres
       ) : (
         <List disablePadding>
           {results.map((r, i) => (
-            <Fragment key={r.device.remoteId}>
-              {i > 0 && <Divider component="li" />}
-              <li>
-                <BoardTile
-                  text={boardTileText(r, labels, metadata)}
-                  connecting={r.device.remoteId === connectingId}
-                  onTap={() => onConnect(r.device)}
-                />
-              </li>
-            </Fragment>
+            // The line between tiles is the item's own border: a list holds list items only.
+            <ListItem key={r.device.remoteId} disablePadding divider={i < results.length - 1}>
+              <BoardTile
+                text={boardTileText(r, labels, metadata)}
+                connecting={r.device.remoteId === connectingId}
+                onTap={() => onConnect(r.device)}
+              />
+            </ListItem>
           ))}
         </List>
       )}
@@ -61,7 +58,7 @@ function EmptyView({ scanning }: { readonly scanning: boolean }) {
       }}
     >
       <BluetoothSearching color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6">
+      <Typography variant="h6" component="h2">
         {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}
       </Typography>
       <Typography variant="body2">Make sure the board is powered on and not currently in a match.</Typography>

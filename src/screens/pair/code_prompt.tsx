@@ -15,7 +15,9 @@ export function CodePrompt({ code, error, onChange, onCancel }: CodePromptProps)
   return (
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6">Enter the 6-digit code shown on the screen.</Typography>
+      <Typography variant="h6" component="h2">
+        Enter the 6-digit code shown on the screen.
+      </Typography>
       {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
       <OutlinedInput
         value={code}
