@@ -1,8 +1,8 @@
-import { atom } from "jotai";
+import { type Atom, atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import { adminModeProvider } from "../../state/admin_mode";
 import { dataOf } from "../../state/async_value";
-import { cloudSnapshotProvider } from "../../state/cloud_provider";
+import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
 import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
@@ -20,16 +20,24 @@ export const logSectionShownProvider = atom(
 );
 
 /**
- * The cloud snapshot without suspending: none while the first fetch runs, the previous one while a
- * new fetch runs, none when the fetch failed.
+ * A cloud value without suspending: none while the first fetch runs, the previous one while a new
+ * fetch runs, none when the fetch failed.
  */
-export const homeSnapshotProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(cloudSnapshotProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+function withoutSuspense<T>(source: Atom<Promise<T | null>>) {
+  return unwrap(
+    atom(async (get) => {
+      try {
+        return await get(source);
+      } catch {
+        return null;
+      }
+    }),
+    (previous) => previous ?? null,
+  );
+}
+
+/** The cloud snapshot, without suspending. */
+export const homeSnapshotProvider = withoutSuspense(cloudSnapshotProvider);
+
+/** The board owner's record, without suspending. */
+export const homeCustomerProvider = withoutSuspense(customerProvider);

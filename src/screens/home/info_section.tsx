@@ -1,4 +1,84 @@
-/** The body of the "Info" section. */
+import { Box, Divider } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { useCallback, useState, useSyncExternalStore } from "react";
+import { dataOf } from "../../state/async_value";
+import { envProvider } from "../../state/environment";
+import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
+import { useShowMessage } from "../../ui/snackbar";
+import { homeCustomerProvider, homeSnapshotProvider } from "./home_selections";
+import { BoardNameHeader, DeviceIdCell } from "./info/board_identity";
+import { DiagnosticsBlock } from "./info/diagnostics_block";
+import { DiagnosticsUnlock } from "./info/diagnostics_unlock";
+import { InfoCell, InfoCellRow, TappableInfoCell } from "./info/info_cell";
+import { type InfoCell as Cell, infoLayout } from "./info/info_rows";
+import { HomeLastRfRow } from "./info/last_rf_row";
+import { PlayerRebootButton } from "./info/player_reboot";
+
+function CellView({ cell, onServerTap }: { readonly cell: Cell; readonly onServerTap: () => void }) {
+  switch (cell.kind) {
+    case "deviceId":
+      return <DeviceIdCell />;
+    case "server":
+      return <TappableInfoCell caption="Server" value={cell.value} onTap={onServerTap} />;
+    case "text":
+      return <InfoCell caption={cell.caption} value={cell.value} />;
+  }
+}
+
+function CellRows({
+  rows,
+  onServerTap,
+}: {
+  readonly rows: readonly (readonly Cell[])[];
+  readonly onServerTap: () => void;
+}) {
+  return rows.map((cells, r) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed in number and order
+    <InfoCellRow key={r}>
+      {cells.map((cell) => (
+        <CellView
+          key={cell.kind === "text" ? cell.caption : cell.kind}
+          cell={cell}
+          onServerTap={onServerTap}
+        />
+      ))}
+    </InfoCellRow>
+  ));
+}
+
+/**
+ * The body of the "Info" section: what the board says about itself and what the cloud knows of it.
+ * A run of quick taps on "Server" unlocks the diagnostics until the section closes.
+ */
 export function InfoSection() {
-  return null;
+  const [unlock] = useState(() => new DiagnosticsUnlock());
+  const subscribe = useCallback((listener: () => void) => unlock.subscribe(listener), [unlock]);
+  const unlocked = useSyncExternalStore(subscribe, () => unlock.unlocked);
+  const showMessage = useShowMessage();
+  const layout = infoLayout({
+    info: dataOf(useAtomValue(deviceInfoProvider)) ?? null,
+    customer: useAtomValue(homeCustomerProvider),
+    snapshot: useAtomValue(homeSnapshotProvider),
+    env: useAtomValue(envProvider),
+    live: dataOf(useAtomValue(liveStateProvider)) ?? null,
+  });
+  const onServerTap = () => {
+    if (unlock.tap()) showMessage("Diagnostics unlocked.");
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <BoardNameHeader />
+      <CellRows rows={layout.top} onServerTap={onServerTap} />
+      {layout.lastRf && <HomeLastRfRow />}
+      <CellRows rows={layout.bottom} onServerTap={onServerTap} />
+      {layout.isPlayer && (
+        <>
+          <Divider />
+          <PlayerRebootButton />
+        </>
+      )}
+      {unlocked && <DiagnosticsBlock />}
+    </Box>
+  );
 }

@@ -1,0 +1,177 @@
+import Edit from "@mui/icons-material/Edit";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { atom, useAtomValue, useStore } from "jotai";
+import { useCallback, useState } from "react";
+import { errorText } from "../../../errors";
+import { platformAtom } from "../../../state/app_store";
+import { dataOf } from "../../../state/async_value";
+import { boardLabelsProvider } from "../../../state/board_labels";
+import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import type { CloseDialog } from "../../../ui/dialog_stack";
+import { useDialogs } from "../../../ui/dialogs";
+import { InfoCell, TappableInfoCell } from "./info_cell";
+import { NONE } from "./info_rows";
+
+/** The longest name the rename dialog takes, in characters. */
+export const BOARD_NAME_MAX = 24;
+
+/** Every name the phone knows the connected board by, and the user's name for it. */
+export interface BoardIdentity {
+  /** The advertised BLE name; "" when the link does not have it, and then the board cannot be named. */
+  readonly advName: string;
+  /** The platform's identifier of the peripheral; "" when none. */
+  readonly remoteId: string;
+  /** The "id" of the device information; null before it has arrived. */
+  readonly deviceId: string | null;
+  /** The user's name for the board, or null. */
+  readonly label: string | null;
+}
+
+/** The device id alone: a new temperature report does not rebuild what shows the board's name. */
+const boardDeviceIdProvider = atom((get) => dataOf(get(deviceInfoProvider))?.id ?? null);
+
+export function useBoardIdentity(): BoardIdentity {
+  // The link's names are read on each build: they change only with a new connection, which rebuilds.
+  const client = useAtomValue(scoreboardClientProvider);
+  const deviceId = useAtomValue(boardDeviceIdProvider);
+  const labels = useAtomValue(boardLabelsProvider);
+  const advName = client.currentAdvName ?? "";
+  const remoteId = client.device?.remoteId ?? "";
+  const label = labels.resolve(advName, remoteId, { deviceID: deviceId });
+  return { advName, remoteId, deviceId, label };
+}
+
+/** At most `max` characters (code points, so that an emoji is never cut in half), the first ones kept. */
+function limited(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join("") : text;
+}
+
+function RenameDialog({
+  advName,
+  label,
+  close,
+}: {
+  readonly advName: string;
+  readonly label: string | null;
+  readonly close: CloseDialog<string>;
+}) {
+  const [text, setText] = useState(label ?? "");
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(text);
+      }}
+    >
+      <DialogTitle>Name this scoreboard</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" color="text.secondary">
+          Advertised as {advName}
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="normal"
+          label="Board name"
+          placeholder="e.g. Centre court"
+          value={text}
+          onChange={(e) => setText(limited(e.target.value, BOARD_NAME_MAX))}
+          helperText={`${Array.from(text).length}/${BOARD_NAME_MAX}`}
+          slotProps={{
+            htmlInput: { autoComplete: "off", enterKeyHint: "done" },
+            formHelperText: { sx: { textAlign: "right" } },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        {label ? <Button onClick={() => close("")}>Remove name</Button> : null}
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          Save
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Opens "Name this scoreboard" and stores what it gives under every name of the board: a name, or
+ * "" to remove it. Cancelling or dismissing the dialog changes nothing.
+ */
+export function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
+  const dialogs = useDialogs();
+  const store = useStore();
+  return useCallback(
+    async ({ advName, remoteId, deviceId, label }: BoardIdentity) => {
+      const result = await dialogs.show<string>((close) => (
+        <RenameDialog advName={advName} label={label} close={close} />
+      ));
+      if (result === undefined) return;
+      try {
+        await store
+          .get(boardLabelsProvider.notifier)
+          .setLabelForDevice({ advName, deviceId: deviceId ?? "", label: result, remoteId });
+      } catch (e) {
+        // The name is shown already; only the phone's copy for the next run is missing.
+        store.get(platformAtom)?.log.print(`[prefs] board.labels not saved: ${errorText(e)}`);
+      }
+    },
+    [dialogs, store],
+  );
+}
+
+function Pencil() {
+  return <Edit titleAccess="Rename" sx={{ fontSize: 16, color: "text.secondary" }} />;
+}
+
+/** The user's name for the board, large, with a pencil to rename it; nothing while it has none. */
+export function BoardNameHeader() {
+  const identity = useBoardIdentity();
+  const rename = useRenameDialog();
+  if (!identity.label) return null;
+  const name = (
+    <Typography component="span" noWrap sx={{ fontSize: 22, fontWeight: 700, minWidth: 0 }}>
+      {identity.label}
+    </Typography>
+  );
+  // Without the advertised name the board has no key of its own to be renamed under.
+  if (identity.advName === "") return <Box sx={{ display: "flex", minWidth: 0 }}>{name}</Box>;
+  return (
+    <ButtonBase
+      onClick={() => void rename(identity)}
+      aria-haspopup="dialog"
+      sx={{ alignSelf: "flex-start", maxWidth: "100%", gap: 1, borderRadius: 1, px: 0.5, mx: -0.5 }}
+    >
+      {name}
+      <Pencil />
+    </ButtonBase>
+  );
+}
+
+/** A scoreboard's "Device ID"; it carries the pencil while the board has no name, the way to name it first. */
+export function DeviceIdCell() {
+  const identity = useBoardIdentity();
+  const rename = useRenameDialog();
+  const value = identity.deviceId || NONE;
+  if (identity.advName === "") return <InfoCell caption="Device ID" value={value} />;
+  return (
+    <TappableInfoCell
+      caption="Device ID"
+      value={value}
+      after={identity.label ? null : <Pencil />}
+      onTap={() => void rename(identity)}
+      opensDialog
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import LinkOff from "@mui/icons-material/LinkOff";
+import {
+  Box,
+  Divider,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useRef } from "react";
+import { errorText } from "../../../errors";
+import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/brenvo_env";
+import { platformAtom } from "../../../state/app_store";
+import { envProvider } from "../../../state/environment";
+import { useNavigator } from "../../../ui/navigator_context";
+import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
+import { useConfirmedCommand } from "./board_command";
+import { TestsSection } from "./tests_section";
+
+function Heading({ children }: { readonly children: string }) {
+  return (
+    <Typography component="h2" variant="subtitle2" color="text.secondary" sx={{ fontWeight: 600 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** "Backend": which of the cloud's environments the app talks to. */
+function EnvironmentField() {
+  const env = useAtomValue(envProvider);
+  const store = useStore();
+  const showMessage = useShowMessage();
+  const field = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Unlocking shows "Diagnostics unlocked." at the bottom: the field it opened comes into view above it.
+    field.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, []);
+
+  const choose = (next: BrenvoEnv) => {
+    store
+      .get(envProvider.notifier)
+      .set(next)
+      .catch((e: unknown) =>
+        store.get(platformAtom)?.log.print(`[prefs] app.env not saved: ${errorText(e)}`),
+      );
+    showMessage(`Switched to ${brenvoEnvLabel(next)}`);
+  };
+
+  return (
+    <TextField
+      ref={field}
+      select
+      fullWidth
+      label="Backend"
+      value={env}
+      sx={{ scrollMarginBottom: `${MESSAGE_AREA_PX}px` }}
+    >
+      {brenvoEnvs.map((e) => (
+        // Each item answers its own tap: choosing the environment already chosen says so again.
+        <MenuItem key={e} value={e} onClick={() => choose(e)}>
+          {brenvoEnvLabel(e)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** "Forget this scoreboard": the board forgets this phone, which must be approved again next time. */
+function ForgetBoardRow() {
+  const run = useConfirmedCommand();
+  const navigator = useNavigator();
+  const forget = () =>
+    run({
+      confirm: {
+        title: "Forget this scoreboard?",
+        text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
+        confirmLabel: "Forget",
+      },
+      send: (client) => client.forgetPeer(),
+      // The home screen is the first route: what was pushed over it closes, the home screen stays.
+      done: () => navigator.popToFirst(),
+      failurePrefix: null,
+    });
+  return (
+    <ListItemButton aria-haspopup="dialog" onClick={() => void forget()} sx={{ px: 1 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <LinkOff />
+      </ListItemIcon>
+      <ListItemText primary="Forget this scoreboard" />
+    </ListItemButton>
+  );
+}
+
+/** What the run of taps on "Server" unlocks: the environment switch, the remote tests and forgetting the phone. */
+export function DiagnosticsBlock() {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <Divider />
+      <Heading>Environment</Heading>
+      <EnvironmentField />
+      <Heading>Diagnostics</Heading>
+      <TestsSection />
+      <Divider />
+      <ForgetBoardRow />
+    </Box>
+  );
+}

@@ -1,0 +1,53 @@
+import RestartAlt from "@mui/icons-material/RestartAlt";
+import { ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { orange } from "@mui/material/colors";
+import { useAtomValue } from "jotai";
+import type { DeviceInfo } from "../../../models/device_info";
+import { dataOf } from "../../../state/async_value";
+import { deviceInfoProvider } from "../../../state/scoreboard_provider";
+import { useShowMessage } from "../../../ui/snackbar";
+import { useConfirmedCommand } from "./board_command";
+
+export const TOO_OLD_TEXT = "This scoreboard's firmware is too old for remote tests — update firmware first.";
+
+/** Firmware that reports neither its network mode nor its version predates the remote tests. */
+export function supportsRemoteTests(info: DeviceInfo | undefined): boolean {
+  return info !== undefined && (info.networkMode !== "" || info.fw !== "");
+}
+
+/** The remote tests of the diagnostics: a reboot of the board on request. */
+export function TestsSection() {
+  const info = dataOf(useAtomValue(deviceInfoProvider));
+  const run = useConfirmedCommand();
+  const showMessage = useShowMessage();
+  if (!supportsRemoteTests(info)) {
+    return (
+      <Typography variant="body2" color="text.secondary">
+        {TOO_OLD_TEXT}
+      </Typography>
+    );
+  }
+  const rebootTest = () =>
+    run({
+      confirm: {
+        title: "Reboot scoreboard?",
+        text: "The board will restart. Any active match will end.",
+        confirmLabel: "Reboot",
+      },
+      send: (client) => client.reboot(),
+      // Only once the command was written: a board that never got it is not rebooting.
+      done: () => showMessage("Rebooting…"),
+      failurePrefix: "Failed: ",
+    });
+  return (
+    <ListItemButton dense aria-haspopup="dialog" onClick={() => void rebootTest()} sx={{ px: 1 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <RestartAlt sx={{ color: orange[800] }} />
+      </ListItemIcon>
+      <ListItemText
+        primary="Reboot scoreboard"
+        secondary="Clears any stuck state (e.g. blocked OTA). Fires an intentional restart so the board wipes match state on the way back up."
+      />
+    </ListItemButton>
+  );
+}
