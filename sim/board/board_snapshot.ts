@@ -36,6 +36,8 @@ export interface LiveSettingsRecord {
 export interface BoardSnapshot extends BoardSummary {
   readonly remoteId: string;
   readonly rebooting: boolean;
+  /** Restarts since the board was made: commanded, from the bench, to apply Wi-Fi or new firmware. */
+  readonly reboots: number;
   /** What the board's own display shows: "approve", the code, or the score. */
   readonly display: string;
   readonly pairState: PairState;

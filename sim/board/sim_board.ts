@@ -93,6 +93,7 @@ export class SimBoard implements SimPeripheral {
   private host: SimPeripheralHost | undefined;
   private mtu = DEFAULT_MTU;
   private rebootingNow = false;
+  private restarts = 0;
   private bootAt = Date.now();
   private eventTs = 0;
   private cancelTemperature: Cancel | undefined;
@@ -240,6 +241,7 @@ export class SimBoard implements SimPeripheral {
       ...this.summary(),
       remoteId: this.remoteId,
       rebooting: this.rebootingNow,
+      reboots: this.restarts,
       display: this.display,
       pairState: this.pairing.state,
       deviceInfo: this.deviceInfoRecord(),
@@ -575,6 +577,7 @@ export class SimBoard implements SimPeripheral {
     this.rf.restart();
     this.cancelTemperature = undefined;
     this.rebootingNow = true;
+    this.restarts++;
     this.currentFw = fw;
     this.scoreKeeper.reset();
     this.sidesSwapped = false;

@@ -135,8 +135,13 @@ describe("control API boards", () => {
       red: { p: 1 },
       blue: { p: 1 },
     });
+    expect((await call(`/sim/api/boards/${PRO}`)).body.reboots).toBe(0);
     await post(`/sim/api/boards/${PRO}/reboot`);
-    expect((await call(`/sim/api/boards/${PRO}`)).body).toMatchObject({ rebooting: true, display: "" });
+    expect((await call(`/sim/api/boards/${PRO}`)).body).toMatchObject({
+      rebooting: true,
+      reboots: 1,
+      display: "",
+    });
     expect((await call(`/sim/api/boards/${PRO}/log`)).body.lines).toContain("[sys] restarting");
   });
 

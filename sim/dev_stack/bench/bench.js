@@ -57,6 +57,7 @@ function makeCard(summary) {
   const badges = element("div", { class: "badges", "data-role": "badges" });
   const display = element("div", { class: "display", "data-role": "display" });
   const details = element("div", { class: "meta", "data-role": "details" });
+  const approved = element("div", { class: "meta", "data-role": "approved" });
   const buttons = element("div", { class: "row" });
   const name = summary.name;
   if (summary.type !== "player") {
@@ -69,7 +70,7 @@ function makeCard(summary) {
     button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
     button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
   );
-  card.append(title, meta, badges, display, details, buttons);
+  card.append(title, meta, badges, display, details, approved, buttons);
   boardsEl.append(card);
   return card;
 }
@@ -114,10 +115,24 @@ function show(card, s) {
   }
 }
 
+/** A phone as the board's own pairing record names it: "app-" and the start of its client id. */
+function phoneNick(clientId) {
+  return `app-${clientId.slice(0, 6)}`;
+}
+
+function showRebootsAndPhones(card, s) {
+  const phones = s.approvedClientIds.length === 0 ? "none" : s.approvedClientIds.map(phoneNick).join(", ");
+  part(card, "approved").textContent = `reboots ${s.reboots} · approved phones: ${phones}`;
+}
+
 async function refresh() {
   const boards = await api("/boards");
   const snapshots = await Promise.all(boards.map((b) => api(boardPath(b.name))));
-  for (const s of snapshots) show(cards.get(s.name) ?? cards.set(s.name, makeCard(s)).get(s.name), s);
+  for (const s of snapshots) {
+    const card = cards.get(s.name) ?? cards.set(s.name, makeCard(s)).get(s.name);
+    show(card, s);
+    showRebootsAndPhones(card, s);
+  }
   const phone = await api("/phone");
   document.getElementById("adapter-state").textContent = phone.adapter;
   document.getElementById("permission-answer").textContent = phone.permissionAnswer;
