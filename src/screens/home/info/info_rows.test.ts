@@ -4,7 +4,9 @@ import { BackendSnapshot } from "../../../models/backend_snapshot";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { DeviceInfo, type DeviceInfoFields } from "../../../models/device_info";
 import { LiveState } from "../../../models/live_state";
+import { RfDecoded } from "../../../models/rf_decoded";
 import { formatUptime, type InfoCell, type InfoInputs, infoLayout } from "./info_rows";
+import { rfPressText } from "./last_rf_row";
 
 function cellText(cell: InfoCell): string {
   switch (cell.kind) {
@@ -196,5 +198,25 @@ describe("formatUptime", () => {
     [2 * 86400 + 5 * 3600 + 59 * 60, "2d 5h"],
   ])("gives %s s as %s", (seconds, expected) => {
     expect(formatUptime(seconds)).toBe(expected);
+  });
+});
+
+describe("rfPressText", () => {
+  it.each([
+    [
+      "a paired score remote's button by its function",
+      new RfDecoded("7F3A21", 1, true, "wearable"),
+      "Red point",
+    ],
+    [
+      "a paired settings remote's button by its function",
+      new RfDecoded("7F3A21", 8, true, "settings2"),
+      "Sound toggle",
+    ],
+    ["a paired remote of no known kind by its channel", new RfDecoded("7F3A21", 1, true, "unknown"), "Ch 1"],
+    ["an unpaired press by its channel", new RfDecoded("ABCDEF", 1, false, "wearable"), "unpaired · Ch 1"],
+    ["an unknown button code in hexadecimal", new RfDecoded("ABCDEF", 3, false), "unpaired · btn=0x3"],
+  ])("names %s", (_case, rf, expected) => {
+    expect(rfPressText(rf)).toBe(expected);
   });
 });
