@@ -26,6 +26,14 @@ function describeViolation(v: Result): string {
  * screen in the failure, e.g. "pair screen".
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Colours are judged as drawn: a dialog fading in or a message sliding up would read as faint.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
   const results = await page.evaluate(
     (options) =>
