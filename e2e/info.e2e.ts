@@ -107,6 +107,17 @@ describe("the Info section of a scoreboard", () => {
   it("unlocks the diagnostics by quick taps on Server and switches the backend", async () => {
     const { j, page } = await openApp();
     await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    // A message on the pair screen stands above its bar of buttons, never over "Scan again".
+    const logo = page.getByAltText("Brenvo");
+    for (let i = 0; i < 5; i++) await logo.click();
+    const message = page.locator(".MuiSnackbar-root").filter({ hasText: "Admin mode enabled." });
+    await message.waitFor();
+    await expectAccessible(page, "pair screen with a message");
+    const messageBox = await message.boundingBox();
+    const scanBox = await page.getByRole("button", { name: /Scan/ }).boundingBox();
+    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(scanBox!.y);
+    await messagesGone(page);
+
     await pairWithPro(j, page);
     await openSection(page, "Info");
     await unlockDiagnostics(page);
