@@ -378,10 +378,15 @@ describe("the media player's reboot", () => {
 });
 
 describe("forgetting the phone", () => {
-  it("makes the board forget this phone and leaves the home screen shown", async () => {
+  it.each([
+    ["makes the board forget this phone", null, []],
+    ["fails without a word, the board still knowing the phone", "GATT error 133", [CLIENT_ID]],
+  ])("%s, and leaves the home screen shown", async (_case, failure, approved) => {
     await openInfo(PRO);
     expect(board.approvedClientIds).toEqual([CLIENT_ID]);
     await unlockDiagnostics();
+    await wait(MESSAGE_MS + ANIMATION_MS);
+    if (failure !== null) board.faults.rejectWrites("command", failure);
     fireEvent.click(screen.getByRole("button", { name: "Forget this scoreboard" }));
     await wait(ANIMATION_MS);
     expect(
@@ -389,8 +394,11 @@ describe("forgetting the phone", () => {
     ).toBeTruthy();
     await answer("Forget");
     await wait(100);
-    expect(commandsSent()).toEqual([{ cmd: "forgetPeer", addr: "00:00:00:00:00:00" }]);
-    expect(board.approvedClientIds).toEqual([]);
+    expect(commandsSent()).toEqual(
+      failure === null ? [{ cmd: "forgetPeer", addr: "00:00:00:00:00:00" }] : [],
+    );
+    expect(board.approvedClientIds).toEqual(approved);
+    expect(screen.queryByRole("alert")).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.top.screen.type).toBe(HomeScreen);
   });

@@ -10,11 +10,11 @@ import { BoardNameHeader, DeviceIdCell } from "./info/board_identity";
 import { DiagnosticsBlock } from "./info/diagnostics_block";
 import { DiagnosticsUnlock } from "./info/diagnostics_unlock";
 import { InfoCell, InfoCellRow, TappableInfoCell } from "./info/info_cell";
-import { type InfoCell as Cell, infoLayout } from "./info/info_rows";
+import { type InfoCellSpec, infoLayout } from "./info/info_rows";
 import { HomeLastRfRow } from "./info/last_rf_row";
 import { PlayerRebootButton } from "./info/player_reboot";
 
-function CellView({ cell, onServerTap }: { readonly cell: Cell; readonly onServerTap: () => void }) {
+function CellView({ cell, onServerTap }: { readonly cell: InfoCellSpec; readonly onServerTap: () => void }) {
   switch (cell.kind) {
     case "deviceId":
       return <DeviceIdCell />;
@@ -29,7 +29,7 @@ function CellRows({
   rows,
   onServerTap,
 }: {
-  readonly rows: readonly (readonly Cell[])[];
+  readonly rows: readonly (readonly InfoCellSpec[])[];
   readonly onServerTap: () => void;
 }) {
   return rows.map((cells, r) => (
@@ -55,13 +55,12 @@ export function InfoSection() {
   const subscribe = useCallback((listener: () => void) => unlock.subscribe(listener), [unlock]);
   const unlocked = useSyncExternalStore(subscribe, () => unlock.unlocked);
   const showMessage = useShowMessage();
-  const layout = infoLayout({
-    info: dataOf(useAtomValue(deviceInfoProvider)) ?? null,
-    customer: useAtomValue(homeCustomerProvider),
-    snapshot: useAtomValue(homeSnapshotProvider),
-    env: useAtomValue(envProvider),
-    live: dataOf(useAtomValue(liveStateProvider)) ?? null,
-  });
+  const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
+  const customer = useAtomValue(homeCustomerProvider);
+  const snapshot = useAtomValue(homeSnapshotProvider);
+  const env = useAtomValue(envProvider);
+  const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
+  const layout = infoLayout({ info, customer, snapshot, env, live });
   const onServerTap = () => {
     if (unlock.tap()) showMessage("Diagnostics unlocked.");
   };

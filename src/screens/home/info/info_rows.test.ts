@@ -5,10 +5,10 @@ import { BrenvoEnv } from "../../../models/brenvo_env";
 import { DeviceInfo, type DeviceInfoFields } from "../../../models/device_info";
 import { LiveState } from "../../../models/live_state";
 import { RfDecoded } from "../../../models/rf_decoded";
-import { formatUptime, type InfoCell, type InfoInputs, infoLayout } from "./info_rows";
+import { formatUptime, type InfoCellSpec, type InfoInputs, infoLayout } from "./info_rows";
 import { rfPressText } from "./last_rf_row";
 
-function cellText(cell: InfoCell): string {
+function cellText(cell: InfoCellSpec): string {
   switch (cell.kind) {
     case "text":
       return `${cell.caption}: ${cell.value}`;
@@ -29,7 +29,7 @@ function lines(inputs: Partial<InfoInputs>): string[] {
     live: null,
     ...inputs,
   });
-  const row = (cells: readonly InfoCell[]) => cells.map(cellText).join(" | ");
+  const row = (cells: readonly InfoCellSpec[]) => cells.map(cellText).join(" | ");
   return [
     ...layout.top.map(row),
     ...(layout.lastRf ? ["Last RF"] : []),

@@ -8,8 +8,8 @@ import type { LiveState } from "../../../models/live_state";
 /** What a cell shows when the board or the cloud says nothing. */
 export const NONE = "—";
 
-/** One cell of the Info section: a caption over its value. */
-export type InfoCell =
+/** What one cell of the Info section shows: a caption over its value, or a cell of its own kind. */
+export type InfoCellSpec =
   | { readonly kind: "text"; readonly caption: string; readonly value: string }
   /** A scoreboard's "Device ID", which also names the board. */
   | { readonly kind: "deviceId" }
@@ -27,16 +27,16 @@ export interface InfoInputs {
 
 export interface InfoLayout {
   /** The rows of cells above the "Last RF" row. */
-  readonly top: readonly (readonly InfoCell[])[];
+  readonly top: readonly (readonly InfoCellSpec[])[];
   /** The board has the settings-remote receiver, which reports the last RF press. */
   readonly lastRf: boolean;
   /** The rows below it. */
-  readonly bottom: readonly (readonly InfoCell[])[];
+  readonly bottom: readonly (readonly InfoCellSpec[])[];
   /** A media player: it offers "Reboot media player". */
   readonly isPlayer: boolean;
 }
 
-function text(caption: string, value: string): InfoCell {
+function text(caption: string, value: string): InfoCellSpec {
   return { kind: "text", caption, value: value === "" ? NONE : value };
 }
 
@@ -50,7 +50,7 @@ function receiverName(receiverType: string): string {
 }
 
 /** The screen's name for a media player, the court for a pro board, the owner for any other. */
-function identityCell({ info, customer, snapshot }: InfoInputs, device: DeviceInfo): InfoCell {
+function identityCell({ info, customer, snapshot }: InfoInputs, device: DeviceInfo): InfoCellSpec {
   if (device.isPlayer) return text("Screen", device.label);
   if (device.isPro) return text("Court", snapshot ? readText(snapshot.raw, "courtNumber") : "");
   const owner = customer?.fullName ?? "";
@@ -77,13 +77,13 @@ function temperatureText(celsius: number): string {
 export function infoLayout(inputs: InfoInputs): InfoLayout {
   const device = inputs.info ?? DeviceInfo.empty;
   const player = device.isPlayer;
-  const row1: InfoCell[] = [
+  const row1: InfoCellSpec[] = [
     player ? text("Device ID", device.serial) : { kind: "deviceId" },
     text("Type", player ? "MEDIA PLAYER" : device.type.toUpperCase()),
     player ? text("Model", device.model) : text("Receiver", receiverName(device.receiverType)),
   ];
   const row2 = [text("Club", device.clubName), identityCell(inputs, device)];
-  const row3: InfoCell[] = [
+  const row3: InfoCellSpec[] = [
     text("Env", device.fwEnv.toUpperCase()),
     { kind: "server", value: brenvoEnvLabel(inputs.env).toUpperCase() },
     text("Firmware", device.fw),
