@@ -141,6 +141,26 @@ describe("PairScreen approval by the board's menu button", () => {
     expect(rig.navigator.top.screen.type).not.toBe(HomeScreen);
   });
 
+  it("keeps listing a refused board the app still holds a link to, asks nothing by itself, and pairs it when picked again", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD] });
+    const board = rig.boards[0]!;
+    const connects = vi.spyOn(rig.client, "connect");
+    await wait(FOUND_MS + 1500 + CONNECTED_MS);
+    board.declinePairing();
+    // Past the periodic rescan, which empties the list: the linked board does not advertise.
+    await wait(20_000, 250);
+    expect(board.linked).toBe(true);
+    expect(listedTitles()).toEqual(["Brenvo-0001"]);
+    expect(connects).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+    board.pressMenuButton();
+    await wait(100);
+    expectHome(rig);
+  });
+
   it('disconnects, rescans and picks the same board again after "Cancel and pick another"', async () => {
     const rig = renderPairScreen({ boards: [PRO_BOARD] });
     const board = rig.boards[0]!;
@@ -185,6 +205,40 @@ describe("PairScreen connecting", () => {
     fireEvent.click(tileOf("Brenvo-0002"));
     await wait(20);
     expect(connects).toHaveBeenCalledTimes(2);
+  });
+
+  it("releases the first board when another is tapped while it connects: both stay reachable", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD, GO_BOARD] });
+    const [pro, go] = rig.boards as [(typeof rig.boards)[0], (typeof rig.boards)[0]];
+    await wait(FOUND_MS);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(20);
+    fireEvent.click(tileOf("Brenvo-0002"));
+    await wait(CONNECTED_MS);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+    expect(pro.linked).toBe(false);
+    expect(pro.advertisement()).toBeDefined();
+    expect(go.pendingApproval).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel and pick another" }));
+    await wait(FOUND_MS + 1200);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    pro.pressMenuButton();
+    await wait(100);
+    expectHome(rig);
+    expect(go.linked).toBe(false);
+  });
+
+  it("starts one authorisation for two taps in the same instant", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD, GO_BOARD] });
+    await wait(FOUND_MS);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    const auths = rig.boards[0]!.commands().filter((c) => c.cmd === "auth");
+    expect(auths).toEqual([{ cmd: "auth", clientId: CLIENT_ID }]);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
   });
 
   it("reports a failed connection and lists the boards again", async () => {
