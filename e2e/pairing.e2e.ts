@@ -26,6 +26,11 @@ async function sectionTitles(page: Page): Promise<string[]> {
   return (await rows.allTextContents()).map((t) => t.trim());
 }
 
+/** The codes a board received, in order. */
+function authCodes(commands: readonly Record<string, unknown>[]): unknown[] {
+  return commands.filter((c) => c.cmd === "auth" && "code" in c).map((c) => c.code);
+}
+
 /** The board tile whose text contains `text`. */
 function tile(page: Page, text: string) {
   return page.getByRole("button").filter({ hasText: text });
@@ -57,7 +62,7 @@ describe("pairing with a scoreboard", () => {
 });
 
 describe("pairing with a media player", () => {
-  it("asks for the code on the screen, refuses a wrong one, and opens the home screen with the right one", async () => {
+  it("asks for the code on the screen, refuses a wrong one each time, and opens the home screen with the right one pasted", async () => {
     const { j, page } = await openApp();
     await tile(page, "Media player-PLY-0003").first().click();
     await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
@@ -74,11 +79,17 @@ describe("pairing with a media player", () => {
 
     const field = page.getByLabel("Pairing code");
     const wrong = code === "000000" ? "111111" : "000000";
+    const refused = page.getByText("That code was not accepted. Check the screen.");
     await field.pressSequentially(wrong);
-    await page.getByText("That code was not accepted. Check the screen.").waitFor({ timeout: 10_000 });
+    await refused.waitFor({ timeout: 10_000 });
     expect(await field.inputValue()).toBe("");
+    expect(await field.getAttribute("aria-invalid")).toBe("true");
+    await field.pressSequentially(wrong);
+    await expect.poll(() => j.api.board(PLAYER).then((b) => authCodes(b.commands))).toEqual([wrong, wrong]);
+    await refused.waitFor({ timeout: 10_000 });
 
-    await field.pressSequentially(code);
+    // A code pasted as the television groups it.
+    await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toEqual(["WiFi", "Screen", "Info"]);
   });
 });

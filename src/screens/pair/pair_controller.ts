@@ -365,6 +365,7 @@ export class PairController {
       codeMode: false,
       codeError: null,
       code: "",
+      codeRefusals: 0,
     });
     try {
       await this.deps.client.connect(device);
@@ -408,7 +409,7 @@ export class PairController {
         return;
       case PairState.rejected:
         if (this.state.codeMode) {
-          this.set({ codeError: MESSAGES.codeRefused, code: "" });
+          this.set({ codeError: MESSAGES.codeRefused, code: "", codeRefusals: this.state.codeRefusals + 1 });
         } else {
           this.deps.showMessage(MESSAGES.buttonRejected);
           this.set({ connectingId: null, approvalPending: false });
@@ -419,11 +420,14 @@ export class PairController {
     }
   }
 
-  /** A change of the code field; the sixth digit sends the code. */
+  /**
+   * A change of the code field, typed or pasted: only its digits are kept, at most six, so that a
+   * code pasted as "700 134" or "700-134" reads as its six digits. The sixth digit sends the code.
+   */
   codeChanged(text: string): void {
     if (!this.shown) return;
-    this.set({ code: text.slice(0, CODE_LENGTH) });
-    if (codeDigits(this.state.code).length === CODE_LENGTH) void this.submitCode();
+    this.set({ code: codeDigits(text).slice(0, CODE_LENGTH) });
+    if (this.state.code.length === CODE_LENGTH) void this.submitCode();
   }
 
   async submitCode(): Promise<void> {

@@ -279,31 +279,38 @@ describe("PairScreen code approval", () => {
     const field = codeField();
     expect(document.activeElement).toBe(field);
     expect(field.getAttribute("inputmode")).toBe("numeric");
-    expect(field.maxLength).toBe(6);
     expect(field.placeholder).toBe("000000");
     expect(field.getAttribute("autocorrect")).toBe("off");
     expect(field.getAttribute("autocomplete")).toBe("off");
     expect(screen.getByRole("button", { name: "Cancel and pick another" })).toBeTruthy();
   });
 
-  it("sends the code only when six digits remain once the other characters are left out", async () => {
+  it.each([
+    ["typed digit by digit", ["4", "42", "424", "4242", "42424", PLAYER_CODE]],
+    ["pasted with a space", ["424 242"]],
+    ["pasted with a dash", ["424-242"]],
+    ["pasted with a label and a line feed", ["Code: 424 242\n"]],
+  ])("reads the code %s as its six digits and sends it", async (_, texts) => {
     const rig = renderPairScreen({ boards: [PLAYER_BOARD] });
     await atCodePrompt();
-    for (const text of ["4", "42", "42-", "42-42", "42-424"]) type(text);
-    await wait(100);
-    expect(codeField().value).toBe("42-424");
-    expect(codesSent(rig)).toEqual([]);
-
-    type("42 424 2");
-    await wait(100);
-    expect(codeField().value).toBe("42 424");
-    expect(codesSent(rig)).toEqual([]);
-
-    type("42424");
-    type(PLAYER_CODE);
+    for (const text of texts) type(text);
     await wait(100);
     expect(codesSent(rig)).toEqual([PLAYER_CODE]);
     expectHome(rig);
+  });
+
+  it("keeps only the digits of the field, at most six, and sends nothing before the sixth", async () => {
+    const rig = renderPairScreen({ boards: [PLAYER_BOARD] });
+    await atCodePrompt();
+    type("42-42");
+    expect(codeField().value).toBe("4242");
+    type("42 a4");
+    expect(codeField().value).toBe("424");
+    await wait(100);
+    expect(codesSent(rig)).toEqual([]);
+    type("1111119");
+    await wait(100);
+    expect(codesSent(rig)).toEqual(["111111"]);
   });
 
   it("clears the field after a refused code and sends six new digits again, clearing the error", async () => {
@@ -322,6 +329,33 @@ describe("PairScreen code approval", () => {
     await wait(100);
     expect(codesSent(rig)).toEqual(["111111", PLAYER_CODE]);
     expectHome(rig);
+  });
+
+  it("shows every refusal afresh: the field in its error state, shaken again, the error line new", async () => {
+    const shakes = vi.fn();
+    const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+    Object.defineProperty(Element.prototype, "animate", { value: shakes, configurable: true });
+    try {
+      renderPairScreen({ boards: [PLAYER_BOARD] });
+      await atCodePrompt();
+      expect(codeField().getAttribute("aria-invalid")).toBe("false");
+      type("111111");
+      await wait(100);
+      const first = screen.getByRole("alert");
+      expect(codeField().getAttribute("aria-invalid")).toBe("true");
+      expect(codeField().getAttribute("aria-describedby")).toBe(first.id);
+      expect(shakes).toHaveBeenCalledTimes(1);
+
+      type("111111");
+      await wait(100);
+      expect(screen.getByRole("alert").textContent).toBe(REFUSED);
+      expect(screen.getByRole("alert")).not.toBe(first);
+      expect(shakes).toHaveBeenCalledTimes(2);
+      expect(document.activeElement).toBe(codeField());
+    } finally {
+      if (animate) Object.defineProperty(Element.prototype, "animate", animate);
+      else Reflect.deleteProperty(Element.prototype, "animate");
+    }
   });
 
   it("says the code could not be sent and keeps it in the field", async () => {
