@@ -119,6 +119,22 @@ describe("a connected scoreboard", () => {
     expect(await page.locator("button[aria-expanded]").count()).toBe(0);
   });
 
+  it("leaves for a fresh pair screen when a finger flings the home screen downward", async () => {
+    const { j, page } = await connectedToPro();
+    // Touches through the browser's own input pipeline, which also cancels the finger's pointer.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await touch("touchStart", 60);
+    for (let y = 100; y <= 380; y += 40) await touch("touchMove", y);
+    // The last move and the release go out together: a finger that rests before it lets go does not fling.
+    await Promise.all([touch("touchMove", 420), touch("touchEnd")]);
+
+    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    expect(await page.locator("button[aria-expanded]").count()).toBe(0);
+    await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
+  });
+
   it("enables admin mode after a run of quick taps on the logo, and then shows Log between Update and Info", async () => {
     const { j, page } = await openApp();
     const logo = page.getByAltText("Brenvo");
