@@ -61,6 +61,35 @@ describe("pairing with a scoreboard", () => {
   });
 });
 
+describe("pairing after a refusal", () => {
+  it("pairs another board after the bench page declined the first, and then the first one too", async () => {
+    const { j, page } = await openApp();
+    const bench = (await j.open("/sim/")).page;
+    const benchButton = (board: string, name: string) =>
+      bench.locator(`article[data-board="${board}"]`).getByRole("button", { name });
+    const approvalPrompt = page.getByText("Press the menu button on the scoreboard to approve this phone.");
+
+    await tile(page, PRO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await benchButton(PRO, "Decline pairing").click();
+    await page.getByText("Scoreboard rejected the pairing request.").waitFor({ timeout: 10_000 });
+
+    await tile(page, GO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
+    await benchButton(GO, "Menu button").click();
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+
+    await page.goBack();
+    await tile(page, PRO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await benchButton(PRO, "Menu button").click();
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+    expect((await j.api.board(PRO)).approvedClientIds).toHaveLength(1);
+    expect((await j.api.board(GO)).linked).toBe(false);
+  });
+});
+
 describe("pairing with a media player", () => {
   it("asks for the code on the screen, refuses a wrong one each time, and opens the home screen with the right one pasted", async () => {
     const { j, page } = await openApp();
