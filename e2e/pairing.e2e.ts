@@ -26,6 +26,11 @@ async function sectionTitles(page: Page): Promise<string[]> {
   return (await rows.allTextContents()).map((t) => t.trim());
 }
 
+/** The codes a board received, in order. */
+function authCodes(commands: readonly Record<string, unknown>[]): unknown[] {
+  return commands.filter((c) => c.cmd === "auth" && "code" in c).map((c) => c.code);
+}
+
 /** The board tile whose text contains `text`. */
 function tile(page: Page, text: string) {
   return page.getByRole("button").filter({ hasText: text });
@@ -56,8 +61,37 @@ describe("pairing with a scoreboard", () => {
   });
 });
 
+describe("pairing after a refusal", () => {
+  it("pairs another board after the bench page declined the first, and then the first one too", async () => {
+    const { j, page } = await openApp();
+    const bench = (await j.open("/sim/")).page;
+    const benchButton = (board: string, name: string) =>
+      bench.locator(`article[data-board="${board}"]`).getByRole("button", { name });
+    const approvalPrompt = page.getByText("Press the menu button on the scoreboard to approve this phone.");
+
+    await tile(page, PRO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await benchButton(PRO, "Decline pairing").click();
+    await page.getByText("Scoreboard rejected the pairing request.").waitFor({ timeout: 10_000 });
+
+    await tile(page, GO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
+    await benchButton(GO, "Menu button").click();
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+
+    await page.goBack();
+    await tile(page, PRO).first().click();
+    await approvalPrompt.waitFor({ timeout: 15_000 });
+    await benchButton(PRO, "Menu button").click();
+    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+    expect((await j.api.board(PRO)).approvedClientIds).toHaveLength(1);
+    expect((await j.api.board(GO)).linked).toBe(false);
+  });
+});
+
 describe("pairing with a media player", () => {
-  it("asks for the code on the screen, refuses a wrong one, and opens the home screen with the right one", async () => {
+  it("asks for the code on the screen, refuses a wrong one each time, and opens the home screen with the right one pasted", async () => {
     const { j, page } = await openApp();
     await tile(page, "Media player-PLY-0003").first().click();
     await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
@@ -74,11 +108,17 @@ describe("pairing with a media player", () => {
 
     const field = page.getByLabel("Pairing code");
     const wrong = code === "000000" ? "111111" : "000000";
+    const refused = page.getByText("That code was not accepted. Check the screen.");
     await field.pressSequentially(wrong);
-    await page.getByText("That code was not accepted. Check the screen.").waitFor({ timeout: 10_000 });
+    await refused.waitFor({ timeout: 10_000 });
     expect(await field.inputValue()).toBe("");
+    expect(await field.getAttribute("aria-invalid")).toBe("true");
+    await field.pressSequentially(wrong);
+    await expect.poll(() => j.api.board(PLAYER).then((b) => authCodes(b.commands))).toEqual([wrong, wrong]);
+    await refused.waitFor({ timeout: 10_000 });
 
-    await field.pressSequentially(code);
+    // A code pasted as the television groups it.
+    await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toEqual(["WiFi", "Screen", "Info"]);
   });
 });
@@ -106,6 +146,22 @@ describe("a connected scoreboard", () => {
     await tile(page, PRO).first().waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
     expect(await page.locator("button[aria-expanded]").count()).toBe(0);
+  });
+
+  it("leaves for a fresh pair screen when a finger flings the home screen downward", async () => {
+    const { j, page } = await connectedToPro();
+    // Touches through the browser's own input pipeline, which also cancels the finger's pointer.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await touch("touchStart", 60);
+    for (let y = 100; y <= 380; y += 40) await touch("touchMove", y);
+    // The last move and the release go out together: a finger that rests before it lets go does not fling.
+    await Promise.all([touch("touchMove", 420), touch("touchEnd")]);
+
+    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    expect(await page.locator("button[aria-expanded]").count()).toBe(0);
+    await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
   });
 
   it("enables admin mode after a run of quick taps on the logo, and then shows Log between Update and Info", async () => {

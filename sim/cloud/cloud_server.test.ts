@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { request } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { restOrigin, setEndpointOverrides, wsPrefix } from "../../src/config";
@@ -316,6 +317,47 @@ describe("REST", () => {
     await cloud.close();
     cloud = undefined;
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe("origin and host checks", () => {
+  /** The status of a request to the cloud's own port with `headers`. */
+  function statusOf(path: string, headers: Record<string, string>, method = "GET"): Promise<number> {
+    const url = new URL(cloud!.restUrl);
+    return new Promise((resolve, reject) => {
+      request({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on("error", reject)
+        .end();
+    });
+  }
+
+  function upgradeStatus(headers: Record<string, string>): Promise<number> {
+    const socket = new WebSocket(`${cloud!.wsUrl}/device/?deviceID=${PRO}&role=phone&sessionId=1`, {
+      headers,
+    });
+    sockets.push(socket);
+    return new Promise((resolve) => {
+      socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on("open", () => resolve(101));
+      socket.on("error", () => undefined);
+    });
+  }
+
+  it.each<[string, Record<string, string>, number, number]>([
+    ["no Origin, from a tool", {}, 200, 101],
+    ["its own origin", { origin: "own" }, 200, 101],
+    ["another site's origin", { origin: "http://evil.example" }, 403, 403],
+    ["another host name (a rebound DNS name)", { host: "evil.example" }, 403, 403],
+  ])("checks a request with %s as the dev stack's front door does", async (_, headers, rest, channel) => {
+    cloud = await startCloud({ wsPort: 0 });
+    const own = (url: string) =>
+      headers.origin === "own" ? { origin: url.replace(/^ws/, "http") } : headers;
+    expect(await statusOf("/api/scoring-formats", own(cloud.restUrl))).toBe(rest);
+    expect(await statusOf("/auth/token", own(cloud.restUrl), "POST")).toBe(rest === 200 ? 400 : rest);
+    expect(await upgradeStatus(own(cloud.wsUrl))).toBe(channel);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { BrenvoEnv } from "../../src/models/brenvo_env";
+import { isTrustedRequest } from "../dev_stack/http_guard";
 import { CloudData } from "./cloud_data";
 import { DeviceChannel } from "./device_channel";
 import { CloudFaults } from "./faults";
@@ -12,7 +13,10 @@ export interface CloudOptions {
   readonly port?: number;
   /** A WebSocket port of its own (0 for an ephemeral one); absent to serve both on the REST port. */
   readonly wsPort?: number;
-  /** Loopback unless told otherwise. */
+  /**
+   * Loopback unless told otherwise. Either way a request must name a loopback host and come from no
+   * other site's page, as at the dev stack's front door.
+   */
   readonly host?: string;
   readonly env?: BrenvoEnv;
   readonly seed?: CloudSeed;
@@ -63,7 +67,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServe
   const channel = new DeviceChannel(data, faults);
   const requests: RestRequestRecord[] = [];
 
-  const rest = createServer(restHandler(data, faults, requests));
+  const answer = restHandler(data, faults, requests);
+  const rest = createServer((req, res) => {
+    if (isTrustedRequest(req)) answer(req, res);
+    else res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
+  });
   // A WebSocket port of its own when asked for one (0: ephemeral), unless it names the REST port.
   const separate = options.wsPort !== undefined && (options.wsPort === 0 || options.wsPort !== options.port);
   const wsServer = separate ? createServer((_req, res) => res.writeHead(426).end()) : rest;

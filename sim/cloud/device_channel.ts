@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { isTrustedRequest } from "../dev_stack/http_guard";
 import type { CloudData, JsonRecord, JsonValue } from "./cloud_data";
 import type { CloudFaults } from "./faults";
 
@@ -53,8 +54,15 @@ export class DeviceChannel {
     });
   }
 
-  /** Handles an HTTP upgrade; refuses what is not a phone of a known board on "/device/". */
+  /**
+   * Handles an HTTP upgrade; refuses what is not a phone of a known board on "/device/", and any
+   * request from another site's page or naming another host.
+   */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!isTrustedRequest(req)) {
+      refuse(socket, 403, "Forbidden");
+      return;
+    }
     const target = req.url ?? "/";
     const url = new URL(target, "http://cloud.invalid");
     const deviceID = url.searchParams.get("deviceID") ?? "";

@@ -1,4 +1,4 @@
-import type { Server } from "node:http";
+import type { ClientRequest, Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import { createServer, type LogLevel, type ProxyOptions, type ViteDevServer } from "vite";
 import { brenvoEnvs } from "../../src/models/brenvo_env";
@@ -16,13 +16,22 @@ function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
   const out: Record<string, ProxyOptions> = {};
   for (const env of brenvoEnvs) {
     const prefix = `${CLOUD_PROXY_PREFIX}${env}/`;
+    const target = cloud.servers[env].restUrl;
     out[prefix] = {
-      target: cloud.servers[env].restUrl,
+      target,
       changeOrigin: true,
       ws: true,
       rewrite: (path) => path.slice(prefix.length - 1),
       // WebSocket upgrades skip Vite's own host check; refuse the ones a foreign page makes.
       bypass: (req) => (isTrustedRequest(req) ? undefined : false),
+      // The cloud's own ports check the origin too: what passed here reaches them as their own page's.
+      configure: (proxy) => {
+        const ownOrigin = (proxyReq: ClientRequest) => {
+          if (proxyReq.getHeader("origin") !== undefined) proxyReq.setHeader("origin", target);
+        };
+        proxy.on("proxyReq", ownOrigin);
+        proxy.on("proxyReqWs", ownOrigin);
+      },
     };
   }
   return out;

@@ -4,7 +4,12 @@ import type { Duplex } from "node:stream";
 import sirv from "sirv";
 import type { LogLevel, ViteDevServer } from "vite";
 import { WebSocketServer } from "ws";
-import { BRIDGE_PATH, CLOUD_PROXY_PREFIX, PHONE_QUERY_KEY } from "../../src/platform/sim/bridge_protocol";
+import {
+  BRIDGE_PATH,
+  CLOUD_PROXY_PREFIX,
+  MAX_BRIDGE_MESSAGE_BYTES,
+  PHONE_QUERY_KEY,
+} from "../../src/platform/sim/bridge_protocol";
 import { type CloudEnvironments, startCloudEnvironments } from "../cloud";
 import { createAppServer } from "./app_server";
 import { serveBench } from "./bench_page";
@@ -41,8 +46,11 @@ export interface DevStack {
 
 /** Only loopback: the stack drives boards and a phone for whoever can reach it. */
 const HOST = "127.0.0.1";
-/** A bridge message is a GATT call; even a full attribute in base64 is far below this. */
-const MAX_BRIDGE_MESSAGE_BYTES = 64 * 1024;
+/**
+ * The largest frame the bridge takes in at all. A request past the message limit but within this is
+ * refused on its own (its phone goes on); a frame past this ends its socket, and no other.
+ */
+const MAX_BRIDGE_FRAME_BYTES = 4 * MAX_BRIDGE_MESSAGE_BYTES;
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -55,6 +63,8 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
+  // A client that goes while it is refused resets the socket: that must not end the stack.
+  socket.on("error", () => undefined);
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
@@ -74,7 +84,12 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const rack = new BoardRack(options.boards ?? DEFAULT_BOARDS);
   const phones = new PhoneHub(rack);
   const api = new ControlApi({ rack, phones, cloud });
-  const bridge = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE_BYTES });
+  // The phone checks the text of each request itself, so that a frame that is not UTF-8 fails alone.
+  const bridge = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_BRIDGE_FRAME_BYTES,
+    skipUTF8Validation: true,
+  });
   let vite: ViteDevServer | undefined;
   const built = options.builtApp ? sirv(options.builtApp, { single: true, etag: true }) : undefined;
 

@@ -6,6 +6,7 @@ import {
   type BridgeRequest,
   base64ToBytes,
   bytesToBase64,
+  MAX_BRIDGE_MESSAGE_BYTES,
   parseBridgeRequest,
 } from "../../src/platform/sim/bridge_protocol";
 import { SimBleCentral } from "../../src/platform/sim/sim_ble_central";
@@ -14,6 +15,21 @@ import type { PhoneSettings } from "./phone_settings";
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Why a request's frame is refused whatever it asks, if it is. */
+function frameRefusal(frame: Buffer): string | undefined {
+  if (frame.length > MAX_BRIDGE_MESSAGE_BYTES) {
+    return `bridge request of ${frame.length} bytes exceeds the limit of ${MAX_BRIDGE_MESSAGE_BYTES}`;
+  }
+  try {
+    utf8.decode(frame);
+    return undefined;
+  } catch {
+    return "bridge request is not UTF-8 text";
+  }
 }
 
 function deviceOf(remoteId: string, platformName = ""): BleDevice {
@@ -44,8 +60,10 @@ export class PhoneSession {
       this.central.scanResults().subscribe((results) => this.send({ type: "scanResults", results })),
     );
     socket.on("message", (data, isBinary) => {
-      if (!isBinary) this.receive(data.toString());
+      if (!isBinary) this.receive(Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer));
     });
+    // A frame past the bridge's bound ends this socket (its close ends the session), nothing more.
+    socket.on("error", () => undefined);
   }
 
   get isEnded(): boolean {
@@ -72,12 +90,14 @@ export class PhoneSession {
     for (const remoteId of this.watched) void this.central.disconnect(deviceOf(remoteId));
   }
 
-  private receive(text: string): void {
+  private receive(frame: Buffer): void {
     if (this.ended) return;
-    const parsed = parseBridgeRequest(text);
-    if (!parsed.ok) {
-      if (parsed.id !== undefined)
-        this.send({ type: "reply", id: parsed.id, ok: false, error: parsed.error });
+    const parsed = parseBridgeRequest(frame.toString());
+    const refusal = frameRefusal(frame) ?? (parsed.ok ? undefined : parsed.error);
+    if (refusal !== undefined || !parsed.ok) {
+      // A request that cannot be answered by its id fails nothing else: there is nothing to fail.
+      const id = parsed.ok ? parsed.request.id : parsed.id;
+      if (id !== undefined) this.send({ type: "reply", id, ok: false, error: refusal ?? "bad request" });
       return;
     }
     const { id } = parsed.request;

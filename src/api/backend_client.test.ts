@@ -7,6 +7,7 @@ import { MemoryDebugLog } from "../platform/debug_log";
 import { MemorySecureStore } from "../platform/memory/memory_secure_store";
 import { BackendClient } from "./backend_client";
 import { Customer } from "./customer";
+import { MAX_RESPONSE_BYTES } from "./http";
 
 const PRO = "BRV-PRO-0001";
 const OWNER = "CUST-1001";
@@ -81,6 +82,19 @@ describe("tokens", () => {
     expect(await client.getCustomer(OWNER, PRO)).toBeInstanceOf(Customer);
     expect(paths().filter((p) => p === "POST /auth/token")).toHaveLength(2);
   });
+
+  it.each([
+    ["auth", () => client._tokenFor(PRO)],
+    ["reportDeviceVersion", () => client.reportDeviceVersion(PRO, "1.1.92")],
+  ] as const)(
+    "cuts a long body in the error of a refused %s request to a readable length",
+    async (route, call) => {
+      const body = `${"x".repeat(199)}yz${"-".repeat(100_000)}`;
+      if (route === "reportDeviceVersion") await client._tokenFor(PRO);
+      cloud.faults.failRoute(route, { kind: "status", status: 500, body });
+      await expect(call()).rejects.toThrow(new AppException(`${route} HTTP 500: ${"x".repeat(199)}y…`));
+    },
+  );
 
   it("fails for a board the backend does not know", async () => {
     await expect(client._tokenFor("BRV-NOPE-9999")).rejects.toThrow(
@@ -222,6 +236,20 @@ describe("percent-encoding of ids", () => {
 
 describe("getFormatsCatalog", () => {
   beforeEach(() => start());
+
+  it("refuses an answer past the body limit as soon as it grows past it", async () => {
+    const big = JSON.stringify({ version: "1", formats: [], pad: "x".repeat(MAX_RESPONSE_BYTES) });
+    cloud.faults.failRoute("scoringFormats", { kind: "status", status: 200, body: big });
+    await expect(client.getFormatsCatalog()).rejects.toThrow(
+      new AppException(`getFormatsCatalog: response body over ${MAX_RESPONSE_BYTES} bytes`),
+    );
+    cloud.faults.failRoute("scoringFormats", {
+      kind: "status",
+      status: 200,
+      body: JSON.stringify({ version: "2", formats: [], pad: "x".repeat(MAX_RESPONSE_BYTES - 100) }),
+    });
+    expect((await client.getFormatsCatalog()).version).toBe("2");
+  });
 
   it("reads the catalogue without a token", async () => {
     const catalog = await client.getFormatsCatalog();

@@ -3,6 +3,7 @@ import { readText } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
 import type { SecureStore } from "../platform/secure_store";
 import { Customer } from "./customer";
+import { excerpt } from "./excerpt";
 import { FormatsCatalog } from "./formats_catalog";
 import { fetchText, type HttpFetch, pathSegment } from "./http";
 import { decodeObject, nestedOrSelf } from "./json_body";
@@ -42,7 +43,7 @@ export class BackendClient {
       requestTimeoutMs,
       "auth",
     );
-    if (res.status !== 200) throw new AppException(`auth HTTP ${res.status}: ${res.body}`);
+    if (res.status !== 200) throw new AppException(`auth HTTP ${res.status}: ${excerpt(res.body)}`);
     const token = readText(nestedOrSelf(decodeObject(res.body, "auth"), "data"), "accessToken");
     if (token === "") throw new AppException("auth: empty token");
     await this._sp.write(key, token);
@@ -100,7 +101,7 @@ export class BackendClient {
     );
     if (res.status !== 200) {
       await this._forgetRejectedToken(res.status, deviceID);
-      throw new AppException(`reportDeviceVersion HTTP ${res.status}: ${res.body}`);
+      throw new AppException(`reportDeviceVersion HTTP ${res.status}: ${excerpt(res.body)}`);
     }
   }
 

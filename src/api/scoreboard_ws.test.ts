@@ -6,7 +6,7 @@ import { StateError, TimeoutError } from "../errors";
 import { MatchScore } from "../models/match_score";
 import { MemoryDebugLog } from "../platform/debug_log";
 import type { OpenWebSocket } from "../platform/web_socket";
-import { ScoreboardWs } from "./scoreboard_ws";
+import { MAX_FRAME_CHARS, ScoreboardWs } from "./scoreboard_ws";
 
 const PRO = "BRV-PRO-0001";
 const openNode: OpenWebSocket = (url) => new NodeWebSocket(url);
@@ -324,6 +324,26 @@ describe("incoming frames", () => {
   it("drops arrays, other JSON values, binary frames and empty text without a word", async () => {
     await pushAndSettle("[1,2]", "42", '"text"', "null", new Uint8Array([123, 125]), "");
     expect(lines("[sb-ws] ")).toEqual(["[sb-ws] recv marker"]);
+  });
+
+  it("cuts a long message type in its receive line as the parse-error lines are cut", async () => {
+    const type = `t${"y".repeat(5000)}`;
+    await pushAndSettle(JSON.stringify({ messageType: type }));
+    expect(lines("[sb-ws] recv ")).toEqual([`[sb-ws] recv ${type.slice(0, 200)}…`, "[sb-ws] recv marker"]);
+  });
+
+  it("drops a frame past the size limit unread, with a line of its size", async () => {
+    const huge = JSON.stringify({
+      messageType: "settingsResponse",
+      deviceID: PRO,
+      pad: "x".repeat(MAX_FRAME_CHARS),
+    });
+    await pushAndSettle(huge);
+    expect(lines("[sb-ws] ")).toEqual([
+      `[sb-ws] frame dropped: ${huge.length} characters, over the limit of ${MAX_FRAME_CHARS}`,
+      "[sb-ws] recv marker",
+    ]);
+    expect(lines("[sb-ws] recv settingsResponse")).toEqual([]);
   });
 
   it('logs an object without a message type as "?"', async () => {

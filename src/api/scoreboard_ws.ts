@@ -11,11 +11,13 @@ import {
   type WebSocketMessageEventLike,
   WebSocketReadyState,
 } from "../platform/web_socket";
+import { excerpt } from "./excerpt";
 
 const readyTimeoutMs = 5_000;
 const settingsTimeoutMs = 10_000;
 const backoffSeconds = [1, 2, 4, 8, 15, 30] as const;
-const maxRawShown = 200;
+/** The longest frame read: the cloud's largest message, a settings snapshot, is a few kilobytes. */
+export const MAX_FRAME_CHARS = 1 << 20;
 
 interface SettingsWait {
   readonly response: Promise<JsonObject>;
@@ -186,16 +188,21 @@ export class ScoreboardWs {
 
   _onMessage(frame: unknown): void {
     if (typeof frame !== "string" || frame === "") return;
+    if (frame.length > MAX_FRAME_CHARS) {
+      this.log.print(
+        `[sb-ws] frame dropped: ${frame.length} characters, over the limit of ${MAX_FRAME_CHARS}`,
+      );
+      return;
+    }
     let value: unknown;
     try {
       value = JSON.parse(frame);
     } catch (e) {
-      const raw = frame.length > maxRawShown ? `${frame.slice(0, maxRawShown)}…` : frame;
-      this.log.print(`[sb-ws] parse error: ${errorText(e)} raw=${raw}`);
+      this.log.print(`[sb-ws] parse error: ${errorText(e)} raw=${excerpt(frame)}`);
       return;
     }
     if (!isJsonObject(value)) return;
-    this.log.print(`[sb-ws] recv ${readOptionalText(value, "messageType") ?? "?"}`);
+    this.log.print(`[sb-ws] recv ${excerpt(readOptionalText(value, "messageType") ?? "?")}`);
     this.messages.next(value);
   }
 

@@ -98,6 +98,8 @@ export class ScoreboardClient {
   private _device: BleDevice | null = null;
   private keepConnected = false;
   private connectionWatch: Subscription | null = null;
+  /** What the connection watch last heard of the bound device: its link is up. */
+  private linkUp = false;
   private readonly chars = new Map<BoardCharKey, CharacteristicRef>();
   private readonly intake: BoardIntake;
   private readonly streams: BoardStreams;
@@ -218,16 +220,41 @@ export class ScoreboardClient {
     return this.ble.scanResults();
   }
 
-  /** Connects, binds and supervises the board; raises the first error of connecting or binding. */
+  /**
+   * Connects, binds and supervises the board; raises the first error of connecting or binding. The
+   * link of a previous board is released first. A connect overtaken by `disconnect`, `dispose` or a
+   * connect to another board raises, publishes nothing and closes the link it opened.
+   */
   async connect(device: BleDevice): Promise<void> {
+    const previous = this._device;
     this._device = device;
     this.keepConnected = true;
-    this.epoch++;
+    const epoch = ++this.epoch;
     this._cancelReconnect();
-    await this.ble.connect(device, { mtu: REQUESTED_MTU });
-    await this._bindAndSubscribe(device);
+    // A drop report of the board being replaced must not start a reconnection of either board.
+    this._stopWatch();
+    // A board left linked stops advertising: no scan would find it again while this app holds it.
+    if (previous && previous.remoteId !== device.remoteId) {
+      await this.ble.disconnect(previous).catch(() => undefined);
+    }
+    try {
+      if (!this._current(epoch)) throw cancelled();
+      await this.ble.connect(device, { mtu: REQUESTED_MTU });
+      if (!this._current(epoch)) throw cancelled();
+      await this._bindAndSubscribe(device);
+      if (!this._current(epoch)) throw cancelled();
+    } catch (e) {
+      await this._release(device, epoch);
+      // No "connected" or "reconnecting" of an earlier binding stays behind a failed connect.
+      if (this._current(epoch) && this.currentLink !== ScoreboardLink.disconnected) {
+        this.streams.emitLink(ScoreboardLink.disconnected);
+      }
+      throw e;
+    }
     this._watchConnectionState();
-    this.streams.emitLink(ScoreboardLink.connected);
+    // The watch reports the current state first: a link lost during the binding (in its
+    // authorisation replay, whose errors are ignored) has started a reconnection instead.
+    if (this.linkUp) this.streams.emitLink(ScoreboardLink.connected);
   }
 
   /** Ends supervision, disconnects the device and publishes `disconnected`. */
@@ -235,8 +262,7 @@ export class ScoreboardClient {
     this.keepConnected = false;
     this.epoch++;
     this._cancelReconnect();
-    this.connectionWatch?.unsubscribe();
-    this.connectionWatch = null;
+    this._stopWatch();
     if (this._device) await this.ble.disconnect(this._device);
     this._device = null;
     this.streams.emitLink(ScoreboardLink.disconnected);
@@ -247,8 +273,7 @@ export class ScoreboardClient {
     this.keepConnected = false;
     this.epoch++;
     this._cancelReconnect();
-    this.connectionWatch?.unsubscribe();
-    this.connectionWatch = null;
+    this._stopWatch();
     this.streams.close();
   }
 
@@ -452,45 +477,70 @@ export class ScoreboardClient {
 
   // ---- supervision
 
-  private _watchConnectionState(): void {
+  /** Whether the connect or reconnection of `epoch` is still the one the app wants. */
+  private _current(epoch: number): boolean {
+    return this.keepConnected && this.epoch === epoch;
+  }
+
+  /**
+   * Closes the link of a connect or reconnect attempt that failed or was overtaken, so that no board
+   * stays linked to a phone that does not use it. A later connect to the same board keeps its link.
+   */
+  private async _release(device: BleDevice, epoch: number): Promise<void> {
+    const overtaken = !this._current(epoch);
+    if (overtaken && this.keepConnected && this._device?.remoteId === device.remoteId) return;
+    await this.ble.disconnect(device).catch(() => undefined);
+  }
+
+  private _stopWatch(): void {
     this.connectionWatch?.unsubscribe();
     this.connectionWatch = null;
+    this.linkUp = false;
+  }
+
+  private _watchConnectionState(): void {
+    this._stopWatch();
     const device = this._device;
     if (!device) return;
     this.connectionWatch = this.ble.connectionState(device).subscribe((state) => {
       // A late report of a board that another `connect` has replaced must not bring it back.
-      if (state === "disconnected" && this.keepConnected && this._device === device)
-        void this._reconnect(device);
+      if (this._device !== device) return;
+      this.linkUp = state === "connected";
+      if (state === "disconnected" && this.keepConnected) void this._reconnect(device);
     });
   }
 
   /**
    * Reconnects without limit until `disconnect` or `dispose`. One procedure at a time: a drop
    * reported while one runs (a failed attempt's own drop, say) is absorbed by it, so two procedures
-   * never connect and bind side by side.
+   * never connect and bind side by side; the attempt under way sees the link down and fails.
    */
   private async _reconnect(device: BleDevice): Promise<void> {
     const epoch = this.epoch;
     if (this.reconnectingEpoch === epoch) return;
     this.reconnectingEpoch = epoch;
-    const current = () => this.keepConnected && this.epoch === epoch;
     try {
       this.streams.emitLink(ScoreboardLink.reconnecting);
-      for (let attempt = 0; current(); attempt++) {
+      for (let attempt = 0; this._current(epoch); attempt++) {
         const wait = cancellableDelay(
           RECONNECT_DELAYS_MS[Math.min(attempt, RECONNECT_DELAYS_MS.length - 1)]!,
         );
         this.reconnectWait = wait;
         await wait.done;
-        if (!current()) return;
+        if (!this._current(epoch)) return;
         try {
           await this.ble.connect(device, { mtu: REQUESTED_MTU });
+          if (!this._current(epoch)) throw cancelled();
           await this._bindAndSubscribe(device);
-          if (!current()) return;
+          if (!this._current(epoch)) throw cancelled();
+          if (!this.linkUp) throw new StateError("link lost during binding");
           this.streams.emitLink(ScoreboardLink.connected);
           return;
         } catch (e) {
-          this.log.print(`[sb] reconnect attempt ${attempt + 1} failed: ${errorText(e)}`);
+          if (this._current(epoch)) {
+            this.log.print(`[sb] reconnect attempt ${attempt + 1} failed: ${errorText(e)}`);
+          }
+          await this._release(device, epoch);
         }
       }
     } finally {
@@ -502,4 +552,8 @@ export class ScoreboardClient {
     this.reconnectWait?.cancel();
     this.reconnectWait = null;
   }
+}
+
+function cancelled(): StateError {
+  return new StateError("connection cancelled");
 }

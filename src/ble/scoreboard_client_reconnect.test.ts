@@ -14,6 +14,36 @@ async function connectedRig(...args: Parameters<typeof linkRig>) {
   return { ...rig, links };
 }
 
+/** A second board in range of the rig's central. */
+function otherBoard(sim: ReturnType<typeof linkRig>["sim"]) {
+  const other = new SimBoard({
+    type: "go",
+    fw: "1.1.60",
+    id: "BRV-GO-0002",
+    name: "Brenvo-Go",
+    remoteId: "AA:00:00:00:00:02",
+  });
+  sim.addPeripheral(other);
+  return { board: other, device: { remoteId: other.remoteId, platformName: other.name } };
+}
+
+/**
+ * Holds the central's next connect back until `release`, as a phone whose pending connect a
+ * disconnect does not cancel: the link then comes up after the app stopped wanting it.
+ */
+function holdNextConnect(ble: ReturnType<typeof linkRig>["ble"]) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const connect = ble.connect.bind(ble);
+  const held = vi.spyOn(ble, "connect").mockImplementationOnce(async (d, o) => {
+    await released;
+    return connect(d, o);
+  });
+  return { release, held };
+}
+
 describe("reconnection", () => {
   it("publishes reconnecting on a drop, then tries after 3, 3, 5, 5, 8, 8, 10, 10 s until the board answers", async () => {
     const { client, sim, board, ble, links } = await connectedRig();
@@ -105,15 +135,8 @@ describe("reconnection", () => {
 describe("switching boards", () => {
   it("does not bring back a board that a connect to another one replaced when its link drops meanwhile", async () => {
     const { client, sim, board, ble } = await connectedRig({ remoteId: "AA:00:00:00:00:01" });
-    const other = new SimBoard({
-      type: "go",
-      fw: "1.1.60",
-      id: "BRV-GO-0002",
-      name: "Brenvo-Go",
-      remoteId: "AA:00:00:00:00:02",
-    });
-    sim.addPeripheral(other);
-    const switching = client.connect({ remoteId: other.remoteId, platformName: other.name });
+    const other = otherBoard(sim);
+    const switching = client.connect(other.device);
     // The old board's link drops while the new one is still being bound.
     await vi.advanceTimersByTimeAsync(100);
     sim.drop(board.remoteId);
@@ -124,4 +147,117 @@ describe("switching boards", () => {
     expect(client.currentLink).toBe(ScoreboardLink.connected);
     expect(client.lastDeviceInfo?.id).toBe("BRV-GO-0002");
   });
+
+  it.each([
+    ["bound", true],
+    ["still being connected", false],
+  ])("releases the previous board's link first when it is %s", async (_, bound) => {
+    const { client, sim, board, device, ble } = linkRig({ remoteId: "AA:00:00:00:00:01" });
+    const other = otherBoard(sim);
+    const first = client.connect(device);
+    first.catch(() => undefined);
+    if (bound) await settle(first);
+    else await vi.advanceTimersByTimeAsync(10);
+    ble.clear();
+    await settle(client.connect(other.device));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ble.calls[0]?.op).toBe("disconnect");
+    expect(board.linked).toBe(false);
+    expect(board.advertisement()).toBeDefined();
+    expect(other.board.linked).toBe(true);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(client.lastDeviceInfo?.id).toBe("BRV-GO-0002");
+  });
+});
+
+describe("a link state that tells the truth", () => {
+  it("publishes reconnecting, not connected, when the link drops during the authorisation replay of connect", async () => {
+    const { client, sim, board, device } = linkRig({ approvedClientIds: ["phone-1"] });
+    await settle(client.connect(device));
+    await settle(client.authenticate("phone-1"));
+    await settle(client.authenticateWithCode("123456"));
+    await settle(client.disconnect());
+    const links: string[] = [];
+    client.linkStream.subscribe((l) => links.push(l));
+    // The link goes down after the replay's first write, while its second is under way.
+    board.faults.dropAfterWrites(1);
+    await settle(client.connect(device));
+    expect(sim.isConnected(board.remoteId)).toBe(false);
+    expect(links).toEqual([ScoreboardLink.disconnected, ScoreboardLink.reconnecting]);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sim.isConnected(board.remoteId)).toBe(true);
+    expect(links.at(-1)).toBe(ScoreboardLink.connected);
+  });
+
+  it("counts a drop during a reconnect attempt's authorisation replay as a failed attempt and goes on", async () => {
+    const { client, sim, board, links } = await connectedRig({ approvedClientIds: ["phone-1"] });
+    await settle(client.authenticate("phone-1"));
+    await settle(client.authenticateWithCode("123456"));
+    board.faults.dropAfterWrites(1);
+    sim.drop(board.remoteId);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(sim.isConnected(board.remoteId)).toBe(false);
+    expect(client.currentLink).toBe(ScoreboardLink.reconnecting);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sim.isConnected(board.remoteId)).toBe(true);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+    expect(links.filter((l) => l === ScoreboardLink.reconnecting)).toHaveLength(1);
+  });
+
+  it("leaves no connected behind when binding the board it was bound to again fails", async () => {
+    const { client, sim, board, device } = await connectedRig();
+    board.faults.failReads("deviceInfo", "read failed", 1);
+    await expect(settle(client.connect(device))).rejects.toThrow("read failed");
+    expect(client.currentLink).toBe(ScoreboardLink.disconnected);
+    expect(sim.isConnected(board.remoteId)).toBe(false);
+  });
+
+  it("closes what a failed reconnect attempt opened before the next attempt starts", async () => {
+    const { client, sim, board, ble } = await connectedRig();
+    sim.drop(board.remoteId);
+    board.faults.failReads("deviceInfo", "read failed", 1);
+    ble.clear();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ble.only("connect")).toHaveLength(1);
+    expect(sim.isConnected(board.remoteId)).toBe(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(client.currentLink).toBe(ScoreboardLink.connected);
+  });
+
+  it.each([
+    ["connect", "disconnect"],
+    ["connect", "dispose"],
+    ["a reconnect attempt", "disconnect"],
+    ["a reconnect attempt", "dispose"],
+  ] as const)(
+    "ends %s overtaken by %s without connected, and closes the link it opened",
+    async (attempt, end) => {
+      const rig = attempt === "connect" ? linkRig() : await connectedRig();
+      const { client, sim, board, device, ble } = rig;
+      const links: string[] = [];
+      client.linkStream.subscribe((l) => links.push(l));
+      const { release, held } = holdNextConnect(ble);
+      let connecting: Promise<void> | undefined;
+      if (attempt === "connect") {
+        connecting = client.connect(device);
+        connecting.catch(() => undefined);
+      } else {
+        sim.drop(board.remoteId);
+      }
+      await vi.advanceTimersByTimeAsync(3100);
+      expect(held).toHaveBeenCalled();
+
+      if (end === "disconnect") await settle(client.disconnect());
+      else client.dispose();
+      links.length = 0;
+      release();
+      if (connecting) await expect(settle(connecting)).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(links).not.toContain(ScoreboardLink.connected);
+      expect(sim.isConnected(board.remoteId)).toBe(false);
+      expect(board.linked).toBe(false);
+    },
+  );
 });

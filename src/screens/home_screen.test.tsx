@@ -295,28 +295,34 @@ describe("leaving", () => {
     readonly scrollable?: boolean;
   };
 
-  /** Drags for 100 ms in steps of 10 ms at `pxPerS` (negative: upward), then lets go. */
+  /**
+   * Drags for 100 ms in steps of 10 ms at `pxPerS` (negative: upward), then lets go. A finger sends
+   * what a phone's browser sends: its pointer too, which the browser cancels at the first move, when
+   * it takes the gesture over.
+   */
   function drag({ with: kind, on, pxPerS }: Drag) {
     const target = on === "header" ? screen.getByRole("img", { name: "Brenvo" }) : row("WiFi");
     const startY = 400;
     const at = (ms: number) => startY + (pxPerS * ms) / 1000;
     const touch = (y: number) => [{ identifier: 7, clientX: 200, clientY: y }];
     const pointer = (y: number) => ({
-      pointerType: "mouse",
-      pointerId: 1,
+      pointerType: kind,
+      pointerId: kind === "touch" ? 2 : 1,
       isPrimary: true,
       button: 0,
       clientY: y,
     });
     act(() => {
+      fireEvent.pointerDown(target, pointer(startY));
       if (kind === "touch")
         fireEvent.touchStart(target, { touches: touch(startY), changedTouches: touch(startY) });
-      else fireEvent.pointerDown(target, pointer(startY));
       for (let ms = 10; ms <= 100; ms += 10) {
         vi.advanceTimersByTime(10);
-        if (kind === "touch")
+        if (kind === "touch") {
+          if (ms === 10) fireEvent.pointerMove(target, pointer(at(ms)));
           fireEvent.touchMove(target, { touches: touch(at(ms)), changedTouches: touch(at(ms)) });
-        else fireEvent.pointerMove(target, pointer(at(ms)));
+          if (ms === 10) fireEvent.pointerCancel(target, pointer(at(ms)));
+        } else fireEvent.pointerMove(target, pointer(at(ms)));
       }
       if (kind === "touch") fireEvent.touchEnd(target, { touches: [], changedTouches: touch(at(100)) });
       else fireEvent.pointerUp(target, pointer(at(100)));

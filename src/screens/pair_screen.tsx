@@ -74,6 +74,7 @@ export function PairScreen() {
     <CodePrompt
       code={state.code}
       error={state.codeError}
+      refusals={state.codeRefusals}
       onChange={(text) => controller?.codeChanged(text)}
       onCancel={cancel}
     />

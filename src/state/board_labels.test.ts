@@ -187,6 +187,24 @@ describe("BoardLabelsController", () => {
     expect(storedJson(preferences)).toEqual({ "SB-1": "Court 4" });
   });
 
+  it("never writes over stored labels it could not read: it reads them again first, else writes nothing", async () => {
+    const preferences = stored({ "SB-2": "Court 5" });
+    preferences.failNextReads(2);
+    const { store, log } = memoryContainer(preferences);
+    const controller = store.get(boardLabelsProvider.notifier);
+    await controller.loaded;
+    await expect(
+      controller.setLabelForDevice({ ...edit, advName: "SB-1", label: "Court 4" }),
+    ).rejects.toThrow("store locked");
+    expect(storedJson(preferences)).toEqual({ "SB-2": "Court 5" });
+    expect(store.get(boardLabelsProvider).resolve("SB-1")).toBe("Court 4");
+    expect(log.lines()).toEqual([1, 2].map(() => `[prefs] ${boardLabelsKey} not read: store locked`));
+
+    await controller.setLabelForDevice({ ...edit, advName: "SB-3", label: "Court 6" });
+    expect(storedJson(preferences)).toEqual({ "SB-2": "Court 5", "SB-1": "Court 4", "SB-3": "Court 6" });
+    expect(store.get(boardLabelsProvider).resolve("SB-2")).toBe("Court 5");
+  });
+
   it("is kept for the whole run, also while nobody watches it", async () => {
     const { store, container } = await loaded();
     const controller = store.get(boardLabelsProvider.notifier);

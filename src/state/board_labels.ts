@@ -72,7 +72,7 @@ export interface LabelEdit {
 }
 
 export class BoardLabelsController extends Notifier<BoardLabels> {
-  private readonly initialLoad: InitialLoad;
+  private readonly initialLoad: InitialLoad<BoardLabels>;
 
   constructor(
     store: JotaiStore,
@@ -80,7 +80,12 @@ export class BoardLabelsController extends Notifier<BoardLabels> {
     private readonly log: DebugLog,
   ) {
     super(store, BoardLabels.empty);
-    this.initialLoad = new InitialLoad(() => this._init());
+    this.initialLoad = new InitialLoad({
+      read: () => BoardLabels.load(this.preferences),
+      state: () => this.state,
+      setState: (labels) => this.setState(labels),
+      readFailed: (e) => this.log.print(`[prefs] ${boardLabelsKey} not read: ${errorText(e)}`),
+    });
   }
 
   /** Resolves once the stored labels have been read (or could not be). */
@@ -88,31 +93,25 @@ export class BoardLabelsController extends Notifier<BoardLabels> {
     return this.initialLoad.finished;
   }
 
-  private async _init(): Promise<void> {
-    try {
-      this.setState(await BoardLabels.load(this.preferences));
-    } catch (e) {
-      this.log.print(`[prefs] ${boardLabelsKey} not read: ${errorText(e)}`);
-    }
-  }
-
   /**
    * Names the board under each of its known keys; a blank label removes its name under all of them.
    * Completes once the store is written; a failed write rejects, with the new state already shown.
+   * While the stored labels cannot be read, the rename is shown but not written, and rejects.
    */
   setLabelForDevice(edit: LabelEdit): Promise<void> {
-    return this.initialLoad.run(async () => {
-      const labels = new Map(this.state.toMap());
-      const label = edit.label.trim();
-      for (const key of [edit.advName, edit.deviceId, edit.remoteId]) {
-        if (!key) continue;
-        if (label) labels.set(key, label);
-        else labels.delete(key);
-      }
-      const next = new BoardLabels(labels);
-      this.setState(next);
-      await this._save(next);
-    });
+    const label = edit.label.trim();
+    return this.initialLoad.edit(
+      (current) => {
+        const labels = new Map(current.toMap());
+        for (const key of [edit.advName, edit.deviceId, edit.remoteId]) {
+          if (!key) continue;
+          if (label) labels.set(key, label);
+          else labels.delete(key);
+        }
+        return new BoardLabels(labels);
+      },
+      (labels) => this._save(labels),
+    );
   }
 
   private async _save(labels: BoardLabels): Promise<void> {

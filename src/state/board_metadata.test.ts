@@ -209,6 +209,26 @@ describe("BoardMetadataController", () => {
     expect(controller.state.toMap().size).toBe(0);
   });
 
+  it("never writes over stored records it could not read: it reads them again first, else writes nothing", async () => {
+    const preferences = stored({ "SB-2": savedJson });
+    preferences.failNextReads(2);
+    const { store } = memoryContainer(preferences);
+    const controller = store.get(boardMetadataProvider.notifier);
+    await controller.loaded;
+    await expect(controller.setForDevice(proBoard)).rejects.toThrow("store locked");
+    expect(storedJson(preferences)).toEqual({ "SB-2": savedJson });
+    expect(store.get(boardMetadataProvider).resolve("SB-1")?.clubName).toBe("TC Nord");
+
+    await controller.setForDevice({ ...proBoard, advName: "SB-3", deviceId: "dev-3" });
+    expect(Object.keys(storedJson(preferences) as object)).toEqual([
+      "SB-2",
+      "SB-1",
+      "dev-1",
+      "SB-3",
+      "dev-3",
+    ]);
+  });
+
   it("is kept for the whole run, also while nobody watches it", async () => {
     const { store, controller } = await loaded(stored({ "SB-1": savedJson }));
     store.sub(boardMetadataProvider, () => {})();

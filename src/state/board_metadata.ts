@@ -131,7 +131,7 @@ export interface MetadataEdit {
 }
 
 export class BoardMetadataController extends Notifier<BoardMetadataStore> {
-  private readonly initialLoad: InitialLoad;
+  private readonly initialLoad: InitialLoad<BoardMetadataStore>;
 
   constructor(
     store: JotaiStore,
@@ -139,7 +139,12 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
     private readonly log: DebugLog,
   ) {
     super(store, BoardMetadataStore.empty);
-    this.initialLoad = new InitialLoad(() => this._init());
+    this.initialLoad = new InitialLoad({
+      read: () => BoardMetadataStore.load(this.preferences),
+      state: () => this.state,
+      setState: (records) => this.setState(records),
+      readFailed: (e) => this.log.print(`[prefs] ${boardMetadataKey} not read: ${errorText(e)}`),
+    });
   }
 
   /** Resolves once the stored records have been read (or could not be). */
@@ -147,18 +152,11 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
     return this.initialLoad.finished;
   }
 
-  private async _init(): Promise<void> {
-    try {
-      this.setState(await BoardMetadataStore.load(this.preferences));
-    } catch (e) {
-      this.log.print(`[prefs] ${boardMetadataKey} not read: ${errorText(e)}`);
-    }
-  }
-
   /**
    * Remembers the club and court of a "pro" board under each of its known keys; other boards, and a
    * record without club and court, are not remembered. Completes once the store is written; a failed
-   * write rejects, with the new state already shown.
+   * write rejects, with the new state already shown. While the stored records cannot be read, the
+   * record is kept in memory but not written, and the call rejects.
    */
   setForDevice(edit: MetadataEdit): Promise<void> {
     if (edit.productType.toLowerCase() !== "pro") return Promise.resolve();
@@ -171,13 +169,14 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
       courtNumber,
       savedAt: new Date(Date.now()),
     });
-    return this.initialLoad.run(async () => {
-      const records = new Map(this.state.toMap());
-      for (const key of [edit.advName, edit.remoteId, edit.deviceId]) if (key) records.set(key, record);
-      const next = new BoardMetadataStore(records);
-      this.setState(next);
-      await this._save(next);
-    });
+    return this.initialLoad.edit(
+      (current) => {
+        const records = new Map(current.toMap());
+        for (const key of [edit.advName, edit.remoteId, edit.deviceId]) if (key) records.set(key, record);
+        return new BoardMetadataStore(records);
+      },
+      (records) => this._save(records),
+    );
   }
 
   private async _save(records: BoardMetadataStore): Promise<void> {

@@ -8,5 +8,6 @@ import { loadFormatsCatalog } from "./formats_catalog_cache";
 export const cloudFormatsCatalogProvider = atom((get) => {
   const env = get(envProvider);
   const client = readStore(get).get(backendClientProvider);
-  return loadFormatsCatalog(client, env, readPlatform(get).preferences);
+  const { preferences, log } = readPlatform(get);
+  return loadFormatsCatalog(client, env, preferences, log);
 });

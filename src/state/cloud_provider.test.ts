@@ -170,6 +170,14 @@ describe("cloudSnapshotProvider", () => {
     expect(rig.preferences.map.get(`backend.snapshot.prod.${PRO}`)).toBe(cachedText);
   });
 
+  it("gives the fresh settings, not the older cached copy, when they cannot be cached", async () => {
+    rig.preferences.map.set(`backend.snapshot.prod.${PRO}`, JSON.stringify({ clubName: "Cached Club" }));
+    vi.spyOn(rig.preferences, "set").mockRejectedValue(new Error("quota exceeded"));
+    await onlineWith();
+    expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Riverside Racket Club");
+    expect(rig.log.lines()).toContain(`[prefs] backend.snapshot.prod.${PRO} not written: quota exceeded`);
+  });
+
   it("fails with the decoding error when the cached text does not decode", async () => {
     rig.preferences.map.set(`backend.snapshot.prod.${PRO}`, "{not json");
     cloud().faults.refuseWebSockets = true;
@@ -239,6 +247,16 @@ describe("customerProvider", () => {
       new Customer("CUST-1001", "Marta", "Ortega", "marta.ortega@example.com", "Valencia", "ES"),
     );
     expect(rig.preferences.map.get("backend.customer.prod.CUST-1001")).toBe(JSON.stringify(owner!.toJson()));
+  });
+
+  it("serves the fetched owner when its cache cannot be written, and says so in the debug log", async () => {
+    const set = rig.preferences.set.bind(rig.preferences);
+    vi.spyOn(rig.preferences, "set").mockImplementation((key, value) =>
+      key.startsWith("backend.customer.") ? Promise.reject(new Error("quota exceeded")) : set(key, value),
+    );
+    await onlineWith();
+    expect((await rig.store.get(customerProvider))?.email).toBe("marta.ortega@example.com");
+    expect(rig.log.lines()).toContain("[prefs] backend.customer.prod.CUST-1001 not written: quota exceeded");
   });
 
   it("fetches again for another environment, from that environment's backend", async () => {

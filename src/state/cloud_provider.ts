@@ -97,9 +97,9 @@ export const cloudSnapshotProvider = atom((get, { signal }) => {
 export const customerProvider = atom(async (get) => {
   const env = get(envProvider);
   const store = readStore(get);
-  const { preferences } = readPlatform(get);
+  const { preferences, log } = readPlatform(get);
   const snapshot = await get(cloudSnapshotProvider);
-  return fetchCustomer(snapshot, env, () => store.get(backendClientProvider), preferences);
+  return fetchCustomer(snapshot, env, () => store.get(backendClientProvider), preferences, log);
 });
 
 function _forwardScore(store: JotaiStore, log: DebugLog, score: MatchScore): void {

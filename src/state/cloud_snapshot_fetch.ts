@@ -5,6 +5,7 @@ import type { BrenvoEnv } from "../models/brenvo_env";
 import { isJsonObject, textForm } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
+import { keepCachedCopy } from "./cached_copy";
 
 export const channelWaitStepMs = 500;
 export const channelWaitSteps = 10;
@@ -44,7 +45,7 @@ async function _fromChannel(f: SnapshotFetch, ws: ScoreboardWs): Promise<Backend
   );
   // Read before caching: a response that does not read must not replace the last good copy.
   const snapshot = BackendSnapshot.fromJson(f.deviceId, response);
-  await f.preferences.set(snapshotCacheKey(f.env, f.deviceId), JSON.stringify(response));
+  await keepCachedCopy(f.preferences, f.log, snapshotCacheKey(f.env, f.deviceId), JSON.stringify(response));
   const { teamRed: r, teamBlue: b } = snapshot;
   f.log.print(`[cloud-snapshot] parsed red=${r.player1}/${r.player2} blue=${b.player1}/${b.player2}`);
   return snapshot;

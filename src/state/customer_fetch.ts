@@ -3,7 +3,9 @@ import { Customer } from "../api/customer";
 import { requireJsonObject } from "../api/json_body";
 import type { BackendSnapshot } from "../models/backend_snapshot";
 import type { BrenvoEnv } from "../models/brenvo_env";
+import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
+import { keepCachedCopy } from "./cached_copy";
 
 export function customerCacheKey(env: BrenvoEnv, customerId: string): string {
   return `backend.customer.${env}.${customerId}`;
@@ -23,6 +25,7 @@ export async function fetchCustomer(
   env: BrenvoEnv,
   client: () => BackendClient,
   preferences: Preferences,
+  log: DebugLog,
 ): Promise<Customer | null> {
   if (snapshot === null) return null;
   if (snapshot.customerID === "") return _fromNames("", snapshot);
@@ -38,6 +41,6 @@ export async function fetchCustomer(
     return _fromNames(snapshot.customerID, snapshot);
   }
   if (fetched === undefined) return null;
-  await preferences.set(key, JSON.stringify(fetched.toJson()));
+  await keepCachedCopy(preferences, log, key, JSON.stringify(fetched.toJson()));
   return fetched;
 }

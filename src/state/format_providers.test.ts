@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormatsCatalog } from "../api/formats_catalog";
 import type { BrenvoEnv } from "../models/brenvo_env";
 import { MatchFormat } from "../models/match_format";
@@ -43,6 +43,13 @@ describe("cloudFormatsCatalogProvider", () => {
         '{"index":2,"formatId":"adv","name":"Advantage","shortName":"","description":"two clear","active":true,"sport":null},' +
         '{"index":5,"formatId":"gp","name":"","shortName":"GP","description":"","active":false,"sport":"padel"}]}',
     );
+  });
+
+  it("serves the fetched catalogue when its cache cannot be written, and says so in the debug log", async () => {
+    vi.spyOn(rig.preferences, "set").mockRejectedValue(new Error("quota exceeded"));
+    const catalog = await rig.store.get(cloudFormatsCatalogProvider);
+    expect(catalog?.formats.length).toBeGreaterThan(0);
+    expect(rig.log.lines()).toContain("[prefs] backend.formats.catalog.prod not written: quota exceeded");
   });
 
   it("falls back to the cached catalogue of the same environment, which reads back equal", async () => {

@@ -2,7 +2,9 @@ import type { BackendClient } from "../api/backend_client";
 import { FormatsCatalog } from "../api/formats_catalog";
 import { requireJsonObject } from "../api/json_body";
 import type { BrenvoEnv } from "../models/brenvo_env";
+import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
+import { keepCachedCopy } from "./cached_copy";
 
 export function formatsCatalogCacheKey(env: BrenvoEnv): string {
   return `backend.formats.catalog.${env}`;
@@ -16,6 +18,7 @@ export async function loadFormatsCatalog(
   client: BackendClient,
   env: BrenvoEnv,
   preferences: Preferences,
+  log: DebugLog,
 ): Promise<FormatsCatalog | null> {
   const key = formatsCatalogCacheKey(env);
   let catalog: FormatsCatalog;
@@ -26,6 +29,6 @@ export async function loadFormatsCatalog(
     if (cached === null || cached === "") return null;
     return FormatsCatalog.fromJson(requireJsonObject(JSON.parse(cached), "cached formats catalogue"));
   }
-  await preferences.set(key, JSON.stringify(catalog.toCacheJson()));
+  await keepCachedCopy(preferences, log, key, JSON.stringify(catalog.toCacheJson()));
   return catalog;
 }

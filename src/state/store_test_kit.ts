@@ -21,7 +21,18 @@ export class HeldPreferences extends MemoryPreferences {
     this.release();
   }
 
+  private readFailures = 0;
+
+  /** The next `n` reads fail, as a store that is locked for a while; writes go through. */
+  failNextReads(n: number): void {
+    this.readFailures = n;
+  }
+
   override async get(key: string): Promise<string | null> {
+    if (this.readFailures > 0) {
+      this.readFailures--;
+      throw new Error("store locked");
+    }
     const value = super.get(key);
     await this.held;
     return value;

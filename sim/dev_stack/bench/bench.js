@@ -62,6 +62,7 @@ function makeCard(summary) {
   const name = summary.name;
   if (summary.type !== "player") {
     buttons.append(button("Menu button", "menu", () => api(boardPath(name, "menu"), {})));
+    buttons.append(button("Decline pairing", "decline", () => api(boardPath(name, "decline"), {})));
     for (const btn of [1, 2, 4, 8]) {
       buttons.append(button(`Remote ${btn}`, `remote-${btn}`, () => api(boardPath(name, "remote"), { btn })));
     }

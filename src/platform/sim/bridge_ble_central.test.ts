@@ -11,7 +11,7 @@ import { type DevStack, startDevStack } from "../../../sim/dev_stack/dev_stack";
 import type { BleDevice, CharacteristicRef } from "../ble_central";
 import { BridgeBleCentral } from "./bridge_ble_central";
 import { BridgePermissions } from "./bridge_permissions";
-import { BRIDGE_PATH } from "./bridge_protocol";
+import { BRIDGE_PATH, MAX_BRIDGE_MESSAGE_BYTES } from "./bridge_protocol";
 import { BRIDGE_CLOSED, BridgeSocket } from "./bridge_socket";
 import { BridgeWifiScanner } from "./bridge_wifi_scanner";
 
@@ -261,6 +261,100 @@ describe("BridgeSocket", () => {
     const first = await addressOf("tab-a");
     expect(await addressOf("tab-a")).toBe(first);
     expect(await addressOf("tab-b")).not.toBe(first);
+  });
+});
+
+describe("a bridge that stays up", () => {
+  /** A raw socket to the bridge, for frames the app would never send. */
+  async function rawSocket(): Promise<WebSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${stack.port}${BRIDGE_PATH}?phone=raw`);
+    ws.on("error", () => undefined);
+    await new Promise((resolve) => ws.once("open", resolve));
+    return ws;
+  }
+
+  function replyTo(ws: WebSocket, id: number): Promise<{ ok: boolean; error?: string }> {
+    return new Promise((resolve) => {
+      const onMessage = (data: Buffer) => {
+        const message = JSON.parse(data.toString()) as { type: string; id?: number; ok: boolean };
+        if (message.type !== "reply" || message.id !== id) return;
+        ws.off("message", onMessage);
+        resolve(message);
+      };
+      ws.on("message", onMessage);
+    });
+  }
+
+  it("fails a write the board cannot take, such as a 50,000-character Wi-Fi password, alone", async () => {
+    const { ble } = phone();
+    const device = await connected(ble, PRO);
+    const password = encodeJson({ ssid: "ClubNet", password: "p".repeat(50_000) });
+    await expect(ble.write(device, ref("wifiCredentials"), password)).rejects.toThrow(
+      `Value of ${password.length} bytes exceeds 512`,
+    );
+    // The largest write the board takes goes through, and the link goes on.
+    const largest = encodeJson({ cmd: "set", sound: true, pad: "x".repeat(512 - 35) });
+    expect(largest.length).toBe(512);
+    await ble.write(device, ref("command"), largest);
+    expect(json(await ble.read(device, ref("deviceInfo"))).id).toBe("BRV-PRO-0001");
+  });
+
+  it("refuses a call past the bridge's limit before sending it, and goes on", async () => {
+    const { ble } = phone();
+    const device = await connected(ble, PRO);
+    const huge = new Uint8Array(MAX_BRIDGE_MESSAGE_BYTES);
+    await expect(ble.write(device, ref("command"), huge)).rejects.toThrow(
+      /^bridge call ble\.write of \d+ bytes exceeds the limit of 1048576$/,
+    );
+    expect(json(await ble.read(device, ref("deviceInfo"))).id).toBe("BRV-PRO-0001");
+  });
+
+  it.each([
+    [
+      "text that is not UTF-8",
+      () =>
+        Buffer.concat([
+          Buffer.from('{"type":"call","id":7,"call":"ble.stopScan","params":{},"x":"'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('"}'),
+        ]),
+      "bridge request is not UTF-8 text",
+    ],
+    [
+      "a frame past the limit",
+      () =>
+        Buffer.from(
+          JSON.stringify({
+            type: "call",
+            id: 7,
+            call: "ble.stopScan",
+            params: {},
+            pad: "x".repeat(MAX_BRIDGE_MESSAGE_BYTES),
+          }),
+        ),
+      /^bridge request of \d+ bytes exceeds the limit of 1048576$/,
+    ],
+  ])("fails a request sent as %s with a clear error, and that socket goes on", async (_, frame, error) => {
+    const ws = await rawSocket();
+    const refused = replyTo(ws, 7);
+    ws.send(frame(), { binary: false });
+    const reply = await refused;
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(error);
+    const answered = replyTo(ws, 8);
+    ws.send(JSON.stringify({ type: "call", id: 8, call: "ble.stopScan", params: {} }));
+    expect((await answered).ok).toBe(true);
+    ws.close();
+  });
+
+  it("goes on for the other phones when one sends a frame past any bound", async () => {
+    const { ble } = phone();
+    const device = await connected(ble, PRO);
+    const ws = await rawSocket();
+    const closed = new Promise((resolve) => ws.once("close", resolve));
+    ws.send(Buffer.alloc(4 * MAX_BRIDGE_MESSAGE_BYTES + 1, 0x20), { binary: false });
+    await closed;
+    expect(json(await ble.read(device, ref("deviceInfo"))).id).toBe("BRV-PRO-0001");
   });
 });
 

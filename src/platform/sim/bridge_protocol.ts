@@ -15,6 +15,12 @@ export const BRIDGE_PATH = "/sim/ble";
 export const CLOUD_PROXY_PREFIX = "/sim/cloud/";
 /** Query key naming the phone, so that a reloaded page is the same phone (the same Bluetooth address). */
 export const PHONE_QUERY_KEY = "phone";
+/**
+ * The largest message either side sends. The app's largest GATT write is an attribute of 512 bytes
+ * (under 1 KiB in base64); the room above it lets a write too long for a board reach the phone's
+ * central, which refuses it with its own error as a phone would.
+ */
+export const MAX_BRIDGE_MESSAGE_BYTES = 1 << 20;
 
 interface DeviceParams {
   readonly remoteId: string;

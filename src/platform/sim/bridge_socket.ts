@@ -4,10 +4,13 @@ import {
   type BridgeMessage,
   type BridgeParams,
   type BridgeResult,
+  MAX_BRIDGE_MESSAGE_BYTES,
   parseBridgeMessage,
 } from "./bridge_protocol";
 
 export const BRIDGE_CLOSED = "Simulator bridge closed";
+
+const encoder = new TextEncoder();
 
 export interface BridgeSocketOptions {
   /** Pause before opening the socket again after it closed. */
@@ -49,6 +52,13 @@ export class BridgeSocket {
     if (this.closed) return Promise.reject(new Error(BRIDGE_CLOSED));
     const id = this.nextId++;
     const text = JSON.stringify({ type: "call", id, call, params });
+    const bytes = encoder.encode(text).length;
+    if (bytes > MAX_BRIDGE_MESSAGE_BYTES) {
+      // The dev stack would refuse the frame and lose the socket, and every call waiting on it.
+      return Promise.reject(
+        new Error(`bridge call ${call} of ${bytes} bytes exceeds the limit of ${MAX_BRIDGE_MESSAGE_BYTES}`),
+      );
+    }
     return new Promise<BridgeResult<K>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       const socket = this.socket;

@@ -115,6 +115,21 @@ describe("SimBleCentral connection", () => {
     await expect(failing).rejects.toThrow("Connection timed out");
   });
 
+  it("starts a new attempt for a connect right after a disconnect cancelled the one under way", async () => {
+    const central = new SimBleCentral();
+    const board = new SimBoard();
+    central.addPeripheral(board);
+    const device = deviceOf(board);
+    const cancelled = central.connect(device, { mtu: 512 });
+    cancelled.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    await central.disconnect(device);
+    const again = central.connect(device, { mtu: 512 });
+    await expect(advanceUntil(cancelled)).rejects.toThrow("Connection cancelled");
+    await expect(advanceUntil(again)).resolves.toBeUndefined();
+    expect(central.isConnected(board.remoteId)).toBe(true);
+  });
+
   it("fails every operation with an error when not connected", async () => {
     const central = new SimBleCentral();
     const board = new SimBoard();

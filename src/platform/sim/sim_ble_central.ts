@@ -185,12 +185,13 @@ export class SimBleCentral implements BleCentral {
     if (this.adapter.value !== "on") return Promise.reject(new Error("Bluetooth must be turned on"));
     const link = this.linkFor(device.remoteId);
     if (link.connected) return Promise.resolve();
-    if (link.connecting) return link.connecting;
-    const pending = this.establish(link, options.mtu).finally(() => {
-      link.connecting = undefined;
+    const epoch = this.connectEpoch(device.remoteId);
+    if (link.connecting?.epoch === epoch) return link.connecting.done;
+    const done = this.establish(link, options.mtu).finally(() => {
+      if (link.connecting?.done === done) link.connecting = undefined;
     });
-    link.connecting = pending;
-    return pending;
+    link.connecting = { done, epoch };
+    return done;
   }
 
   async disconnect(device: BleDevice): Promise<void> {

@@ -12,8 +12,11 @@ export class SimLink {
   /** The table the phone works with on this link (from its cache). */
   table: readonly SimGattService[] = [];
   readonly handlers = new Map<string, (value: Uint8Array) => void>();
-  /** A connect under way, which a second connect joins. */
-  connecting: Promise<void> | undefined;
+  /**
+   * A connect under way, which a second connect joins while it is of the same connect epoch; one
+   * that a disconnect cancelled is left to fail on its own.
+   */
+  connecting: { readonly done: Promise<void>; readonly epoch: number } | undefined;
   /** When the last notification is due, so that deliveries keep their order. */
   lastDeliveryAt = 0;
   private readonly waiters = new Set<(error: Error) => void>();

@@ -97,7 +97,11 @@ export function useDownwardFling(
     },
     onPointerMove: (e) => move(`pointer ${e.pointerId}`, e.clientY),
     onPointerUp: (e) => end(`pointer ${e.pointerId}`, e.clientY),
-    onPointerCancel: cancel,
+    // The browser cancels a finger's pointer as soon as it takes the gesture over; the finger's own
+    // drag goes on through its touch events.
+    onPointerCancel: (e) => {
+      if (active.current?.key === `pointer ${e.pointerId}`) cancel();
+    },
     onTouchStart: (e) => {
       const touch = e.changedTouches[0];
       // A second finger makes it a gesture of another kind.

@@ -1,17 +1,34 @@
 import Tv from "@mui/icons-material/Tv";
 import { OutlinedInput, Typography } from "@mui/material";
+import { useEffect, useId, useRef } from "react";
 import { CancelAndPickAnother, PromptColumn } from "./approval_prompt";
-import { CODE_LENGTH } from "./pair_controller";
 
 export interface CodePromptProps {
   readonly code: string;
   readonly error: string | null;
+  /** Grows at every refused code, so that a refusal like the one before is still seen as new. */
+  readonly refusals: number;
   readonly onChange: (text: string) => void;
   readonly onCancel: () => void;
 }
 
+const SHAKE: Keyframe[] = [0, -10, 10, -8, 8, -4, 0].map((x) => ({ transform: `translateX(${x}px)` }));
+const SHAKE_MS = 400;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
 /** Shown while a media player waits for the six digits it shows on the television. */
-export function CodePrompt({ code, error, onChange, onCancel }: CodePromptProps) {
+export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePromptProps) {
+  const field = useRef<HTMLDivElement>(null);
+  const errorId = useId();
+
+  // The same error line after a second wrong code would go unnoticed: the field shakes each time.
+  useEffect(() => {
+    if (refusals > 0 && !reducedMotion()) field.current?.animate?.(SHAKE, { duration: SHAKE_MS });
+  }, [refusals]);
+
   return (
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
@@ -20,16 +37,19 @@ export function CodePrompt({ code, error, onChange, onCancel }: CodePromptProps)
       </Typography>
       {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
       <OutlinedInput
+        ref={field}
         value={code}
         onChange={(e) => onChange(e.target.value)}
+        error={error !== null}
         placeholder="000000"
         autoFocus
         autoComplete="off"
         sx={{ width: 220 }}
         inputProps={{
           "aria-label": "Pairing code",
+          "aria-describedby": error !== null ? errorId : undefined,
+          // No length limit here: the browser would cut a pasted "700 134" before its digits are read.
           inputMode: "numeric",
-          maxLength: CODE_LENGTH,
           autoCorrect: "off",
           autoCapitalize: "off",
           spellCheck: false,
@@ -37,7 +57,8 @@ export function CodePrompt({ code, error, onChange, onCancel }: CodePromptProps)
         }}
       />
       {error !== null && (
-        <Typography variant="body2" color="error" role="alert">
+        // A new line at every refusal, so that it is announced again.
+        <Typography key={refusals} id={errorId} variant="body2" color="error" role="alert">
           {error}
         </Typography>
       )}

@@ -12,6 +12,7 @@ import { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
 import type { DeviceInfo } from "../../models/device_info";
 import { PairState, type PairStatus } from "../../models/pair_status";
+import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
 import type { AppPermission, PermissionStatus, Permissions } from "../../platform/permissions";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
@@ -94,6 +95,8 @@ export class PairController {
   private scanStarts = 0;
   /** Grows at every connect and cancel; an attempt overtaken by a later one stops at its next step. */
   private connectAttempts = 0;
+  /** The listing of the board chosen last: a board linked to this phone does not advertise. */
+  private chosen: ScanResult | null = null;
 
   constructor(private readonly deps: PairControllerDeps) {}
 
@@ -206,7 +209,7 @@ export class PairController {
     if (!this.shown) return;
     const start = ++this.scanStarts;
     const current = () => this.shown && start === this.scanStarts;
-    this.set({ scanning: true, results: [] });
+    this.set({ scanning: true, results: this._listed([]) });
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
     this._stopRescanTimer();
@@ -235,7 +238,7 @@ export class PairController {
     this.scanSubscription = results.subscribe({
       next: (all) => {
         if (!this.shown) return;
-        this.set({ results: all.filter((r) => ScoreboardClient.advertisesBoardService(r)) });
+        this.set({ results: this._listed(all.filter((r) => ScoreboardClient.advertisesBoardService(r))) });
         this._scheduleAutoConnect();
       },
       error: () => undefined,
@@ -276,6 +279,23 @@ export class PairController {
     }
   }
 
+  /**
+   * What a scan found, with the board this phone still holds a link to (one whose approval was
+   * refused, say) in front: it stays listed to be picked again, although it does not advertise.
+   */
+  private _listed(scanned: readonly ScanResult[]): readonly ScanResult[] {
+    const held = this._held();
+    if (held === null || scanned.some((r) => r.device.remoteId === held.device.remoteId)) return scanned;
+    return [held, ...scanned];
+  }
+
+  private _held(): ScanResult | null {
+    const { client } = this.deps;
+    const chosen = this.chosen;
+    if (chosen === null || client.device?.remoteId !== chosen.device.remoteId) return null;
+    return client.currentLink === ScoreboardLink.disconnected ? null : chosen;
+  }
+
   /** No connection under way and no prompt shown. */
   private _idle(): boolean {
     return this.state.connectingId === null && !this.state.approvalPending;
@@ -314,12 +334,18 @@ export class PairController {
   /** Re-armed at every results update, so a single board is chosen once the list has settled. */
   private _scheduleAutoConnect(): void {
     this._cancelAutoConnect();
-    if (!this._idle() || this.state.results.length !== 1) return;
+    if (!this._idle() || this._soleBoard() === null) return;
     this.autoConnectTimer = setTimeout(() => {
       this.autoConnectTimer = null;
-      const only = this.state.results;
-      if (this.shown && this._idle() && only.length === 1) void this.connectTo(only[0]!.device);
+      const only = this._soleBoard();
+      if (this.shown && this._idle() && only !== null) void this.connectTo(only.device);
     }, AUTO_CONNECT_MS);
+  }
+
+  /** The only board listed, unless it is the held one: a board that refused is asked again by a tap only. */
+  private _soleBoard(): ScanResult | null {
+    const { results } = this.state;
+    return results.length === 1 && results[0] !== this._held() ? results[0]! : null;
   }
 
   /** Connects to the board, sends the client id and follows its pairing status. */
@@ -330,6 +356,7 @@ export class PairController {
     const current = () => this.shown && attempt === this.connectAttempts;
     await this._stopBleScan();
     if (!current()) return;
+    this.chosen = this.state.results.find((r) => r.device.remoteId === device.remoteId) ?? null;
     // A mode that an earlier board's prompt set says nothing about this board.
     this.set({
       connectingId: device.remoteId,
@@ -338,6 +365,7 @@ export class PairController {
       codeMode: false,
       codeError: null,
       code: "",
+      codeRefusals: 0,
     });
     try {
       await this.deps.client.connect(device);
@@ -381,7 +409,7 @@ export class PairController {
         return;
       case PairState.rejected:
         if (this.state.codeMode) {
-          this.set({ codeError: MESSAGES.codeRefused, code: "" });
+          this.set({ codeError: MESSAGES.codeRefused, code: "", codeRefusals: this.state.codeRefusals + 1 });
         } else {
           this.deps.showMessage(MESSAGES.buttonRejected);
           this.set({ connectingId: null, approvalPending: false });
@@ -392,11 +420,14 @@ export class PairController {
     }
   }
 
-  /** A change of the code field; the sixth digit sends the code. */
+  /**
+   * A change of the code field, typed or pasted: only its digits are kept, at most six, so that a
+   * code pasted as "700 134" or "700-134" reads as its six digits. The sixth digit sends the code.
+   */
   codeChanged(text: string): void {
     if (!this.shown) return;
-    this.set({ code: text.slice(0, CODE_LENGTH) });
-    if (codeDigits(this.state.code).length === CODE_LENGTH) void this.submitCode();
+    this.set({ code: codeDigits(text).slice(0, CODE_LENGTH) });
+    if (this.state.code.length === CODE_LENGTH) void this.submitCode();
   }
 
   async submitCode(): Promise<void> {

@@ -141,6 +141,26 @@ describe("PairScreen approval by the board's menu button", () => {
     expect(rig.navigator.top.screen.type).not.toBe(HomeScreen);
   });
 
+  it("keeps listing a refused board the app still holds a link to, asks nothing by itself, and pairs it when picked again", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD] });
+    const board = rig.boards[0]!;
+    const connects = vi.spyOn(rig.client, "connect");
+    await wait(FOUND_MS + 1500 + CONNECTED_MS);
+    board.declinePairing();
+    // Past the periodic rescan, which empties the list: the linked board does not advertise.
+    await wait(20_000, 250);
+    expect(board.linked).toBe(true);
+    expect(listedTitles()).toEqual(["Brenvo-0001"]);
+    expect(connects).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+    board.pressMenuButton();
+    await wait(100);
+    expectHome(rig);
+  });
+
   it('disconnects, rescans and picks the same board again after "Cancel and pick another"', async () => {
     const rig = renderPairScreen({ boards: [PRO_BOARD] });
     const board = rig.boards[0]!;
@@ -187,6 +207,40 @@ describe("PairScreen connecting", () => {
     expect(connects).toHaveBeenCalledTimes(2);
   });
 
+  it("releases the first board when another is tapped while it connects: both stay reachable", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD, GO_BOARD] });
+    const [pro, go] = rig.boards as [(typeof rig.boards)[0], (typeof rig.boards)[0]];
+    await wait(FOUND_MS);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(20);
+    fireEvent.click(tileOf("Brenvo-0002"));
+    await wait(CONNECTED_MS);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+    expect(pro.linked).toBe(false);
+    expect(pro.advertisement()).toBeDefined();
+    expect(go.pendingApproval).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel and pick another" }));
+    await wait(FOUND_MS + 1200);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    pro.pressMenuButton();
+    await wait(100);
+    expectHome(rig);
+    expect(go.linked).toBe(false);
+  });
+
+  it("starts one authorisation for two taps in the same instant", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD, GO_BOARD] });
+    await wait(FOUND_MS);
+    fireEvent.click(tileOf("Brenvo-0001"));
+    fireEvent.click(tileOf("Brenvo-0001"));
+    await wait(CONNECTED_MS);
+    const auths = rig.boards[0]!.commands().filter((c) => c.cmd === "auth");
+    expect(auths).toEqual([{ cmd: "auth", clientId: CLIENT_ID }]);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+  });
+
   it("reports a failed connection and lists the boards again", async () => {
     const rig = renderPairScreen({ boards: [PRO_BOARD, GO_BOARD] });
     await wait(FOUND_MS);
@@ -225,31 +279,38 @@ describe("PairScreen code approval", () => {
     const field = codeField();
     expect(document.activeElement).toBe(field);
     expect(field.getAttribute("inputmode")).toBe("numeric");
-    expect(field.maxLength).toBe(6);
     expect(field.placeholder).toBe("000000");
     expect(field.getAttribute("autocorrect")).toBe("off");
     expect(field.getAttribute("autocomplete")).toBe("off");
     expect(screen.getByRole("button", { name: "Cancel and pick another" })).toBeTruthy();
   });
 
-  it("sends the code only when six digits remain once the other characters are left out", async () => {
+  it.each([
+    ["typed digit by digit", ["4", "42", "424", "4242", "42424", PLAYER_CODE]],
+    ["pasted with a space", ["424 242"]],
+    ["pasted with a dash", ["424-242"]],
+    ["pasted with a label and a line feed", ["Code: 424 242\n"]],
+  ])("reads the code %s as its six digits and sends it", async (_, texts) => {
     const rig = renderPairScreen({ boards: [PLAYER_BOARD] });
     await atCodePrompt();
-    for (const text of ["4", "42", "42-", "42-42", "42-424"]) type(text);
-    await wait(100);
-    expect(codeField().value).toBe("42-424");
-    expect(codesSent(rig)).toEqual([]);
-
-    type("42 424 2");
-    await wait(100);
-    expect(codeField().value).toBe("42 424");
-    expect(codesSent(rig)).toEqual([]);
-
-    type("42424");
-    type(PLAYER_CODE);
+    for (const text of texts) type(text);
     await wait(100);
     expect(codesSent(rig)).toEqual([PLAYER_CODE]);
     expectHome(rig);
+  });
+
+  it("keeps only the digits of the field, at most six, and sends nothing before the sixth", async () => {
+    const rig = renderPairScreen({ boards: [PLAYER_BOARD] });
+    await atCodePrompt();
+    type("42-42");
+    expect(codeField().value).toBe("4242");
+    type("42 a4");
+    expect(codeField().value).toBe("424");
+    await wait(100);
+    expect(codesSent(rig)).toEqual([]);
+    type("1111119");
+    await wait(100);
+    expect(codesSent(rig)).toEqual(["111111"]);
   });
 
   it("clears the field after a refused code and sends six new digits again, clearing the error", async () => {
@@ -268,6 +329,33 @@ describe("PairScreen code approval", () => {
     await wait(100);
     expect(codesSent(rig)).toEqual(["111111", PLAYER_CODE]);
     expectHome(rig);
+  });
+
+  it("shows every refusal afresh: the field in its error state, shaken again, the error line new", async () => {
+    const shakes = vi.fn();
+    const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+    Object.defineProperty(Element.prototype, "animate", { value: shakes, configurable: true });
+    try {
+      renderPairScreen({ boards: [PLAYER_BOARD] });
+      await atCodePrompt();
+      expect(codeField().getAttribute("aria-invalid")).toBe("false");
+      type("111111");
+      await wait(100);
+      const first = screen.getByRole("alert");
+      expect(codeField().getAttribute("aria-invalid")).toBe("true");
+      expect(codeField().getAttribute("aria-describedby")).toBe(first.id);
+      expect(shakes).toHaveBeenCalledTimes(1);
+
+      type("111111");
+      await wait(100);
+      expect(screen.getByRole("alert").textContent).toBe(REFUSED);
+      expect(screen.getByRole("alert")).not.toBe(first);
+      expect(shakes).toHaveBeenCalledTimes(2);
+      expect(document.activeElement).toBe(codeField());
+    } finally {
+      if (animate) Object.defineProperty(Element.prototype, "animate", animate);
+      else Reflect.deleteProperty(Element.prototype, "animate");
+    }
   });
 
   it("says the code could not be sent and keeps it in the field", async () => {

@@ -18,8 +18,10 @@ export interface PairScreenState {
   readonly codeMode: boolean;
   /** The line under the code field. */
   readonly codeError: string | null;
-  /** The text of the code field. */
+  /** The text of the code field: digits only, at most six. */
   readonly code: string;
+  /** How many codes the board refused at this prompt; each refusal is shown afresh. */
+  readonly codeRefusals: number;
 }
 
 export const initialPairScreenState: PairScreenState = Object.freeze({
@@ -32,6 +34,7 @@ export const initialPairScreenState: PairScreenState = Object.freeze({
   codeMode: false,
   codeError: null,
   code: "",
+  codeRefusals: 0,
 });
 
 /** Anything but on and not yet known: the banner shows and "Scan again" is disabled. */
