@@ -1,4 +1,4 @@
-import { atom } from "jotai";
+import { type Atom, atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import { adminModeProvider } from "../../state/admin_mode";
 import { dataOf } from "../../state/async_value";
@@ -20,16 +20,21 @@ export const logSectionShownProvider = atom(
 );
 
 /**
- * The cloud snapshot without suspending: none while the first fetch runs, the previous one while a
- * new fetch runs, none when the fetch failed.
+ * A future provider's value without suspending: none while the first computation runs, the previous
+ * value while a new one runs, none when it failed.
  */
-export const homeSnapshotProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(cloudSnapshotProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+export function latestOrNone<T>(provider: Atom<Promise<T | null> | T | null>): Atom<T | null> {
+  return unwrap(
+    atom(async (get) => {
+      try {
+        return await get(provider);
+      } catch {
+        return null;
+      }
+    }),
+    (previous) => previous ?? null,
+  );
+}
+
+/** The cloud snapshot without suspending. */
+export const homeSnapshotProvider = latestOrNone(cloudSnapshotProvider);
