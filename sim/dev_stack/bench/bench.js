@@ -95,7 +95,7 @@ function show(card, s) {
   const display = part(card, "display");
   const player = s.type === "player";
   display.className = `display${player ? " tv" : ""}`;
-  display.style.opacity = "";
+  display.style.color = "";
   if (s.rebooting) {
     display.textContent = "…";
     display.classList.add("off");
@@ -105,8 +105,9 @@ function show(card, s) {
     if (!tvOn && s.code === null) display.classList.add("off");
   } else {
     display.textContent = s.display;
-    // The board's own display dims with its brightness level (1 to 15).
-    display.style.opacity = String(0.3 + (0.7 * (s.liveSettings?.brightness ?? 15)) / 15);
+    // The board's LEDs dim with its brightness level (1 to 15).
+    const level = s.liveSettings?.brightness ?? 15;
+    display.style.color = `rgb(255 179 0 / ${Math.round(30 + (70 * level) / 15)}%)`;
   }
   const details = part(card, "details");
   if (s.liveSettings) {
