@@ -23,6 +23,7 @@ import { invalidateCloudSnapshot } from "../state/cloud_provider";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { testContainer } from "../state/test_platform";
 import { Navigator } from "../ui/navigator";
+import { until, useScreenFakeTimers, wait } from "./home/section_test_kit";
 import { DISCONNECT_LIMIT_MS, HomeScreen } from "./home_screen";
 import { PairScreen } from "./pair_screen";
 
@@ -36,7 +37,6 @@ const SCOREBOARD: SimBoardOptions = {
 };
 const MEDIA_PLAYER: SimBoardOptions = { type: "player", id: "BRV-PLY-0003", name: "player-BRV-PLY-0003" };
 
-const FRAME_MS = 16;
 const SCOREBOARD_ROWS = ["Match", "WiFi", "Remotes", "Update", "Info"];
 const PLAYER_ROWS = ["WiFi", "Screen", "Info"];
 
@@ -101,27 +101,6 @@ async function connectBoard() {
   await wait(50);
 }
 
-/** Lets `ms` pass a frame at a time, so that what one frame renders runs its effects in the next. */
-async function wait(ms: number) {
-  for (let left = ms; left > 0; left -= FRAME_MS) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(FRAME_MS, left));
-    });
-  }
-}
-
-/** Lets real sockets and fake timers both run until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 5000) {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > limitMs) throw new Error(`condition not met within ${limitMs} ms`);
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(5);
-    });
-  }
-}
-
 function rows(): HTMLElement[] {
   return screen.getAllByRole("button").filter((b) => b.hasAttribute("aria-expanded"));
 }
@@ -152,19 +131,7 @@ function bannerShown(): boolean {
   return screen.queryByText("Reconnecting to scoreboard…") !== null;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-    ],
-  });
-});
+beforeEach(() => useScreenFakeTimers());
 
 afterEach(async () => {
   cleanup();
