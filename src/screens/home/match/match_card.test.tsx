@@ -8,6 +8,7 @@ import { BrenvoEnv } from "../../../models/brenvo_env";
 import { MemoryUrlLauncher } from "../../../platform/memory/memory_phone";
 import type { UrlLauncher } from "../../../platform/url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
+import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
 import { SectionRig, type SectionRigOptions, until, useScreenFakeTimers, wait } from "../section_test_kit";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES } from "./match_card";
@@ -205,6 +206,17 @@ describe("the format picker", () => {
     expect(rig.commands("set")).toEqual([{ cmd: "set", format: 5 }]);
     expect(patches()[0]).toMatchObject({ matchSettings: { format: 5, teamRed: { player1: "Lucía" } } });
     expect(picker().textContent).toBe("golden-1set - Golden point · 1 set");
+  });
+
+  it("gives way to the error when the cloud's catalogue cannot be read", async () => {
+    rig = await SectionRig.start(BOARD);
+    // The cloud cannot be reached for it, and the phone's copy does not read.
+    rig.cloud.faults.failRoute("scoringFormats", { kind: "status", status: 503 });
+    await rig.container.platform.preferences.set(formatsCatalogCacheKey(BrenvoEnv.prod), "{broken");
+    await rig.open("Match");
+    await until(() => screen.queryByText(/^Formats error: /) !== null);
+    expect(screen.queryByRole("combobox", { name: "Scoring format" })).toBeNull();
+    expect(button("Change sides").disabled).toBe(false);
   });
 
   it("shows the first offered format, sending nothing, when the board's format is not offered", async () => {
