@@ -2,12 +2,13 @@ import Edit from "@mui/icons-material/Edit";
 import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import type { TeamScore } from "../../../models/match_score";
+import { BRAND_RED } from "../../../theme";
 import { type PlayerSlot, slotHint } from "./match_rules";
 
 export type TeamColour = "red" | "blue";
 
 // The board's own team colours; red is the brand red.
-const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: "#e30613", blue: "#1f5fbf" };
+const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blue: "#1f5fbf" };
 const SET_CELL_COLOUR = "#1b1b1f";
 
 const TEAM_NAMES: Readonly<Record<TeamColour, string>> = { red: "Red", blue: "Blue" };
