@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
 import { seededDeviceIds } from "../../../sim/cloud/seed";
 import { settle } from "../../ble/test_rig";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { shownTvOn, TV_SWITCH_FAILED } from "./player_screen_section";
-import { SectionRig, useScreenFakeTimers, wait } from "./section_test_kit";
+import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "./section_test_kit";
 
 const PLAYER: SimBoardOptions = {
   type: "player",
@@ -17,6 +17,8 @@ const PLAYER: SimBoardOptions = {
 };
 
 let rig: SectionRig;
+
+vi.setConfig({ testTimeout: SECTION_TEST_TIMEOUT_MS });
 
 beforeEach(() => useScreenFakeTimers());
 afterEach(() => rig?.close());

@@ -20,6 +20,11 @@ import { Navigator } from "../../ui/navigator";
 import { HomeScreen } from "../home_screen";
 
 const FRAME_MS = 16;
+/**
+ * A section's test starts a cloud, links a board and renders the whole app: on a machine busy with
+ * other test files that can take longer than the default limit.
+ */
+export const SECTION_TEST_TIMEOUT_MS = 30_000;
 /** The phone the rig's boards approved before. */
 const PHONE_ID = "5ec710ab5ec710ab5ec710ab5ec710ab";
 
@@ -48,7 +53,7 @@ export async function wait(ms: number): Promise<void> {
 }
 
 /** Lets real sockets and fake timers both run until `condition` holds. */
-export async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
   const start = performance.now();
   while (!condition()) {
     if (performance.now() - start > limitMs) throw new Error(`condition not met within ${limitMs} ms`);

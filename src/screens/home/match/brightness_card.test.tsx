@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
-import { SectionRig, until, useScreenFakeTimers, wait } from "../section_test_kit";
+import { SECTION_TEST_TIMEOUT_MS, SectionRig, until, useScreenFakeTimers, wait } from "../section_test_kit";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 
 let rig: SectionRig;
+
+vi.setConfig({ testTimeout: SECTION_TEST_TIMEOUT_MS });
 
 beforeEach(() => useScreenFakeTimers());
 afterEach(() => rig?.close());

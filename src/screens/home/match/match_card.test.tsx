@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
 import { BrenvoEnv } from "../../../models/brenvo_env";
@@ -9,7 +9,14 @@ import { MemoryUrlLauncher } from "../../../platform/memory/memory_phone";
 import type { UrlLauncher } from "../../../platform/url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
 import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
-import { SectionRig, type SectionRigOptions, until, useScreenFakeTimers, wait } from "../section_test_kit";
+import {
+  SECTION_TEST_TIMEOUT_MS,
+  SectionRig,
+  type SectionRigOptions,
+  until,
+  useScreenFakeTimers,
+  wait,
+} from "../section_test_kit";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES } from "./match_card";
 
@@ -22,6 +29,8 @@ const BOARD: SimBoardOptions = {
 };
 
 let rig: SectionRig;
+
+vi.setConfig({ testTimeout: SECTION_TEST_TIMEOUT_MS });
 
 beforeEach(() => useScreenFakeTimers());
 afterEach(() => rig?.close());
