@@ -35,6 +35,11 @@ export class ControlApiClient {
     return this.get("boards");
   }
 
+  /** The six digits a media player shows while it waits for them, else null. */
+  async displayedCode(name: string): Promise<string | null> {
+    return (await this.boards()).find((b) => b.name === name)?.code ?? null;
+  }
+
   board(name: string): Promise<BoardSnapshot> {
     return this.get(`boards/${encodeURIComponent(name)}`);
   }

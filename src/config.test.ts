@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { endpointsFromVariables, restOrigin, setEndpointOverrides, wsPrefix } from "./config";
+import { endpointsFromVariables, restOrigin, setEndpointOverrides, shareEndpoints, wsPrefix } from "./config";
 
 afterEach(() => {
   setEndpointOverrides({});
@@ -46,5 +46,31 @@ describe("endpoint settings", () => {
     expect(
       endpointsFromVariables({ VITE_BRENVO_PROD_REST: " ", VITE_BRENVO_DEV_WS: "ws://h:1", OTHER: "x" }),
     ).toEqual({ dev: { ws: "ws://h:1" } });
+  });
+});
+
+describe("share endpoints", () => {
+  it("are the built-in live page, share address and web domain unless build variables say otherwise", () => {
+    expect(shareEndpoints()).toEqual({
+      livePage: "https://brenvo.com",
+      shareAddress: "https://wa.me",
+      webDomain: "brenvo.com",
+    });
+    vi.stubEnv("VITE_BRENVO_LIVE_PAGE", "https://live.example.org/");
+    vi.stubEnv("VITE_BRENVO_SHARE_ADDRESS", " ");
+    vi.stubEnv("VITE_BRENVO_WEB_DOMAIN", "example.org");
+    expect(shareEndpoints()).toEqual({
+      livePage: "https://live.example.org",
+      shareAddress: "https://wa.me",
+      webDomain: "example.org",
+    });
+  });
+
+  it.each([
+    ["VITE_BRENVO_LIVE_PAGE", "javascript:alert(1)"],
+    ["VITE_BRENVO_SHARE_ADDRESS", "whatsapp"],
+  ])("refuses %s set to %s", (name, value) => {
+    vi.stubEnv(name, value);
+    expect(() => shareEndpoints()).toThrow(TypeError);
   });
 });

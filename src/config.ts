@@ -100,3 +100,49 @@ export function restOrigin(env: BrenvoEnv): string {
 export function wsPrefix(env: BrenvoEnv): string {
   return endpointsFor(env).ws + devicePath;
 }
+
+/** Where a shared match points people: the public live-score page, the messaging app, the product's site. */
+export interface ShareEndpoints {
+  /** Origin of the public live-score page; the board's page is "/live" with "deviceid". */
+  readonly livePage: string;
+  /** Origin of the messaging app's share page; the message goes to "/" with "text". */
+  readonly shareAddress: string;
+  /** The product's public web domain, as the share message names it. */
+  readonly webDomain: string;
+}
+
+const builtInShare: ShareEndpoints = {
+  livePage: "https://brenvo.com",
+  shareAddress: "https://wa.me",
+  webDomain: "brenvo.com",
+};
+
+const shareVariables: Readonly<Record<keyof ShareEndpoints, string>> = {
+  livePage: "VITE_BRENVO_LIVE_PAGE",
+  shareAddress: "VITE_BRENVO_SHARE_ADDRESS",
+  webDomain: "VITE_BRENVO_WEB_DOMAIN",
+};
+
+function buildText(vars: EnvVars, name: string): string | undefined {
+  const v = vars[name];
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : undefined;
+}
+
+/** The share endpoints in force: build variables, else the built-in ones. */
+export function shareEndpoints(): ShareEndpoints {
+  const vars = buildVariables();
+  const livePage = buildText(vars, shareVariables.livePage);
+  const shareAddress = buildText(vars, shareVariables.shareAddress);
+  const webDomain = buildText(vars, shareVariables.webDomain);
+  return {
+    livePage:
+      livePage === undefined
+        ? builtInShare.livePage
+        : normalised(livePage, ["https:", "http:"], "live page origin"),
+    shareAddress:
+      shareAddress === undefined
+        ? builtInShare.shareAddress
+        : normalised(shareAddress, ["https:", "http:"], "share address"),
+    webDomain: webDomain ?? builtInShare.webDomain,
+  };
+}

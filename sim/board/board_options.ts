@@ -21,6 +21,8 @@ export interface BoardTiming {
   readonly otaProgressStepPercent: number;
   /** Temperature reports while linked; 0 sends none on its own. */
   readonly temperatureIntervalMs: number;
+  /** How long a media player's television takes to answer "tvOn" or "tvOff"; 0 answers at once. */
+  readonly tvSwitchMs: number;
 }
 
 export const DEFAULT_BOARD_TIMING: BoardTiming = {
@@ -35,6 +37,7 @@ export const DEFAULT_BOARD_TIMING: BoardTiming = {
   otaRebootMs: 500,
   otaProgressStepPercent: 5,
   temperatureIntervalMs: 0,
+  tvSwitchMs: 0,
 };
 
 export interface LiveSettingsOptions {

@@ -2,6 +2,7 @@ import type { JsonObject } from "./json_bytes";
 import type { PairState } from "./pairing";
 import type { PairedRemoteRecord, PairingKind } from "./remote_registry";
 import type { ScoreRecord } from "./score_keeper";
+import type { TvState } from "./television";
 import type { WifiStatusRecord } from "./wifi_radio";
 
 /** One line of the boards list of the control API. */
@@ -53,4 +54,8 @@ export interface BoardSnapshot extends BoardSummary {
   readonly approvedClientIds: readonly string[];
   /** Every command object the board received, in order, passwords replaced by "***". */
   readonly commands: readonly JsonObject[];
+  /** The team on the left of the board's display ("Change sides" swaps them); null on a media player. */
+  readonly teamOnLeft: "red" | "blue" | null;
+  /** A media player's television; null on a scoreboard. */
+  readonly tv: TvState | null;
 }

@@ -29,6 +29,7 @@ import { isPairingKind, type PairedRemoteRecord } from "./remote_registry";
 import { RfReceiver } from "./rf_receiver";
 import { ScoreKeeper } from "./score_keeper";
 import type { SimAdvertisement, SimGattService, SimPeripheral, SimPeripheralHost } from "./sim_peripheral";
+import { Television } from "./television";
 import { WifiRadio } from "./wifi_radio";
 
 const DEFAULT_MTU = 23;
@@ -98,7 +99,7 @@ export class SimBoard implements SimPeripheral {
   private eventTs = 0;
   private cancelTemperature: Cancel | undefined;
   private temperature: number;
-  private tv: string;
+  private readonly tv: Television;
   private readonly live: LiveSettings;
   private sidesSwapped = false;
   private info: DeviceInfoChanges;
@@ -121,8 +122,11 @@ export class SimBoard implements SimPeripheral {
       throttled: options.throttled ?? "0x0",
     };
     this.temperature = options.temperature ?? 38.5;
-    this.tv = options.tv ?? "on";
     this.live = new LiveSettings(options.live);
+    this.tv = new Television(options.tv ?? "on", this.timing.tvSwitchMs, this.timers, {
+      changed: () => this.notifyDeviceInfo(),
+      log: (l) => this.log(l),
+    });
     this.console = new BoardConsole((text) => this.streamLog(text));
     this.pairing = new Pairing(
       this.isPlayer ? "code" : "button",
@@ -253,6 +257,8 @@ export class SimBoard implements SimPeripheral {
       pairingRemote: this.rf.listeningFor ?? null,
       approvedClientIds: this.pairing.approvedClientIds,
       commands: [...this.received],
+      teamOnLeft: this.isPlayer ? null : this.sidesSwapped ? "blue" : "red",
+      tv: this.isPlayer ? this.tv.state : null,
     };
   }
 
@@ -495,9 +501,7 @@ export class SimBoard implements SimPeripheral {
       case "tvOn":
       case "tvOff":
         if (!this.isPlayer) break;
-        this.tv = cmd === "tvOn" ? "on" : "off";
-        this.log(`[tv] ${this.tv}`);
-        this.notifyDeviceInfo();
+        this.tv.request(cmd === "tvOn" ? "on" : "off");
         return;
       case "reboot":
         this.log("[sys] reboot requested");
@@ -676,7 +680,7 @@ export class SimBoard implements SimPeripheral {
       throttled: this.info.throttled,
       claimed: this.info.claimed,
       claimCode: this.info.claimCode,
-      ...(player ? { tv: this.tv } : {}),
+      ...(player ? { tv: this.tv.state } : {}),
     };
   }
 }

@@ -105,8 +105,12 @@ describe("control API boards", () => {
       pairedRemotes: [{ txId: "7F3A21", type: "red", firstBtn: 1 }],
       approvedClientIds: [],
       commands: [],
+      teamOnLeft: "red",
+      tv: null,
     });
     expect(JSON.stringify(body)).not.toContain("clubnet-2024");
+    const player = await call(`/sim/api/boards/${PLAYER}`);
+    expect(player.body).toMatchObject({ liveSettings: null, teamOnLeft: null, tv: "on" });
   });
 
   it("approves a waiting phone by the menu button, and shows a media player's code until it is typed", async () => {

@@ -54,5 +54,7 @@ export const DEFAULT_BOARDS: readonly BoardSpec[] = [
     rssi: -66,
     ...club,
     wifi: clubWifi,
+    // A television takes a moment to wake or sleep over HDMI-CEC.
+    timing: { tvSwitchMs: 800 },
   },
 ];

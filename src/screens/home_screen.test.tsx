@@ -23,7 +23,7 @@ import { invalidateCloudSnapshot } from "../state/cloud_provider";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { testContainer } from "../state/test_platform";
 import { Navigator } from "../ui/navigator";
-import { until, useScreenFakeTimers, wait } from "./home/home_test_kit";
+import { until, useScreenFakeTimers, wait } from "./home/section_test_kit";
 import { DISCONNECT_LIMIT_MS, HomeScreen } from "./home_screen";
 import { PairScreen } from "./pair_screen";
 
@@ -131,9 +131,7 @@ function bannerShown(): boolean {
   return screen.queryByText("Reconnecting to scoreboard…") !== null;
 }
 
-beforeEach(async () => {
-  useScreenFakeTimers();
-});
+beforeEach(() => useScreenFakeTimers());
 
 afterEach(async () => {
   cleanup();

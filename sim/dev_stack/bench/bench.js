@@ -97,22 +97,26 @@ function show(card, s) {
   const display = part(card, "display");
   const player = s.type === "player";
   display.className = `display${player ? " tv" : ""}`;
+  display.style.color = "";
   if (s.rebooting) {
     display.textContent = "…";
     display.classList.add("off");
   } else if (player) {
-    const tvOn = s.deviceInfo?.tv !== "off";
+    const tvOn = s.tv !== "off";
     display.textContent = s.code ?? (tvOn ? "TV on" : "TV off");
     if (!tvOn && s.code === null) display.classList.add("off");
   } else {
     display.textContent = s.display;
+    // The board's LEDs dim with its brightness level (1 to 15).
+    const level = s.liveSettings?.brightness ?? 15;
+    display.style.color = `rgb(255 179 0 / ${Math.round(30 + (70 * level) / 15)}%)`;
   }
   const details = part(card, "details");
   if (s.liveSettings) {
     const l = s.liveSettings;
-    details.textContent = `format ${l.format} · brightness ${l.brightness} · sound ${l.sound ? "on" : "off"}${l.playing ? " · playing" : ""} · remotes ${s.pairedRemotes.length}${s.pairingRemote ? ` · learning a ${s.pairingRemote} remote` : ""}`;
+    details.textContent = `format ${l.format} · brightness ${l.brightness} · sound ${l.sound ? "on" : "off"} · ${s.teamOnLeft} on the left${l.playing ? " · playing" : ""} · remotes ${s.pairedRemotes.length}${s.pairingRemote ? ` · learning a ${s.pairingRemote} remote` : ""}`;
   } else {
-    details.textContent = `Wi-Fi ${s.wifiStatus.connected ? s.wifiStatus.ssid : "not joined"}`;
+    details.textContent = `TV ${s.tv} · Wi-Fi ${s.wifiStatus.connected ? s.wifiStatus.ssid : "not joined"}`;
   }
 }
 

@@ -20,14 +20,14 @@ export const logSectionShownProvider = atom(
 );
 
 /**
- * A cloud value without suspending: none while the first fetch runs, the previous one while a new
- * fetch runs, none when the fetch failed.
+ * A future provider's value without suspending: none while the first computation runs, the previous
+ * value while a new one runs, none when it failed.
  */
-function withoutSuspense<T>(source: Atom<Promise<T | null>>) {
+export function latestOrNone<T>(provider: Atom<Promise<T | null> | T | null>): Atom<T | null> {
   return unwrap(
     atom(async (get) => {
       try {
-        return await get(source);
+        return await get(provider);
       } catch {
         return null;
       }
@@ -37,7 +37,7 @@ function withoutSuspense<T>(source: Atom<Promise<T | null>>) {
 }
 
 /** The cloud snapshot, without suspending. */
-export const homeSnapshotProvider = withoutSuspense(cloudSnapshotProvider);
+export const homeSnapshotProvider = latestOrNone(cloudSnapshotProvider);
 
 /** The board owner's record, without suspending. */
-export const homeCustomerProvider = withoutSuspense(customerProvider);
+export const homeCustomerProvider = latestOrNone(customerProvider);

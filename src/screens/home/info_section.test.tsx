@@ -21,9 +21,9 @@ import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { testContainer } from "../../state/test_platform";
 import { Navigator } from "../../ui/navigator";
 import { HomeScreen } from "../home_screen";
-import { until, useScreenFakeTimers, wait } from "./home_test_kit";
 import { DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS } from "./info/diagnostics_unlock";
 import { TOO_OLD_TEXT } from "./info/tests_section";
+import { until, useScreenFakeTimers, wait } from "./section_test_kit";
 
 const CLIENT_ID = "feedbeef";
 const BOARD_UP_MS = (3 * 3600 + 7 * 60) * 1000;

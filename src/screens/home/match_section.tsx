@@ -1,4 +1,30 @@
-/** The body of the "Match" section. */
+import { Box, CircularProgress, Stack, Typography } from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import { errorText } from "../../errors";
+import { liveStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { BrightnessCard } from "./match/brightness_card";
+import { MatchCard } from "./match/match_card";
+
+/** The body of the "Match" section: the match card and, for a board without light sensors, its brightness. */
 export function MatchSection() {
-  return null;
+  const store = useStore();
+  const live = useAtomValue(liveStateProvider);
+  if (live.state === "loading") {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+        <CircularProgress aria-label="Loading the board's settings" />
+      </Box>
+    );
+  }
+  if (live.state === "error") {
+    return <Typography>State error: {errorText(live.error)}</Typography>;
+  }
+  return (
+    <Stack spacing={2}>
+      <MatchCard />
+      {!live.value.hasLuxSensors && (
+        <BrightnessCard liveState={live.value} client={store.get(scoreboardClientProvider)} />
+      )}
+    </Stack>
+  );
 }

@@ -1,0 +1,187 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { ECHO_WINDOW_MS } from "../src/screens/home/match/brightness_controller";
+import { type Journey, startJourney } from "./harness";
+
+const PRO = "Brenvo-PRO-0001";
+const PRO_ID = "BRV-PRO-0001";
+const PLAYER = "player-PLY-0003";
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+function tile(page: Page, text: string) {
+  return page.getByRole("button").filter({ hasText: text }).first();
+}
+
+function section(page: Page, title: string) {
+  return page.locator("button[aria-expanded]").filter({ hasText: title });
+}
+
+/** Pairs with the pro scoreboard (approving by its menu button when it asks) and opens "Match". */
+async function openMatch(j: Journey, page: Page): Promise<void> {
+  await tile(page, PRO).click({ timeout: 15_000 });
+  const prompt = page.getByText("Press the menu button on the scoreboard to approve this phone.");
+  const match = section(page, "Match");
+  await prompt.or(match).first().waitFor({ timeout: 15_000 });
+  if (await prompt.isVisible()) await j.api.pressMenu(PRO);
+  await match.click({ timeout: 15_000 });
+  await page.getByRole("heading", { name: "Match" }).waitFor();
+}
+
+const nameButton = (page: Page, label: string) =>
+  page.getByRole("button", { name: new RegExp(`^${label}:`) });
+
+describe("the match card of a pro scoreboard", () => {
+  it("saves the red team's names in the board's cloud record, and shows them when paired again", async () => {
+    journey = await startJourney();
+    const j = journey;
+    const { page } = await j.open("/");
+    await openMatch(j, page);
+    await expect
+      .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: 10_000 })
+      .toBe("Lucía");
+
+    await nameButton(page, "Red player 1").click();
+    await page.getByRole("textbox", { name: "Red player 1" }).fill('  Zoë "La Rápida" <b> ');
+    await page.getByRole("textbox", { name: "Red player 2" }).fill("Ñuño 🎾");
+    await page.getByRole("heading", { name: "Match" }).click();
+    await expect.poll(() => page.getByRole("textbox").count()).toBe(0);
+
+    const redTeam = async () => {
+      const settings = (await j.api.cloudDevice("prod", PRO_ID)).settings as {
+        matchSettings: { players: { teamRed: unknown } };
+      };
+      return settings.matchSettings.players.teamRed;
+    };
+    await expect
+      .poll(redTeam, { timeout: 10_000 })
+      .toEqual({ player1: 'Zoë "La Rápida" <b>', player2: "Ñuño 🎾" });
+
+    await page.goBack();
+    await openMatch(j, page);
+    await expect
+      .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: 10_000 })
+      .toBe('Zoë "La Rápida" <b>');
+    expect(await nameButton(page, "Red player 2").textContent()).toBe("Ñuño 🎾");
+  });
+
+  it("sends sound, format, sides and a brightness drag to the board, which the bench page shows, and shares the live page", async () => {
+    journey = await startJourney();
+    const j = journey;
+    const { page } = await j.open("/");
+    await openMatch(j, page);
+
+    await page.getByRole("button", { name: "Sound on" }).click();
+    await page.getByRole("button", { name: "Sound off" }).waitFor({ timeout: 10_000 });
+    expect((await j.api.board(PRO)).liveSettings?.sound).toBe(false);
+
+    await page.getByRole("combobox", { name: "Scoring format" }).click();
+    await page.getByRole("option", { name: /^adv-1set/ }).click();
+    await expect.poll(async () => (await j.api.board(PRO)).liveSettings?.format, { timeout: 10_000 }).toBe(4);
+
+    await page.getByRole("button", { name: "Change sides" }).click();
+    await expect.poll(async () => (await j.api.board(PRO)).teamOnLeft, { timeout: 10_000 }).toBe("blue");
+
+    const slider = page.getByRole("slider", { name: "Brightness" });
+    const box = (await page.locator(".MuiSlider-root").boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + (box.width * 9) / 14, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + (box.width * (9 - step * 0.7)) / 14, y);
+    await page.mouse.up();
+    const released = Date.now();
+    const level = Number(await slider.getAttribute("aria-valuenow"));
+    expect(level).toBeLessThan(10);
+    await expect
+      .poll(async () => (await j.api.board(PRO)).liveSettings?.brightness, { timeout: 10_000 })
+      .toBe(level);
+    const brightnessWrites = (await j.api.board(PRO)).commands.filter((c) => "brightness" in c);
+    expect(brightnessWrites.length).toBeGreaterThan(1);
+    // Once the echo window is over the slider shows what the board reports.
+    await expect
+      .poll(
+        async () =>
+          Date.now() - released > ECHO_WINDOW_MS &&
+          Number(await slider.getAttribute("aria-valuenow")) ===
+            (await j.api.board(PRO)).liveSettings?.brightness,
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
+    const bench = await j.open("/sim/");
+    const details = bench.page.locator(`[data-board="${PRO}"] [data-role="details"]`);
+    await expect
+      .poll(() => details.textContent(), { timeout: 10_000 })
+      .toMatch(new RegExp(`format 4 · brightness ${level} · sound off · blue on the left`));
+
+    await j.context.route("https://wa.me/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<title>share</title>" }),
+    );
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Share" }).click();
+    const shared = new URL((await popup).url());
+    expect(shared.origin + shared.pathname).toBe("https://wa.me/");
+    expect(shared.searchParams.get("text")).toBe(
+      `Watch our match between Lucía & Carmen against Inés & Paula live on brenvo.com\nhttps://brenvo.com/live?deviceid=${PRO_ID}`,
+    );
+  });
+
+  it("shows the score and locks the format and the sides once points are pressed on the board's remote", async () => {
+    journey = await startJourney();
+    const j = journey;
+    const { page } = await j.open("/");
+    await openMatch(j, page);
+    expect(await page.getByRole("button", { name: "Change sides" }).isEnabled()).toBe(true);
+
+    await j.api.pressRemote(PRO, 1);
+    await j.api.pressRemote(PRO, 1);
+    await j.api.pressRemote(PRO, 2);
+    await page.getByText("Locked during play").waitFor({ timeout: 10_000 });
+    const red = page.getByRole("group", { name: /^Red score/ });
+    await expect
+      .poll(() => red.locator("> *").allTextContents(), { timeout: 10_000 })
+      .toEqual(["2", "0", "0", "0"]);
+    expect(
+      await page
+        .getByRole("group", { name: /^Blue score/ })
+        .locator("> *")
+        .first()
+        .textContent(),
+    ).toBe("1");
+    expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
+    expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+  });
+});
+
+describe("the screen of a media player", () => {
+  it("switches the player's television off and back on", async () => {
+    journey = await startJourney();
+    const j = journey;
+    const { page } = await j.open("/");
+    await tile(page, "Media player-PLY-0003").click({ timeout: 15_000 });
+    await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
+    await expect.poll(() => j.api.displayedCode(PLAYER), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    const code = (await j.api.displayedCode(PLAYER))!;
+    await page.getByLabel("Pairing code").pressSequentially(code);
+    await section(page, "Screen").click({ timeout: 15_000 });
+
+    const tv = page.getByRole("switch", { name: "TV" });
+    await page.getByText("TV on", { exact: true }).waitFor();
+    await tv.click();
+    await page.getByText("TV off", { exact: true }).waitFor();
+    await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("off");
+    expect(await tv.isChecked()).toBe(false);
+
+    await tv.click();
+    await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("on");
+    await page.getByText("TV on", { exact: true }).waitFor();
+  });
+});

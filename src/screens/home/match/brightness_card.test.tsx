@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { seededDeviceIds } from "../../../../sim/cloud/seed";
+import { SECTION_TEST_TIMEOUT_MS, SectionRig, until, useScreenFakeTimers, wait } from "../section_test_kit";
+import { ECHO_WINDOW_MS } from "./brightness_controller";
+
+let rig: SectionRig;
+
+vi.setConfig({ testTimeout: SECTION_TEST_TIMEOUT_MS });
+
+beforeEach(() => useScreenFakeTimers());
+afterEach(() => rig?.close());
+
+const slider = () => screen.getByRole("slider", { name: "Brightness" }) as HTMLInputElement;
+
+describe("the brightness card", () => {
+  it("writes the level the user sets and follows the board's report", async () => {
+    rig = await SectionRig.start({ type: "pro", id: seededDeviceIds.pro, live: { brightness: 10 } });
+    await rig.open("Match");
+    expect(slider().value).toBe("10");
+    fireEvent.change(slider(), { target: { value: "13" } });
+    await until(() => rig.commands("set").length > 0);
+    expect(rig.commands("set").at(-1)).toEqual({ cmd: "set", brightness: 13 });
+    await wait(ECHO_WINDOW_MS + 100);
+    expect(slider().value).toBe("13");
+  });
+
+  it("shows the board's level again after the echo window when the write did not take", async () => {
+    rig = await SectionRig.start({ type: "pro", id: seededDeviceIds.pro, live: { brightness: 10 } });
+    await rig.open("Match");
+    rig.board.faults.rejectWrites("command", "GATT busy");
+    fireEvent.change(slider(), { target: { value: "4" } });
+    await wait(ECHO_WINDOW_MS - 200);
+    expect(slider().value).toBe("4");
+    await wait(300);
+    expect(slider().value).toBe("10");
+  });
+});

@@ -1,0 +1,52 @@
+import { Card, CardContent, Slider, Stack, Typography } from "@mui/material";
+import { useId } from "react";
+import type { ScoreboardClient } from "../../../ble/scoreboard_client";
+import type { LiveState } from "../../../models/live_state";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useController } from "../../../ui/use_controller";
+import {
+  BrightnessController,
+  boardLevel,
+  INITIAL_BRIGHTNESS_STATE,
+  MAX_BRIGHTNESS,
+  MIN_BRIGHTNESS,
+} from "./brightness_controller";
+
+/** The display's brightness, for a board without light sensors. */
+export function BrightnessCard({ liveState, client }: { liveState: LiveState; client: ScoreboardClient }) {
+  const isMounted = useIsMounted();
+  const headingId = useId();
+  const { controller } = useController(
+    () => new BrightnessController({ write: (level) => client.setBrightness(level), isShown: isMounted }),
+    INITIAL_BRIGHTNESS_STATE,
+    [client, isMounted],
+  );
+  const shown = Math.round(controller?.shownValue(liveState.brightness) ?? boardLevel(liveState.brightness));
+  return (
+    <Card variant="outlined" component="section" aria-labelledby={headingId}>
+      <CardContent>
+        <Typography id={headingId} variant="h6" component="h2">
+          Brightness
+        </Typography>
+        <Stack direction="row" spacing={2} sx={{ alignItems: "center", mt: 1 }}>
+          <Slider
+            value={shown}
+            min={MIN_BRIGHTNESS}
+            max={MAX_BRIGHTNESS}
+            step={1}
+            valueLabelDisplay="auto"
+            aria-labelledby={headingId}
+            onChange={(_, value) => controller?.change(value)}
+            onChangeCommitted={(_, value) => controller?.release(value)}
+          />
+          <Typography
+            aria-hidden
+            sx={{ minWidth: 24, textAlign: "end", fontVariantNumeric: "tabular-nums", fontWeight: 600 }}
+          >
+            {shown}
+          </Typography>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}

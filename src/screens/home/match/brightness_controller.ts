@@ -1,0 +1,127 @@
+import { ListenedState } from "../../../ui/listened_state";
+
+export const MIN_BRIGHTNESS = 1;
+export const MAX_BRIGHTNESS = 15;
+/** While dragging, at most one brightness write per this many milliseconds. */
+export const WRITE_INTERVAL_MS = 80;
+/** How long the slider keeps the level it wrote before it follows the board's report again. */
+export const ECHO_WINDOW_MS = 2500;
+
+export interface BrightnessState {
+  /** The slider position while the user drags. */
+  readonly dragValue: number | null;
+  /** The last level written, shown instead of the board's during the echo window. */
+  readonly justSentValue: number | null;
+}
+
+export const INITIAL_BRIGHTNESS_STATE: BrightnessState = { dragValue: null, justSentValue: null };
+
+export interface BrightnessDeps {
+  /** Sends a level to the board. */
+  readonly write: (level: number) => Promise<void>;
+  /** Whether the card is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/** The board's level as the slider can show it. */
+export function boardLevel(brightness: number): number {
+  return Math.min(MAX_BRIGHTNESS, Math.max(MIN_BRIGHTNESS, brightness));
+}
+
+/**
+ * The brightness slider: it shows the user's level at once, writes to the board at a limited rate
+ * while the user drags (the latest level of a burst is always written, and the release writes the
+ * final one), and follows the board's report again once the echo window after the last write ends.
+ */
+export class BrightnessController {
+  private readonly _state = new ListenedState(INITIAL_BRIGHTNESS_STATE);
+  private throttleTimer: ReturnType<typeof setTimeout> | null = null;
+  private echoTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastSentValue: number | null = null;
+  private lastSentAtMs: number | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: BrightnessDeps) {}
+
+  get state(): BrightnessState {
+    return this._state.value;
+  }
+
+  readonly subscribe = this._state.subscribe;
+
+  /** What the slider shows: the drag, else the level just written, else the board's level. */
+  shownValue(boardBrightness: number): number {
+    const { dragValue, justSentValue } = this._state.value;
+    return dragValue ?? justSentValue ?? boardLevel(boardBrightness);
+  }
+
+  /** The slider moved to `value` during a drag. */
+  change(value: number): void {
+    if (this.disposed) return;
+    this.set({ dragValue: value });
+    this._scheduleWrite(Math.round(value));
+  }
+
+  /** The user let go of the slider at `value`: that level is written at once, whatever went before. */
+  release(value: number): void {
+    if (this.disposed) return;
+    this._cancelThrottle();
+    this._write(Math.round(value));
+    this.set({ dragValue: null });
+  }
+
+  /** Nothing is written after this. */
+  dispose(): void {
+    this.disposed = true;
+    this._cancelThrottle();
+    if (this.echoTimer !== null) clearTimeout(this.echoTimer);
+    this.echoTimer = null;
+    this._state.end();
+  }
+
+  private _scheduleWrite(level: number): void {
+    // A trailing write already waiting keeps its own level.
+    if (level === this.lastSentValue) return;
+    const elapsed = this.lastSentAtMs === null ? Number.POSITIVE_INFINITY : Date.now() - this.lastSentAtMs;
+    if (elapsed < WRITE_INTERVAL_MS) {
+      this._cancelThrottle();
+      this.throttleTimer = setTimeout(() => {
+        this.throttleTimer = null;
+        this._write(level);
+      }, WRITE_INTERVAL_MS - elapsed);
+      return;
+    }
+    this._write(level);
+    this._cancelThrottle();
+  }
+
+  private _write(level: number): void {
+    this.lastSentValue = level;
+    this.lastSentAtMs = Date.now();
+    // Not waited for, so the slider never waits on the link; a write that did not take shows once
+    // the echo window ends and the board's own level comes back.
+    try {
+      this.deps.write(level).catch(() => undefined);
+    } catch {}
+    this._stampJustSent(level);
+  }
+
+  private _stampJustSent(level: number): void {
+    this.set({ justSentValue: level });
+    if (this.echoTimer !== null) clearTimeout(this.echoTimer);
+    this.echoTimer = setTimeout(() => {
+      this.echoTimer = null;
+      if (this.disposed || !this.deps.isShown()) return;
+      this.set({ justSentValue: null });
+    }, ECHO_WINDOW_MS);
+  }
+
+  private _cancelThrottle(): void {
+    if (this.throttleTimer !== null) clearTimeout(this.throttleTimer);
+    this.throttleTimer = null;
+  }
+
+  private set(changes: Partial<BrightnessState>): void {
+    this._state.update(changes);
+  }
+}

@@ -1,0 +1,102 @@
+import { Box, CircularProgress, MenuItem, TextField, Typography } from "@mui/material";
+import type { ExtractAtomValue } from "jotai";
+import { useState } from "react";
+import type { FormatsCatalog } from "../../../api/formats_catalog";
+import { errorText } from "../../../errors";
+import type { BackendSnapshot } from "../../../models/backend_snapshot";
+import type { FormatCatalog } from "../../../models/format_catalog";
+import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
+import type { formatsListLoadable } from "./match_selections";
+
+export const LOCKED_DURING_PLAY = "Locked during play";
+
+export interface FormatPickerProps {
+  readonly formats: ExtractAtomValue<typeof formatsListLoadable>;
+  readonly snapshot: BackendSnapshot | null;
+  /** The format the board reports. */
+  readonly boardFormat: number;
+  readonly locked: boolean;
+  readonly local: FormatCatalog | null;
+  readonly backend: FormatsCatalog | null;
+  readonly onChoose: (index: number) => void;
+}
+
+/** The scoring format: the formats the board's cloud record allows, each with its label and description. */
+export function FormatPicker({
+  formats,
+  snapshot,
+  boardFormat,
+  locked,
+  local,
+  backend,
+  onChoose,
+}: FormatPickerProps) {
+  const offered = formats.state === "hasData" ? offeredFormats(formats.data, snapshot) : [];
+  const computed = selectedFormat(offered, boardFormat);
+  // The user's choice is shown at once, until the selection the board's report gives changes.
+  const [choice, setChoice] = useState<{ readonly index: number; readonly over: number | null } | null>(null);
+  const shown = choice !== null && choice.over === computed ? choice.index : computed;
+
+  if (formats.state === "loading") {
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", height: 40 }}>
+        <CircularProgress size={20} aria-label="Loading the scoring formats" />
+      </Box>
+    );
+  }
+  if (formats.state === "hasError") {
+    return <Typography color="error">Formats error: {errorText(formats.error)}</Typography>;
+  }
+
+  const labelOf = (index: unknown) => {
+    const format = offered.find((f) => f.index === index);
+    return format === undefined ? "" : formatLabel(format, local, backend);
+  };
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label="Scoring format"
+      value={shown ?? ""}
+      disabled={locked || offered.length === 0}
+      helperText={locked ? LOCKED_DURING_PLAY : undefined}
+      onChange={(e) => {
+        const index = Number(e.target.value);
+        setChoice({ index, over: computed });
+        onChoose(index);
+      }}
+      slotProps={{
+        // The note explains why the picker is greyed out, so it keeps a readable colour.
+        formHelperText: { sx: { "&.Mui-disabled": { color: "text.secondary" } } },
+        select: {
+          renderValue: labelOf,
+          MenuProps: { slotProps: { paper: { sx: { maxWidth: "calc(100vw - 32px)" } } } },
+        },
+      }}
+    >
+      {offered.map((f) => {
+        const description = formatDescription(f, local, backend);
+        return (
+          <MenuItem key={f.index} value={f.index} sx={{ whiteSpace: "normal", display: "block", py: 1 }}>
+            <Typography sx={{ fontWeight: 600 }}>{formatLabel(f, local, backend)}</Typography>
+            {description !== "" && (
+              <Typography
+                variant="body2"
+                color="text.secondary"
+                sx={{
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                }}
+              >
+                {description}
+              </Typography>
+            )}
+          </MenuItem>
+        );
+      })}
+    </TextField>
+  );
+}

@@ -1,0 +1,316 @@
+// @vitest-environment jsdom
+
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
+import { BrenvoEnv } from "../../../models/brenvo_env";
+import { MemoryUrlLauncher } from "../../../platform/memory/memory_phone";
+import type { UrlLauncher } from "../../../platform/url_launcher";
+import { scoreboardWsProvider } from "../../../state/cloud_provider";
+import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
+import {
+  SECTION_TEST_TIMEOUT_MS,
+  SectionRig,
+  type SectionRigOptions,
+  until,
+  useScreenFakeTimers,
+  wait,
+} from "../section_test_kit";
+import { LOCKED_DURING_PLAY } from "./format_picker";
+import { MESSAGES } from "./match_card";
+
+const PRO = seededDeviceIds.pro;
+const BOARD: SimBoardOptions = {
+  type: "pro",
+  id: PRO,
+  name: "Brenvo-Pro",
+  live: { format: 1, brightness: 10 },
+};
+
+let rig: SectionRig;
+
+vi.setConfig({ testTimeout: SECTION_TEST_TIMEOUT_MS });
+
+beforeEach(() => useScreenFakeTimers());
+afterEach(() => rig?.close());
+
+async function showMatch(board: SimBoardOptions = BOARD, options: SectionRigOptions = {}) {
+  rig = await SectionRig.start(board, options);
+  await rig.open("Match");
+  await until(() => rig.log.linesStartingWith("[cloud-snapshot] parsed").length > 0);
+  await wait(50);
+}
+
+const nameButton = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label}:`) });
+const nameField = (label: string) => screen.getByRole("textbox", { name: label }) as HTMLInputElement;
+const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+const picker = () => screen.getByRole("combobox", { name: "Scoring format" });
+
+/** The settings patches the cloud received from the app, in order. */
+function patches(): Record<string, unknown>[] {
+  return rig.cloud.channel.received
+    .map((f) => JSON.parse(f.text))
+    .filter((m) => m.messageType === "updateDeviceSettings")
+    .map(({ messageType: _t, deviceID: _d, ...patch }) => patch);
+}
+
+function snapshotsFetched(): number {
+  return rig.log.linesStartingWith("[cloud-snapshot] parsed").length;
+}
+
+describe("the teams", () => {
+  it("show the names of the board's cloud record", async () => {
+    await showMatch();
+    expect(
+      ["Red player 1", "Red player 2", "Blue player 1", "Blue player 2"].map(
+        (l) => nameButton(l).textContent,
+      ),
+    ).toEqual(["Lucía", "Carmen", "Inés", "Paula"]);
+    expect(button("Share").disabled).toBe(false);
+  });
+
+  it("show the hints while the cloud has no record, and nothing can be named, shared or picked", async () => {
+    const seed = seedFor(BrenvoEnv.prod);
+    rig = await SectionRig.start(BOARD, {
+      seed: { ...seed, boards: seed.boards.filter((b) => b.deviceID !== PRO) },
+    });
+    await rig.open("Match");
+    // The snapshot waits 5 s for a channel the cloud refuses, then finds no copy on the phone.
+    await wait(5500);
+    expect(nameButton("Red player 1").textContent).toBe("Player 1");
+    expect(nameButton("Blue player 2").textContent).toBe("Player 2");
+    expect((nameButton("Red player 1") as HTMLButtonElement).disabled).toBe(true);
+    expect(button("Share").disabled).toBe(true);
+    expect(picker().getAttribute("aria-disabled")).toBe("true");
+  });
+});
+
+describe("editing the names", () => {
+  it("saves the red team when its field loses focus, then the whole settings on a tap outside, and reads the record again", async () => {
+    await showMatch();
+    fireEvent.click(nameButton("Red player 2"));
+    await wait(50);
+    expect(document.activeElement).toBe(nameField("Red player 2"));
+    expect(nameField("Red player 1").value).toBe("Lucía");
+    fireEvent.change(nameField("Red player 2"), { target: { value: " Carmen Ruiz " } });
+
+    fireEvent.pointerDown(nameField("Blue player 1"));
+    act(() => nameField("Blue player 1").focus());
+    await until(() => patches().length === 1);
+    expect(patches()[0]).toEqual({
+      matchSettings: { teamRed: { player1: "Lucía", player2: "Carmen Ruiz" } },
+    });
+
+    const blue1 = nameField("Blue player 1");
+    fireEvent.change(blue1, { target: { value: "Zoë <b>&</b> 🎾" } });
+    const fetched = snapshotsFetched();
+    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match" }));
+    // The field loses the focus after the press: the editor is closed by then and sends no team.
+    act(() => blue1.blur());
+    await until(() => snapshotsFetched() > fetched);
+    await wait(50);
+    expect(patches().slice(1)).toEqual([
+      {
+        matchSettings: {
+          format: 1,
+          teamRed: { player1: "Lucía", player2: "Carmen Ruiz" },
+          teamBlue: { player1: "Zoë <b>&</b> 🎾", player2: "Paula" },
+          teamOnLeft: "red",
+          showService: true,
+        },
+      },
+    ]);
+    expect(screen.queryAllByRole("textbox")).toEqual([]);
+    expect(nameButton("Blue player 1").textContent).toBe("Zoë <b>&</b> 🎾");
+    expect(nameButton("Red player 2").textContent).toBe("Carmen Ruiz");
+  });
+
+  it("closes on the keyboard's done key, and sends nothing when nothing changed", async () => {
+    await showMatch();
+    fireEvent.click(nameButton("Blue player 2"));
+    await wait(50);
+    fireEvent.change(nameField("Blue player 2"), { target: { value: "  Paula  " } });
+    fireEvent.keyDown(nameField("Blue player 2"), { key: "Enter" });
+    await wait(50);
+    expect(screen.queryAllByRole("textbox")).toEqual([]);
+    // Whatever was sent before this request has arrived once it is answered.
+    await rig.container.store.get(scoreboardWsProvider)!.requestSettings();
+    expect(patches()).toEqual([]);
+  });
+
+  it("can be edited during play", async () => {
+    await showMatch();
+    rig.board.sendJson("score", { playing: true, red: { p: 1 }, blue: {} });
+    await wait(50);
+    fireEvent.click(nameButton("Red player 1"));
+    await wait(50);
+    expect(document.activeElement).toBe(nameField("Red player 1"));
+  });
+});
+
+describe("the locked rule", () => {
+  it.each<[string, object, boolean]>([
+    ["a match not under way, whatever its counts", { playing: false, red: { p: 2, s1: 3 }, blue: {} }, false],
+    ["a match playing at all zeros", { playing: true, red: {}, blue: {} }, false],
+    ["a match playing with a point", { playing: true, red: {}, blue: { p: 1 } }, true],
+    ["a match playing with a game in the last set", { playing: true, red: { s3: 1 }, blue: {} }, true],
+  ])("%s: locked %s", async (_case, score, locked) => {
+    await showMatch();
+    rig.board.sendJson("score", score);
+    await wait(50);
+    expect(button("Change sides").disabled).toBe(locked);
+    expect(picker().getAttribute("aria-disabled") === "true").toBe(locked);
+    expect(screen.queryByText(LOCKED_DURING_PLAY) !== null).toBe(locked);
+    expect(screen.queryAllByRole("group", { name: /score/ })).toHaveLength(locked ? 2 : 0);
+    expect(button("Reset match").disabled).toBe(false);
+  });
+
+  it("shows the score while locked: points first, then the three sets", async () => {
+    await showMatch();
+    rig.board.sendJson("score", {
+      playing: true,
+      red: { p: 3, s1: 6, s2: 2 },
+      blue: { p: 1, s1: 4, s2: 5, s3: 0 },
+    });
+    await wait(50);
+    const red = screen.getByRole("group", { name: /^Red score/ });
+    expect([...red.children].map((c) => c.textContent)).toEqual(["3", "6", "2", "0"]);
+    expect(within(screen.getByRole("group", { name: /^Blue score/ })).getByText("5")).toBeTruthy();
+  });
+});
+
+describe("the format picker", () => {
+  async function choose(label: RegExp) {
+    fireEvent.mouseDown(picker());
+    await wait(50);
+    fireEvent.click(screen.getByRole("option", { name: label }));
+    await wait(50);
+  }
+
+  it("offers the active formats the record allows, with their labels and descriptions", async () => {
+    await showMatch();
+    expect(picker().textContent).toBe("golden-3sets - Golden point · 3 sets");
+    fireEvent.mouseDown(picker());
+    await wait(50);
+    const options = screen.getAllByRole("option");
+    expect(options.map((o) => o.querySelector("p")?.textContent)).toEqual([
+      "adv-3sets - Advantage · 3 sets",
+      "golden-3sets - Golden point · 3 sets",
+      "adv-2sets-stb - Advantage · 2 sets + super tie-break",
+      "golden-2sets-stb - Golden point · 2 sets + super tie-break",
+      "adv-1set - Advantage · 1 set",
+      "golden-1set - Golden point · 1 set",
+      "stb-only - Super tie-break",
+    ]);
+    expect(options[1]!.textContent).toContain("Best of three sets; a single deciding point at 40–40.");
+  });
+
+  it("writes a choice to the board and then the whole settings to the cloud, showing it at once", async () => {
+    await showMatch();
+    rig.board.faults.delayWrites("command", 500);
+    await choose(/^golden-1set/);
+    expect(picker().textContent).toBe("golden-1set - Golden point · 1 set");
+    await until(() => patches().length === 1);
+    expect(rig.commands("set")).toEqual([{ cmd: "set", format: 5 }]);
+    expect(patches()[0]).toMatchObject({ matchSettings: { format: 5, teamRed: { player1: "Lucía" } } });
+    expect(picker().textContent).toBe("golden-1set - Golden point · 1 set");
+  });
+
+  it("gives way to the error when the cloud's catalogue cannot be read", async () => {
+    rig = await SectionRig.start(BOARD);
+    // The cloud cannot be reached for it, and the phone's copy does not read.
+    rig.cloud.faults.failRoute("scoringFormats", { kind: "status", status: 503 });
+    await rig.container.platform.preferences.set(formatsCatalogCacheKey(BrenvoEnv.prod), "{broken");
+    await rig.open("Match");
+    await until(() => screen.queryByText(/^Formats error: /) !== null);
+    expect(screen.queryByRole("combobox", { name: "Scoring format" })).toBeNull();
+    expect(button("Change sides").disabled).toBe(false);
+  });
+
+  it("shows the first offered format, sending nothing, when the board's format is not offered", async () => {
+    await showMatch({ ...BOARD, live: { format: 6 } });
+    expect(picker().textContent).toBe("adv-3sets - Advantage · 3 sets");
+    expect(rig.commands("set")).toEqual([]);
+  });
+
+  it("shows the board's format again when the board reports a change", async () => {
+    await showMatch();
+    rig.board.faults.rejectWrites("command", "GATT busy", 1);
+    await choose(/^adv-1set/);
+    expect(picker().textContent).toBe("adv-1set - Advantage · 1 set");
+    // The board's own menu moves to its next format.
+    rig.board.sendJson("liveState", { format: 2, sound: true, brightness: 10 });
+    await wait(50);
+    expect(picker().textContent).toBe("adv-2sets-stb - Advantage · 2 sets + super tie-break");
+  });
+});
+
+describe("the buttons", () => {
+  it("change sides, and say so when the board did not take it", async () => {
+    await showMatch();
+    fireEvent.click(button("Change sides"));
+    await until(() => rig.commands("changeSides").length === 1);
+    rig.board.faults.rejectWrites("command", "GATT busy", 1);
+    fireEvent.click(button("Change sides"));
+    await wait(100);
+    expect(screen.getByText(`${MESSAGES.failed}GATT busy`)).toBeTruthy();
+  });
+
+  it("reset the match by restarting the board, without asking", async () => {
+    await showMatch();
+    fireEvent.click(button("Reset match"));
+    await wait(50);
+    expect(rig.commands("reboot")).toHaveLength(1);
+    expect(screen.getByText(MESSAGES.resetting)).toBeTruthy();
+  });
+
+  it("switch the sound, the label following the board's report", async () => {
+    await showMatch();
+    expect(button("Sound on")).toBeTruthy();
+    fireEvent.click(button("Sound on"));
+    await until(() => screen.queryByRole("button", { name: "Sound off" }) !== null);
+    expect(rig.commands("set")).toEqual([{ cmd: "set", sound: false }]);
+    await until(() => patches().length === 1);
+    expect(patches()).toEqual([{ sound: false }]);
+  });
+});
+
+describe("sharing", () => {
+  class ThrowingLauncher implements UrlLauncher {
+    async open(): Promise<boolean> {
+      throw new Error("no app for the link");
+    }
+  }
+
+  it("opens the share address with the whole message encoded", async () => {
+    const launcher = new MemoryUrlLauncher();
+    await showMatch(BOARD, { urlLauncher: launcher });
+    fireEvent.click(button("Share"));
+    await wait(50);
+    expect(launcher.opened).toHaveLength(1);
+    const url = new URL(launcher.opened[0]!);
+    expect(url.origin + url.pathname).toBe("https://wa.me/");
+    expect(url.searchParams.get("text")).toBe(
+      `Watch our match between Lucía & Carmen against Inés & Paula live on brenvo.com\nhttps://brenvo.com/live?deviceid=${PRO}`,
+    );
+  });
+
+  it("says so when the link cannot be opened", async () => {
+    await showMatch(BOARD, { urlLauncher: new ThrowingLauncher() });
+    fireEvent.click(button("Share"));
+    await wait(50);
+    expect(screen.getByText(`${MESSAGES.shareFailed}no app for the link`)).toBeTruthy();
+  });
+});
+
+describe("the section", () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])("with light sensors %s shows the brightness card: %s", async (hasLuxSensors, shown) => {
+    await showMatch({ ...BOARD, live: { hasLuxSensors } });
+    expect(screen.getByRole("heading", { name: "Match" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Brightness" }) !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,82 @@
+import type { ShareEndpoints } from "../../../config";
+import { type BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
+import { MatchScore } from "../../../models/match_score";
+
+/** The four name fields of the match card, each tied to one name of the cloud snapshot. */
+export type PlayerSlot = "R1" | "R2" | "B1" | "B2";
+
+export const PLAYER_SLOTS: readonly PlayerSlot[] = ["R1", "R2", "B1", "B2"];
+
+export type TeamKey = "teamRed" | "teamBlue";
+
+export type SlotTexts = Readonly<Record<PlayerSlot, string>>;
+
+export const EMPTY_TEXTS: SlotTexts = { R1: "", R2: "", B1: "", B2: "" };
+
+export function teamOfSlot(slot: PlayerSlot): TeamKey {
+  return slot.startsWith("R") ? "teamRed" : "teamBlue";
+}
+
+/** The two slots of a team, first player first. */
+export function slotsOfTeam(team: TeamKey): readonly [PlayerSlot, PlayerSlot] {
+  return team === "teamRed" ? ["R1", "R2"] : ["B1", "B2"];
+}
+
+/** What an empty name field shows. */
+export function slotHint(slot: PlayerSlot): string {
+  return slot.endsWith("1") ? "Player 1" : "Player 2";
+}
+
+export function slotTexts(red: TeamPlayers, blue: TeamPlayers): SlotTexts {
+  return { R1: red.player1, R2: red.player2, B1: blue.player1, B2: blue.player2 };
+}
+
+/** The snapshot's four names, exactly as stored; empty without a snapshot. */
+export function snapshotTexts(snapshot: BackendSnapshot | null): SlotTexts {
+  return snapshot === null ? EMPTY_TEXTS : slotTexts(snapshot.teamRed, snapshot.teamBlue);
+}
+
+/** The trimmed names of one team, as they are sent to the cloud. */
+export function teamFromTexts(texts: SlotTexts, team: TeamKey): TeamPlayers {
+  const [first, second] = slotsOfTeam(team);
+  return new TeamPlayers(texts[first].trim(), texts[second].trim());
+}
+
+/** The score while none has arrived: not playing, nobody serving, all zero. */
+export const NO_SCORE = MatchScore.of();
+
+/**
+ * Editing the match is locked while it is under way: playing, with at least one game or point
+ * counted. A match that is playing at all zeros is not locked yet.
+ */
+export function isLocked(score: MatchScore): boolean {
+  if (!score.playing) return false;
+  return [score.red, score.blue].some((t) => t.s1 !== 0 || t.s2 !== 0 || t.s3 !== 0 || t.p !== 0);
+}
+
+/** How the share message names a team: both names, the one given, or "us". */
+export function pairLabel(players: TeamPlayers): string {
+  const first = players.player1.trim();
+  const second = players.player2.trim();
+  if (first === "" && second === "") return "us";
+  if (first === "") return second;
+  if (second === "") return first;
+  return `${first} & ${second}`;
+}
+
+/** The board's page on the public live-score site. */
+export function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
+  return `${endpoints.livePage}/live?deviceid=${encodeURIComponent(deviceId)}`;
+}
+
+export function shareMessage(snapshot: BackendSnapshot, endpoints: ShareEndpoints): string {
+  return (
+    `Watch our match between ${pairLabel(snapshot.teamRed)} against ${pairLabel(snapshot.teamBlue)}` +
+    ` live on ${endpoints.webDomain}\n${liveLink(snapshot.deviceID, endpoints)}`
+  );
+}
+
+/** The messaging app's share page with the whole message percent-encoded. */
+export function shareAddress(snapshot: BackendSnapshot, endpoints: ShareEndpoints): string {
+  return `${endpoints.shareAddress}/?text=${encodeURIComponent(shareMessage(snapshot, endpoints))}`;
+}

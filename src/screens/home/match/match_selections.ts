@@ -1,0 +1,13 @@
+import { loadable } from "jotai/utils";
+import { cloudFormatsCatalogProvider } from "../../../state/cloud_provider";
+import { formatCatalogProvider, formatsListProvider } from "../../../state/scoreboard_provider";
+import { latestOrNone } from "../home_selections";
+
+/** The format choices with their loading and error states, for the picker. */
+export const formatsListLoadable = loadable(formatsListProvider);
+
+/** The app's own catalogue; none while it loads or when it cannot be read. */
+export const localCatalogOrNone = latestOrNone(formatCatalogProvider);
+
+/** The cloud's catalogue; none while it loads or when there is none. */
+export const backendCatalogOrNone = latestOrNone(cloudFormatsCatalogProvider);

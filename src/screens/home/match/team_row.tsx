@@ -1,0 +1,159 @@
+import Edit from "@mui/icons-material/Edit";
+import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
+import type { TeamScore } from "../../../models/match_score";
+import { BRAND_RED } from "../../../theme";
+import { type PlayerSlot, slotHint } from "./match_rules";
+
+export type TeamColour = "red" | "blue";
+
+// The board's own team colours; red is the brand red.
+const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blue: "#1f5fbf" };
+const SET_CELL_COLOUR = "#1b1b1f";
+
+const TEAM_NAMES: Readonly<Record<TeamColour, string>> = { red: "Red", blue: "Blue" };
+
+/** How a name field is called to a screen reader: "Red player 1". */
+export function slotLabel(team: TeamColour, slot: PlayerSlot): string {
+  return `${TEAM_NAMES[team]} ${slotHint(slot).toLowerCase()}`;
+}
+
+export interface PlayerCellProps {
+  readonly team: TeamColour;
+  readonly slot: PlayerSlot;
+  /** The name shown outside editing. */
+  readonly name: string;
+  /** The text being edited; null outside editing. */
+  readonly editText: string | null;
+  /** Give this field the keyboard focus once it is shown. */
+  readonly focused: boolean;
+  /** The name can be tapped to edit (there is a snapshot). */
+  readonly tappable: boolean;
+  readonly onTap: (slot: PlayerSlot) => void;
+  readonly onChange: (slot: PlayerSlot, text: string) => void;
+  readonly onBlur: (slot: PlayerSlot) => void;
+  readonly onDone: () => void;
+}
+
+const cellSx = {
+  flex: 1,
+  minWidth: 0,
+  height: 40,
+  borderBottom: 1,
+  borderColor: "divider",
+  px: 0.5,
+} as const;
+
+function PlayerCell(props: PlayerCellProps) {
+  const { team, slot, name, editText, focused } = props;
+  const input = useRef<HTMLInputElement>(null);
+  const label = slotLabel(team, slot);
+  const editing = editText !== null;
+  useEffect(() => {
+    if (editing && focused) input.current?.focus();
+  }, [editing, focused]);
+
+  if (editing) {
+    return (
+      <InputBase
+        inputRef={input}
+        value={editText}
+        placeholder={slotHint(slot)}
+        onChange={(e) => props.onChange(slot, e.target.value)}
+        onBlur={() => props.onBlur(slot)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") props.onDone();
+        }}
+        inputProps={{ "aria-label": label, enterKeyHint: "done", autoComplete: "off" }}
+        sx={{ ...cellSx, borderBottom: 2, borderColor: "primary.main", fontSize: "1rem" }}
+      />
+    );
+  }
+  const empty = name.trim() === "";
+  return (
+    <ButtonBase
+      onClick={() => props.onTap(slot)}
+      disabled={!props.tappable}
+      aria-label={`${label}: ${empty ? "no name" : name}`}
+      sx={{ ...cellSx, justifyContent: "flex-start", gap: 0.5, borderRadius: 1 }}
+    >
+      <Typography
+        noWrap
+        sx={{
+          flex: "0 1 auto",
+          minWidth: 0,
+          fontStyle: empty ? "italic" : "normal",
+          color: empty ? "text.secondary" : "text.primary",
+        }}
+      >
+        {empty ? slotHint(slot) : name}
+      </Typography>
+      <Edit aria-hidden sx={{ fontSize: 16, color: "text.secondary", flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+function ScoreCell({ value, large, colour }: { value: number; large: boolean; colour: string }) {
+  return (
+    <Box
+      sx={{
+        minWidth: large ? 36 : 26,
+        height: large ? 36 : 30,
+        px: 0.5,
+        borderRadius: 1,
+        bgcolor: colour,
+        color: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontWeight: 600,
+        fontSize: large ? "1.25rem" : "0.95rem",
+        fontVariantNumeric: "tabular-nums",
+      }}
+    >
+      {value}
+    </Box>
+  );
+}
+
+export interface TeamRowProps extends Omit<PlayerCellProps, "slot" | "name" | "editText" | "focused"> {
+  readonly slots: readonly [PlayerSlot, PlayerSlot];
+  readonly names: readonly [string, string];
+  /** The texts of the two fields while editing, else null. */
+  readonly editTexts: readonly [string, string] | null;
+  readonly focusSlot: PlayerSlot | null;
+  /** The score while the match is locked, else null. */
+  readonly score: TeamScore | null;
+}
+
+/** One team: its colour, its two players and, while the match is under way, its score. */
+export function TeamRow({ slots, names, editTexts, focusSlot, score, ...cell }: TeamRowProps) {
+  const colour = TEAM_COLOURS[cell.team];
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
+      <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }} />
+      {slots.map((slot, i) => (
+        <PlayerCell
+          key={slot}
+          {...cell}
+          slot={slot}
+          name={names[i] ?? ""}
+          editText={editTexts?.[i] ?? null}
+          focused={focusSlot === slot}
+        />
+      ))}
+      {score !== null && (
+        <Box
+          role="group"
+          aria-label={`${TEAM_NAMES[cell.team]} score: ${score.p} points, sets ${score.s1}, ${score.s2}, ${score.s3}`}
+          sx={{ display: "flex", alignItems: "center", gap: 0.5, flexShrink: 0, ml: 0.5 }}
+        >
+          <ScoreCell value={score.p} large colour={colour} />
+          <ScoreCell value={score.s1} large={false} colour={SET_CELL_COLOUR} />
+          <ScoreCell value={score.s2} large={false} colour={SET_CELL_COLOUR} />
+          <ScoreCell value={score.s3} large={false} colour={SET_CELL_COLOUR} />
+        </Box>
+      )}
+    </Box>
+  );
+}
