@@ -1,4 +1,5 @@
 import { StateError } from "../errors";
+import { readText } from "../models/json_readers";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
 import { delay, withTimeout } from "../timers";
@@ -10,6 +11,8 @@ const PAUSE_MS = 10;
 export const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+/** A board's reason is shown to the user: a runaway one is cut to what a message can hold. */
+const MAX_REASON_CHARS = 200;
 
 /** Negotiated MTU minus the 3-byte ATT header, kept within 20 and 500 bytes. */
 export function otaChunkSize(mtu: number): number {
@@ -62,14 +65,16 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       lastProgress = progress;
       t.onProgress(progress);
     }
-    const state = r.state === undefined || r.state === null ? "" : String(r.state);
+    const state = readText(r, "state");
     if (state === "ok") {
       done = true;
       settle(null);
     } else if (state === "err") {
       done = true;
-      const msg = r.msg === undefined || r.msg === null ? "" : String(r.msg);
-      settle(new StateError(`OTA failed: ${msg}`));
+      // The text form: a reason sent as an object or a list reads as its JSON, not as "[object Object]".
+      const msg = readText(r, "msg");
+      const reason = msg.length > MAX_REASON_CHARS ? `${msg.slice(0, MAX_REASON_CHARS)}…` : msg;
+      settle(new StateError(`OTA failed: ${reason}`));
     }
   };
 
