@@ -4,6 +4,11 @@ import { Notifier, notifierProvider } from "./notifier";
 import { scoreboardClientProvider } from "./scoreboard_provider";
 
 export const logLineLimit = 500;
+/**
+ * The longest line kept whole. A board that never sends a line feed would otherwise grow one line
+ * without end, each chunk copying all of it again; the text beyond is kept as the next line.
+ */
+export const logLineMaxChars = 4096;
 
 export class LogHistoryState {
   static readonly initial = new LogHistoryState([], false);
@@ -68,12 +73,29 @@ export class LogHistoryNotifier extends Notifier<LogHistoryState> {
   private _onChunk(chunk: string): void {
     if (this.state.paused) return;
     // Only "\n" ends a line: a "\r" before it stays part of the line, as the board sent it.
-    const pieces = (this._partialLine + chunk).split("\n");
+    const pieces: string[] = [];
+    for (const piece of (this._partialLine + chunk).split("\n")) pieces.push(..._cut(piece));
     this._partialLine = pieces.pop() ?? "";
     if (pieces.length === 0) return;
     const lines = [...this.state.lines, ...pieces];
     this.setState(this.state.copyWith({ lines: lines.slice(Math.max(0, lines.length - logLineLimit)) }));
   }
+}
+
+/** A piece of text in lines of at most `logLineMaxChars`; the last may be shorter (or empty). */
+function _cut(piece: string): string[] {
+  if (piece.length <= logLineMaxChars) return [piece];
+  const lines: string[] = [];
+  let start = 0;
+  while (piece.length - start > logLineMaxChars) {
+    let end = start + logLineMaxChars;
+    // Not between the two halves of a character outside the basic plane.
+    if (/[\uD800-\uDBFF]/.test(piece[end - 1]!)) end--;
+    lines.push(piece.slice(start, end));
+    start = end;
+  }
+  lines.push(piece.slice(start));
+  return lines;
 }
 
 export function createLogHistoryNotifier(
