@@ -1,9 +1,10 @@
 import { appBenchmarks } from "./app_bench";
 import { linkBenchmarks } from "./link_bench";
+import { otaBrowserBenchmarks } from "./ota_browser_bench";
 
 /** Prints one `name: value` line per figure. */
 async function main(): Promise<void> {
-  const suites = [linkBenchmarks, appBenchmarks];
+  const suites = [linkBenchmarks, appBenchmarks, otaBrowserBenchmarks];
   for (const suite of suites) {
     for (const [name, value] of await suite()) console.log(`${name}: ${value}`);
   }

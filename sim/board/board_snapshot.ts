@@ -1,4 +1,5 @@
 import type { JsonObject } from "./json_bytes";
+import type { OtaStatus } from "./ota_receiver";
 import type { PairState } from "./pairing";
 import type { PairedRemoteRecord, PairingKind } from "./remote_registry";
 import type { ScoreRecord } from "./score_keeper";
@@ -51,4 +52,6 @@ export interface BoardSnapshot extends BoardSummary {
   readonly approvedClientIds: readonly string[];
   /** Every command object the board received, in order, passwords replaced by "***". */
   readonly commands: readonly JsonObject[];
+  /** The latest firmware transfer, kept after it ended; null before the first. */
+  readonly ota: OtaStatus | null;
 }

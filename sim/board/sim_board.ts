@@ -251,6 +251,7 @@ export class SimBoard implements SimPeripheral {
       pairingRemote: this.rf.listeningFor ?? null,
       approvedClientIds: this.pairing.approvedClientIds,
       commands: [...this.received],
+      ota: this.ota.status,
     };
   }
 

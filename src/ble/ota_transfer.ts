@@ -8,6 +8,12 @@ import { encodeJson } from "./json_payload";
 const OTA_MTU = 512;
 const CHUNKS_PER_PAUSE = 32;
 const PAUSE_MS = 10;
+/**
+ * Chunks handed to the BLE layer before the first of them has been taken. The layer sends them one
+ * by one at the radio's pace either way; with a few queued, the time each hand-over takes (the web
+ * view's bridge to the native plugin, the simulator's socket) no longer leaves the radio idle.
+ */
+export const CHUNKS_IN_FLIGHT = 8;
 export const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -32,8 +38,8 @@ export interface OtaTransfer {
 }
 
 /**
- * Sends the image: start command, raw chunks without response with a pause after every 32nd, finish
- * command, then the board's final report. The data loop does not look at reports: an early "err" is
+ * Sends the image: start command, raw chunks without response with a pause after every 32nd (a few
+ * handed to the BLE layer ahead), finish command, then the board's final report. The data loop does not look at reports: an early "err" is
  * remembered and takes effect once the finish command has gone out.
  */
 export async function uploadOta(t: OtaTransfer): Promise<void> {
@@ -89,10 +95,20 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
     const mtu = ble.mtu(device);
     const chunkSize = otaChunkSize(mtu);
     t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu})`);
+    const inFlight: Promise<void>[] = [];
     for (let offset = 0, index = 0; offset < t.image.length; offset += chunkSize, index++) {
-      await ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
-      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) await delay(PAUSE_MS);
+      const write = ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
+      // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
+      write.catch(() => undefined);
+      inFlight.push(write);
+      if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) {
+        // The pause follows the chunk once the BLE layer has taken it, as it did one chunk at a time.
+        await Promise.all(inFlight.splice(0));
+        await delay(PAUSE_MS);
+      }
     }
+    await Promise.all(inFlight);
     await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
     await withTimeout(result, FINAL_REPORT_TIMEOUT_MS, "OTA timed out waiting for the board's final report");
   } finally {
