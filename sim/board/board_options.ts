@@ -21,6 +21,8 @@ export interface BoardTiming {
   readonly otaProgressStepPercent: number;
   /** Temperature reports while linked; 0 sends none on its own. */
   readonly temperatureIntervalMs: number;
+  /** A console status line this often while linked; 0 writes none on its own. */
+  readonly consoleLineIntervalMs: number;
 }
 
 export const DEFAULT_BOARD_TIMING: BoardTiming = {
@@ -35,6 +37,7 @@ export const DEFAULT_BOARD_TIMING: BoardTiming = {
   otaRebootMs: 500,
   otaProgressStepPercent: 5,
   temperatureIntervalMs: 0,
+  consoleLineIntervalMs: 0,
 };
 
 export interface LiveSettingsOptions {

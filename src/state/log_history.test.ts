@@ -62,6 +62,10 @@ describe("LogHistoryNotifier", () => {
     expect(notifier.state.lines).toEqual(numbered(3, 500));
     send(`${numbered(503, 600).join("\n")}\n`);
     expect(notifier.state.lines).toEqual(numbered(603, 500));
+    // Each line keeps its number: the first kept line is the 604th ever received.
+    expect(notifier.state.dropped).toBe(603);
+    notifier.clear();
+    expect(notifier.state.dropped).toBe(1103);
   });
 
   it("keeps a board's text without line feeds in bounded lines, losing none of it", () => {

@@ -20,12 +20,25 @@ export class LogHistoryState {
     lines: readonly string[],
     /** Intake stopped by the user. */
     readonly paused: boolean,
+    /**
+     * How many lines were let go before `lines[0]` (past the limit, or cleared): `dropped + i` names
+     * the line at `i` for as long as it is kept, so a view can keep each line's element.
+     */
+    readonly dropped = 0,
   ) {
     this.lines = Object.freeze([...lines]);
   }
 
-  copyWith(changes: { readonly lines?: readonly string[]; readonly paused?: boolean }): LogHistoryState {
-    return new LogHistoryState(changes.lines ?? this.lines, changes.paused ?? this.paused);
+  copyWith(changes: {
+    readonly lines?: readonly string[];
+    readonly paused?: boolean;
+    readonly dropped?: number;
+  }): LogHistoryState {
+    return new LogHistoryState(
+      changes.lines ?? this.lines,
+      changes.paused ?? this.paused,
+      changes.dropped ?? this.dropped,
+    );
   }
 }
 
@@ -57,7 +70,7 @@ export class LogHistoryNotifier extends Notifier<LogHistoryState> {
   /** Forgets every line, also the one still being received. */
   clear(): void {
     this._partialLine = "";
-    this.setState(this.state.copyWith({ lines: [] }));
+    this.setState(this.state.copyWith({ lines: [], dropped: this.state.dropped + this.state.lines.length }));
   }
 
   override dispose(): void {
@@ -78,7 +91,8 @@ export class LogHistoryNotifier extends Notifier<LogHistoryState> {
     this._partialLine = pieces.pop() ?? "";
     if (pieces.length === 0) return;
     const lines = [...this.state.lines, ...pieces];
-    this.setState(this.state.copyWith({ lines: lines.slice(Math.max(0, lines.length - logLineLimit)) }));
+    const cut = Math.max(0, lines.length - logLineLimit);
+    this.setState(this.state.copyWith({ lines: lines.slice(cut), dropped: this.state.dropped + cut }));
   }
 }
 
