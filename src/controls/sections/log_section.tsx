@@ -160,7 +160,24 @@ function LogPane() {
           </Typography>
         ) : (
           // Laid out from the bottom: a short log sits at the newest end.
-          <Box component="ul" sx={{ m: 0, mt: "auto", p: 0, listStyle: "none" }}>
+          <Box
+            component="ul"
+            sx={{
+              m: 0,
+              mt: "auto",
+              p: 0,
+              listStyle: "none",
+              "& > li": {
+                my: "1px",
+                fontFamily: "monospace",
+                fontSize: 11,
+                lineHeight: 1.25,
+                color: LINE_COLOUR,
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+              },
+            }}
+          >
             {lines.map((line, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the line's running number, which stays with it while it is kept
               <LogLine key={dropped + i} text={line} />
@@ -172,24 +189,12 @@ function LogPane() {
   );
 }
 
-/** One line, as text: whatever the board wrote is shown, never interpreted. */
+/**
+ * One line, as text: whatever the board wrote is shown, never interpreted. A plain element styled by
+ * its list: hundreds of lines a second must not each compute a style of their own.
+ */
 const LogLine = memo(function LogLine({ text }: { readonly text: string }) {
-  return (
-    <Box
-      component="li"
-      sx={{
-        my: "1px",
-        fontFamily: "monospace",
-        fontSize: 11,
-        lineHeight: 1.25,
-        color: LINE_COLOUR,
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <li>{text}</li>;
 });
 
 function ToolButton({
