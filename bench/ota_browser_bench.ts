@@ -11,7 +11,8 @@ const PAUSE_MS = 10;
 
 /** Pairs with the board through the app, as a person does, and opens its home screen. */
 export async function pairThroughApp(page: Page, name: string, pressMenu: () => void): Promise<void> {
-  await page.getByRole("button").filter({ hasText: name }).first().click({ timeout: 30_000 });
+  // The dev server compiles the app on its first load: on a busy machine that takes a while.
+  await page.getByRole("button").filter({ hasText: name }).first().click({ timeout: 90_000 });
   await page.getByText("Press the menu button on the scoreboard").waitFor({ timeout: 30_000 });
   pressMenu();
   await page.locator("button[aria-expanded]").first().waitFor({ timeout: 30_000 });
