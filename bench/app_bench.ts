@@ -13,7 +13,7 @@ const RUNS = 7;
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
-async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(outDir: string): Promise<void> {
   process.env.VITE_BRENVO_PLATFORM = "sim";
   await build({
     root,

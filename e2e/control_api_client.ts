@@ -49,6 +49,11 @@ export class ControlApiClient {
     return (await this.get<{ lines: string[] }>(`boards/${encodeURIComponent(name)}/log`)).lines;
   }
 
+  /** Makes the board write `lines` console lines at once. */
+  writeLogBurst(name: string, lines: number): Promise<BoardSummary> {
+    return this.post(`boards/${encodeURIComponent(name)}/log`, { lines });
+  }
+
   pressMenu(name: string): Promise<BoardSummary> {
     return this.post(`boards/${encodeURIComponent(name)}/menu`);
   }

@@ -23,6 +23,8 @@ export interface BoardTiming {
   readonly temperatureIntervalMs: number;
   /** How long a media player's television takes to answer "tvOn" or "tvOff"; 0 answers at once. */
   readonly tvSwitchMs: number;
+  /** A console status line this often while linked; 0 writes none on its own. */
+  readonly consoleLineIntervalMs: number;
 }
 
 export const DEFAULT_BOARD_TIMING: BoardTiming = {
@@ -38,6 +40,7 @@ export const DEFAULT_BOARD_TIMING: BoardTiming = {
   otaProgressStepPercent: 5,
   temperatureIntervalMs: 0,
   tvSwitchMs: 0,
+  consoleLineIntervalMs: 0,
 };
 
 export interface LiveSettingsOptions {

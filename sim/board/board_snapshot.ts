@@ -1,4 +1,5 @@
 import type { JsonObject } from "./json_bytes";
+import type { OtaStatus } from "./ota_receiver";
 import type { PairState } from "./pairing";
 import type { PairedRemoteRecord, PairingKind } from "./remote_registry";
 import type { ScoreRecord } from "./score_keeper";
@@ -58,4 +59,6 @@ export interface BoardSnapshot extends BoardSummary {
   readonly teamOnLeft: "red" | "blue" | null;
   /** A media player's television; null on a scoreboard. */
   readonly tv: TvState | null;
+  /** The latest firmware transfer, kept after it ended; null before the first. */
+  readonly ota: OtaStatus | null;
 }

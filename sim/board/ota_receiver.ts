@@ -20,6 +20,20 @@ export interface OtaTiming {
 /** The largest image the board's update partition holds. */
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
 
+/** Where the board's latest firmware transfer stands, for the bench page and the benchmarks. */
+export interface OtaStatus {
+  readonly version: string;
+  readonly size: number;
+  readonly received: number;
+  readonly percent: number;
+  readonly state: "receiving" | "verifying" | "installed" | "failed" | "aborted";
+  /** The board's reason of a failure. */
+  readonly reason: string | null;
+  /** When the first and the last chunk arrived (milliseconds since the epoch), else null. */
+  readonly firstChunkAt: number | null;
+  readonly lastChunkAt: number | null;
+}
+
 interface Transfer {
   readonly size: number;
   readonly sha256: string;
@@ -34,6 +48,7 @@ interface Transfer {
 export class OtaReceiver {
   private transfer: Transfer | undefined;
   private cancelVerify: Cancel | undefined;
+  private _status: OtaStatus | null = null;
 
   constructor(
     private readonly timing: OtaTiming,
@@ -47,6 +62,17 @@ export class OtaReceiver {
 
   get receivedBytes(): number {
     return this.transfer?.received ?? 0;
+  }
+
+  /** The latest transfer, kept after it ended; null before the first. */
+  get status(): OtaStatus | null {
+    return this._status;
+  }
+
+  private note(changes: Partial<OtaStatus>): void {
+    if (!this._status) return;
+    const next = { ...this._status, ...changes };
+    this._status = { ...next, percent: next.size > 0 ? Math.floor((next.received * 100) / next.size) : 0 };
   }
 
   control(obj: JsonObject): void {
@@ -64,6 +90,8 @@ export class OtaReceiver {
     }
     t.hash.update(bytes);
     t.received += bytes.length;
+    const now = Date.now();
+    this.note({ received: t.received, firstChunkAt: this._status?.firstChunkAt ?? now, lastChunkAt: now });
     const percent = Math.floor((t.received * 100) / t.size);
     const step = this.timing.progressStepPercent;
     if (percent < 100 && Math.floor(percent / step) > Math.floor(t.reported / step)) {
@@ -74,7 +102,11 @@ export class OtaReceiver {
 
   /** The link went away: a half-written image is dropped. */
   abort(): void {
-    if (this.transfer) this.events.log("[ota] transfer aborted");
+    if (this.transfer) {
+      this.events.log("[ota] transfer aborted");
+      if (this._status?.state === "receiving" || this._status?.state === "verifying")
+        this.note({ state: "aborted" });
+    }
     this.cancelVerify?.();
     this.cancelVerify = undefined;
     this.transfer = undefined;
@@ -104,6 +136,16 @@ export class OtaReceiver {
       reported: 0,
       failed: false,
     };
+    this._status = {
+      version,
+      size,
+      received: 0,
+      percent: 0,
+      state: "receiving",
+      reason: null,
+      firstChunkAt: null,
+      lastChunkAt: null,
+    };
     this.events.log(`[ota] receiving ${version}, ${size} bytes`);
     this.events.report({ progress: 0 });
   }
@@ -119,6 +161,7 @@ export class OtaReceiver {
       this.fail(`size mismatch: got ${t.received} of ${t.size} bytes`);
       return;
     }
+    this.note({ state: "verifying" });
     this.cancelVerify = this.timers.after(this.timing.verifyMs, () => {
       this.cancelVerify = undefined;
       const digest = t.hash.digest("hex");
@@ -128,6 +171,7 @@ export class OtaReceiver {
       }
       this.transfer = undefined;
       this.events.log(`[ota] image ${t.version} verified`);
+      this.note({ state: "installed" });
       if (t.reported < 100) this.events.report({ progress: 100 });
       this.events.report({ state: "ok" });
       this.events.installed(t.version);
@@ -136,6 +180,7 @@ export class OtaReceiver {
 
   private fail(msg: string): void {
     if (this.transfer) this.transfer.failed = true;
+    this.note({ state: "failed", reason: msg });
     this.events.log(`[ota] failed: ${msg}`);
     this.events.report({ state: "err", msg });
   }

@@ -1,3 +1,4 @@
+import { BoardChatter, burstLines } from "./board_chatter";
 import { BoardConsole, ConsoleChunker } from "./board_console";
 import { type BoardTiming, DEFAULT_BOARD_TIMING, type SimBoardOptions } from "./board_options";
 import type { BoardSnapshot, BoardSummary, LiveSettingsRecord } from "./board_snapshot";
@@ -98,6 +99,8 @@ export class SimBoard implements SimPeripheral {
   private bootAt = Date.now();
   private eventTs = 0;
   private cancelTemperature: Cancel | undefined;
+  private cancelChatter: Cancel | undefined;
+  private readonly chatter: BoardChatter;
   private temperature: number;
   private readonly tv: Television;
   private readonly live: LiveSettings;
@@ -128,6 +131,7 @@ export class SimBoard implements SimPeripheral {
       log: (l) => this.log(l),
     });
     this.console = new BoardConsole((text) => this.streamLog(text));
+    this.chatter = new BoardChatter(this.type);
     this.pairing = new Pairing(
       this.isPlayer ? "code" : "button",
       options.approvedClientIds ?? [],
@@ -259,6 +263,7 @@ export class SimBoard implements SimPeripheral {
       commands: [...this.received],
       teamOnLeft: this.isPlayer ? null : this.sidesSwapped ? "blue" : "red",
       tv: this.isPlayer ? this.tv.state : null,
+      ota: this.ota.status,
     };
   }
 
@@ -309,6 +314,11 @@ export class SimBoard implements SimPeripheral {
     host.linkLost();
   }
 
+  /** Writes `count` console lines at once, as the firmware does when something happens. */
+  writeLogBurst(count: number, what = "burst"): void {
+    for (const line of burstLines(count, what)) this.log(line);
+  }
+
   /** Notifies raw bytes (malformed text, bad UTF-8) on a characteristic. */
   sendRaw(name: CharacteristicName, bytes: Uint8Array): void {
     this.notifyBytes(name, bytes);
@@ -347,6 +357,13 @@ export class SimBoard implements SimPeripheral {
     this.mtu = DEFAULT_MTU;
     this.pairing.linkUp(linkId);
     this.log(`[ble] link up ${linkId}`);
+    this.log(`[ble] conn interval 7.5 ms latency 0 timeout 4000 ms phy 2M`);
+    this.log(`[ble] services ready, ${this.offered(this.currentFw).length} characteristics`);
+    if (this.timing.consoleLineIntervalMs > 0) {
+      this.cancelChatter = this.timers.every(this.timing.consoleLineIntervalMs, () =>
+        this.log(this.chatter.next(Math.floor((Date.now() - this.bootAt) / 1000))),
+      );
+    }
     if (this.timing.temperatureIntervalMs > 0) {
       let drift = 0.1;
       this.cancelTemperature = this.timers.every(this.timing.temperatureIntervalMs, () => {
@@ -580,6 +597,7 @@ export class SimBoard implements SimPeripheral {
     this.ota.abort();
     this.rf.restart();
     this.cancelTemperature = undefined;
+    this.cancelChatter = undefined;
     this.rebootingNow = true;
     this.restarts++;
     this.currentFw = fw;
@@ -600,6 +618,8 @@ export class SimBoard implements SimPeripheral {
     this.ota.abort();
     this.cancelTemperature?.();
     this.cancelTemperature = undefined;
+    this.cancelChatter?.();
+    this.cancelChatter = undefined;
     this.log(`[ble] link down (${reason})`);
   }
 

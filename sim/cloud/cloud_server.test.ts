@@ -275,10 +275,11 @@ describe("REST", () => {
   it("publishes a manifest per board type on the production channel, with an image that matches it", async () => {
     cloud = await startCloud();
     const res = await get("/api/firmware/manifest?type=pro&channel=prod");
-    const m = (await res.json()) as { version: string; url: string; sha256: string };
+    const m = (await res.json()) as { version: string; url: string; sha256: string; size: number };
     expect(m.version).toBe("1.1.92");
     expect(m.url).toMatch(/^\/firmware\//);
     const image = new Uint8Array(await (await get(m.url)).arrayBuffer());
+    expect(image.length).toBe(m.size);
     const digest = Buffer.from(await crypto.subtle.digest("SHA-256", image)).toString("hex");
     expect(digest).toBe(m.sha256);
     expect((await get("/api/firmware/manifest?type=player&channel=prod")).status).toBe(404);

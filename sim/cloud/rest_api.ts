@@ -143,7 +143,12 @@ function route(
         const channel = url.searchParams.get("channel") ?? "";
         const image = channel === "prod" ? data.firmware.get(type) : undefined;
         if (!image) return plain(404, `no firmware for type=${type} channel=${channel}`);
-        const a = json(200, { version: image.version, url: image.path, sha256: image.sha256 });
+        const a = json(200, {
+          version: image.version,
+          url: image.path,
+          sha256: image.sha256,
+          size: image.bytes.length,
+        });
         return malformed ? cutJson(a) : a;
       },
     };

@@ -124,11 +124,12 @@ export function seedFor(env: BrenvoEnv): CloudSeed {
     },
     { customerID: goOwner, firstName: "Jonas", lastName: `Berg${suffix}`, city },
   ];
+  // As large as a board's real images, so a transfer takes the seconds it takes beside a court.
   const firmware: FirmwareSeed[] =
     env === "prod"
       ? [
-          { type: "pro", version: publishedFirmware.pro, size: 24_576 },
-          { type: "go", version: publishedFirmware.go, size: 20_480 },
+          { type: "pro", version: publishedFirmware.pro, size: 1_245_184 },
+          { type: "go", version: publishedFirmware.go, size: 1_179_648 },
         ]
       : [];
   return { boards, customers, formats: scoringFormatsCatalog, firmware };

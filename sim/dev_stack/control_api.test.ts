@@ -131,6 +131,17 @@ describe("control API boards", () => {
     expect((await call(`/sim/api/boards/${PLAYER}`)).body.display).toBe(player.code);
   });
 
+  it("makes a board write a burst of console lines, and refuses a count out of range", async () => {
+    const before = (await call(`/sim/api/boards/${PRO}/log`)).body.lines.length;
+    expect((await post(`/sim/api/boards/${PRO}/log`, { lines: 50 })).status).toBe(200);
+    const lines: string[] = (await call(`/sim/api/boards/${PRO}/log`)).body.lines;
+    expect(lines.length).toBe(before + 50);
+    expect(lines.at(-1)).toMatch(/^\[burst\] 50\/50/);
+    for (const bad of [0, 5001, 2.5, "10"]) {
+      expect((await post(`/sim/api/boards/${PRO}/log`, { lines: bad })).status).toBe(400);
+    }
+  });
+
   it("scores with a remote button press and restarts the board on reboot", async () => {
     await post(`/sim/api/boards/${PRO}/remote`, { btn: 1 });
     await post(`/sim/api/boards/${PRO}/remote`, { btn: 2, txId: "7F3A21" });

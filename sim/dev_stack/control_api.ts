@@ -31,6 +31,7 @@ class ApiError extends Error {
 
 const REMOTE_BUTTONS = [1, 2, 4, 8];
 const MAX_ACCESS_POINTS = 100;
+const MAX_BURST_LINES = 5000;
 
 function send(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
   const body = JSON.stringify(value);
@@ -126,7 +127,7 @@ export class ControlApi {
       method(req, "GET");
       return board.snapshot();
     }
-    if (action === "log") {
+    if (action === "log" && req.method !== "POST") {
       method(req, "GET");
       return { lines: board.consoleLines() };
     }
@@ -161,6 +162,14 @@ export class ControlApi {
         return () => board.drop();
       case "reboot":
         return () => board.reboot();
+      case "log":
+        return (body) => {
+          const { lines } = body;
+          if (typeof lines !== "number" || !Number.isInteger(lines) || lines < 1 || lines > MAX_BURST_LINES) {
+            throw new ApiError(400, `"lines" must be a whole number from 1 to ${MAX_BURST_LINES}`);
+          }
+          board.writeLogBurst(lines);
+        };
     }
     throw new ApiError(404, `no such board action: ${action}`);
   }

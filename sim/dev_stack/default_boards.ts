@@ -8,6 +8,9 @@ export interface BoardSpec extends SimBoardOptions {
 
 const club = { clubName: "Riverside Racket Club", firstName: "Marta", lastName: "Ortega" };
 
+/** A few status lines a second, as a running board writes. */
+const steadyConsole = { consoleLineIntervalMs: 400 };
+
 const clubWifi = {
   known: [{ ssid: "ClubNet", password: "clubnet-2024" }],
   joined: "ClubNet",
@@ -25,6 +28,7 @@ export const DEFAULT_BOARDS: readonly BoardSpec[] = [
     id: seededDeviceIds.pro,
     type: "pro",
     fw: publishedFirmware.pro,
+    timing: steadyConsole,
     receiverType: "srx882s",
     rssi: -58,
     ...club,
@@ -37,6 +41,7 @@ export const DEFAULT_BOARDS: readonly BoardSpec[] = [
     id: seededDeviceIds.go,
     type: "go",
     fw: "1.1.50",
+    timing: steadyConsole,
     receiverType: "rx480e",
     rssi: -71,
     clubName: "Riverside Racket Club",
@@ -55,6 +60,6 @@ export const DEFAULT_BOARDS: readonly BoardSpec[] = [
     ...club,
     wifi: clubWifi,
     // A television takes a moment to wake or sleep over HDMI-CEC.
-    timing: { tvSwitchMs: 800 },
+    timing: { ...steadyConsole, tvSwitchMs: 800 },
   },
 ];

@@ -3,9 +3,17 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
 import { eventually } from "../../sim/cloud/eventually";
 import { AppException, TimeoutError } from "../errors";
-import { compareSemver, FirmwareManifest, FirmwareManifestClient } from "./firmware_manifest";
+import {
+  compareSemver,
+  FirmwareManifest,
+  FirmwareManifestClient,
+  MAX_IMAGE_BYTES,
+} from "./firmware_manifest";
 
 let cloud: CloudServer;
+
+// Compared as one buffer: an element-wise deep equality of a megabyte-long image takes seconds.
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 let client: FirmwareManifestClient;
 
 async function start(env: "prod" | "test" = "prod"): Promise<void> {
@@ -27,6 +35,15 @@ describe("FirmwareManifest", () => {
     expect(FirmwareManifest.fromJson({ url }, "https://api.example/").url).toBe(absolute);
   });
 
+  it.each([
+    ["a positive integer", 1024, 1024],
+    ["zero", 0, null],
+    ["a text", "1024", null],
+    ["a fraction", 10.5, null],
+  ])("reads a size given as %s", (_, size, read) => {
+    expect(FirmwareManifest.fromJson({ size }, "x").size).toBe(read);
+  });
+
   it("lower-cases the digest and reads absent members as empty", () => {
     expect(FirmwareManifest.fromJson({ sha256: "ABCDEF", version: null }, "x")).toEqual(
       new FirmwareManifest("", "", "abcdef"),
@@ -40,7 +57,9 @@ describe("latest", () => {
     const m = await client.latest("pro");
     const image = cloud.data.firmware.get("pro")!;
     expect(cloud.requests[0]!.url).toBe("/api/firmware/manifest?type=pro&channel=prod");
-    expect(m).toEqual(new FirmwareManifest("1.1.92", `${cloud.restUrl}${image.path}`, image.sha256));
+    expect(m).toEqual(
+      new FirmwareManifest("1.1.92", `${cloud.restUrl}${image.path}`, image.sha256, image.bytes.length),
+    );
   });
 
   it("asks for the production channel in the test environment too, and encodes the type", async () => {
@@ -75,7 +94,7 @@ describe("downloadBinary", () => {
   it("returns the published image when its digest matches", async () => {
     await start();
     const bytes = await client.downloadBinary(await client.latest("go"));
-    expect(bytes).toEqual(cloud.data.firmware.get("go")!.bytes);
+    expect(sameBytes(bytes, cloud.data.firmware.get("go")!.bytes)).toBe(true);
   });
 
   it("accepts a digest published in upper case and an absolute url", async () => {
@@ -92,7 +111,7 @@ describe("downloadBinary", () => {
     });
     const m = await client.latest("pro");
     expect(m.url).toBe(cloud.restUrl + image.path);
-    expect(await client.downloadBinary(m)).toEqual(image.bytes);
+    expect(sameBytes(await client.downloadBinary(m), image.bytes)).toBe(true);
   });
 
   it("refuses an image with one byte changed, naming both digests", async () => {
@@ -120,6 +139,72 @@ describe("downloadBinary", () => {
     const m = await client.latest("pro");
     cloud.faults.failRoute("firmwareImage", { kind: "status", status: 404 });
     await expect(client.downloadBinary(m)).rejects.toThrow(new AppException("binary HTTP 404"));
+  });
+
+  /** The published manifest of the pro board with `changes`. */
+  async function published(changes: Partial<FirmwareManifest> = {}): Promise<FirmwareManifest> {
+    const m = await client.latest("pro");
+    const o = { ...m, ...changes };
+    return new FirmwareManifest(o.version, o.url, o.sha256, o.size);
+  }
+
+  it.each([
+    [
+      "longer than its manifest says",
+      (n: number) => "x".repeat(n + 1),
+      /^binary too large: more than \d+ bytes$/,
+    ],
+    [
+      "shorter than its manifest says",
+      (n: number) => "x".repeat(n - 1),
+      /^binary truncated: got \d+ of \d+ bytes$/,
+    ],
+  ])("refuses an image %s", async (_, body, message) => {
+    await start();
+    const m = await published();
+    cloud.faults.failRoute("firmwareImage", { kind: "status", status: 200, body: body(m.size!) });
+    await expect(client.downloadBinary(m)).rejects.toThrow(message);
+  });
+
+  it("stops reading an image that grows past its size, as soon as it does", async () => {
+    await start();
+    const m = await published({ size: 1000 });
+    let delivered = 0;
+    // A body that would never end: it is cut once it passes the size.
+    const endless = new ReadableStream<Uint8Array>({
+      pull(c) {
+        delivered += 512;
+        c.enqueue(new Uint8Array(512));
+      },
+    });
+    const streaming = new FirmwareManifestClient(cloud.restUrl, async () => new Response(endless));
+    await expect(streaming.downloadBinary(m)).rejects.toThrow("binary too large: more than 1000 bytes");
+    expect(delivered).toBeLessThan(4096);
+  });
+
+  it.each([
+    ["a file URL", { url: "file:///data/fw.bin" }, 'binary URL must be http or https, not "file:"'],
+    ["a data URL", { url: "data:application/octet-stream;base64,AAAA" }, 'not "data:"'],
+    ["an empty version", { version: "" }, 'manifest version not usable: ""'],
+    ["a version with markup", { version: "<b>1.2</b>" }, "manifest version not usable"],
+    ["a size past any board's room", { size: MAX_IMAGE_BYTES + 1 }, "binary too large"],
+  ])("refuses a manifest with %s before any download", async (_, changes, message) => {
+    await start();
+    const m = await published(changes);
+    const before = cloud.requests.length;
+    await expect(client.downloadBinary(m)).rejects.toThrow(message);
+    expect(cloud.requests.length).toBe(before);
+  });
+
+  it("stops the download when asked to", async () => {
+    await start();
+    const m = await published();
+    cloud.faults.failRoute("firmwareImage", { kind: "hang" });
+    const stop = new AbortController();
+    const pending = client.downloadBinary(m, stop.signal);
+    await eventually(() => cloud.requests.length === 2);
+    stop.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
   });
 
   it("fails with the request's error for an empty url", async () => {

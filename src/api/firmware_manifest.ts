@@ -1,5 +1,5 @@
 import { AppException } from "../errors";
-import { type JsonObject, readText } from "../models/json_readers";
+import { type JsonObject, readLenientInt, readText } from "../models/json_readers";
 import { withAbortingTimeout } from "../timers";
 import { fetchText, type HttpFetch } from "./http";
 import { decodeObject } from "./json_body";
@@ -7,21 +7,31 @@ import { decodeObject } from "./json_body";
 const manifestTimeoutMs = 15_000;
 const binaryTimeoutMs = 300_000;
 
+/** The largest image accepted whatever the manifest says: no board's update partition holds more. */
+export const MAX_IMAGE_BYTES = 16 * 1024 * 1024;
+
+/** What a version sent to a board and to the backend may look like: "1.1.92", "2.0.0-rc1", "R2.0". */
+const usableVersion = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,31}$/;
+
 /** The latest published firmware of one board type. */
 export class FirmwareManifest {
   constructor(
     readonly version: string,
     readonly url: string,
     readonly sha256: string,
+    /** The image's length in bytes when the manifest gives it; the download is held to it. */
+    readonly size: number | null = null,
   ) {}
 
   /** Reads a manifest; a "/"-relative url is put behind `baseUrl`. */
   static fromJson(o: JsonObject, baseUrl: string): FirmwareManifest {
     const url = readText(o, "url");
+    const size = readLenientInt(o, "size", -1);
     return new FirmwareManifest(
       readText(o, "version"),
       url.startsWith("/") ? baseUrl.replace(/\/+$/, "") + url : url,
       readText(o, "sha256").toLowerCase(),
+      size > 0 ? size : null,
     );
   }
 }
@@ -45,26 +55,91 @@ export class FirmwareManifestClient {
     return FirmwareManifest.fromJson(decodeObject(res.body, "manifest"), this.baseUrl);
   }
 
-  /** The image bytes, only when their SHA-256 digest is the manifest's. */
-  async downloadBinary(manifest: FirmwareManifest): Promise<Uint8Array> {
+  /**
+   * The image bytes, only when their SHA-256 digest is the manifest's. The body is read as it comes
+   * and refused as soon as it grows past the manifest's size (or `MAX_IMAGE_BYTES`); `signal` stops
+   * the download of an image nobody waits for any more.
+   */
+  async downloadBinary(manifest: FirmwareManifest, signal?: AbortSignal): Promise<Uint8Array> {
+    _checkManifest(manifest);
+    const limit = Math.min(manifest.size ?? MAX_IMAGE_BYTES, MAX_IMAGE_BYTES);
     const bytes = await withAbortingTimeout(
       binaryTimeoutMs,
       "binary: no response in 300s",
-      async (signal) => {
-        const res = await this.fetchFn(manifest.url, { method: "GET", signal });
+      async (timeoutSignal) => {
+        const res = await this.fetchFn(manifest.url, {
+          method: "GET",
+          signal: signal ? AbortSignal.any([timeoutSignal, signal]) : timeoutSignal,
+        });
         if (res.status !== 200) {
           await res.body?.cancel();
           throw new AppException(`binary HTTP ${res.status}`);
         }
-        return new Uint8Array(await res.arrayBuffer());
+        return _readLimited(res, limit);
       },
     );
+    if (manifest.size !== null && bytes.length !== manifest.size) {
+      throw new AppException(`binary truncated: got ${bytes.length} of ${manifest.size} bytes`);
+    }
     const got = await sha256Hex(bytes);
     if (got !== manifest.sha256) {
       throw new AppException(`manifest sha mismatch: got=${got} want=${manifest.sha256}`);
     }
     return bytes;
   }
+}
+
+/** Refuses, before any request, a manifest whose image could not be one the backend published. */
+function _checkManifest(manifest: FirmwareManifest): void {
+  let protocol: string | null = null;
+  try {
+    protocol = new URL(manifest.url).protocol;
+  } catch {
+    // not a URL at all: the request itself fails with its own error
+  }
+  if (protocol !== null && protocol !== "https:" && protocol !== "http:") {
+    throw new AppException(`binary URL must be http or https, not ${JSON.stringify(protocol.slice(0, 20))}`);
+  }
+  if (!usableVersion.test(manifest.version)) {
+    throw new AppException(`manifest version not usable: ${JSON.stringify(manifest.version.slice(0, 40))}`);
+  }
+  if (manifest.size !== null && manifest.size > MAX_IMAGE_BYTES) {
+    throw new AppException(`binary too large: ${manifest.size} bytes, at most ${MAX_IMAGE_BYTES}`);
+  }
+}
+
+function _tooLarge(limit: number): AppException {
+  return new AppException(`binary too large: more than ${limit} bytes`);
+}
+
+/** The body's bytes, read as they come; more than `limit` ends the download at once. */
+async function _readLimited(res: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get("content-length") ?? Number.NaN);
+  if (declared > limit) {
+    await res.body?.cancel();
+    throw _tooLarge(limit);
+  }
+  if (!res.body) return new Uint8Array();
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      await reader.cancel();
+      throw _tooLarge(limit);
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 /** SHA-256 of `bytes` as 64 lower-case hexadecimal digits. */

@@ -131,6 +131,36 @@ describe("firmware transfer", () => {
     expect(String(error)).toBe("Bad state: OTA failed: ");
   });
 
+  it.each([
+    ["an object", { code: 7, part: "flash" }, 'OTA failed: {"code":7,"part":"flash"}'],
+    ["a list", ["flash", 7], 'OTA failed: ["flash",7]'],
+    ["a number", 42, "OTA failed: 42"],
+    ["a runaway text", "x".repeat(400), `OTA failed: ${"x".repeat(200)}…`],
+  ])("reads an err reason sent as %s as readable text", async (_, msg, text) => {
+    const { client, board } = await bound();
+    const img = image(600);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(40);
+    board.sendJson("otaControl", { state: "err", msg });
+    const error = await settle(upload);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(text);
+  });
+
+  it("refuses a second transfer while one runs, and the first goes on to its own result", async () => {
+    const { client, ble } = await bound();
+    const img = image(5000);
+    const first = client.uploadOta(img, () => {}, sha(img), "1.1.92");
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(client.uploadOta(img, () => {}, sha(img), "1.1.93")).rejects.toThrow(
+      "a firmware transfer is already running",
+    );
+    await settle(first);
+    expect(ble.writtenTexts().filter((t) => t.includes('"start"'))).toHaveLength(1);
+    // Once the first has ended, the next may start.
+    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+  });
+
   it("judges a second transfer only by its own reports", async () => {
     const { client } = await bound();
     const img = image(700);

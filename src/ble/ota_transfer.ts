@@ -1,4 +1,5 @@
 import { StateError } from "../errors";
+import { readText } from "../models/json_readers";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
 import { delay, withTimeout } from "../timers";
@@ -7,9 +8,17 @@ import { encodeJson } from "./json_payload";
 const OTA_MTU = 512;
 const CHUNKS_PER_PAUSE = 32;
 const PAUSE_MS = 10;
+/**
+ * Chunks handed to the BLE layer before the first of them has been taken. The layer sends them one
+ * by one at the radio's pace either way; with a few queued, the time each hand-over takes (the web
+ * view's bridge to the native plugin, the simulator's socket) no longer leaves the radio idle.
+ */
+export const CHUNKS_IN_FLIGHT = 8;
 export const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+/** A board's reason is shown to the user: a runaway one is cut to what a message can hold. */
+const MAX_REASON_CHARS = 200;
 
 /** Negotiated MTU minus the 3-byte ATT header, kept within 20 and 500 bytes. */
 export function otaChunkSize(mtu: number): number {
@@ -29,8 +38,8 @@ export interface OtaTransfer {
 }
 
 /**
- * Sends the image: start command, raw chunks without response with a pause after every 32nd, finish
- * command, then the board's final report. The data loop does not look at reports: an early "err" is
+ * Sends the image: start command, raw chunks without response with a pause after every 32nd (a few
+ * handed to the BLE layer ahead), finish command, then the board's final report. The data loop does not look at reports: an early "err" is
  * remembered and takes effect once the finish command has gone out.
  */
 export async function uploadOta(t: OtaTransfer): Promise<void> {
@@ -62,14 +71,16 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       lastProgress = progress;
       t.onProgress(progress);
     }
-    const state = r.state === undefined || r.state === null ? "" : String(r.state);
+    const state = readText(r, "state");
     if (state === "ok") {
       done = true;
       settle(null);
     } else if (state === "err") {
       done = true;
-      const msg = r.msg === undefined || r.msg === null ? "" : String(r.msg);
-      settle(new StateError(`OTA failed: ${msg}`));
+      // The text form: a reason sent as an object or a list reads as its JSON, not as "[object Object]".
+      const msg = readText(r, "msg");
+      const reason = msg.length > MAX_REASON_CHARS ? `${msg.slice(0, MAX_REASON_CHARS)}…` : msg;
+      settle(new StateError(`OTA failed: ${reason}`));
     }
   };
 
@@ -84,10 +95,20 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
     const mtu = ble.mtu(device);
     const chunkSize = otaChunkSize(mtu);
     t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu})`);
+    const inFlight: Promise<void>[] = [];
     for (let offset = 0, index = 0; offset < t.image.length; offset += chunkSize, index++) {
-      await ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
-      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) await delay(PAUSE_MS);
+      const write = ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
+      // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
+      write.catch(() => undefined);
+      inFlight.push(write);
+      if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) {
+        // The pause follows the chunk once the BLE layer has taken it, as it did one chunk at a time.
+        await Promise.all(inFlight.splice(0));
+        await delay(PAUSE_MS);
+      }
     }
+    await Promise.all(inFlight);
     await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
     await withTimeout(result, FINAL_REPORT_TIMEOUT_MS, "OTA timed out waiting for the board's final report");
   } finally {

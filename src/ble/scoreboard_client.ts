@@ -366,11 +366,18 @@ export class ScoreboardClient {
     return this._writeTo("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
   }
 
-  /** Sends a firmware image over the transfer characteristics; completes when the board reports "ok". */
+  private _otaRunning = false;
+
+  /**
+   * Sends a firmware image over the transfer characteristics; completes when the board reports "ok".
+   * One transfer at a time: a second would take over the first's reports and leave it waiting in vain.
+   */
   uploadOta(image: Uint8Array, onProgress: (percent: number) => void, sha256: string, version: string) {
     const control = this.chars.get("otaControl");
     const data = this.chars.get("otaData");
     if (!control || !data) return Promise.reject(new StateError("not connected"));
+    if (this._otaRunning) return Promise.reject(new StateError("a firmware transfer is already running"));
+    this._otaRunning = true;
     return uploadOta({
       ble: this.ble,
       log: this.log,
@@ -381,6 +388,8 @@ export class ScoreboardClient {
       onProgress,
       sha256,
       version,
+    }).finally(() => {
+      this._otaRunning = false;
     });
   }
 

@@ -5,10 +5,12 @@ import type { Assets } from "../platform/assets";
 import type { BleCentral } from "../platform/ble_central";
 import type { Clipboard } from "../platform/clipboard";
 import type { DebugLog } from "../platform/debug_log";
+import type { FileSaver } from "../platform/file_saver";
 import type { Permissions } from "../platform/permissions";
 import type { Preferences } from "../platform/preferences";
 import type { SecureStore } from "../platform/secure_store";
 import type { UrlLauncher } from "../platform/url_launcher";
+import type { ScreenWakeLock } from "../platform/wake_lock";
 import type { OpenWebSocket } from "../platform/web_socket";
 import type { WifiScanner } from "../platform/wifi_scanner";
 
@@ -28,6 +30,10 @@ export interface Platform {
   readonly openWebSocket: OpenWebSocket;
   /** The text assets shipped with the app. */
   readonly assets: Assets;
+  /** Keeps the screen on during a firmware update. */
+  readonly wakeLock: ScreenWakeLock;
+  /** Hands the saved log to the person as a file. */
+  readonly fileSaver: FileSaver;
 }
 
 export type JotaiStore = ReturnType<typeof createStore>;

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../sim/board/sim_board";
 import { settle } from "../ble/test_rig";
 import { SimBleCentral } from "../platform/sim/sim_ble_central";
-import { createLogHistoryNotifier, type LogHistoryState, logHistoryProvider } from "./log_history";
+import {
+  createLogHistoryNotifier,
+  type LogHistoryState,
+  logHistoryProvider,
+  logLineMaxChars,
+} from "./log_history";
 import { scoreboardClientProvider } from "./scoreboard_provider";
 import { memoryContainer } from "./store_test_kit";
 import { testContainer } from "./test_platform";
@@ -57,6 +62,29 @@ describe("LogHistoryNotifier", () => {
     expect(notifier.state.lines).toEqual(numbered(3, 500));
     send(`${numbered(503, 600).join("\n")}\n`);
     expect(notifier.state.lines).toEqual(numbered(603, 500));
+    // Each line keeps its number: the first kept line is the 604th ever received.
+    expect(notifier.state.dropped).toBe(603);
+    notifier.clear();
+    expect(notifier.state.dropped).toBe(1103);
+  });
+
+  it("keeps a board's text without line feeds in bounded lines, losing none of it", () => {
+    const { notifier, send } = history();
+    const chunk = `${"0123456789".repeat(9)}é😀…`;
+    for (let i = 0; i < 1000; i++) {
+      send(chunk);
+      expect(notifier.partialLine.length).toBeLessThanOrEqual(logLineMaxChars);
+    }
+    send("\n");
+    const lines = notifier.state.lines;
+    expect(lines.every((l) => l.length <= logLineMaxChars)).toBe(true);
+    expect(lines.join("")).toBe(chunk.repeat(1000));
+  });
+
+  it("cuts a long line before a character outside the basic plane, not inside it", () => {
+    const { notifier, send } = history();
+    send(`${"a".repeat(logLineMaxChars - 1)}😀b\n`);
+    expect(notifier.state.lines).toEqual(["a".repeat(logLineMaxChars - 1), "😀b"]);
   });
 
   it("drops what arrives while paused and goes on from the partial line held before the pause", () => {

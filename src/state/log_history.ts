@@ -4,6 +4,11 @@ import { Notifier, notifierProvider } from "./notifier";
 import { scoreboardClientProvider } from "./scoreboard_provider";
 
 export const logLineLimit = 500;
+/**
+ * The longest line kept whole. A board that never sends a line feed would otherwise grow one line
+ * without end, each chunk copying all of it again; the text beyond is kept as the next line.
+ */
+export const logLineMaxChars = 4096;
 
 export class LogHistoryState {
   static readonly initial = new LogHistoryState([], false);
@@ -15,12 +20,25 @@ export class LogHistoryState {
     lines: readonly string[],
     /** Intake stopped by the user. */
     readonly paused: boolean,
+    /**
+     * How many lines were let go before `lines[0]` (past the limit, or cleared): `dropped + i` names
+     * the line at `i` for as long as it is kept, so a view can keep each line's element.
+     */
+    readonly dropped = 0,
   ) {
     this.lines = Object.freeze([...lines]);
   }
 
-  copyWith(changes: { readonly lines?: readonly string[]; readonly paused?: boolean }): LogHistoryState {
-    return new LogHistoryState(changes.lines ?? this.lines, changes.paused ?? this.paused);
+  copyWith(changes: {
+    readonly lines?: readonly string[];
+    readonly paused?: boolean;
+    readonly dropped?: number;
+  }): LogHistoryState {
+    return new LogHistoryState(
+      changes.lines ?? this.lines,
+      changes.paused ?? this.paused,
+      changes.dropped ?? this.dropped,
+    );
   }
 }
 
@@ -52,7 +70,7 @@ export class LogHistoryNotifier extends Notifier<LogHistoryState> {
   /** Forgets every line, also the one still being received. */
   clear(): void {
     this._partialLine = "";
-    this.setState(this.state.copyWith({ lines: [] }));
+    this.setState(this.state.copyWith({ lines: [], dropped: this.state.dropped + this.state.lines.length }));
   }
 
   override dispose(): void {
@@ -68,12 +86,30 @@ export class LogHistoryNotifier extends Notifier<LogHistoryState> {
   private _onChunk(chunk: string): void {
     if (this.state.paused) return;
     // Only "\n" ends a line: a "\r" before it stays part of the line, as the board sent it.
-    const pieces = (this._partialLine + chunk).split("\n");
+    const pieces: string[] = [];
+    for (const piece of (this._partialLine + chunk).split("\n")) pieces.push(..._cut(piece));
     this._partialLine = pieces.pop() ?? "";
     if (pieces.length === 0) return;
     const lines = [...this.state.lines, ...pieces];
-    this.setState(this.state.copyWith({ lines: lines.slice(Math.max(0, lines.length - logLineLimit)) }));
+    const cut = Math.max(0, lines.length - logLineLimit);
+    this.setState(this.state.copyWith({ lines: lines.slice(cut), dropped: this.state.dropped + cut }));
   }
+}
+
+/** A piece of text in lines of at most `logLineMaxChars`; the last may be shorter (or empty). */
+function _cut(piece: string): string[] {
+  if (piece.length <= logLineMaxChars) return [piece];
+  const lines: string[] = [];
+  let start = 0;
+  while (piece.length - start > logLineMaxChars) {
+    let end = start + logLineMaxChars;
+    // Not between the two halves of a character outside the basic plane.
+    if (/[\uD800-\uDBFF]/.test(piece[end - 1]!)) end--;
+    lines.push(piece.slice(start, end));
+    start = end;
+  }
+  lines.push(piece.slice(start));
+  return lines;
 }
 
 export function createLogHistoryNotifier(

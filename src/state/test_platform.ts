@@ -6,8 +6,10 @@ import { MemoryDebugLog } from "../platform/debug_log";
 import { FileAssets } from "../platform/memory/file_assets";
 import {
   MemoryClipboard,
+  MemoryFileSaver,
   MemoryPermissions,
   MemoryUrlLauncher,
+  MemoryWakeLock,
   MemoryWifiScanner,
 } from "../platform/memory/memory_phone";
 import { MemoryPreferences } from "../platform/memory/memory_preferences";
@@ -39,6 +41,8 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     fetch: (input, init) => fetch(input, init),
     openWebSocket: (url) => new NodeWebSocket(url),
     assets: new FileAssets(repositoryRoot),
+    wakeLock: new MemoryWakeLock(),
+    fileSaver: new MemoryFileSaver(),
     ...overrides,
   };
   return new AppContainer(platform);

@@ -58,6 +58,14 @@ function makeCard(summary) {
   const display = element("div", { class: "display", "data-role": "display" });
   const details = element("div", { class: "meta", "data-role": "details" });
   const approved = element("div", { class: "meta", "data-role": "approved" });
+  const ota = element("div", { class: "meta", "data-role": "ota" });
+  const otaBar = element("progress", {
+    max: "100",
+    value: "0",
+    "aria-label": `Firmware received by ${summary.name}`,
+  });
+  ota.hidden = true;
+  otaBar.hidden = true;
   const buttons = element("div", { class: "row" });
   const name = summary.name;
   if (summary.type !== "player") {
@@ -71,7 +79,7 @@ function makeCard(summary) {
     button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
     button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
   );
-  card.append(title, meta, badges, display, details, approved, buttons);
+  card.append(title, meta, badges, display, details, approved, ota, otaBar, buttons);
   boardsEl.append(card);
   return card;
 }
@@ -111,6 +119,7 @@ function show(card, s) {
     const level = s.liveSettings?.brightness ?? 15;
     display.style.color = `rgb(255 179 0 / ${Math.round(30 + (70 * level) / 15)}%)`;
   }
+  showOta(card, s.ota);
   const details = part(card, "details");
   if (s.liveSettings) {
     const l = s.liveSettings;
@@ -128,6 +137,25 @@ function phoneNick(clientId) {
 function showRebootsAndPhones(card, s) {
   const phones = s.approvedClientIds.length === 0 ? "none" : s.approvedClientIds.map(phoneNick).join(", ");
   part(card, "approved").textContent = `reboots ${s.reboots} · approved phones: ${phones}`;
+}
+
+const OTA_STATES = {
+  receiving: (o) => `receiving firmware ${o.version}: ${o.percent} % of ${Math.round(o.size / 1024)} KiB`,
+  verifying: (o) => `checking firmware ${o.version}`,
+  installed: (o) => `installed firmware ${o.version}`,
+  failed: (o) => `firmware ${o.version} refused: ${o.reason}`,
+  aborted: (o) => `firmware ${o.version} cut off at ${o.percent} %`,
+};
+
+/** The latest firmware transfer: its progress while it runs, its outcome after. */
+function showOta(card, o) {
+  const line = part(card, "ota");
+  const bar = card.querySelector("progress");
+  line.hidden = o === null;
+  bar.hidden = o === null || (o.state !== "receiving" && o.state !== "verifying");
+  if (o === null) return;
+  line.textContent = OTA_STATES[o.state](o);
+  bar.value = o.percent;
 }
 
 async function refresh() {

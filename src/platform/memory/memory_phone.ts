@@ -1,6 +1,8 @@
 import type { Clipboard } from "../clipboard";
+import type { FileSaver } from "../file_saver";
 import type { AppPermission, PermissionStatus, Permissions } from "../permissions";
 import type { UrlLauncher } from "../url_launcher";
+import type { ScreenWakeLock } from "../wake_lock";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../wifi_scanner";
 
 /** Permissions whose answers a test sets. */
@@ -62,5 +64,30 @@ export class MemoryClipboard implements Clipboard {
   text = "";
   async writeText(text: string) {
     this.text = text;
+  }
+}
+
+/** Tells whether the screen is being kept awake; `refusal` makes the next requests fail. */
+export class MemoryWakeLock implements ScreenWakeLock {
+  held = false;
+  /** How often the screen was asked to stay awake. */
+  requests = 0;
+  refusal: Error | null = null;
+
+  async keepAwake() {
+    this.requests++;
+    if (this.refusal) throw this.refusal;
+    this.held = true;
+  }
+  async allowSleep() {
+    this.held = false;
+  }
+}
+
+/** Keeps the files it was given, the newest last. */
+export class MemoryFileSaver implements FileSaver {
+  readonly saved: { readonly fileName: string; readonly text: string }[] = [];
+  async saveText(fileName: string, text: string) {
+    this.saved.push({ fileName, text });
   }
 }

@@ -263,13 +263,14 @@ export class SimBleCentral implements BleCentral {
 
   writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
     const bytes = value.slice();
+    const queuedAt = Date.now();
     return this.op(device, async (link, peripheral) => {
       const ch = this.characteristic(link, ref);
       if (bytes.length > link.mtu - 3) {
         throw new Error(`Packet of ${bytes.length} bytes exceeds MTU ${link.mtu} - 3`);
       }
       const ms = packetTimeMs(this.model);
-      await link.wait(link.ticks(ms));
+      await link.waitAir(ms, queuedAt);
       this.counters.add(link.remoteId, { writesWithoutResponse: 1, bytesWritten: bytes.length, busyMs: ms });
       // nothing comes back for such a packet: one the board refuses is simply lost
       peripheral.write(ch.uuid, bytes, false).catch(() => undefined);

@@ -21,6 +21,8 @@ export class SimLink {
   lastDeliveryAt = 0;
   private readonly waiters = new Set<(error: Error) => void>();
   private carryMs = 0;
+  /** When the radio has sent the last packet without response. */
+  private airFreeAt = 0;
 
   constructor(
     readonly remoteId: string,
@@ -60,6 +62,18 @@ export class SimLink {
     const whole = Math.floor(this.carryMs);
     this.carryMs -= whole;
     return whole;
+  }
+
+  /**
+   * Waits for the air time of one packet without response, handed over at `queuedAt`. A packet that
+   * was waiting while the one before was on the air goes out where that one ended, not when this
+   * wait begins: a timer that fired late is made up, so a run of packets keeps the modelled rate in
+   * real time. A packet handed over to an idle radio starts when it was handed over.
+   */
+  waitAir(ms: number, queuedAt: number): Promise<void> {
+    const start = Math.max(queuedAt, this.airFreeAt);
+    this.airFreeAt = start + ms;
+    return this.wait(Math.max(0, this.airFreeAt - Date.now()));
   }
 
   /** Waits `ms`; fails at once when the link goes down meanwhile. */

@@ -3,8 +3,10 @@ import { MemoryDebugLog } from "../debug_log";
 import { MemoryAssets } from "../memory/memory_assets";
 import {
   MemoryClipboard,
+  MemoryFileSaver,
   MemoryPermissions,
   MemoryUrlLauncher,
+  MemoryWakeLock,
   MemoryWifiScanner,
 } from "../memory/memory_phone";
 import { MemoryPreferences } from "../memory/memory_preferences";
@@ -27,6 +29,8 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
       throw new Error("not used");
     },
     assets: () => new MemoryAssets(),
+    wakeLock: () => new MemoryWakeLock(),
+    fileSaver: () => new MemoryFileSaver(),
     ...overrides,
   };
 }

@@ -19,6 +19,8 @@ export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
   fetch: "HTTP client",
   openWebSocket: "WebSocket client",
   assets: "asset loader",
+  wakeLock: "screen wake lock",
+  fileSaver: "file saver",
 };
 
 /** A stand-in for a service that could not be made: any use of it fails, naming the service and why. */

@@ -2,8 +2,10 @@ import type { ServiceFactories } from "./register_services";
 import { WebSecureStore } from "./secure_store_web";
 import { WebAssets } from "./web_assets";
 import { WebClipboard } from "./web_clipboard";
+import { WebFileSaver } from "./web_file_saver";
 import { WebPreferences } from "./web_preferences";
 import { WebUrlLauncher } from "./web_url_launcher";
+import { WebWakeLock } from "./web_wake_lock";
 
 /** The services every browser build takes from the browser itself. */
 export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
@@ -16,5 +18,7 @@ export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permis
     fetch: () => win.fetch.bind(win),
     openWebSocket: () => (url) => new WebSocket(url),
     assets: () => new WebAssets(win.fetch.bind(win), win.document.baseURI),
+    wakeLock: () => new WebWakeLock(win.navigator, win.document),
+    fileSaver: () => new WebFileSaver(win.document),
   };
 }

@@ -1,0 +1,165 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type Journey, startJourney } from "./harness";
+
+const PRO = "Brenvo-PRO-0001";
+const GO = "Brenvo-GO-0002";
+
+let journey: Journey | undefined;
+
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+/** The app, paired with `name` through its menu button, on the home screen; admin mode first if asked. */
+async function homeOf(name: string, { admin = false } = {}): Promise<{ j: Journey; page: Page }> {
+  journey = await startJourney();
+  const j = journey;
+  const { page } = await j.open("/");
+  if (admin) {
+    const logo = page.getByAltText("Brenvo");
+    for (let i = 0; i < 5; i++) await logo.click();
+    await page.getByText("Admin mode enabled.").waitFor({ timeout: 5000 });
+  }
+  await page.getByRole("button").filter({ hasText: name }).first().click({ timeout: 15_000 });
+  await page
+    .getByText("Press the menu button on the scoreboard to approve this phone.")
+    .waitFor({ timeout: 15_000 });
+  await j.api.pressMenu(name);
+  await page.locator("button[aria-expanded]").first().waitFor({ timeout: 15_000 });
+  return { j, page };
+}
+
+async function openSection(page: Page, title: string): Promise<void> {
+  await page.locator("button[aria-expanded]").filter({ hasText: title }).click();
+}
+
+describe("updating a board's firmware", () => {
+  it("updates the go board on Prod with the percent, speed and time left, and the backend learns the new version", async () => {
+    const { j, page } = await homeOf(GO);
+    const go = await j.api.board(GO);
+    await openSection(page, "Update");
+    await page.getByText("Current version: 1.1.50").waitFor({ timeout: 10_000 });
+    await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Update to 1.1.92" }).click();
+
+    await page.getByRole("heading", { name: "Sending to scoreboard" }).waitFor({ timeout: 20_000 });
+    const bar = page.getByRole("progressbar", { name: "Sent to the scoreboard" });
+    await expect
+      .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await page.getByText(/^\d+ %$/).waitFor();
+    await page.getByText(/^\d+(\.\d)? kB\/s · .+ left$/).waitFor({ timeout: 20_000 });
+
+    await page.getByRole("heading", { name: "Update complete" }).waitFor({ timeout: 60_000 });
+    await expect.poll(async () => (await j.api.board(GO)).fw, { timeout: 20_000 }).toBe("1.1.92");
+    const reports = (await j.api.cloudDevice("prod", go.id)).versionReports.map((r) => r.version);
+    expect(reports).toEqual(["1.1.92"]);
+
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.locator("button[aria-expanded]").filter({ hasText: "Update" }).waitFor();
+    expect(await page.getByRole("heading", { name: "Update complete" }).count()).toBe(0);
+  });
+
+  it("tells the pro board it is up to date", async () => {
+    const { page } = await homeOf(PRO);
+    await openSection(page, "Update");
+    await page.getByText("Up to date (latest: 1.1.92)").waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("button", { name: /^Update to/ }).count()).toBe(0);
+  });
+
+  it("fails on a digest mismatch and sends the board nothing", async () => {
+    const { j, page } = await homeOf(GO);
+    j.stack.cloud.servers.prod.faults.failRoute("firmwareImage", { kind: "malformed" });
+    await openSection(page, "Update");
+    await page.getByRole("button", { name: "Update to 1.1.92" }).click({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "Update failed" }).waitFor({ timeout: 30_000 });
+    await page.getByText(/^Exception: manifest sha mismatch: got=[0-9a-f]{64} want=[0-9a-f]{64}$/).waitFor();
+    const go = await j.api.board(GO);
+    expect(go.ota).toBeNull();
+    expect(go.commands.some((c) => c.cmd === "start")).toBe(false);
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByText("Update available: 1.1.92").waitFor();
+  });
+
+  it("fails when the link drops in the middle of the transfer; the link comes back and the old version runs", async () => {
+    const { j, page } = await homeOf(GO);
+    await openSection(page, "Update");
+    await page.getByRole("button", { name: "Update to 1.1.92" }).click({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await j.api.board(GO)).ota?.percent ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(20);
+    await j.api.dropLink(GO);
+    await page.getByRole("heading", { name: "Update failed" }).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(async () => (await j.api.board(GO)).linked, { timeout: 30_000 }).toBe(true);
+    await page.getByText("Reconnecting to scoreboard…").waitFor({ state: "detached", timeout: 30_000 });
+    const go = await j.api.board(GO);
+    expect(go.fw).toBe("1.1.50");
+    expect(go.ota?.state).toBe("aborted");
+    await page.getByText("Current version: 1.1.50").waitFor();
+  });
+});
+
+describe("the board's live log in admin mode", () => {
+  it("follows the log live, stays still when scrolled back, pauses, copies, clears and saves", async () => {
+    const { j, page } = await homeOf(PRO, { admin: true });
+    await j.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: j.baseUrl });
+    await openSection(page, "Log");
+    const pane = page.getByRole("region", { name: "Board log" });
+    const pill = page.getByRole("status").filter({ hasText: /·/ });
+    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toMatch(/^Live · [1-9]\d*$/);
+
+    // Scrolled back: the pill says so and the view stays where it is while lines arrive.
+    await j.api.writeLogBurst(PRO, 120);
+    await expect.poll(async () => (await pane.locator("li").count()) >= 120, { timeout: 15_000 }).toBe(true);
+    await pane.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(() => pill.textContent()).toMatch(/^Scrolled back · /);
+    const firstShown = await pane.locator("li").first().textContent();
+    await j.api.writeLogBurst(PRO, 40);
+    await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toMatch(/^Scrolled back · \d+$/);
+    expect(await pane.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await pane.locator("li").first().textContent()).toBe(firstShown);
+    await pane.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => pill.textContent()).toMatch(/^Live · /);
+
+    // Paused: the count stands still while the board goes on writing.
+    await page.getByRole("button", { name: "Pause" }).click();
+    await expect.poll(() => pill.textContent()).toMatch(/^Paused · /);
+    const held = await pill.textContent();
+    await j.api.writeLogBurst(PRO, 10);
+    await expect.poll(async () => (await j.api.boardLog(PRO)).at(-1)).toMatch(/^\[burst\] 10\/10/);
+    expect(await pill.textContent()).toBe(held);
+    await page.getByRole("button", { name: "Resume" }).click();
+    await j.api.writeLogBurst(PRO, 5);
+    await expect.poll(() => pill.textContent(), { timeout: 10_000 }).not.toBe(held);
+
+    await page.getByRole("button", { name: "Copy all" }).click();
+    await page.getByText("Log copied to clipboard.").waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split("\n")).toContain("[burst] 5/5 ····");
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Save log" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Brenvo-PRO-0001-log-\d{8}-\d{6}\.txt$/);
+
+    await page.getByRole("button", { name: "Pause" }).click();
+    await page.getByRole("button", { name: "Clear" }).click();
+    await page.getByText("Waiting for log data…").waitFor();
+    await expect.poll(() => pill.textContent()).toBe("Paused · 0");
+  });
+
+  it("says the go board's firmware is too old to stream its log", async () => {
+    const { page } = await homeOf(GO, { admin: true });
+    await openSection(page, "Log");
+    await page
+      .getByText("Log stream not supported on this scoreboard — firmware 1.1.78 or newer required.")
+      .waitFor({ timeout: 10_000 });
+  });
+});

@@ -1,0 +1,158 @@
+import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { errorText } from "../../errors";
+import type { DebugLog } from "../../platform/debug_log";
+import type { ScreenWakeLock } from "../../platform/wake_lock";
+import { type TransferEstimate, TransferRate } from "./transfer_rate";
+
+export const OtaPhase = {
+  downloading: "downloading",
+  uploading: "uploading",
+  done: "done",
+  failed: "failed",
+} as const;
+export type OtaPhase = (typeof OtaPhase)[keyof typeof OtaPhase];
+
+export interface OtaScreenState {
+  readonly phase: OtaPhase;
+  /** Percent of the image the board has taken, 0 to 100. */
+  readonly progress: number;
+  /** The text of the error that ended the update. */
+  readonly error: string | null;
+  /** Speed and time left while the image goes to the board, once they are known. */
+  readonly estimate: TransferEstimate | null;
+}
+
+export const initialOtaScreenState: OtaScreenState = Object.freeze({
+  phase: OtaPhase.downloading,
+  progress: 0,
+  error: null,
+  estimate: null,
+});
+
+/** How often the time left is counted down between the board's reports. */
+export const ESTIMATE_TICK_MS = 1000;
+
+/** What the update screen needs from the app around it. */
+export interface OtaControllerDeps {
+  readonly manifest: FirmwareManifest;
+  /** Downloads the image and proves it by the manifest's digest; `signal` ends a download nobody waits for. */
+  readonly download: (manifest: FirmwareManifest, signal: AbortSignal) => Promise<Uint8Array>;
+  /** Sends the image to the board; completes when the board reports it installed. */
+  readonly upload: (
+    image: Uint8Array,
+    onProgress: (percent: number) => void,
+    sha256: string,
+    version: string,
+  ) => Promise<void>;
+  /** Tells the backend the version the board now runs; never fails. */
+  readonly reportVersion: (version: string) => void;
+  readonly wakeLock: ScreenWakeLock;
+  readonly log: DebugLog;
+  /** Whether the screen is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * The update screen's run: download and digest check, the transfer with the board's percent and the
+ * speed, then the version report. Leaving the screen during the download stops it and nothing goes
+ * to the board; leaving it during the transfer lets the transfer run to its end, and once the board
+ * has installed the image its version is reported all the same: the backend must not keep the old one.
+ * The screen is kept awake for as long as the person waits: the download while the screen is shown,
+ * the transfer until it ends.
+ */
+export class OtaController {
+  private _state: OtaScreenState = initialOtaScreenState;
+  private readonly listeners = new Set<() => void>();
+  private readonly downloadStop = new AbortController();
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private rate: TransferRate | null = null;
+  private disposed = false;
+  private started = false;
+
+  constructor(private readonly deps: OtaControllerDeps) {}
+
+  get state(): OtaScreenState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the update; once per screen. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._run();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this._stopTicker();
+    if (this._state.phase === OtaPhase.downloading) {
+      // Nobody waits for the image any more: it is never sent, so neither the download nor the lock goes on.
+      this.downloadStop.abort();
+      void this.deps.wakeLock.allowSleep();
+    }
+  }
+
+  private get shown(): boolean {
+    return !this.disposed && this.deps.isShown();
+  }
+
+  private set(changes: Partial<OtaScreenState>): void {
+    this._state = Object.freeze({ ...this._state, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async _run(): Promise<void> {
+    const { manifest, log } = this.deps;
+    this.deps.wakeLock
+      .keepAwake()
+      .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
+    try {
+      log.print(`[ota] downloading ${manifest.version}`);
+      const image = await this.deps.download(manifest, this.downloadStop.signal);
+      if (!this.shown) return;
+      log.print(`[ota] image ${manifest.version} checked, ${image.length} bytes`);
+      const rate = new TransferRate(image.length);
+      rate.add(Date.now(), 0);
+      this.rate = rate;
+      this.set({ phase: OtaPhase.uploading, progress: 0 });
+      this._startTicker();
+      await this.deps.upload(image, (p) => this._onProgress(p), manifest.sha256, manifest.version);
+      log.print(`[ota] board installed ${manifest.version}`);
+      // Tied to the transfer, not to the screen: the board runs the new version whether or not anyone looks.
+      this.deps.reportVersion(manifest.version);
+      if (!this.shown) return;
+      this.set({ phase: OtaPhase.done, progress: 100, estimate: null });
+    } catch (e) {
+      log.print(`[ota] update failed: ${errorText(e)}`);
+      if (this.shown) this.set({ phase: OtaPhase.failed, error: errorText(e), estimate: null });
+    } finally {
+      this._stopTicker();
+      void this.deps.wakeLock.allowSleep();
+    }
+  }
+
+  private _onProgress(percent: number): void {
+    if (!this.shown || !this.rate) return;
+    const now = Date.now();
+    this.rate.add(now, Math.round((this.rate.totalBytes * percent) / 100));
+    this.set({ progress: percent, estimate: this.rate.estimate(now) });
+  }
+
+  private _startTicker(): void {
+    this.ticker = setInterval(() => {
+      if (this.shown && this.rate) this.set({ estimate: this.rate.estimate(Date.now()) });
+    }, ESTIMATE_TICK_MS);
+  }
+
+  private _stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}

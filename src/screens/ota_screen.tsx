@@ -1,0 +1,129 @@
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import ErrorIcon from "@mui/icons-material/Error";
+import { Box, Button, LinearProgress, Typography } from "@mui/material";
+import { useStore } from "jotai";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { FirmwareManifest } from "../api/firmware_manifest";
+import { LogoHeader } from "../controls/logo_header";
+import { StateError } from "../errors";
+import { platformAtom } from "../state/app_store";
+import { firmwareManifestClientProvider } from "../state/cloud_clients";
+import { scoreboardClientProvider } from "../state/scoreboard_provider";
+import { useIsMounted } from "../ui/is_mounted";
+import { useNavigator } from "../ui/navigator_context";
+import { initialOtaScreenState, OtaController, OtaPhase, type OtaScreenState } from "./ota/ota_controller";
+import { speedText, timeLeftText } from "./ota/transfer_rate";
+import { reportFirmwareVersion } from "./ota/version_report";
+import { PromptColumn } from "./pair/approval_prompt";
+
+const TITLES: Readonly<Record<OtaPhase, string>> = {
+  downloading: "Downloading firmware…",
+  uploading: "Sending to scoreboard",
+  done: "Update complete",
+  failed: "Update failed",
+};
+
+/** The speed and time left under the bar, or what stands in for them until they are known. */
+function transferLine(state: OtaScreenState): string {
+  const e = state.estimate;
+  return e === null ? "Measuring speed…" : `${speedText(e.bytesPerSecond)} · ${timeLeftText(e.remainingMs)}`;
+}
+
+/** Downloads the published image, checks it, sends it to the board and reports the new version. */
+export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [controller, setController] = useState<OtaController | null>(null);
+
+  useEffect(() => {
+    const platform = store.get(platformAtom);
+    if (!platform) throw new StateError("platform services not registered");
+    const client = store.get(scoreboardClientProvider);
+    const manifests = store.get(firmwareManifestClientProvider);
+    const c = new OtaController({
+      manifest,
+      download: (m, signal) => manifests.downloadBinary(m, signal),
+      upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+      reportVersion: (version) => reportFirmwareVersion(store, version),
+      wakeLock: platform.wakeLock,
+      log: platform.log,
+      isShown: isMounted,
+    });
+    setController(c);
+    c.start();
+    return () => c.dispose();
+  }, [store, manifest, isMounted]);
+
+  const subscribe = useCallback(
+    (listener: () => void) => (controller ? controller.subscribe(listener) : () => {}),
+    [controller],
+  );
+  const state = useSyncExternalStore(subscribe, () => controller?.state ?? initialOtaScreenState);
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <LogoHeader />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PromptColumn>
+          <Typography variant="h5" component="h1">
+            {TITLES[state.phase]}
+          </Typography>
+          <Typography color="text.secondary">Version {manifest.version}</Typography>
+          {state.phase === OtaPhase.downloading && (
+            <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+          )}
+          {state.phase === OtaPhase.uploading && (
+            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1 }}>
+              <LinearProgress
+                variant="determinate"
+                value={state.progress}
+                aria-label="Sent to the scoreboard"
+                sx={{ width: "100%" }}
+              />
+              <Typography variant="h6" component="p">
+                {state.progress} %
+              </Typography>
+              <Typography variant="body2" color="text.secondary" aria-live="polite">
+                {transferLine(state)}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                Keep the phone near the scoreboard.
+              </Typography>
+            </Box>
+          )}
+          {state.phase === OtaPhase.done && (
+            <>
+              <CheckCircle color="success" sx={{ fontSize: 72 }} />
+              <Typography>Update applied. The scoreboard is rebooting.</Typography>
+              <Button variant="contained" onClick={() => navigator.popToFirst()}>
+                Done
+              </Button>
+            </>
+          )}
+          {state.phase === OtaPhase.failed && (
+            <>
+              <ErrorIcon color="error" sx={{ fontSize: 72 }} />
+              <Typography role="alert" sx={{ overflowWrap: "anywhere" }}>
+                {state.error ?? "Update failed."}
+              </Typography>
+              <Button variant="contained" onClick={() => navigator.pop()}>
+                Close
+              </Button>
+            </>
+          )}
+        </PromptColumn>
+      </Box>
+    </Box>
+  );
+}
