@@ -105,7 +105,11 @@ export class ScoreboardClient {
   private readonly streams: BoardStreams;
   private _staleCacheRecoveryDone = false;
   private _authClientId: string | null = null;
-  private _authCode: string | null = null;
+  /**
+   * The pairing code with the board it was typed for: a board shows its code for this phone, and
+   * another board would take it as a wrong code and refuse the phone.
+   */
+  private _authCode: { readonly code: string; readonly remoteId: string | undefined } | null = null;
   /** Grows at every connect and disconnect; a reconnect procedure of an older epoch stops. */
   private epoch = 0;
   /** The epoch whose reconnect procedure is running, so a further drop report is absorbed by it. */
@@ -166,7 +170,7 @@ export class ScoreboardClient {
     return this._authClientId;
   }
   get authCode(): string | null {
-    return this._authCode;
+    return this._authCode?.code ?? null;
   }
 
   get hasLogChannel(): boolean {
@@ -285,7 +289,7 @@ export class ScoreboardClient {
   }
 
   async authenticateWithCode(code: string): Promise<void> {
-    this._authCode = code;
+    this._authCode = { code, remoteId: this._device?.remoteId };
     await this._writeCommand({ cmd: "auth", code });
   }
 
@@ -479,8 +483,8 @@ export class ScoreboardClient {
     if (this._authClientId !== null) {
       await this._writeCommand({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
     }
-    if (this._authCode !== null) {
-      await this._writeCommand({ cmd: "auth", code: this._authCode }).catch(() => undefined);
+    if (this._authCode !== null && this._authCode.remoteId === this._device?.remoteId) {
+      await this._writeCommand({ cmd: "auth", code: this._authCode.code }).catch(() => undefined);
     }
   }
 

@@ -133,6 +133,31 @@ describe("reconnection", () => {
 });
 
 describe("switching boards", () => {
+  it.each([
+    ["straight from the first", false],
+    ["after leaving the first", true],
+  ])("sends a code typed for one media player to no other board, connected %s", async (_, leftFirst) => {
+    const { client, sim, board } = await connectedRig({ type: "player", remoteId: "AA:00:00:00:00:01" });
+    await settle(client.authenticate("phone-1"));
+    await settle(client.authenticateWithCode(board.displayedCode ?? ""));
+    const other = new SimBoard({
+      type: "player",
+      fw: "1.1.90",
+      id: "BRV-PLY-0009",
+      remoteId: "AA:00:00:00:00:09",
+    });
+    sim.addPeripheral(other);
+    if (leftFirst) await settle(client.disconnect());
+    await settle(client.connect({ remoteId: other.remoteId, platformName: other.name }));
+    // The installation's client id is every board's to know; the code belonged to the first player,
+    // and the second one would take it as a wrong code and refuse the phone before anyone typed.
+    expect(other.commands().map((c) => Object.keys(c).join())).toEqual(["cmd,clientId"]);
+    expect(other.snapshot().pairState).toBe("awaitingApproval");
+
+    await settle(client.connect({ remoteId: board.remoteId, platformName: board.name }));
+    expect(board.snapshot().pairState).toBe("approved");
+  });
+
   it("does not bring back a board that a connect to another one replaced when its link drops meanwhile", async () => {
     const { client, sim, board, ble } = await connectedRig({ remoteId: "AA:00:00:00:00:01" });
     const other = otherBoard(sim);
