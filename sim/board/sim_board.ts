@@ -143,7 +143,8 @@ export class SimBoard implements SimPeripheral {
     );
     const h = hash24(this.id);
     this.wifi = new WifiRadio(
-      options.wifi ?? {},
+      // A media player's radio takes a new country only when it starts again.
+      { countryAppliesAtRestart: this.isPlayer, ...options.wifi },
       {
         scanMs: this.timing.wifiScanMs,
         joinMs: this.timing.wifiJoinMs,
@@ -247,6 +248,7 @@ export class SimBoard implements SimPeripheral {
       score: this.isPlayer ? null : this.scoreKeeper.record(),
       wifiStatus: wifi,
       knownNetworks: wifi.knownSsids,
+      wifiJoining: this.wifi.joining ?? null,
       pairedRemotes: this.rf.remotes.map((r) => ({ ...r })),
       pairingRemote: this.rf.listeningFor ?? null,
       approvedClientIds: this.pairing.approvedClientIds,
@@ -286,6 +288,12 @@ export class SimBoard implements SimPeripheral {
   updateDeviceInfo(changes: Partial<DeviceInfoChanges>): void {
     this.info = { ...this.info, ...changes };
     this.notifyDeviceInfo();
+  }
+
+  /** Sets the Wi-Fi country as the board was set up with it, at once; "" leaves it without one. */
+  setWifiCountryNow(code: string): void {
+    if (this.rebootingNow) return;
+    this.wifi.setCountryNow(code);
   }
 
   /** Restarts the board: the link drops and the board advertises again after its boot time. */
