@@ -29,7 +29,11 @@ describe("RemotesSection", () => {
     fireEvent.click(tile(/Pair new remote/));
     await wait(50);
     const picker = screen.getByRole("dialog", { name: "Which kind of remote?" });
-    expect(within(picker).getAllByRole("button").map((b) => b.textContent)).toEqual([
+    expect(
+      within(picker)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual([
       "WearablePoints and games",
       "Score+Red game, +Blue game, Revert",
       "FormatsChange format, Sound",
