@@ -1,22 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { settle } from "../ble/test_rig";
-import { approvedLinkRig } from "../screens/approved_link_rig";
+import { approvedLinkRig, ON_CLUBNET } from "../screens/approved_link_rig";
 import { JOIN_LIMIT_MS, type WifiJoin, WifiJoinWatch } from "./wifi_join";
-
-const AIR = [
-  { ssid: "ClubNet", rssi: -58, secure: true, password: "clubnet-2024" },
-  { ssid: "Brenvo", rssi: -64, secure: true, password: "brenvo-default" },
-];
-const ON_CLUBNET: SimBoardOptions = {
-  wifi: {
-    air: AIR,
-    known: [{ ssid: "ClubNet", password: "clubnet-2024" }],
-    joined: "ClubNet",
-    country: "ES",
-  },
-  timing: { wifiJoinMs: 3000 },
-};
 
 beforeEach(() => {
   vi.useFakeTimers();

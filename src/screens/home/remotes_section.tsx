@@ -80,7 +80,8 @@ export function RemotesSection() {
   );
 
   return (
-    <Box>
+    // The rows reach the section's edges, their icons in line with the section's own.
+    <Box sx={{ mx: -2 }}>
       <List disablePadding>
         <ListItem
           disablePadding

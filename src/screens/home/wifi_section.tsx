@@ -59,8 +59,6 @@ export function WifiSection() {
   const joinWatch = useAtomValue(wifiJoinProvider);
   const join = useSyncExternalStore(joinWatch.subscribe, () => joinWatch.current);
   const [pendingAutoConnect, setPendingAutoConnect] = useState<boolean | null>(null);
-  const autoConnectId = useId();
-  const wifiOnId = useId();
 
   // The board has confirmed the value just chosen: from now on the switch follows the board.
   useEffect(() => {
@@ -162,42 +160,20 @@ export function WifiSection() {
     <Box>
       <List disablePadding>
         {commands && (
-          <ListItem
-            disableGutters
-            secondaryAction={
-              <Switch
-                edge="end"
-                checked={autoConnectShown(pendingAutoConnect, status)}
-                onChange={(_, on) => setAutoConnect(on)}
-                slotProps={{ input: { "aria-labelledby": autoConnectId } }}
-              />
-            }
-          >
-            <ListItemText
-              id={autoConnectId}
-              primary="Auto-connect to strongest known network"
-              secondary="Scans on boot and joins whichever saved network has the best signal."
-            />
-          </ListItem>
+          <SwitchRow
+            title="Auto-connect to strongest known network"
+            subtitle="Scans on boot and joins whichever saved network has the best signal."
+            checked={autoConnectShown(pendingAutoConnect, status)}
+            onChange={setAutoConnect}
+          />
         )}
         {commands && isGo && (
-          <ListItem
-            disableGutters
-            secondaryAction={
-              <Switch
-                edge="end"
-                checked={!(status?.wifiOff ?? false)}
-                onChange={(_, on) => void setWifiOn(on)}
-                slotProps={{ input: { "aria-labelledby": wifiOnId } }}
-              />
-            }
-          >
-            <ListItemText
-              id={wifiOnId}
-              primary="WiFi"
-              secondary="Off = BLE-only operation, no cloud. The board reboots to apply. Go boards only."
-            />
-          </ListItem>
+          <SwitchRow
+            title="WiFi"
+            subtitle="Off = BLE-only operation, no cloud. The board reboots to apply. Go boards only."
+            checked={!(status?.wifiOff ?? false)}
+            onChange={(on) => void setWifiOn(on)}
+          />
         )}
       </List>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
@@ -255,5 +231,31 @@ export function WifiSection() {
         )}
       </Box>
     </Box>
+  );
+}
+
+interface SwitchRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly checked: boolean;
+  readonly onChange: (on: boolean) => void;
+}
+
+function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
+  const id = useId();
+  return (
+    <ListItem
+      disableGutters
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(_, on) => onChange(on)}
+          slotProps={{ input: { "aria-labelledby": id } }}
+        />
+      }
+    >
+      <ListItemText id={id} primary={title} secondary={subtitle} />
+    </ListItem>
   );
 }

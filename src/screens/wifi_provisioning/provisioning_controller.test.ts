@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
-import type { AirNetwork } from "../../../sim/board/wifi_radio";
 import { settle } from "../../ble/test_rig";
 import { MemoryPermissions } from "../../platform/memory/memory_phone";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { WifiJoinWatch } from "../../state/wifi_join";
-import { approvedLinkRig } from "../approved_link_rig";
+import { approvedLinkRig, TEST_AIR } from "../approved_link_rig";
 import { mergeNetworks } from "./network_merge";
 import {
   BOARD_SCAN_LIMIT_MS,
@@ -14,12 +13,7 @@ import {
   ProvisioningController,
 } from "./provisioning_controller";
 
-const AIR: AirNetwork[] = [
-  { ssid: "ClubNet", rssi: -58, secure: true, password: "clubnet-2024" },
-  { ssid: "Cafe Guest", rssi: -71, secure: false },
-  { ssid: "Staff", rssi: -67, secure: true, password: "staff-only-5", hidden: true },
-];
-const BOARD: SimBoardOptions = { wifi: { air: AIR, country: "ES" }, timing: { wifiScanMs: 2000 } };
+const BOARD: SimBoardOptions = { wifi: { air: TEST_AIR, country: "ES" } };
 const WPA2 = "[WPA2-PSK-CCMP][ESS]";
 
 /** A phone scanner whose every answer the test sets; a text in `fails` makes that call fail with it. */
@@ -124,11 +118,13 @@ describe("scans", () => {
     expect(r.controller.state.scanning).toBe(false);
     expect(r.listed()).toEqual([
       ["ClubNet", "both"],
+      ["Brenvo", "board"],
       ["Cafe Guest", "board"],
     ]);
     await vi.advanceTimersByTimeAsync(PHONE_SCAN_WAIT_MS);
     expect(r.listed()).toEqual([
       ["ClubNet", "both"],
+      ["Brenvo", "board"],
       ["Cafe Guest", "board"],
       ["Parking", "phone"],
     ]);
@@ -149,6 +145,7 @@ describe("scans", () => {
     expect(r.controller.state.boardResult?.ok).toBe(true);
     expect(r.listed()).toEqual([
       ["ClubNet", "board"],
+      ["Brenvo", "board"],
       ["Cafe Guest", "board"],
     ]);
   });
@@ -173,13 +170,14 @@ describe("scans", () => {
     expect(r.listed()).toEqual([
       ["ClubNet", "board"],
       ["Cafe Guest", "both"],
+      ["Brenvo", "board"],
     ]);
     void r.controller.scan();
     await vi.advanceTimersByTimeAsync(10);
     expect(r.listed()).toEqual([["Cafe Guest", "phone"]]);
     expect(r.controller.state.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(2100);
-    expect(r.listed()).toHaveLength(2);
+    expect(r.listed()).toHaveLength(3);
   });
 
   it("changes nothing once the screen has gone, from the board or from a phone scan under way", async () => {
@@ -333,7 +331,7 @@ describe("credentials", () => {
 
 describe("country", () => {
   it("sets the country chosen, says so and scans both sides again", async () => {
-    const r = await provisioningRig({ ...BOARD, wifi: { air: AIR, country: "" } });
+    const r = await provisioningRig({ ...BOARD, wifi: { air: TEST_AIR, country: "" } });
     r.controller.start();
     await vi.advanceTimersByTimeAsync(2100);
     expect(r.listed()).toEqual([]);
@@ -346,6 +344,7 @@ describe("country", () => {
     expect(r.boardScans()).toBe(2);
     expect(r.listed()).toEqual([
       ["ClubNet", "board"],
+      ["Brenvo", "board"],
       ["Cafe Guest", "board"],
     ]);
   });

@@ -6,6 +6,7 @@ import type { Permissions } from "../../platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import type { WifiJoinWatch } from "../../state/wifi_join";
 import { delay } from "../../timers";
+import { ControllerState } from "../../ui/controller_state";
 import type { MergedNetwork } from "./network_merge";
 
 /** How long a board scan may take before the screen gives up on it. */
@@ -104,25 +105,16 @@ export interface ProvisioningDeps {
  * phone's own at the same time, the credentials and the country. Every step after a wait checks
  * that the screen is still shown.
  */
-export class ProvisioningController {
-  private _state: ProvisioningState = initialProvisioningState;
-  private readonly listeners = new Set<() => void>();
+export class ProvisioningController extends ControllerState<ProvisioningState> {
   private disposed = false;
   private results: Subscription | null = null;
   private boardTimeout: ReturnType<typeof setTimeout> | null = null;
   /** Grows at every phone scan; only the latest one changes the screen. */
   private phoneScans = 0;
 
-  constructor(private readonly deps: ProvisioningDeps) {}
-
-  get state(): ProvisioningState {
-    return this._state;
+  constructor(private readonly deps: ProvisioningDeps) {
+    super(initialProvisioningState);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Follows the board's scan results for the screen's life and starts the first scan. */
   start(): void {
@@ -143,16 +135,11 @@ export class ProvisioningController {
     this.disposed = true;
     this.results?.unsubscribe();
     this._cancelBoardTimeout();
-    this.listeners.clear();
+    this.forgetListeners();
   }
 
   private get shown(): boolean {
     return !this.disposed && this.deps.isShown();
-  }
-
-  private set(changes: Partial<ProvisioningState>): void {
-    this._state = Object.freeze({ ...this._state, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** Scans from both sides; the phone's last list stays shown meanwhile. */

@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
+import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
 
 /** The pause after a pairing event before the board is asked to listen again. */
@@ -78,9 +79,7 @@ export interface RemotesDeps {
  * The remotes section's pairing loop and deletions. The loop re-arms the board 600 ms after every
  * pairing event until Stop, a full board or the section's end; at most one re-arm is ever pending.
  */
-export class RemotesController {
-  private _state: RemotesState = initialRemotesState;
-  private readonly listeners = new Set<() => void>();
+export class RemotesController extends ControllerState<RemotesState> {
   private disposed = false;
   private events: Subscription | null = null;
   private armTimer: ReturnType<typeof setTimeout> | null = null;
@@ -91,16 +90,9 @@ export class RemotesController {
   /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
   private loopStarts = 0;
 
-  constructor(private readonly deps: RemotesDeps) {}
-
-  get state(): RemotesState {
-    return this._state;
+  constructor(private readonly deps: RemotesDeps) {
+    super(initialRemotesState);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Listens to the board's events from now on, each one, even the same word twice. */
   start(): void {
@@ -117,16 +109,11 @@ export class RemotesController {
     this.events?.unsubscribe();
     this._cancelArm();
     this._cancelDeleteTimer();
-    this.listeners.clear();
+    this.forgetListeners();
   }
 
   private get shown(): boolean {
     return !this.disposed && this.deps.isShown();
-  }
-
-  private set(changes: Partial<RemotesState>): void {
-    this._state = Object.freeze({ ...this._state, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** The pairing tile: asks for the kind where the board offers a choice, then arms the board. */

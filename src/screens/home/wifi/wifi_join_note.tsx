@@ -14,7 +14,9 @@ export function WifiJoinNote({ join, onRetry, onDismiss }: WifiJoinNoteProps) {
   if (join.phase === "joining") {
     return (
       <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
-        <CircularProgress size={18} aria-hidden />
+        <Box sx={{ width: 24, display: "flex", justifyContent: "center" }}>
+          <CircularProgress size={18} aria-hidden />
+        </Box>
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           Joining {join.ssid}…
         </Typography>
