@@ -80,4 +80,14 @@ describe("WifiJoinWatch", () => {
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
     expect(watch.current).toBeNull();
   });
+
+  it("forgets the join when the phone leaves the board, and keeps it through the board's restart", async () => {
+    const { watch, client, board } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    board.reboot();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(watch.current?.phase).toBe("joining");
+    await settle(client.disconnect());
+    expect(watch.current).toBeNull();
+  });
 });

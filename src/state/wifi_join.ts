@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../ble/scoreboard_client";
+import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiStatus } from "../models/wifi_status";
 import { lifetimeAtom } from "./app_store";
 import { scoreboardClientProvider } from "./scoreboard_provider";
@@ -17,7 +18,7 @@ export interface WifiJoin {
   readonly phase: "joining" | "failed";
 }
 
-export type WifiJoinClient = Pick<ScoreboardClient, "wifiStatusStream" | "setWifiCredentials">;
+export type WifiJoinClient = Pick<ScoreboardClient, "wifiStatusStream" | "linkStream" | "setWifiCredentials">;
 
 /**
  * Sends Wi-Fi credentials and follows the board until it reports itself connected to that network.
@@ -28,6 +29,7 @@ export class WifiJoinWatch {
   private _current: WifiJoin | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly statuses: Subscription;
+  private readonly links: Subscription;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The board reported the network being joined. */
   private takenUp = false;
@@ -35,6 +37,13 @@ export class WifiJoinWatch {
   constructor(private readonly client: WifiJoinClient) {
     this.statuses = client.wifiStatusStream.subscribe({
       next: (s) => this._onStatus(s),
+      error: () => undefined,
+    });
+    // Leaving the board ends what was followed on it; a reconnection (a restart, say) does not.
+    this.links = client.linkStream.subscribe({
+      next: (link) => {
+        if (link === ScoreboardLink.disconnected && this._current !== null) this.dismiss();
+      },
       error: () => undefined,
     });
   }
@@ -72,6 +81,7 @@ export class WifiJoinWatch {
   dispose(): void {
     this._stopTimer();
     this.statuses.unsubscribe();
+    this.links.unsubscribe();
     this.listeners.clear();
   }
 

@@ -65,6 +65,10 @@ function makeCard(summary) {
     for (const btn of [1, 2, 4, 8]) {
       buttons.append(button(`Remote ${btn}`, `remote-${btn}`, () => api(boardPath(name, "remote"), { btn })));
     }
+    // A remote the board has never heard, as when a new one is taken out of its box.
+    buttons.append(
+      button("New remote", "remote-new", () => api(boardPath(name, "remote"), { btn: 1, txId: newTxId() })),
+    );
   }
   buttons.append(
     button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
@@ -74,6 +78,12 @@ function makeCard(summary) {
   card.append(title, meta, badges, display, details, wifi, buttons);
   boardsEl.append(card);
   return card;
+}
+
+function newTxId() {
+  return Array.from(crypto.getRandomValues(new Uint8Array(3)), (b) => b.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase();
 }
 
 function part(card, role) {

@@ -309,6 +309,15 @@ describe("delete all", () => {
     expect(r.board.commands().filter((c) => c.cmd === "deleteRemotes")).toHaveLength(1);
   });
 
+  it("closes its progress when the section goes while the board has not answered", async () => {
+    const r = await remotesRig({ ...SETTINGS_RECEIVER, timing: { remoteDeleteMs: 60_000 } });
+    await settle(r.controller.confirmAndDelete());
+    r.hide();
+    await vi.advanceTimersByTimeAsync(DELETE_LIMIT_MS);
+    expect(r.progress).toEqual(["shown", "closed"]);
+    expect(r.messages).toEqual([]);
+  });
+
   it("deletes one remote once its deletion is confirmed", async () => {
     const r = await remotesRig(SETTINGS_RECEIVER);
     await settle(r.controller.deleteRemote("KEEP"));

@@ -109,6 +109,9 @@ export class RemotesController extends ControllerState<RemotesState> {
     this.events?.unsubscribe();
     this._cancelArm();
     this._cancelDeleteTimer();
+    // Nothing could close a progress that outlived its section, and the user cannot dismiss it.
+    if (this.progressShown) this.deps.closeDeleteProgress();
+    this.progressShown = false;
     this.forgetListeners();
   }
 
