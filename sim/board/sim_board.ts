@@ -156,7 +156,8 @@ export class SimBoard implements SimPeripheral {
         log: (l) => this.log(l),
         rebootToApply: () => this.timers.after(this.timing.wifiApplyRebootMs, () => this.reboot()),
       },
-      `192.168.${1 + (h % 8)}.${10 + (h % 200)}`,
+      // Each network its own subnet, each board its own host number on it.
+      (ssid) => `192.168.${1 + (hash24(ssid) % 250)}.${10 + (h % 200)}`,
     );
     this.ota = new OtaReceiver(
       { verifyMs: this.timing.otaVerifyMs, progressStepPercent: this.timing.otaProgressStepPercent },

@@ -105,7 +105,8 @@ export class WifiRadio {
     private readonly timing: WifiTiming,
     private readonly timers: BoardTimers,
     private readonly events: WifiEvents,
-    private readonly ip: string,
+    /** The address a network's router gives the board. */
+    private readonly addressOn: (ssid: string) => string,
   ) {
     this.air = options.air ?? DEFAULT_AIR;
     this.known = (options.known ?? []).map((n) => ({ ...n }));
@@ -131,7 +132,7 @@ export class WifiRadio {
     return {
       ssid: this.ssid,
       connected: this.connected,
-      ip: this.connected ? this.ip : "",
+      ip: this.connected ? this.addressOn(this.ssid) : "",
       rssi: this.connected ? this.rssi : 0,
       autoConnect: this.autoConnect,
       wifiOff: this.wifiOff,

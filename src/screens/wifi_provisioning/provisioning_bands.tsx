@@ -18,7 +18,8 @@ export function CountryRow({ status, onPick }: { readonly status: WifiStatus; re
         gap: 1.5,
         px: 2,
         py: 1,
-        bgcolor: none ? "#fdecea" : "transparent",
+        // Light enough for the brand red on it to keep its contrast.
+        bgcolor: none ? "#fff6f6" : "transparent",
       }}
     >
       {none ? <WarningAmber sx={{ color: BRAND_RED }} /> : <Public sx={{ color: "text.secondary" }} />}

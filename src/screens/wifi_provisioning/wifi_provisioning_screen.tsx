@@ -81,36 +81,38 @@ export function WifiProvisioningScreen() {
       }}
     >
       <LogoHeader />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          WiFi
-        </Typography>
-        {state.scanning ? (
-          <CircularProgress size={20} aria-label="Scanning" sx={{ mx: 2 }} />
-        ) : (
-          <Button startIcon={<Refresh />} onClick={() => void controller?.scan()}>
-            Rescan
-          </Button>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            WiFi
+          </Typography>
+          {state.scanning ? (
+            <CircularProgress size={20} aria-label="Scanning" sx={{ mx: 2 }} />
+          ) : (
+            <Button startIcon={<Refresh />} onClick={() => void controller?.scan()}>
+              Rescan
+            </Button>
+          )}
+        </Box>
+        <SourceLegend />
+        {status?.uplink === "ethernet" && <CableNote status={status} />}
+        {status?.hasCountry && (
+          <CountryRow status={status} onPick={() => void controller?.pickCountry(status.country)} />
         )}
-      </Box>
-      <SourceLegend />
-      {status?.uplink === "ethernet" && <CableNote status={status} />}
-      {status?.hasCountry && (
-        <CountryRow status={status} onPick={() => void controller?.pickCountry(status.country)} />
-      )}
-      <Divider sx={{ mt: 0.5 }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <ProvisioningBody
-          state={state}
-          networks={networks}
-          status={status}
-          onConnect={(n) => void controller?.connectTo(n)}
-          onJoinOther={() => void controller?.joinOther()}
-          onFixPhoneScan={() => void controller?.fixPhoneScan()}
-        />
+        <Divider sx={{ mt: 0.5 }} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <ProvisioningBody
+            state={state}
+            networks={networks}
+            status={status}
+            onConnect={(n) => void controller?.connectTo(n)}
+            onJoinOther={() => void controller?.joinOther()}
+            onFixPhoneScan={() => void controller?.fixPhoneScan()}
+          />
+        </Box>
       </Box>
     </Box>
   );
