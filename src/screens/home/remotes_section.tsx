@@ -31,7 +31,7 @@ import { initialRemotesState, loopSubtitle, RemotesController } from "./remotes/
 const STOP_RED = "#dc2626";
 
 /** The board's receiver also learns settings remotes; false while no device information is known. */
-export const supportsSettingsRemoteProvider = atom(
+const supportsSettingsRemoteProvider = atom(
   (get) => dataOf(get(deviceInfoProvider))?.supportsSettingsRemote ?? false,
 );
 
