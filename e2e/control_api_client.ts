@@ -69,6 +69,11 @@ export class ControlApiClient {
     );
   }
 
+  /** Sets the board's Wi-Fi country as it was set up, at once; "" leaves it without one. */
+  setBoardCountry(name: string, country: string): Promise<BoardSummary> {
+    return this.post(`boards/${encodeURIComponent(name)}/wifi`, { country });
+  }
+
   dropLink(name: string): Promise<BoardSummary> {
     return this.post(`boards/${encodeURIComponent(name)}/drop`);
   }

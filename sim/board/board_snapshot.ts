@@ -49,6 +49,8 @@ export interface BoardSnapshot extends BoardSummary {
   readonly score: ScoreRecord | null;
   readonly wifiStatus: WifiStatusRecord;
   readonly knownNetworks: readonly string[];
+  /** The network the board is trying to join now, else null. */
+  readonly wifiJoining: string | null;
   readonly pairedRemotes: readonly PairedRemoteRecord[];
   /** The kind of remote the receiver listens for, else null. */
   readonly pairingRemote: PairingKind | null;

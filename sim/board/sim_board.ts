@@ -152,7 +152,8 @@ export class SimBoard implements SimPeripheral {
     );
     const h = hash24(this.id);
     this.wifi = new WifiRadio(
-      options.wifi ?? {},
+      // A media player's radio takes a new country only when it starts again.
+      { countryAppliesAtRestart: this.isPlayer, ...options.wifi },
       {
         scanMs: this.timing.wifiScanMs,
         joinMs: this.timing.wifiJoinMs,
@@ -164,7 +165,8 @@ export class SimBoard implements SimPeripheral {
         log: (l) => this.log(l),
         rebootToApply: () => this.timers.after(this.timing.wifiApplyRebootMs, () => this.reboot()),
       },
-      `192.168.${1 + (h % 8)}.${10 + (h % 200)}`,
+      // Each network its own subnet, each board its own host number on it.
+      (ssid) => `192.168.${1 + (hash24(ssid) % 250)}.${10 + (h % 200)}`,
     );
     this.ota = new OtaReceiver(
       { verifyMs: this.timing.otaVerifyMs, progressStepPercent: this.timing.otaProgressStepPercent },
@@ -257,6 +259,7 @@ export class SimBoard implements SimPeripheral {
       score: this.isPlayer ? null : this.scoreKeeper.record(),
       wifiStatus: wifi,
       knownNetworks: wifi.knownSsids,
+      wifiJoining: this.wifi.joining ?? null,
       pairedRemotes: this.rf.remotes.map((r) => ({ ...r })),
       pairingRemote: this.rf.listeningFor ?? null,
       approvedClientIds: this.pairing.approvedClientIds,
@@ -299,6 +302,12 @@ export class SimBoard implements SimPeripheral {
   updateDeviceInfo(changes: Partial<DeviceInfoChanges>): void {
     this.info = { ...this.info, ...changes };
     this.notifyDeviceInfo();
+  }
+
+  /** Sets the Wi-Fi country as the board was set up with it, at once; "" leaves it without one. */
+  setWifiCountryNow(code: string): void {
+    if (this.rebootingNow) return;
+    this.wifi.setCountryNow(code);
   }
 
   /** Restarts the board: the link drops and the board advertises again after its boot time. */

@@ -54,19 +54,67 @@ describe("board Wi-Fi", () => {
     expect(networks[0]?.ssid).toBe("Network 0");
   });
 
-  it("finds nothing without a country, and a new country needs a restart to apply", async () => {
-    const board = wifiBoard({ country: "" });
+  it("finds nothing without a country; a scoreboard takes a new one at once and joins its known network", async () => {
+    const board = wifiBoard({ country: "", known: [{ ssid: "Open", password: "" }] });
     const link = await approvedLink(board);
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(link.last("wifiScan")).toEqual({ ok: true, networks: [] });
+
+    await link.write("wifiCommand", { action: "setCountry", code: "de" });
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(link.last("wifiScan")?.networks).toHaveLength(2);
+    expect(link.last("wifiStatus")).toMatchObject({
+      country: "DE",
+      countryNeedsReboot: false,
+      ssid: "Open",
+      connected: true,
+    });
+  });
+
+  it("gives a media player's new country effect only after a restart", async () => {
+    const player = new SimBoard({ type: "player", wifi: { air: AIR, country: "" } });
+    const link = await approvedLink(player);
     await link.write("wifiCommand", { action: "setCountry", code: "de" });
     await link.write("wifiScan", { action: "scan" });
     await vi.advanceTimersByTimeAsync(2100);
     expect(link.last("wifiStatus")).toMatchObject({ country: "DE", countryNeedsReboot: true });
     expect(link.last("wifiScan")).toEqual({ ok: true, networks: [] });
 
-    board.reboot();
+    player.reboot();
     await vi.advanceTimersByTimeAsync(1500);
     await link.reconnect();
     expect(await link.read("wifiStatus")).toMatchObject({ country: "DE", countryNeedsReboot: false });
+  });
+
+  it("drops off its network when its country is taken away, and finds it again when one is set", async () => {
+    const board = wifiBoard({ joined: "Open" });
+    const link = await approvedLink(board);
+    board.setWifiCountryNow("");
+    await deliverNotifications();
+    expect(link.last("wifiStatus")).toMatchObject({ country: "", connected: false });
+    board.setWifiCountryNow("es");
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(link.last("wifiStatus")).toMatchObject({ country: "ES", ssid: "Open", connected: true });
+  });
+
+  it("lists a hidden network without its name, and joins it by the name typed in", async () => {
+    const board = wifiBoard({
+      air: [
+        ...(AIR ?? []),
+        { ssid: "Backroom", rssi: -60, secure: true, password: "quiet-please", hidden: true },
+      ],
+    });
+    const link = await approvedLink(board);
+    await link.write("wifiScan", { action: "scan" });
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(link.last("wifiScan")?.networks).toContainEqual({ ssid: "", rssi: -60, secure: true });
+    expect(JSON.stringify(link.last("wifiScan"))).not.toContain("Backroom");
+
+    await link.write("wifiCredentials", { ssid: "Backroom", password: "quiet-please" });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(link.last("wifiStatus")).toMatchObject({ ssid: "Backroom", connected: true, rssi: -60 });
   });
 
   it("joins after its delay with the right password and saves the network, never showing the password", async () => {
@@ -89,11 +137,39 @@ describe("board Wi-Fi", () => {
     expect(everything).not.toContain("letmein-please");
   });
 
-  it("stays off a network whose password is wrong and does not save it", async () => {
-    const link = await approvedLink(wifiBoard());
-    await link.write("wifiCredentials", { ssid: "Home", password: "guess" });
+  it.each([
+    ["a wrong password", "Home", "guess"],
+    ["a network out of range", "Faraway", "whatever1"],
+    ["a name in other letter case", "HOME", "letmein-please"],
+  ])(
+    "stays off the network for %s, saves nothing, and stays offline without a known one",
+    async (_, ssid, password) => {
+      const link = await approvedLink(wifiBoard());
+      await link.write("wifiCredentials", { ssid, password });
+      await vi.advanceTimersByTimeAsync(3100);
+      expect(link.last("wifiStatus")).toMatchObject({ ssid, connected: false, knownSsids: [] });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(link.last("wifiStatus")).toMatchObject({ ssid, connected: false });
+    },
+  );
+
+  it("goes back to its known network after a failed join when auto-connect is on, and not when it is off", async () => {
+    const known = [{ ssid: "Open", password: "" }];
+    const back = await approvedLink(wifiBoard({ known, joined: "Open" }));
+    await back.write("wifiCredentials", { ssid: "Home", password: "guess" });
     await vi.advanceTimersByTimeAsync(3100);
-    expect(link.last("wifiStatus")).toMatchObject({ ssid: "Home", connected: false, knownSsids: [] });
+    expect(back.records("wifiStatus").map((r) => [r.ssid, r.connected])).toEqual([
+      ["Home", false],
+      ["Home", false],
+      ["Open", false],
+    ]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(back.last("wifiStatus")).toMatchObject({ ssid: "Open", connected: true, knownSsids: ["Open"] });
+
+    const stays = await approvedLink(wifiBoard({ known, joined: "Open", autoConnect: false }));
+    await stays.write("wifiCredentials", { ssid: "Home", password: "guess" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(stays.last("wifiStatus")).toMatchObject({ ssid: "Home", connected: false });
   });
 
   it("carries out the Wi-Fi commands on its known networks", async () => {

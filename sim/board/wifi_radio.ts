@@ -8,6 +8,8 @@ export interface AirNetwork {
   readonly secure: boolean;
   /** The network's password; when absent any password joins. */
   readonly password?: string;
+  /** The network does not broadcast its name: scans list it nameless, and only its name typed in joins it. */
+  readonly hidden?: boolean;
 }
 
 export interface SavedNetwork {
@@ -30,6 +32,11 @@ export interface WifiOptions {
   readonly country?: string;
   /** "ethernet" when a cable carries the traffic. */
   readonly uplink?: string;
+  /**
+   * A new country takes effect only at the next start, as on a media player; a scoreboard's radio
+   * takes it at once.
+   */
+  readonly countryAppliesAtRestart?: boolean;
 }
 
 export interface WifiTiming {
@@ -59,10 +66,13 @@ export interface WifiStatusRecord {
   readonly uplink: string;
 }
 
+/** The networks around a club's courts, as a board by the courts hears them. */
 export const DEFAULT_AIR: readonly AirNetwork[] = [
   { ssid: "ClubNet", rssi: -58, secure: true, password: "clubnet-2024" },
   { ssid: "Brenvo", rssi: -64, secure: true, password: "brenvo-default" },
+  { ssid: "Staff", rssi: -67, secure: true, password: "staff-only-5", hidden: true },
   { ssid: "Cafe Guest", rssi: -71, secure: false },
+  { ssid: "🎾 Bar Pádel", rssi: -76, secure: true, password: "cafe-con-leche" },
   { ssid: "Pista 3", rssi: -80, secure: true, password: "pista3pista3" },
 ];
 
@@ -85,7 +95,9 @@ export class WifiRadio {
   /** The country the radio runs with: a change takes effect at the next start. */
   private activeCountry: string;
   private readonly uplink: string;
+  private readonly countryAppliesAtRestart: boolean;
   private cancelJoin: Cancel | undefined;
+  private joiningSsid: string | undefined;
   private cancelScan: Cancel | undefined;
 
   constructor(
@@ -93,7 +105,8 @@ export class WifiRadio {
     private readonly timing: WifiTiming,
     private readonly timers: BoardTimers,
     private readonly events: WifiEvents,
-    private readonly ip: string,
+    /** The address a network's router gives the board. */
+    private readonly addressOn: (ssid: string) => string,
   ) {
     this.air = options.air ?? DEFAULT_AIR;
     this.known = (options.known ?? []).map((n) => ({ ...n }));
@@ -103,7 +116,8 @@ export class WifiRadio {
     this.country = (options.country ?? "ES").toUpperCase();
     this.activeCountry = this.country;
     this.uplink = options.uplink ?? "";
-    const joined = options.joined && this.visible(options.joined);
+    this.countryAppliesAtRestart = options.countryAppliesAtRestart ?? false;
+    const joined = this.activeCountry !== "" && options.joined && this.visible(options.joined);
     if (joined && !this.wifiOff) {
       this.ssid = joined.ssid;
       this.connected = true;
@@ -118,7 +132,7 @@ export class WifiRadio {
     return {
       ssid: this.ssid,
       connected: this.connected,
-      ip: this.connected ? this.ip : "",
+      ip: this.connected ? this.addressOn(this.ssid) : "",
       rssi: this.connected ? this.rssi : 0,
       autoConnect: this.autoConnect,
       wifiOff: this.wifiOff,
@@ -130,19 +144,33 @@ export class WifiRadio {
     };
   }
 
+  /** The network the board is trying to join now, if any. */
+  get joining(): string | undefined {
+    return this.joiningSsid;
+  }
+
   /** Called at every start of the board: timers are gone, the new country applies, auto-connect runs. */
   boot(): void {
     this.cancelJoin = undefined;
+    this.joiningSsid = undefined;
     this.cancelScan = undefined;
     this.activeCountry = this.country;
     this.connected = false;
     this.rssi = 0;
-    if (this.wifiOff || !this.autoConnect) return;
-    const best = this.known
-      .map((n) => ({ saved: n, seen: this.visible(n.ssid) }))
-      .filter((c) => c.seen !== undefined)
-      .sort((a, b) => (b.seen?.rssi ?? 0) - (a.seen?.rssi ?? 0))[0];
-    if (best) this.join(best.saved.ssid, best.saved.password, false);
+    this.autoJoin();
+  }
+
+  /**
+   * Sets the country as if the board had been set up with it, taking effect at once; an empty code
+   * leaves the board without one, and its radio off every network.
+   */
+  setCountryNow(code: string): void {
+    this.country = code.toUpperCase();
+    this.activeCountry = this.country;
+    if (this.country === "") this.leave();
+    this.events.log(`[wifi] country ${this.country || "none"}`);
+    this.events.statusChanged();
+    if (this.country !== "" && !this.connected && this.cancelJoin === undefined) this.autoJoin();
   }
 
   scan(): void {
@@ -159,14 +187,14 @@ export class WifiRadio {
           ? []
           : [...this.air]
               .sort((a, b) => b.rssi - a.rssi)
-              .map((n) => ({ ssid: n.ssid, rssi: n.rssi, secure: n.secure }));
+              .map((n) => ({ ssid: n.hidden ? "" : n.ssid, rssi: n.rssi, secure: n.secure }));
       this.events.log(`[wifi] scan found ${networks.length} networks`);
       this.events.scanResult({ ok: true, networks });
     });
   }
 
   credentials(ssid: string, password: string): void {
-    this.join(ssid, password, true);
+    this.join(ssid, password, { save: true, fallBack: true });
   }
 
   command(obj: JsonObject): void {
@@ -212,16 +240,22 @@ export class WifiRadio {
       case "connectKnown": {
         const saved = this.known.find((n) => n.ssid === ssid);
         if (!saved) return false;
-        this.join(saved.ssid, saved.password, false);
+        this.join(saved.ssid, saved.password, { save: false, fallBack: true });
         return true;
       }
       case "setCountry": {
         const code = typeof obj.code === "string" ? obj.code.toUpperCase() : "";
         if (!/^[A-Z]{2}$/.test(code)) return false;
+        const hadNone = this.activeCountry === "";
         this.country = code;
+        if (!this.countryAppliesAtRestart) this.activeCountry = code;
         const later = this.country !== this.activeCountry ? " (after restart)" : "";
         this.events.log(`[wifi] country ${code}${later}`);
         this.events.statusChanged();
+        // A radio that could hear nothing can now look for its known networks.
+        if (hadNone && this.activeCountry !== "" && !this.connected && this.cancelJoin === undefined) {
+          this.autoJoin();
+        }
         return true;
       }
       default:
@@ -229,25 +263,45 @@ export class WifiRadio {
     }
   }
 
-  private join(ssid: string, password: string, saveOnSuccess: boolean): void {
+  /** Joins the strongest known network it hears, when auto-connect is on; `except` is left out. */
+  private autoJoin(except?: SavedNetwork): void {
+    if (this.wifiOff || !this.autoConnect || this.activeCountry === "") return;
+    const best = this.known
+      .filter((n) => !(n.ssid === except?.ssid && n.password === except.password))
+      .map((n) => ({ saved: n, seen: this.visible(n.ssid) }))
+      .filter((c) => c.seen !== undefined)
+      .sort((a, b) => (b.seen?.rssi ?? 0) - (a.seen?.rssi ?? 0))[0];
+    if (best) this.join(best.saved.ssid, best.saved.password, { save: false, fallBack: false });
+  }
+
+  /**
+   * Tries a network. `save`: a success saves it with this password. `fallBack`: a failure sends the
+   * board back to its known networks, as the firmware does so as not to stay offline.
+   */
+  private join(ssid: string, password: string, how: { save: boolean; fallBack: boolean }): void {
     this.cancelJoin?.();
     this.ssid = ssid;
     this.connected = false;
     this.rssi = 0;
+    this.joiningSsid = ssid;
     this.events.log(`[wifi] joining ${ssid}`);
     this.events.statusChanged();
     this.cancelJoin = this.timers.after(this.timing.joinMs, () => {
       this.cancelJoin = undefined;
+      this.joiningSsid = undefined;
       const seen = this.wifiOff || this.activeCountry === "" ? undefined : this.visible(ssid);
       const accepted = seen !== undefined && (seen.password === undefined || seen.password === password);
       if (!accepted) {
-        this.events.log(`[wifi] could not join ${ssid}`);
+        this.events.log(
+          `[wifi] could not join ${ssid}${seen ? ": wrong password" : ": no such network in range"}`,
+        );
         this.events.statusChanged();
+        if (how.fallBack) this.autoJoin({ ssid, password });
         return;
       }
       this.connected = true;
       this.rssi = seen.rssi;
-      if (saveOnSuccess) this.save(ssid, password);
+      if (how.save) this.save(ssid, password);
       this.events.log(`[wifi] joined ${ssid}`);
       this.events.statusChanged();
     });
@@ -256,6 +310,7 @@ export class WifiRadio {
   private leave(): void {
     this.cancelJoin?.();
     this.cancelJoin = undefined;
+    this.joiningSsid = undefined;
     this.connected = false;
     this.rssi = 0;
   }

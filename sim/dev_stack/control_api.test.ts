@@ -213,6 +213,22 @@ describe("control API cloud and phone", () => {
   });
 });
 
+describe("control API board Wi-Fi", () => {
+  it("sets a board's country as it was set up, or none, which takes it off its network", async () => {
+    await post(`/sim/api/boards/${PRO}/wifi`, { country: "" });
+    expect((await call(`/sim/api/boards/${PRO}`)).body.wifiStatus).toMatchObject({
+      country: "",
+      connected: false,
+      knownSsids: ["ClubNet"],
+    });
+    await post(`/sim/api/boards/${PRO}/wifi`, { country: "pt" });
+    expect((await call(`/sim/api/boards/${PRO}`)).body.wifiStatus).toMatchObject({
+      country: "PT",
+      countryNeedsReboot: false,
+    });
+  });
+});
+
 describe("control API validation", () => {
   it.each([
     ["GET", "/sim/api/boards/Nope", undefined, 404],
@@ -228,6 +244,9 @@ describe("control API validation", () => {
     ["POST", `/sim/api/boards/${PRO}/remote`, [1], 400],
     ["POST", `/sim/api/boards/${PLAYER}/remote`, { btn: 1 }, 409],
     ["POST", `/sim/api/boards/${PLAYER}/menu`, {}, 409],
+    ["POST", `/sim/api/boards/${PRO}/wifi`, {}, 400],
+    ["POST", `/sim/api/boards/${PRO}/wifi`, { country: "E1" }, 400],
+    ["POST", `/sim/api/boards/${PRO}/wifi`, { country: "ESP" }, 400],
     ["POST", "/sim/api/phone/adapter", { state: "sideways" }, 400],
     ["POST", "/sim/api/phone/permissions", { answer: "maybe" }, 400],
     ["POST", "/sim/api/phone/permissions", {}, 400],

@@ -158,6 +158,14 @@ export class ControlApi {
           if (board.isPlayer) throw new ApiError(409, "a media player has no RF receiver");
           board.pressRemoteButton(btn, txId);
         };
+      case "wifi":
+        return (body) => {
+          const { country } = body;
+          if (typeof country !== "string" || !/^([A-Za-z]{2})?$/.test(country)) {
+            throw new ApiError(400, '"country" must be a two-letter code, or "" for none');
+          }
+          board.setWifiCountryNow(country);
+        };
       case "drop":
         return () => board.drop();
       case "reboot":

@@ -1,14 +1,25 @@
 import type { AdapterState } from "../../src/platform/ble_central";
 import type { AppPermission, PermissionStatus } from "../../src/platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck } from "../../src/platform/wifi_scanner";
-import { DEFAULT_AIR } from "../board/wifi_radio";
 
-/** What the simulated phone's Wi-Fi sees by default: the networks on the air around the boards. */
-export const DEFAULT_ACCESS_POINTS: readonly PhoneAccessPoint[] = DEFAULT_AIR.map((n) => ({
-  ssid: n.ssid,
-  capabilities: n.secure ? "[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]" : "[ESS]",
-  level: n.rssi - 4,
-}));
+const WPA2 = "[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]";
+const WPA3 = "[RSN-SAE-CCMP][ESS]";
+
+/**
+ * What the simulated phone's Wi-Fi sees by default: the boards' neighbourhood as heard from where
+ * the phone is, in the order Android lists it. Other signal values than the boards hear; the club
+ * network from two access points; the café's network under a name in capitals, as an access point
+ * may write it; the hidden network nameless; and the car park's network, out of the boards' reach.
+ */
+export const DEFAULT_ACCESS_POINTS: readonly PhoneAccessPoint[] = [
+  { ssid: "ClubNet", capabilities: WPA2, level: -49 },
+  { ssid: "Brenvo", capabilities: WPA2, level: -70 },
+  { ssid: "", capabilities: WPA2, level: -72 },
+  { ssid: "ClubNet", capabilities: WPA2, level: -66 },
+  { ssid: "CAFE GUEST", capabilities: "[ESS]", level: -61 },
+  { ssid: "🎾 Bar Pádel", capabilities: WPA3, level: -68 },
+  { ssid: "Parking Norte", capabilities: WPA2, level: -74 },
+];
 
 /** The simulated phone as the control API shows it. */
 export interface PhoneSettingsView {

@@ -89,6 +89,18 @@ describe("useShowMessage", () => {
     expect(shown("Remote paired.")).toBe(false);
   });
 
+  it("draws a message on the colour its caller gives, and the next one plain again", () => {
+    act(() => {
+      showMessage("That remote is already paired. Try another.", 3000, { background: "#b45309" });
+      showMessage("All remotes deleted.");
+    });
+    const content = () => screen.getByRole("alert");
+    expect(getComputedStyle(content()).backgroundColor).toBe("rgb(180, 83, 9)");
+    wait(3000 + ANIMATIONS_MS);
+    expect(shown("All remotes deleted.")).toBe(true);
+    expect(getComputedStyle(content()).backgroundColor).not.toBe("rgb(180, 83, 9)");
+  });
+
   it("shows a message queued after the last one has gone", () => {
     act(() => showMessage("First"));
     wait(MESSAGE_DURATION_MS + ANIMATIONS_MS);

@@ -22,12 +22,19 @@ export const MESSAGE_MARGIN_PX = 8;
  */
 export const MESSAGE_AREA_PX = 88;
 
-type ShowMessage = (text: string, durationMs?: number) => void;
+/** How a message looks, when not as every other one. */
+export interface MessageLook {
+  /** The message's background; its text is white on it. */
+  readonly background: string;
+}
+
+type ShowMessage = (text: string, durationMs?: number, look?: MessageLook) => void;
 
 interface Message {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly look?: MessageLook;
 }
 
 const MessageContext = createContext<ShowMessage | null>(null);
@@ -89,8 +96,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const show = useCallback<ShowMessage>(
-    (text, durationMs = MESSAGE_DURATION_MS) => {
-      waiting.current.push({ key: nextKey.current++, text, durationMs });
+    (text, durationMs = MESSAGE_DURATION_MS, look) => {
+      waiting.current.push({ key: nextKey.current++, text, durationMs, ...(look ? { look } : {}) });
       if (!showing.current) showNext();
     },
     [showNext],
@@ -109,14 +116,22 @@ export function MessageProvider({ children }: { children: ReactNode }) {
           // A tap elsewhere does not cut a message short; only its time does.
           if (reason !== "clickaway") setOpen(false);
         }}
-        slotProps={{ transition: { onExited: showNext } }}
+        slotProps={{
+          transition: { onExited: showNext },
+          ...(current?.look
+            ? { content: { sx: { bgcolor: current.look.background, color: "#ffffff" } } }
+            : {}),
+        }}
         style={clearance > 0 ? { bottom: clearance + MESSAGE_MARGIN_PX } : undefined}
       />
     </MessageContext.Provider>
   );
 }
 
-/** Queues a snack-bar message: `showMessage(text)` for 4 s, or `showMessage(text, 3000)`. */
+/**
+ * Queues a snack-bar message: `showMessage(text)` for 4 s, `showMessage(text, 3000)`, or on its own
+ * colour with `showMessage(text, 3000, { background })`.
+ */
 export function useShowMessage(): ShowMessage {
   const show = useContext(MessageContext);
   if (!show) throw new StateError("no message provider above this component");

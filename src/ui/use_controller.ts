@@ -1,18 +1,19 @@
 import { type DependencyList, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 
-/** What a screen's controller offers its view. */
-export interface ViewController<S> {
+/** A screen's plain controller: its state, a way to follow it, and its start and end. */
+export interface ScreenController<S> {
   readonly state: S;
   subscribe(listener: () => void): () => void;
+  /** Starts what the controller does on its own (subscriptions, a first scan), once it is shown. */
+  start?(): void;
   dispose(): void;
 }
 
 /**
- * Makes a screen's controller when the view is shown and disposes it when the view goes (or when
- * `deps` change); the view renders again at every change of the controller's state. Until the first
- * effect has run, the controller is null and the state `initial`.
+ * Makes the screen's controller when the screen is shown (again when `deps` change), starts it,
+ * disposes it when the screen goes, and renders its state: `initial` until the controller exists.
  */
-export function useController<S, C extends ViewController<S>>(
+export function useController<S, C extends ScreenController<S>>(
   create: () => C,
   initial: S,
   deps: DependencyList,
@@ -21,6 +22,7 @@ export function useController<S, C extends ViewController<S>>(
   useEffect(() => {
     const c = create();
     setController(c);
+    c.start?.();
     return () => c.dispose();
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the controller depends on
   }, deps);

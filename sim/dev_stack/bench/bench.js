@@ -66,6 +66,7 @@ function makeCard(summary) {
   });
   ota.hidden = true;
   otaBar.hidden = true;
+  const wifi = element("div", { class: "wifi", "data-role": "wifi" });
   const buttons = element("div", { class: "row" });
   const name = summary.name;
   if (summary.type !== "player") {
@@ -74,14 +75,25 @@ function makeCard(summary) {
     for (const btn of [1, 2, 4, 8]) {
       buttons.append(button(`Remote ${btn}`, `remote-${btn}`, () => api(boardPath(name, "remote"), { btn })));
     }
+    // A remote the board has never heard, as when a new one is taken out of its box.
+    buttons.append(
+      button("New remote", "remote-new", () => api(boardPath(name, "remote"), { btn: 1, txId: newTxId() })),
+    );
   }
   buttons.append(
     button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
     button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
+    button("Clear Wi-Fi country", "clear-country", () => api(boardPath(name, "wifi"), { country: "" })),
   );
-  card.append(title, meta, badges, display, details, approved, ota, otaBar, buttons);
+  card.append(title, meta, badges, display, details, wifi, approved, ota, otaBar, buttons);
   boardsEl.append(card);
   return card;
+}
+
+function newTxId() {
+  return Array.from(crypto.getRandomValues(new Uint8Array(3)), (b) => b.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase();
 }
 
 function part(card, role) {
@@ -125,8 +137,37 @@ function show(card, s) {
     const l = s.liveSettings;
     details.textContent = `format ${l.format} · brightness ${l.brightness} · sound ${l.sound ? "on" : "off"} · ${s.teamOnLeft} on the left${l.playing ? " · playing" : ""} · remotes ${s.pairedRemotes.length}${s.pairingRemote ? ` · learning a ${s.pairingRemote} remote` : ""}`;
   } else {
-    details.textContent = `TV ${s.tv} · Wi-Fi ${s.wifiStatus.connected ? s.wifiStatus.ssid : "not joined"}`;
+    details.textContent = `TV ${s.tv}`;
   }
+  showWifi(part(card, "wifi"), s);
+}
+
+/** The board's Wi-Fi as one line: its network and how it stands, the country, auto-connect. */
+function wifiLine(s) {
+  const w = s.wifiStatus;
+  let link;
+  if (w.wifiOff) link = "off";
+  else if (s.wifiJoining !== null) link = `joining ${s.wifiJoining}…`;
+  else if (w.connected) link = `joined ${w.ssid} · ${w.ip} · ${w.rssi} dBm`;
+  else if (w.ssid !== "") link = `not joined (last tried ${w.ssid})`;
+  else link = "no network";
+  const country =
+    w.country === "" ? "no country" : `country ${w.country}${w.countryNeedsReboot ? " (after restart)" : ""}`;
+  const uplink = w.uplink === "ethernet" ? " · cable" : "";
+  return `Wi-Fi ${link} · ${country} · auto-connect ${w.autoConnect ? "on" : "off"}${uplink}`;
+}
+
+function showWifi(box, s) {
+  const known = s.knownNetworks;
+  const list = element("ul", { class: "known", "aria-label": "Known networks" });
+  for (const ssid of known) {
+    const here = s.wifiStatus.connected && s.wifiStatus.ssid === ssid;
+    list.append(element("li", here ? { class: "here" } : {}, ssid));
+  }
+  box.replaceChildren(
+    element("div", { "data-role": "wifi-state" }, wifiLine(s)),
+    known.length === 0 ? element("div", { class: "meta" }, "No known networks") : list,
+  );
 }
 
 /** A phone as the board's own pairing record names it: "app-" and the start of its client id. */
@@ -169,6 +210,7 @@ async function refresh() {
   const phone = await api("/phone");
   document.getElementById("adapter-state").textContent = phone.adapter;
   document.getElementById("permission-answer").textContent = phone.permissionAnswer;
+  document.getElementById("wifi-check").textContent = phone.wifiCheck;
   document.getElementById("phones").textContent =
     phone.phones.length === 0
       ? "none"
@@ -185,6 +227,9 @@ for (const b of document.querySelectorAll("[data-adapter]")) {
 }
 for (const b of document.querySelectorAll("[data-permission]")) {
   b.addEventListener("click", () => run(() => api("/phone/permissions", { answer: b.dataset.permission })));
+}
+for (const b of document.querySelectorAll("[data-wifi-check]")) {
+  b.addEventListener("click", () => run(() => api("/phone/wifi", { check: b.dataset.wifiCheck })));
 }
 document.getElementById("reset").addEventListener("click", () => run(() => api("/reset", {})));
 

@@ -377,8 +377,11 @@ describe("Bridge permissions and Wi-Fi scanner", () => {
     expect((await wifi.getScannedResults()).map((a) => a.ssid)).toEqual([
       "ClubNet",
       "Brenvo",
-      "Cafe Guest",
-      "Pista 3",
+      "",
+      "ClubNet",
+      "CAFE GUEST",
+      "🎾 Bar Pádel",
+      "Parking Norte",
     ]);
     stack.phones.settings.update({ wifiCheck: "noLocationServiceDisabled" });
     expect(await wifi.canGetScannedResults()).toBe("noLocationServiceDisabled");

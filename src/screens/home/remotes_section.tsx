@@ -1,4 +1,154 @@
-/** The body of the "Remotes" section. */
+import Delete from "@mui/icons-material/Delete";
+import Link from "@mui/icons-material/Link";
+import Search from "@mui/icons-material/Search";
+import Stop from "@mui/icons-material/Stop";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogContent,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { atom, useAtomValue, useStore } from "jotai";
+import type { RemoteType } from "../../models/remote_type";
+import { dataOf } from "../../state/async_value";
+import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { useDialogs } from "../../ui/dialogs";
+import { useIsMounted } from "../../ui/is_mounted";
+import { useShowMessage } from "../../ui/snackbar";
+import { useController } from "../../ui/use_controller";
+import { LastRfClickPanel } from "./remotes/last_rf_click_panel";
+import { PairedRemotesList } from "./remotes/paired_remotes_list";
+import { RemoteKindPicker } from "./remotes/remote_kind_picker";
+import { initialRemotesState, loopSubtitle, RemotesController } from "./remotes/remotes_controller";
+
+const STOP_RED = "#dc2626";
+
+/** The board's receiver also learns settings remotes; false while no device information is known. */
+const supportsSettingsRemoteProvider = atom(
+  (get) => dataOf(get(deviceInfoProvider))?.supportsSettingsRemote ?? false,
+);
+
+/** The body of the "Remotes" section: the pairing loop, delete-all, and on settings receivers the paired list. */
 export function RemotesSection() {
-  return null;
+  const store = useStore();
+  const dialogs = useDialogs();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const supportsSettings = useAtomValue(supportsSettingsRemoteProvider);
+
+  const { controller, state } = useController(
+    () =>
+      new RemotesController({
+        client: store.get(scoreboardClientProvider),
+        supportsSettingsRemote: () => store.get(supportsSettingsRemoteProvider),
+        pickKind: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
+        confirmDeleteAll: () =>
+          dialogs.confirm({
+            title: "Delete all remotes?",
+            text: "You'll have to re-pair each remote individually.",
+            confirmLabel: "Delete",
+          }),
+        confirmDeleteRemote: (txId) =>
+          dialogs.confirm({
+            title: "Delete this remote?",
+            text: (
+              <>
+                <Box component="span" sx={{ display: "block", mb: 2 }}>
+                  Remove {txId} from the paired list?
+                </Box>
+                After deletion the transmitter will no longer trigger any scoreboard action until you pair it
+                again.
+              </>
+            ),
+            confirmLabel: "Delete",
+            confirmColor: "error",
+          }),
+        showDeleteProgress: () => void dialogs.show(() => <DeleteProgress />, { dismissible: false }),
+        closeDeleteProgress: () => dialogs.closeTop(),
+        showMessage,
+        isShown: isMounted,
+      }),
+    initialRemotesState,
+    [store, dialogs, showMessage, isMounted],
+  );
+
+  return (
+    // The rows reach the section's edges, their icons in line with the section's own.
+    <Box sx={{ mx: -2 }}>
+      <List disablePadding>
+        <ListItem
+          disablePadding
+          secondaryAction={
+            state.looping ? (
+              <Button
+                variant="contained"
+                startIcon={<Stop />}
+                onClick={() => controller?.stopLoop()}
+                sx={{ bgcolor: STOP_RED, "&:hover": { bgcolor: "#b91c1c" } }}
+              >
+                Stop
+              </Button>
+            ) : undefined
+          }
+        >
+          {state.looping ? (
+            <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1, pr: 14, width: "100%" }}>
+              <ListItemIcon>
+                <Search color="primary" />
+              </ListItemIcon>
+              <ListItemText
+                primary="Press a remote button…"
+                secondary={loopSubtitle(state)}
+                slotProps={{ root: { "aria-live": "polite" } }}
+              />
+            </Box>
+          ) : (
+            <ListItemButton onClick={() => void controller?.startLoop()}>
+              <ListItemIcon>
+                <Link color="primary" />
+              </ListItemIcon>
+              <ListItemText
+                primary="Pair new remote"
+                secondary="Tap to start. You can pair multiple remotes — the app will keep going until you tap Stop."
+              />
+            </ListItemButton>
+          )}
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton
+            aria-disabled={state.deleting}
+            onClick={state.deleting ? undefined : () => void controller?.confirmAndDelete()}
+          >
+            <ListItemIcon>
+              <Delete color="error" />
+            </ListItemIcon>
+            <ListItemText primary="Delete all paired remotes" />
+          </ListItemButton>
+        </ListItem>
+      </List>
+      {supportsSettings && (
+        <>
+          <Divider />
+          <PairedRemotesList onDelete={(txId) => void controller?.deleteRemote(txId)} />
+          <LastRfClickPanel />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function DeleteProgress() {
+  return (
+    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+      <CircularProgress size={24} aria-label="Deleting" />
+      <Typography>Deleting remotes on the scoreboard…</Typography>
+    </DialogContent>
+  );
 }

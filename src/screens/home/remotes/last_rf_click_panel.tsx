@@ -1,0 +1,41 @@
+import Sensors from "@mui/icons-material/Sensors";
+import { Box, List, ListItem, ListItemIcon, ListItemText } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { dataOf } from "../../../state/async_value";
+import { rfDecodedProvider } from "../../../state/scoreboard_provider";
+import { TEAL } from "./paired_remotes_list";
+import { pressMeaning } from "./remote_texts";
+
+const DARK_TEAL = "#115e59";
+
+/** The last button press the board decoded, from any transmitter. */
+export function LastRfClickPanel() {
+  const press = dataOf(useAtomValue(rfDecodedProvider));
+  return (
+    <List dense disablePadding>
+      <ListItem>
+        <ListItemIcon>
+          <Sensors sx={{ color: TEAL }} />
+        </ListItemIcon>
+        <ListItemText
+          primary="Last RF click"
+          slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { component: "div" } }}
+          secondary={
+            press === undefined ? (
+              "Waiting for a remote button press…"
+            ) : (
+              <>
+                <Box component="span" sx={{ fontFamily: "ui-monospace, monospace", fontWeight: 600 }}>
+                  {press.txId}
+                </Box>{" "}
+                <Box component="span" sx={{ color: press.paired ? DARK_TEAL : "text.secondary" }}>
+                  {pressMeaning(press)}
+                </Box>
+              </>
+            )
+          }
+        />
+      </ListItem>
+    </List>
+  );
+}

@@ -1,0 +1,48 @@
+import Settings from "@mui/icons-material/Settings";
+import SettingsRemote from "@mui/icons-material/SettingsRemote";
+import {
+  Button,
+  DialogActions,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
+import { RemoteType } from "../../../models/remote_type";
+import type { CloseDialog } from "../../../ui/dialog_stack";
+
+const KINDS = [
+  { kind: RemoteType.wearable, Icon: SettingsRemote, name: "Wearable", description: "Points and games" },
+  { kind: RemoteType.settings1, Icon: Settings, name: "Score", description: "+Red game, +Blue game, Revert" },
+  { kind: RemoteType.settings2, Icon: Settings, name: "Formats", description: "Change format, Sound" },
+] as const;
+
+/** The content of the dialog that asks which kind of remote the loop pairs. */
+export function RemoteKindPicker({ close }: { readonly close: CloseDialog<RemoteType> }) {
+  return (
+    <>
+      <DialogTitle>Which kind of remote?</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {KINDS.map(({ kind, Icon, name, description }) => (
+          <ListItem key={kind} disablePadding>
+            <ListItemButton onClick={() => close(kind)}>
+              <ListItemIcon>
+                <Icon color="primary" />
+              </ListItemIcon>
+              <ListItemText
+                primary={name}
+                secondary={description}
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,258 @@
+import type { Subscription } from "rxjs";
+import type { ScoreboardClient } from "../../../ble/scoreboard_client";
+import { errorText } from "../../../errors";
+import { RemoteType } from "../../../models/remote_type";
+import { ControllerState } from "../../../ui/controller_state";
+import type { MessageLook } from "../../../ui/snackbar";
+
+/** The pause after a pairing event before the board is asked to listen again. */
+export const REARM_MS = 600;
+/** How long the delete progress waits for the board's confirmation. */
+export const DELETE_LIMIT_MS = 12_000;
+/** How long the pairing loop's floating messages stay. */
+export const PAIR_MESSAGE_MS = 3000;
+
+export const DARK_ORANGE = "#b45309";
+export const DARK_RED = "#b91c1c";
+
+export const REMOTE_MESSAGES = Object.freeze({
+  known: "That remote is already paired. Try another.",
+  full: "Maximum 8 remotes reached. Delete some before pairing more.",
+  deleted: "All remotes deleted.",
+  notConfirmed: "The scoreboard did not confirm that the remotes were deleted.",
+  notConfirmedList: " The paired list shows the ones it still has.",
+  deleteFailed: "Delete failed: ",
+  pairFailed: "Pairing failed: ",
+  timedOut: "Last try timed out — give it another press. ",
+});
+
+export interface RemotesState {
+  /** The pairing loop is running. */
+  readonly looping: boolean;
+  /** "remotePairSuccess" events since the loop was last started. */
+  readonly pairedThisSession: number;
+  /** The last board event word seen while the section is shown. */
+  readonly lastEvent: string | null;
+  /** A delete-all runs: from its confirmation until its progress is over. */
+  readonly deleting: boolean;
+  /** The kind of remote the running loop pairs. */
+  readonly pairType: RemoteType;
+}
+
+export const initialRemotesState: RemotesState = Object.freeze({
+  looping: false,
+  pairedThisSession: 0,
+  lastEvent: null,
+  deleting: false,
+  pairType: RemoteType.wearable,
+});
+
+/** The pairing tile's subtitle while the loop runs. */
+export function loopSubtitle(state: RemotesState): string {
+  const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
+  return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
+}
+
+export type RemotesClient = Pick<
+  ScoreboardClient,
+  "eventStream" | "pairRemote" | "stopPair" | "deleteRemotes" | "deleteRemote"
+>;
+
+/** What the remotes section needs from the app around it. */
+export interface RemotesDeps {
+  readonly client: RemotesClient;
+  /** The board's receiver also learns settings remotes; false while its information is unknown. */
+  readonly supportsSettingsRemote: () => boolean;
+  /** Asks which kind of remote to pair; none when the user cancels. */
+  readonly pickKind: () => Promise<RemoteType | undefined>;
+  readonly confirmDeleteAll: () => Promise<boolean>;
+  readonly confirmDeleteRemote: (txId: string) => Promise<boolean>;
+  /** Shows the delete progress, which the user cannot dismiss. */
+  readonly showDeleteProgress: () => void;
+  readonly closeDeleteProgress: () => void;
+  readonly showMessage: (text: string, durationMs?: number, look?: MessageLook) => void;
+  /** Whether the section is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * The remotes section's pairing loop and deletions. The loop re-arms the board 600 ms after every
+ * pairing event until Stop, a full board or the section's end; at most one re-arm is ever pending.
+ */
+export class RemotesController extends ControllerState<RemotesState> {
+  private disposed = false;
+  private events: Subscription | null = null;
+  private armTimer: ReturnType<typeof setTimeout> | null = null;
+  private deleteTimer: ReturnType<typeof setTimeout> | null = null;
+  private choosingKind = false;
+  private confirmingDelete = false;
+  private progressShown = false;
+  /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
+  private loopStarts = 0;
+
+  constructor(private readonly deps: RemotesDeps) {
+    super(initialRemotesState);
+  }
+
+  /** Listens to the board's events from now on, each one, even the same word twice. */
+  start(): void {
+    this.events = this.deps.client.eventStream.subscribe({
+      next: (word) => this._onBoardEvent(word),
+      error: () => undefined,
+    });
+  }
+
+  /** Ends timers and the event listener. Nothing is sent: the board's pairing window runs out by itself. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.events?.unsubscribe();
+    this._cancelArm();
+    this._cancelDeleteTimer();
+    // Nothing could close a progress that outlived its section, and the user cannot dismiss it.
+    if (this.progressShown) this.deps.closeDeleteProgress();
+    this.progressShown = false;
+    this.forgetListeners();
+  }
+
+  private get shown(): boolean {
+    return !this.disposed && this.deps.isShown();
+  }
+
+  /** The pairing tile: asks for the kind where the board offers a choice, then arms the board. */
+  async startLoop(): Promise<void> {
+    if (!this.shown || this.state.looping || this.choosingKind) return;
+    let kind: RemoteType = RemoteType.wearable;
+    if (this.deps.supportsSettingsRemote()) {
+      this.choosingKind = true;
+      let chosen: RemoteType | undefined;
+      try {
+        chosen = await this.deps.pickKind();
+      } finally {
+        this.choosingKind = false;
+      }
+      if (chosen === undefined || !this.shown) return;
+      kind = chosen;
+    }
+    this.loopStarts++;
+    this.set({ pairType: kind, looping: true, pairedThisSession: 0, lastEvent: null });
+    this._sendPair();
+  }
+
+  stopLoop(): void {
+    this._cancelArm();
+    this.deps.client.stopPair().catch(() => undefined);
+    this.set({ looping: false, pairType: RemoteType.wearable });
+  }
+
+  private _sendPair(): void {
+    const loop = this.loopStarts;
+    this.deps.client.pairRemote(this.state.pairType).catch((e: unknown) => {
+      // The board is not listening: a loop that waits for presses would only mislead.
+      if (!this.shown || !this.state.looping || loop !== this.loopStarts) return;
+      this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
+      this.stopLoop();
+    });
+  }
+
+  private _onBoardEvent(word: string): void {
+    if (!this.shown) return;
+    const success = word === "remotePairSuccess";
+    this.set({
+      lastEvent: word,
+      pairedThisSession: this.state.pairedThisSession + (success ? 1 : 0),
+    });
+    // Whatever the loop's state: a success while idle still counts, a full board still stops.
+    switch (word) {
+      case "remotePairSuccess":
+        this._armNextPair();
+        return;
+      case "remotePairTimeout":
+        this._armNextPair();
+        return;
+      case "remotePairKnown":
+        this.deps.showMessage(REMOTE_MESSAGES.known, PAIR_MESSAGE_MS, { background: DARK_ORANGE });
+        this._armNextPair();
+        return;
+      case "remotePairFull":
+        this.deps.showMessage(REMOTE_MESSAGES.full, PAIR_MESSAGE_MS, { background: DARK_RED });
+        this.stopLoop();
+        return;
+      case "remoteDeleteComplete":
+        this._closeDeleteProgress(true);
+        return;
+    }
+  }
+
+  /** Restarted, never doubled: events in quick succession lead to one command after the last. */
+  private _armNextPair(): void {
+    if (!this.state.looping) return;
+    this._cancelArm();
+    this.armTimer = setTimeout(() => {
+      this.armTimer = null;
+      if (this.shown && this.state.looping) this._sendPair();
+    }, REARM_MS);
+  }
+
+  private _cancelArm(): void {
+    if (this.armTimer !== null) clearTimeout(this.armTimer);
+    this.armTimer = null;
+  }
+
+  /** "Delete all paired remotes": asks, sends, and waits up to 12 s for the board to confirm. */
+  async confirmAndDelete(): Promise<void> {
+    if (!this.shown || this.state.deleting || this.confirmingDelete) return;
+    this.confirmingDelete = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.confirmDeleteAll();
+    } finally {
+      this.confirmingDelete = false;
+    }
+    if (!confirmed || !this.shown) return;
+    this.set({ deleting: true });
+    try {
+      await this.deps.client.deleteRemotes();
+    } catch (e) {
+      if (!this.shown) return;
+      this.set({ deleting: false });
+      this.deps.showMessage(`${REMOTE_MESSAGES.deleteFailed}${errorText(e)}`);
+      return;
+    }
+    // The board may have confirmed while the write was still being acknowledged: nothing to wait for.
+    if (!this.shown || !this.state.deleting) return;
+    this._cancelDeleteTimer();
+    this.deleteTimer = setTimeout(() => this._closeDeleteProgress(false), DELETE_LIMIT_MS);
+    this.progressShown = true;
+    this.deps.showDeleteProgress();
+  }
+
+  private _closeDeleteProgress(confirmed: boolean): void {
+    if (!this.shown) return;
+    this._cancelDeleteTimer();
+    if (!this.state.deleting) return;
+    this.set({ deleting: false });
+    if (this.progressShown) {
+      this.progressShown = false;
+      this.deps.closeDeleteProgress();
+    }
+    // Without the board's word the deletion may not have happened: say so instead of claiming it.
+    const unconfirmed = `${REMOTE_MESSAGES.notConfirmed}${this.deps.supportsSettingsRemote() ? REMOTE_MESSAGES.notConfirmedList : ""}`;
+    this.deps.showMessage(confirmed ? REMOTE_MESSAGES.deleted : unconfirmed);
+  }
+
+  private _cancelDeleteTimer(): void {
+    if (this.deleteTimer !== null) clearTimeout(this.deleteTimer);
+    this.deleteTimer = null;
+  }
+
+  /** A paired remote's delete button; the list changes when the board reports its new list. */
+  async deleteRemote(txId: string): Promise<void> {
+    if (!this.shown || !(await this.deps.confirmDeleteRemote(txId)) || !this.shown) return;
+    try {
+      await this.deps.client.deleteRemote(txId);
+    } catch (e) {
+      if (this.shown) this.deps.showMessage(`${REMOTE_MESSAGES.deleteFailed}${errorText(e)}`);
+    }
+  }
+}

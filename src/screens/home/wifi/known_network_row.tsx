@@ -1,0 +1,58 @@
+import Delete from "@mui/icons-material/Delete";
+import History from "@mui/icons-material/History";
+import PowerSettingsNew from "@mui/icons-material/PowerSettingsNew";
+import Wifi from "@mui/icons-material/Wifi";
+import WifiOff from "@mui/icons-material/WifiOff";
+import { Box, IconButton, ListItem, ListItemIcon, ListItemText, Tooltip } from "@mui/material";
+
+export const CONNECTED_GREEN = "#22c55e";
+
+export interface KnownNetworkRowProps {
+  readonly ssid: string;
+  /** The board's stored network is this one. */
+  readonly isCurrent: boolean;
+  /** …and the board is joined to it. */
+  readonly isConnected: boolean;
+  readonly onConnect: () => void;
+  readonly onForget: () => void;
+}
+
+/** One network the board knows, with its connect and forget buttons. */
+export function KnownNetworkRow({ ssid, isCurrent, isConnected, onConnect, onForget }: KnownNetworkRowProps) {
+  const icon = isConnected ? (
+    <Wifi fontSize="small" sx={{ color: CONNECTED_GREEN }} titleAccess="connected" />
+  ) : isCurrent ? (
+    <WifiOff fontSize="small" sx={{ color: "text.secondary" }} titleAccess="not connected" />
+  ) : (
+    <History fontSize="small" sx={{ color: "text.secondary" }} titleAccess="saved" />
+  );
+  return (
+    <ListItem
+      dense
+      disableGutters
+      secondaryAction={
+        <Box sx={{ display: "flex" }}>
+          {!isCurrent && (
+            <Tooltip title="Connect">
+              <IconButton size="small" aria-label={`Connect to ${ssid}`} onClick={onConnect}>
+                <PowerSettingsNew fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Forget">
+            <IconButton size="small" edge="end" aria-label={`Forget ${ssid}`} onClick={onForget}>
+              <Delete fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      }
+      sx={{ pr: isCurrent ? 5 : 9 }}
+    >
+      <ListItemIcon sx={{ minWidth: 32 }}>{icon}</ListItemIcon>
+      <ListItemText
+        primary={ssid}
+        slotProps={{ primary: { noWrap: true, sx: { fontWeight: isCurrent ? 600 : 400 } } }}
+      />
+    </ListItem>
+  );
+}

@@ -1,0 +1,70 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from "@mui/material";
+import { useState } from "react";
+import type { CloseDialog } from "../../ui/dialog_stack";
+import { PasswordField } from "./password_field";
+import type { OtherNetwork } from "./provisioning_controller";
+
+/** A network name is at most 32 bytes on the air. */
+export const SSID_MAX_BYTES = 32;
+
+const encoder = new TextEncoder();
+
+/** Why a typed network name cannot be sent; none when it can. Blanks count: a name may hold them. */
+export function networkNameProblem(name: string): string | null {
+  if (name.trim() === "") return "Type the network's name.";
+  if (encoder.encode(name).length > SSID_MAX_BYTES)
+    return `A network name has at most ${SSID_MAX_BYTES} bytes.`;
+  return null;
+}
+
+/** Asks for the name and password of a network that does not show its name. */
+export function OtherNetworkDialog({ close }: { readonly close: CloseDialog<OtherNetwork> }) {
+  const [ssid, setSsid] = useState("");
+  const [password, setPassword] = useState("");
+  const [tried, setTried] = useState(false);
+  const problem = networkNameProblem(ssid);
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        setTried(true);
+        if (problem === null) close({ ssid, password });
+      }}
+    >
+      <DialogTitle>Join another network</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          For a network that does not show its name. Type the name exactly, capitals included.
+        </DialogContentText>
+        <TextField
+          fullWidth
+          autoFocus
+          label="Network name"
+          value={ssid}
+          onChange={(e) => setSsid(e.target.value)}
+          error={tried && problem !== null}
+          helperText={tried ? problem : null}
+          sx={{ mb: 2 }}
+          slotProps={{
+            htmlInput: { autoComplete: "off", autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+          }}
+        />
+        <PasswordField label="Password (optional)" value={password} onChange={setPassword} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          Connect
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}

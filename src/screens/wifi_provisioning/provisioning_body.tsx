@@ -1,0 +1,133 @@
+import Add from "@mui/icons-material/Add";
+import {
+  Box,
+  Button,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { Fragment } from "react";
+import type { WifiStatus } from "../../models/wifi_status";
+import { BRAND_RED } from "../../theme";
+import type { MergedNetwork } from "./network_merge";
+import { DARK_ORANGE, NetworkTile } from "./network_tile";
+import type { PhoneScanFix, ProvisioningState } from "./provisioning_controller";
+
+export interface ProvisioningBodyProps {
+  readonly state: ProvisioningState;
+  readonly networks: readonly MergedNetwork[];
+  readonly status: WifiStatus | null;
+  readonly onConnect: (network: MergedNetwork) => void;
+  readonly onJoinOther: () => void;
+  readonly onFixPhoneScan: () => void;
+}
+
+const FIX_LABELS: Record<Exclude<PhoneScanFix, "none">, string> = {
+  appSettings: "Open app settings",
+  locationService: "I turned it on — retry",
+};
+
+/** The list area: the merged networks with what went wrong on either side, or why there are none. */
+export function ProvisioningBody({
+  state,
+  networks,
+  status,
+  onConnect,
+  onJoinOther,
+  onFixPhoneScan,
+}: ProvisioningBodyProps) {
+  if (state.scanning && state.boardResult === null && state.phoneResults.length === 0) {
+    return <Centred>Scanning networks…</Centred>;
+  }
+  const boardProblem =
+    state.boardResult !== null && !state.boardResult.ok ? (state.boardResult.error ?? "") : "";
+  const phoneProblem = state.phoneError ?? "";
+  const joinOther = <JoinOtherRow onTap={onJoinOther} />;
+
+  if (networks.length === 0) {
+    const lines = [
+      ...(boardProblem !== "" ? [`Scoreboard: ${boardProblem}`] : []),
+      ...(phoneProblem !== "" ? [`Phone: ${phoneProblem}`] : []),
+    ];
+    return (
+      <>
+        <Centred>
+          {lines.length === 0 ? "No networks found." : `No networks found.\n\n${lines.join("\n")}`}
+        </Centred>
+        <List disablePadding>{joinOther}</List>
+      </>
+    );
+  }
+
+  const connectedSsid = status?.connected && status.ssid !== "" ? status.ssid.toLowerCase() : null;
+  return (
+    <>
+      <Box sx={{ px: 2, pt: 1 }}>
+        {boardProblem !== "" && (
+          <Typography variant="caption" component="p" sx={{ color: BRAND_RED }}>
+            Scoreboard scan: {boardProblem}
+          </Typography>
+        )}
+        {phoneProblem !== "" ? (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Typography variant="caption" component="p" sx={{ color: DARK_ORANGE, flex: 1 }}>
+              Phone scan: {phoneProblem}
+            </Typography>
+            {state.phoneFix !== "none" && (
+              <Button size="small" onClick={onFixPhoneScan} sx={{ flexShrink: 0 }}>
+                {FIX_LABELS[state.phoneFix]}
+              </Button>
+            )}
+          </Box>
+        ) : (
+          state.phoneResults.length > 0 && (
+            <Typography variant="caption" component="p" color="text.secondary">
+              Phone sees {state.phoneResults.length} network{state.phoneResults.length === 1 ? "" : "s"}.
+            </Typography>
+          )
+        )}
+      </Box>
+      <List disablePadding aria-label="Networks">
+        {networks.map((n, i) => (
+          <Fragment key={n.ssid.toLowerCase()}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <ListItem disablePadding>
+              <NetworkTile
+                network={n}
+                connectedIp={connectedSsid === n.ssid.toLowerCase() ? (status?.ip ?? "") : null}
+                onTap={() => onConnect(n)}
+              />
+            </ListItem>
+          </Fragment>
+        ))}
+        <Divider component="li" aria-hidden />
+        {joinOther}
+      </List>
+    </>
+  );
+}
+
+function JoinOtherRow({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>
+          <Add color="primary" />
+        </ListItemIcon>
+        <ListItemText primary="Join another network" secondary="One that does not show its name" />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function Centred({ children }: { readonly children: string }) {
+  return (
+    <Typography sx={{ textAlign: "center", whiteSpace: "pre-line", px: 3, py: 6, color: "text.secondary" }}>
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,119 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Refresh from "@mui/icons-material/Refresh";
+import { Box, Button, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
+import { useAtomValue, useStore } from "jotai";
+import { useMemo } from "react";
+import { LogoHeader } from "../../controls/logo_header";
+import { StateError } from "../../errors";
+import { platformAtom } from "../../state/app_store";
+import { dataOf } from "../../state/async_value";
+import { scoreboardClientProvider, wifiStatusProvider } from "../../state/scoreboard_provider";
+import { wifiJoinProvider } from "../../state/wifi_join";
+import { useDialogs } from "../../ui/dialogs";
+import { useIsMounted } from "../../ui/is_mounted";
+import { useNavigator } from "../../ui/navigator_context";
+import { useShowMessage } from "../../ui/snackbar";
+import { useController } from "../../ui/use_controller";
+import { CountryDialog } from "./country_dialog";
+import { mergeNetworks } from "./network_merge";
+import { SourceLegend } from "./network_tile";
+import { OtherNetworkDialog } from "./other_network_dialog";
+import { PasswordDialog } from "./password_dialog";
+import { CableNote, CountryRow } from "./provisioning_bands";
+import { ProvisioningBody } from "./provisioning_body";
+import {
+  initialProvisioningState,
+  type OtherNetwork,
+  ProvisioningController,
+} from "./provisioning_controller";
+
+const PHONE_ONLY_WARNING =
+  "Your phone sees this network, but the scoreboard's scan didn't. The scoreboard may still be able to connect if the network is reachable from where the board sits — but if it can't, moving the board closer to the router is the usual fix.";
+
+/**
+ * Puts the board on a network: lists what the board and the phone hear, merged by name, and sends
+ * the chosen network's credentials; also shows and sets the board's Wi-Fi country.
+ */
+export function WifiProvisioningScreen() {
+  const store = useStore();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const status = dataOf(useAtomValue(wifiStatusProvider)) ?? null;
+
+  const { controller, state } = useController(
+    () => {
+      const platform = store.get(platformAtom);
+      if (!platform) throw new StateError("platform services not registered");
+      return new ProvisioningController({
+        client: store.get(scoreboardClientProvider),
+        scanner: platform.wifiScanner,
+        permissions: platform.permissions,
+        join: store.get(wifiJoinProvider),
+        confirmPhoneOnly: (ssid) =>
+          dialogs.confirm({ title: ssid, text: PHONE_ONLY_WARNING, confirmLabel: "Try anyway" }),
+        askPassword: (ssid, secure) =>
+          dialogs.show<string>((close) => <PasswordDialog ssid={ssid} secure={secure} close={close} />),
+        askOtherNetwork: () => dialogs.show<OtherNetwork>((close) => <OtherNetworkDialog close={close} />),
+        pickCountry: (current) =>
+          dialogs.show<string>((close) => <CountryDialog current={current} close={close} />),
+        showMessage: (text) => showMessage(text),
+        close: () => navigator.pop(),
+        isShown: isMounted,
+      });
+    },
+    initialProvisioningState,
+    [store, dialogs, navigator, showMessage, isMounted],
+  );
+  const networks = useMemo(() => mergeNetworks(state.boardResult, state.phoneResults), [state]);
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <LogoHeader />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            WiFi
+          </Typography>
+          {state.scanning ? (
+            <CircularProgress size={20} aria-label="Scanning" sx={{ mx: 2 }} />
+          ) : (
+            <Button startIcon={<Refresh />} onClick={() => void controller?.scan()}>
+              Rescan
+            </Button>
+          )}
+        </Box>
+        <SourceLegend />
+        {status?.uplink === "ethernet" && <CableNote status={status} />}
+        {status?.hasCountry && (
+          <CountryRow status={status} onPick={() => void controller?.pickCountry(status.country)} />
+        )}
+        <Divider sx={{ mt: 0.5 }} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <ProvisioningBody
+            state={state}
+            networks={networks}
+            status={status}
+            onConnect={(n) => void controller?.connectTo(n)}
+            onJoinOther={() => void controller?.joinOther()}
+            onFixPhoneScan={() => void controller?.fixPhoneScan()}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

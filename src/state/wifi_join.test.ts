@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimBoardOptions } from "../../sim/board/board_options";
+import { settle } from "../ble/test_rig";
+import { approvedLinkRig, ON_CLUBNET } from "../screens/approved_link_rig";
+import { JOIN_LIMIT_MS, type WifiJoin, WifiJoinWatch } from "./wifi_join";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function watchRig(board: SimBoardOptions = ON_CLUBNET) {
+  const rig = await approvedLinkRig(board);
+  const watch = new WifiJoinWatch(rig.client);
+  const seen: (WifiJoin | null)[] = [];
+  watch.subscribe(() => seen.push(watch.current));
+  return { ...rig, watch, seen };
+}
+
+describe("WifiJoinWatch", () => {
+  it("follows a join from the credentials until the board reports itself connected to that network", async () => {
+    const { watch, board, seen } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "joining" });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(watch.current).toBeNull();
+    expect(board.snapshot().wifiStatus).toMatchObject({ ssid: "Brenvo", connected: true });
+    expect(seen.map((j) => j?.phase ?? null)).toEqual(["joining", null]);
+  });
+
+  it("says a wrong password failed as soon as the board goes back to its known network", async () => {
+    const { watch } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(watch.current?.phase).toBe("joining");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
+  });
+
+  it.each([
+    ["a wrong password on a board that stays off-line", "Brenvo", "wrong-one"],
+    ["a network out of range", "Faraway", "whatever"],
+  ])("says %s failed once the limit has passed, not before", async (_, ssid, password) => {
+    const { watch } = await watchRig({ ...ON_CLUBNET, wifi: { ...ON_CLUBNET.wifi, autoConnect: false } });
+    await settle(watch.sendCredentials(ssid, true, password));
+    await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS - 100);
+    expect(watch.current?.phase).toBe("joining");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(watch.current?.phase).toBe("failed");
+  });
+
+  it("follows the password entered again after a failure, to the end", async () => {
+    const { watch } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(watch.current?.phase).toBe("failed");
+    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    expect(watch.current?.phase).toBe("joining");
+    // the board's way back to its known network ends before the new attempt begins
+    await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
+    expect(watch.current).toBeNull();
+  });
+
+  it("fails as the write does, keeping a failed join to be tried again", async () => {
+    const { watch, board } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await vi.advanceTimersByTimeAsync(3100);
+    board.faults.rejectWrites("wifiCredentials", "write rejected", 2);
+    await expect(settle(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
+      "write rejected",
+    );
+    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
+    watch.dismiss();
+    await expect(settle(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
+      "write rejected",
+    );
+    expect(watch.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
+    expect(watch.current).toBeNull();
+  });
+
+  it("forgets the join when the phone leaves the board, and keeps it through the board's restart", async () => {
+    const { watch, client, board } = await watchRig();
+    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    board.reboot();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(watch.current?.phase).toBe("joining");
+    await settle(client.disconnect());
+    expect(watch.current).toBeNull();
+  });
+});
