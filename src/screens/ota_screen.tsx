@@ -2,7 +2,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { useStore } from "jotai";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import type { FirmwareManifest } from "../api/firmware_manifest";
 import { LogoHeader } from "../controls/logo_header";
 import { StateError } from "../errors";
@@ -11,6 +11,7 @@ import { firmwareManifestClientProvider } from "../state/cloud_clients";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
+import { useController } from "../ui/use_controller";
 import { initialOtaScreenState, OtaController, OtaPhase, type OtaScreenState } from "./ota/ota_controller";
 import { speedText, timeLeftText } from "./ota/transfer_rate";
 import { reportFirmwareVersion } from "./ota/version_report";
@@ -34,32 +35,25 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const store = useStore();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [controller, setController] = useState<OtaController | null>(null);
-
-  useEffect(() => {
-    const platform = store.get(platformAtom);
-    if (!platform) throw new StateError("platform services not registered");
-    const client = store.get(scoreboardClientProvider);
-    const manifests = store.get(firmwareManifestClientProvider);
-    const c = new OtaController({
-      manifest,
-      download: (m, signal) => manifests.downloadBinary(m, signal),
-      upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
-      reportVersion: (version) => reportFirmwareVersion(store, version),
-      wakeLock: platform.wakeLock,
-      log: platform.log,
-      isShown: isMounted,
-    });
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, [store, manifest, isMounted]);
-
-  const subscribe = useCallback(
-    (listener: () => void) => (controller ? controller.subscribe(listener) : () => {}),
-    [controller],
+  const { controller, state } = useController(
+    () => {
+      const platform = store.get(platformAtom);
+      if (!platform) throw new StateError("platform services not registered");
+      const client = store.get(scoreboardClientProvider);
+      const manifests = store.get(firmwareManifestClientProvider);
+      return new OtaController({
+        manifest,
+        download: (m, signal) => manifests.downloadBinary(m, signal),
+        upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        reportVersion: (version) => reportFirmwareVersion(store, version),
+        wakeLock: platform.wakeLock,
+        log: platform.log,
+        isShown: isMounted,
+      });
+    },
+    initialOtaScreenState,
+    [store, manifest, isMounted],
   );
-  const state = useSyncExternalStore(subscribe, () => controller?.state ?? initialOtaScreenState);
 
   return (
     <Box

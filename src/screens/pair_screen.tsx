@@ -2,7 +2,7 @@ import Close from "@mui/icons-material/Close";
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button } from "@mui/material";
 import { useStore } from "jotai";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { LogoHeader } from "../controls/logo_header";
 import { StateError } from "../errors";
 import { platformAtom } from "../state/app_store";
@@ -12,6 +12,7 @@ import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboar
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
+import { useController } from "../ui/use_controller";
 import { LazyHomeScreen, preloadHomeScreen } from "./lazy_home_screen";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
@@ -31,31 +32,24 @@ export function PairScreen() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const keepClearOfMessages = useKeepClearOfMessages();
-  const [controller, setController] = useState<PairController | null>(null);
-
-  useEffect(() => {
-    const platform = store.get(platformAtom);
-    if (!platform) throw new StateError("platform services not registered");
-    const c = new PairController({
-      client: store.get(scoreboardClientProvider),
-      ble: platform.ble,
-      permissions: platform.permissions,
-      clientId: () => store.get(clientIdProvider),
-      deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
-      showMessage: (text) => showMessage(text),
-      onApproved: () => navigator.replace(<LazyHomeScreen />),
-      isShown: isMounted,
-    });
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, [store, navigator, showMessage, isMounted]);
-
-  const subscribe = useCallback(
-    (listener: () => void) => (controller ? controller.subscribe(listener) : () => {}),
-    [controller],
+  const { controller, state } = useController(
+    () => {
+      const platform = store.get(platformAtom);
+      if (!platform) throw new StateError("platform services not registered");
+      return new PairController({
+        client: store.get(scoreboardClientProvider),
+        ble: platform.ble,
+        permissions: platform.permissions,
+        clientId: () => store.get(clientIdProvider),
+        deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
+        showMessage: (text) => showMessage(text),
+        onApproved: () => navigator.replace(<LazyHomeScreen />),
+        isShown: isMounted,
+      });
+    },
+    initialPairScreenState,
+    [store, navigator, showMessage, isMounted],
   );
-  const state = useSyncExternalStore(subscribe, () => controller?.state ?? initialPairScreenState);
   const off = isBluetoothOff(state);
   useEffect(() => {
     if (state.connectingId !== null) preloadHomeScreen();

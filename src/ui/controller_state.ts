@@ -7,7 +7,7 @@ export abstract class ControllerState<S extends object> {
   private readonly listeners = new Set<() => void>();
 
   protected constructor(initial: S) {
-    this._state = initial;
+    this._state = Object.freeze({ ...initial });
   }
 
   get state(): S {

@@ -2,6 +2,7 @@ import type { FirmwareManifest } from "../../api/firmware_manifest";
 import { errorText } from "../../errors";
 import type { DebugLog } from "../../platform/debug_log";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
+import { ControllerState } from "../../ui/controller_state";
 import { type TransferEstimate, TransferRate } from "./transfer_rate";
 
 export const OtaPhase = {
@@ -60,25 +61,16 @@ export interface OtaControllerDeps {
  * The screen is kept awake for as long as the person waits: the download while the screen is shown,
  * the transfer until it ends.
  */
-export class OtaController {
-  private _state: OtaScreenState = initialOtaScreenState;
-  private readonly listeners = new Set<() => void>();
+export class OtaController extends ControllerState<OtaScreenState> {
   private readonly downloadStop = new AbortController();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private rate: TransferRate | null = null;
   private disposed = false;
   private started = false;
 
-  constructor(private readonly deps: OtaControllerDeps) {}
-
-  get state(): OtaScreenState {
-    return this._state;
+  constructor(private readonly deps: OtaControllerDeps) {
+    super(initialOtaScreenState);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Starts the update; once per screen. */
   start(): void {
@@ -90,9 +82,9 @@ export class OtaController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.forgetListeners();
     this._stopTicker();
-    if (this._state.phase === OtaPhase.downloading) {
+    if (this.state.phase === OtaPhase.downloading) {
       // Nobody waits for the image any more: it is never sent, so neither the download nor the lock goes on.
       this.downloadStop.abort();
       void this.deps.wakeLock.allowSleep();
@@ -101,11 +93,6 @@ export class OtaController {
 
   private get shown(): boolean {
     return !this.disposed && this.deps.isShown();
-  }
-
-  private set(changes: Partial<OtaScreenState>): void {
-    this._state = Object.freeze({ ...this._state, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 
   private async _run(): Promise<void> {

@@ -16,6 +16,7 @@ import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
 import type { AppPermission, PermissionStatus, Permissions } from "../../platform/permissions";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
+import { ControllerState } from "../../ui/controller_state";
 import { isPlayerName } from "./board_naming";
 import { initialPairScreenState, type PairScreenState } from "./pair_screen_state";
 
@@ -75,9 +76,7 @@ export interface PairControllerDeps {
  * `dispose` ends every timer and subscription; every step after a wait checks the screen is still
  * shown before it changes state or shows a message.
  */
-export class PairController {
-  private _state: PairScreenState = initialPairScreenState;
-  private readonly listeners = new Set<() => void>();
+export class PairController extends ControllerState<PairScreenState> {
   private readonly ended$ = new Subject<void>();
   private disposed = false;
   /** Set once the board approved: the screen is on its way out and changes nothing more. */
@@ -98,17 +97,9 @@ export class PairController {
   /** The listing of the board chosen last: a board linked to this phone does not advertise. */
   private chosen: ScanResult | null = null;
 
-  constructor(private readonly deps: PairControllerDeps) {}
-
-  get state(): PairScreenState {
-    return this._state;
+  constructor(private readonly deps: PairControllerDeps) {
+    super(initialPairScreenState);
   }
-
-  /** Calls `listener` after every change of `state`; gives the function that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   start(): void {
     this.adapterSubscription = this.deps.ble.adapterState().subscribe({
@@ -131,17 +122,12 @@ export class PairController {
     for (const t of this.scanChecks) clearTimeout(t);
     this.scanChecks.clear();
     this.justGrantedPause?.cancel();
-    this.listeners.clear();
+    this.forgetListeners();
     void this._stopBleScan();
   }
 
   private get shown(): boolean {
     return !this.disposed && !this.left && this.deps.isShown();
-  }
-
-  private set(changes: Partial<PairScreenState>): void {
-    this._state = Object.freeze({ ...this._state, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 
   private _stopBleScan(): Promise<void> {

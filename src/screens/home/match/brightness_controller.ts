@@ -1,4 +1,4 @@
-import { ListenedState } from "../../../ui/listened_state";
+import { ControllerState } from "../../../ui/controller_state";
 
 export const MIN_BRIGHTNESS = 1;
 export const MAX_BRIGHTNESS = 15;
@@ -33,25 +33,20 @@ export function boardLevel(brightness: number): number {
  * while the user drags (the latest level of a burst is always written, and the release writes the
  * final one), and follows the board's report again once the echo window after the last write ends.
  */
-export class BrightnessController {
-  private readonly _state = new ListenedState(INITIAL_BRIGHTNESS_STATE);
+export class BrightnessController extends ControllerState<BrightnessState> {
   private throttleTimer: ReturnType<typeof setTimeout> | null = null;
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSentValue: number | null = null;
   private lastSentAtMs: number | null = null;
   private disposed = false;
 
-  constructor(private readonly deps: BrightnessDeps) {}
-
-  get state(): BrightnessState {
-    return this._state.value;
+  constructor(private readonly deps: BrightnessDeps) {
+    super(INITIAL_BRIGHTNESS_STATE);
   }
-
-  readonly subscribe = this._state.subscribe;
 
   /** What the slider shows: the drag, else the level just written, else the board's level. */
   shownValue(boardBrightness: number): number {
-    const { dragValue, justSentValue } = this._state.value;
+    const { dragValue, justSentValue } = this.state;
     return dragValue ?? justSentValue ?? boardLevel(boardBrightness);
   }
 
@@ -76,7 +71,7 @@ export class BrightnessController {
     this._cancelThrottle();
     if (this.echoTimer !== null) clearTimeout(this.echoTimer);
     this.echoTimer = null;
-    this._state.end();
+    this.forgetListeners();
   }
 
   private _scheduleWrite(level: number): void {
@@ -119,9 +114,5 @@ export class BrightnessController {
   private _cancelThrottle(): void {
     if (this.throttleTimer !== null) clearTimeout(this.throttleTimer);
     this.throttleTimer = null;
-  }
-
-  private set(changes: Partial<BrightnessState>): void {
-    this._state.update(changes);
   }
 }

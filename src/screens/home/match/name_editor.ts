@@ -2,7 +2,7 @@ import type { ScoreboardWs } from "../../../api/scoreboard_ws";
 import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import { matchSettingsPatch } from "../../../state/edit_actions";
-import { ListenedState } from "../../../ui/listened_state";
+import { ControllerState } from "../../../ui/controller_state";
 import {
   EMPTY_TEXTS,
   PLAYER_SLOTS,
@@ -58,23 +58,18 @@ function _sameTrimmed(a: string, b: string): boolean {
  * a field that loses focus sends its team's two names, and closing the editor sends the whole match
  * settings and fetches the snapshot again.
  */
-export class NameEditor {
-  private readonly _state = new ListenedState(INITIAL_NAME_EDITOR_STATE);
+export class NameEditor extends ControllerState<NameEditorState> {
   /** The snapshot the card showed at its last render; what a focus-loss save compares with. */
   private lastSnapshot: BackendSnapshot | null = null;
   /** Names just sent, shown until the snapshot they were sent over is replaced by the next one. */
   private sent: { readonly texts: SlotTexts; readonly over: BackendSnapshot } | null = null;
 
-  constructor(private readonly deps: NameEditorDeps) {}
-
-  get state(): NameEditorState {
-    return this._state.value;
+  constructor(private readonly deps: NameEditorDeps) {
+    super(INITIAL_NAME_EDITOR_STATE);
   }
 
-  readonly subscribe = this._state.subscribe;
-
   dispose(): void {
-    this._state.end();
+    this.forgetListeners();
   }
 
   /** The snapshot of the card's latest render. */
@@ -133,9 +128,5 @@ export class NameEditor {
     } catch (e) {
       if (this.deps.isShown()) this.deps.showMessage(SAVE_FAILED + errorText(e));
     }
-  }
-
-  private set(changes: Partial<NameEditorState>): void {
-    this._state.update(changes);
   }
 }
