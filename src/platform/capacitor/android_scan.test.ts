@@ -15,7 +15,7 @@ const BOARD = { remoteId: "AA:BB:CC:DD:EE:01", platformName: "Brenvo-0001" };
 function rig() {
   const client = new ScriptedBleClient();
   const log = new MemoryDebugLog();
-  const central = new CapacitorBleCentral(client, new BleInitializer(client), log);
+  const central = new CapacitorBleCentral(client, client.plugin, new BleInitializer(client), log);
   return { client, central, log };
 }
 

@@ -29,7 +29,7 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
   // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
   const blePermissions = BluetoothLe as unknown as BlePermissionCheck;
   return {
-    ble: () => new CapacitorBleCentral(BleClient, bleInit, log),
+    ble: () => new CapacitorBleCentral(BleClient, BluetoothLe, bleInit, log),
     permissions: () => new CapacitorPermissions(bleInit, blePermissions, BleClient, log),
     wifiScanner: () => new CapacitorWifiScanner(CapacitorWifi, BleClient, blePermissions, log),
     preferences: () => new CapacitorPreferences(PreferencesPlugin),

@@ -14,7 +14,7 @@ const lowerRef = { service: SERVICE.toLowerCase(), characteristic: PAIR_STATUS.t
 function rig() {
   const client = new ScriptedBleClient();
   const init = new BleInitializer(client);
-  const central = new CapacitorBleCentral(client, init, new MemoryDebugLog());
+  const central = new CapacitorBleCentral(client, client.plugin, init, new MemoryDebugLog());
   return { client, init, central };
 }
 
@@ -273,12 +273,7 @@ describe("CapacitorBleCentral GATT operations", () => {
 
     await central.write(BOARD, PAIR_STATUS_REF, packet);
     await central.writeWithoutResponse(BOARD, PAIR_STATUS_REF, packet);
-    const written = client.calls
-      .filter((c) => c.name.startsWith("write"))
-      .map((c) => {
-        const view = c.args[3] as DataView;
-        return [...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)];
-      });
+    const written = client.calls.filter((c) => c.name.startsWith("write")).map((c) => c.args[3]);
     expect(written).toEqual([
       [1, 2, 3],
       [1, 2, 3],

@@ -13,8 +13,9 @@ import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
 import { DEFAULT_MTU, PeripheralLinks } from "../peripheral_links";
 import { AndroidScan } from "./android_scan";
-import type { BleClientApi, BleInitializer } from "./ble_client";
-import { bytesOf, viewOf } from "./data_view";
+import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client";
+import { bytesOf } from "./data_view";
+import { hexText } from "./hex_text";
 
 /** The text the pair screen looks for to ask the user to switch Bluetooth on. */
 export const BLUETOOTH_OFF = "Bluetooth must be turned on";
@@ -22,6 +23,16 @@ export const BLUETOOTH_OFF = "Bluetooth must be turned on";
 /** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
 function lower(ref: CharacteristicRef): CharacteristicRef {
   return { service: ref.service.toLowerCase(), characteristic: ref.characteristic.toLowerCase() };
+}
+
+/** A write as the plugin object takes it: the characteristic in lower case, the value as hexadecimal text. */
+function writeOptions(device: BleDevice, ref: CharacteristicRef, value: Uint8Array) {
+  return {
+    deviceId: device.remoteId,
+    service: ref.service.toLowerCase(),
+    characteristic: ref.characteristic.toLowerCase(),
+    value: hexText(value),
+  };
 }
 
 /**
@@ -35,14 +46,20 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
   private readonly links = new PeripheralLinks();
   private readonly scan: AndroidScan;
+  // Taken once: the plugin object makes a new function at every reading of a method.
+  private readonly writeWithResponse: BlePluginWrites["write"];
+  private readonly writeNoResponse: BlePluginWrites["writeWithoutResponse"];
   private adapterWatch: Promise<void> | undefined;
 
   constructor(
     private readonly client: BleClientApi,
+    writes: BlePluginWrites,
     private readonly init: BleInitializer,
     private readonly log: DebugLog,
   ) {
     this.scan = new AndroidScan(client, log);
+    this.writeWithResponse = writes.write.bind(writes);
+    this.writeNoResponse = writes.writeWithoutResponse.bind(writes);
   }
 
   adapterState(): Observable<AdapterState> {
@@ -119,18 +136,14 @@ export class CapacitorBleCentral implements BleCentral {
     return bytesOf(value);
   }
 
-  write(device: BleDevice, given: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const ref = lower(given);
-    return this.queue.run(() =>
-      this.client.write(device.remoteId, ref.service, ref.characteristic, viewOf(value)),
-    );
+  write(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
+    const options = writeOptions(device, ref, value);
+    return this.queue.run(() => this.writeWithResponse(options));
   }
 
-  writeWithoutResponse(device: BleDevice, given: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const ref = lower(given);
-    return this.queue.run(() =>
-      this.client.writeWithoutResponse(device.remoteId, ref.service, ref.characteristic, viewOf(value)),
-    );
+  writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
+    const options = writeOptions(device, ref, value);
+    return this.queue.run(() => this.writeNoResponse(options));
   }
 
   startNotifications(

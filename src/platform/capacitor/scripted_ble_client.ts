@@ -1,11 +1,17 @@
 import type { PermissionState } from "@capacitor/core";
 import type { BleService, RequestBleDeviceOptions, ScanResult } from "@capacitor-community/bluetooth-le";
-import type { BleClientApi } from "./ble_client";
+import type { BleClientApi, BlePluginWrites } from "./ble_client";
 import type { BlePermissionCheck } from "./capacitor_permissions";
 
 /** Android ignores, without an error, an app's scan start beyond five within 30 s. */
 const ANDROID_SCAN_STARTS = 5;
 const ANDROID_SCAN_WINDOW_MS = 30_000;
+
+/** The bytes of the plugin's hexadecimal text, as its native side reads them. */
+function bytesOfHex(value: DataView | string): number[] {
+  if (typeof value !== "string" || !/^([0-9a-f]{2})*$/.test(value)) throw new Error("Invalid data.");
+  return (value.match(/../g) ?? []).map((pair) => Number.parseInt(pair, 16));
+}
 
 /** One call the adapter made, in order: its name and arguments. */
 export interface ClientCall {
@@ -166,18 +172,20 @@ export class ScriptedBleClient implements BleClientApi, BlePermissionCheck {
     return this.gatt("read", [deviceId, service, characteristic], () => this.readValue);
   }
 
-  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    return this.gatt("write", [deviceId, service, characteristic, value], () => undefined);
-  }
-
-  writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    value: DataView,
-  ): Promise<void> {
-    return this.gatt("writeWithoutResponse", [deviceId, service, characteristic, value], () => undefined);
-  }
+  /**
+   * The plugin object's writes, which take the value as hexadecimal text; recorded with the value
+   * as the bytes the native side reads from it.
+   */
+  readonly plugin: BlePluginWrites = {
+    write: (o) =>
+      this.gatt("write", [o.deviceId, o.service, o.characteristic, bytesOfHex(o.value)], () => undefined),
+    writeWithoutResponse: (o) =>
+      this.gatt(
+        "writeWithoutResponse",
+        [o.deviceId, o.service, o.characteristic, bytesOfHex(o.value)],
+        () => undefined,
+      ),
+  };
 
   startNotifications(
     deviceId: string,
