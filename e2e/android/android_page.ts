@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
-import type { BrowserContext, Page, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { WebSocket } from "ws";
 import capacitorConfig from "../../capacitor.config";
 import { launchChromium } from "../harness";
@@ -11,6 +11,9 @@ import { NativeSide } from "./native_side";
 export const APP_ORIGIN = `${capacitorConfig.server?.androidScheme ?? "https"}://${capacitorConfig.server?.hostname ?? "localhost"}`;
 /** The path under which the bridge hands the web view's GET requests to the native HTTP client. */
 const HTTP_INTERCEPTOR = "/_capacitor_http_interceptor_";
+/** The page's function that takes the bridge's messages to the test, and the test's that hands answers back. */
+const BINDING = "__capacitorAndroidBridge";
+const DELIVER = "__capacitorAndroidBridgeAnswers";
 /** The script URL under which the bridge's injected script runs, so that profiles can tell it. */
 export const BRIDGE_SCRIPT_URL = `${APP_ORIGIN}/capacitor-injected.js`;
 
@@ -101,22 +104,20 @@ export async function openAndroidPage(options: AndroidPageOptions): Promise<Andr
   const sockets: WebSocket[] = [];
   let page: Page | undefined;
 
-  // The bridge's answers, delivered to the page in order and in batches.
+  // The bridge's answers, delivered to the page in order and in batches, straight over the
+  // DevTools protocol: the page's share of the stand-in's traffic stays small.
+  let cdp: CDPSession | undefined;
   let pending: string[] = [];
   let delivering = false;
   const deliver = async () => {
     if (delivering) return;
     delivering = true;
     try {
-      while (pending.length > 0 && page && !page.isClosed()) {
+      while (pending.length > 0 && cdp) {
         const batch = pending;
         pending = [];
-        await page
-          .evaluate((messages) => {
-            const bridge = (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } })
-              .androidBridge;
-            for (const data of messages) bridge.onmessage({ data });
-          }, batch)
+        await cdp
+          .send("Runtime.evaluate", { expression: `${DELIVER}(${JSON.stringify(batch)})` })
           .catch(() => undefined);
       }
     } finally {
@@ -129,10 +130,10 @@ export async function openAndroidPage(options: AndroidPageOptions): Promise<Andr
   });
 
   try {
-    await context.exposeBinding("__capacitorAndroidBridge", (_source, json: string) => native.receive(json));
     const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
     await context.addInitScript(
-      `window.androidBridge = { postMessage: (m) => window.__capacitorAndroidBridge(m), onmessage: null };
+      `window.androidBridge = { postMessage: (m) => window.${BINDING}(m), onmessage: null };
+window.${DELIVER} = (messages) => { for (const data of messages) window.androidBridge.onmessage({ data }); };
 window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
 window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,
     );
@@ -182,6 +183,12 @@ window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,
     });
 
     page = await context.newPage();
+    cdp = await context.newCDPSession(page);
+    cdp.on("Runtime.bindingCalled", (event) => {
+      if (event.name === BINDING) native.receive(event.payload);
+    });
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: BINDING });
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}`));
     await page.goto(`${APP_ORIGIN}${options.path ?? "/"}`);
