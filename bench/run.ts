@@ -1,9 +1,10 @@
+import { androidBenchmarks } from "./android_bench";
 import { appBenchmarks } from "./app_bench";
 import { linkBenchmarks } from "./link_bench";
 
 /** Prints one `name: value` line per figure. */
 async function main(): Promise<void> {
-  const suites = [linkBenchmarks, appBenchmarks];
+  const suites = [linkBenchmarks, appBenchmarks, androidBenchmarks];
   for (const suite of suites) {
     for (const [name, value] of await suite()) console.log(`${name}: ${value}`);
   }

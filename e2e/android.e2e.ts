@@ -95,6 +95,7 @@ describe("the Android app on a phone beside the boards", () => {
     expect(native.unknown).toEqual([]);
     expect(native.unanswered).toEqual([]);
     expect(native.pageErrors).toEqual([]);
+    expect(native.lateFailures).toEqual([]);
     expect(native.calls.length).toBeGreaterThan(0);
 
     // The permission check, then Android's prompt for scan and connect only, then the scan, the

@@ -5,7 +5,7 @@ import { WebSocket } from "ws";
 import capacitorConfig from "../../capacitor.config";
 import { launchChromium } from "../harness";
 import { injectedScript, type NativePlugin, nativePlugins } from "./native_plugins";
-import { NativeSide } from "./native_side";
+import { ANSWERED_AT_ONCE, NativeSide } from "./native_side";
 
 /** Where the app is served in the phone's web view: Capacitor's local server. */
 export const APP_ORIGIN = `${capacitorConfig.server?.androidScheme ?? "https"}://${capacitorConfig.server?.hostname ?? "localhost"}`;
@@ -131,8 +131,25 @@ export async function openAndroidPage(options: AndroidPageOptions): Promise<Andr
 
   try {
     const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
+    // The answers the page's side gives at once come as the phone's do: each a message of its own.
+    const atOnce = JSON.stringify(
+      ANSWERED_AT_ONCE.map((a) => `"pluginId":"${a.plugin}","methodName":"${a.method}"`),
+    );
     await context.addInitScript(
-      `window.androidBridge = { postMessage: (m) => window.${BINDING}(m), onmessage: null };
+      `(() => {
+  const atOnce = ${atOnce};
+  const answers = new MessageChannel();
+  answers.port1.onmessage = (e) => window.androidBridge.onmessage({ data: e.data });
+  window.androidBridge = {
+    postMessage: (m) => {
+      window.${BINDING}(m);
+      if (!atOnce.some((call) => m.includes(call))) return;
+      const { callbackId, pluginId, methodName } = JSON.parse(m);
+      answers.port2.postMessage(JSON.stringify({ save: false, callbackId, pluginId, methodName, success: true }));
+    },
+    onmessage: null,
+  };
+})();
 window.${DELIVER} = (messages) => { for (const data of messages) window.androidBridge.onmessage({ data }); };
 window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
 window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,

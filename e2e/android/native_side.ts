@@ -1,5 +1,7 @@
 import type { NativePlugin } from "./native_plugins";
 
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /** The options of a call, as the page sent them. */
 export type CallOptions = Record<string, unknown>;
 
@@ -24,6 +26,16 @@ interface Message {
   readonly type?: string;
 }
 
+/**
+ * Calls the phone answers before the work behind them is done: Android's BLE stack takes a write
+ * without response into its queue and the plugin resolves it then, well before the packet is on
+ * the air. The page's side of the stand-in answers these at once, and the native side only carries
+ * them out.
+ */
+export const ANSWERED_AT_ONCE: readonly { readonly plugin: string; readonly method: string }[] = [
+  { plugin: "BluetoothLe", method: "writeWithoutResponse" },
+];
+
 /** Where the side's answers go: the page's `androidBridge.onmessage`. */
 export type Reply = (json: string) => void;
 
@@ -41,6 +53,8 @@ export class NativeSide {
   readonly unanswered: BridgeCall[] = [];
   /** Errors the page reported through the bridge. */
   readonly pageErrors: string[] = [];
+  /** Failures of calls the page had been answered at once, which Android would not report either. */
+  readonly lateFailures: string[] = [];
   private readonly listeners = new Map<string, { plugin: string; event: string }>();
   private readonly standIns = new Map<string, PluginStandIn>();
 
@@ -89,12 +103,15 @@ export class NativeSide {
       this.answer(message, false, { message: "not implemented", code: "UNIMPLEMENTED" });
       return;
     }
-    Promise.resolve()
-      .then(() => handler(call.options))
-      .then(
-        (data) => this.answer(message, true, data),
-        (e: unknown) => this.answer(message, false, { message: e instanceof Error ? e.message : String(e) }),
-      );
+    const done = Promise.resolve().then(() => handler(call.options));
+    if (ANSWERED_AT_ONCE.some((a) => a.plugin === call.plugin && a.method === call.method)) {
+      done.catch((e: unknown) => this.lateFailures.push(`${call.plugin}.${call.method}: ${errorText(e)}`));
+      return;
+    }
+    done.then(
+      (data) => this.answer(message, true, data),
+      (e: unknown) => this.answer(message, false, { message: errorText(e) }),
+    );
   }
 
   /** A plugin event: every listener the page added for it gets `data`. */
