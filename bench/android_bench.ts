@@ -13,7 +13,7 @@ import type { Figure } from "./link_bench";
 const CPU_SLOWDOWN = 4;
 /** 1,200 chunks of 500 bytes at the MTU of 512 the plugin agrees with the board. */
 const IMAGE_BYTES = 600_000;
-const RUNS = 3;
+const RUNS = 5;
 const SAMPLING_US = 100;
 const GOAL_US = 250;
 const CLIENT_ID = "bench";
