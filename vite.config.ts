@@ -1,9 +1,27 @@
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 
+const root = dirname(fileURLToPath(import.meta.url));
+
+/** Files the app fetches by their path at run time, shipped as they are beside the bundle. */
+function shippedFiles(paths: readonly string[]): Plugin {
+  return {
+    name: "brenvo-shipped-files",
+    apply: "build",
+    generateBundle() {
+      for (const path of paths) {
+        this.emitFile({ type: "asset", fileName: path, source: readFileSync(resolve(root, path)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), brandSchemePlugin()],
+  plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"])],
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
   build: { outDir: "dist", sourcemap: true },
 });

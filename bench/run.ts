@@ -1,3 +1,4 @@
+import { androidBenchmarks } from "./android_bench";
 import { appBenchmarks } from "./app_bench";
 import { linkBenchmarks } from "./link_bench";
 import { logBenchmarks } from "./log_bench";
@@ -5,7 +6,7 @@ import { otaBrowserBenchmarks } from "./ota_browser_bench";
 
 /** Prints one `name: value` line per figure. */
 async function main(): Promise<void> {
-  const suites = [linkBenchmarks, appBenchmarks, otaBrowserBenchmarks, logBenchmarks];
+  const suites = [linkBenchmarks, appBenchmarks, otaBrowserBenchmarks, logBenchmarks, androidBenchmarks];
   for (const suite of suites) {
     for (const [name, value] of await suite()) console.log(`${name}: ${value}`);
   }

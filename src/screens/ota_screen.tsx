@@ -2,7 +2,6 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect } from "react";
 import type { FirmwareManifest } from "../api/firmware_manifest";
 import { LogoHeader } from "../controls/logo_header";
 import { StateError } from "../errors";
@@ -35,7 +34,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const store = useStore();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const { controller, state } = useController(
+  const { state } = useController(
     () => {
       const platform = store.get(platformAtom);
       if (!platform) throw new StateError("platform services not registered");

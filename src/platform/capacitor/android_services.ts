@@ -39,12 +39,12 @@ export type AndroidServiceName =
 /** The phone's services on Android. The central and the permissions share one initialisation of the BLE plugin. */
 export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidServiceName> {
   const bleInit = new BleInitializer(BleClient);
+  // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
+  const blePermissions = BluetoothLe as unknown as BlePermissionCheck;
   return {
-    ble: () => new CapacitorBleCentral(BleClient, bleInit, log),
-    // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
-    permissions: () =>
-      new CapacitorPermissions(bleInit, BluetoothLe as unknown as BlePermissionCheck, BleClient, log),
-    wifiScanner: () => new CapacitorWifiScanner(CapacitorWifi, BleClient, log),
+    ble: () => new CapacitorBleCentral(BleClient, BluetoothLe, bleInit, log),
+    permissions: () => new CapacitorPermissions(bleInit, blePermissions, BleClient, log),
+    wifiScanner: () => new CapacitorWifiScanner(CapacitorWifi, BleClient, blePermissions, log),
     preferences: () => new CapacitorPreferences(PreferencesPlugin),
     secureStore: () => new CapacitorSecureStore(SecureStorage, log),
     urlLauncher: () => new CapacitorUrlLauncher(AppLauncher),

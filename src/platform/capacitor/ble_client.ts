@@ -1,4 +1,4 @@
-import type { BleClientInterface } from "@capacitor-community/bluetooth-le";
+import type { BleClientInterface, BluetoothLePlugin } from "@capacitor-community/bluetooth-le";
 
 /**
  * The part of the BLE plugin's `BleClient` that the Android adapters use. The adapters take it as a
@@ -20,11 +20,16 @@ export type BleClientApi = Pick<
   | "discoverServices"
   | "getMtu"
   | "read"
-  | "write"
-  | "writeWithoutResponse"
   | "startNotifications"
   | "stopNotifications"
 >;
+
+/**
+ * The plugin object's own writes, which take the value as the hexadecimal text its native side
+ * reads. `BleClient` turns a value into that text at a cost several times that of the rest of a
+ * firmware chunk's way to the native side, so the central writes through these.
+ */
+export type BlePluginWrites = Pick<BluetoothLePlugin, "write" | "writeWithoutResponse">;
 
 /**
  * Initialises the BLE plugin once for the central and the permissions together: every other call of

@@ -14,7 +14,7 @@ const lowerRef = { service: SERVICE.toLowerCase(), characteristic: PAIR_STATUS.t
 function rig() {
   const client = new ScriptedBleClient();
   const init = new BleInitializer(client);
-  const central = new CapacitorBleCentral(client, init, new MemoryDebugLog());
+  const central = new CapacitorBleCentral(client, client.plugin, init, new MemoryDebugLog());
   return { client, init, central };
 }
 
@@ -69,7 +69,7 @@ describe("CapacitorBleCentral scan", () => {
     ]);
     // No service filter: the pair screen picks the boards out of everything around.
     expect(client.calls.find((c) => c.name === "requestLEScan")!.args).toEqual([
-      { allowDuplicates: false, scanMode: 2 },
+      { allowDuplicates: true, scanMode: 2 },
     ]);
 
     await vi.advanceTimersByTimeAsync(19_999);
@@ -78,6 +78,58 @@ describe("CapacitorBleCentral scan", () => {
     expect(client.names().filter((n) => n === "stopLEScan")).toHaveLength(1);
     // A late listener still gets the whole list of the scan that ended.
     expect(collect(central.scanResults()).map(ids)).toEqual([["A", "B"]]);
+  });
+
+  it("lists the name and the signal that later reports of a board bring, the signal at most every 2 s", async () => {
+    const { client, central } = rig();
+    await central.startScan(20_000);
+    const lists = collect(central.scanResults());
+    const report = (rssi: number, localName?: string) =>
+      client.advertise({ device: { deviceId: "A" }, localName, rssi, uuids: [SERVICE] });
+
+    // The name arrives in the scan response, a report after the first.
+    report(-70);
+    report(-70, "pro-1");
+    report(-64, "pro-1");
+    await vi.advanceTimersByTimeAsync(2000);
+    report(-58, "pro-1");
+    report(-55, "pro-1");
+
+    expect(lists.map((l) => l.map((r) => `${r.advName} ${r.rssi}`))).toEqual([
+      [],
+      [" -70"],
+      ["pro-1 -70"],
+      ["pro-1 -58"],
+    ]);
+  });
+
+  it("names a board from its advertisement, not from the phone's cache of device names", async () => {
+    const { client, central } = rig();
+    await central.startScan(20_000);
+    const lists = collect(central.scanResults());
+    const name = [...new TextEncoder().encode("Brenvo-PRO-0001")];
+    // What Android remembers from an earlier visit of the board, before it was renamed.
+    const cached = { deviceId: "A", name: "Brenvo-OLD" };
+    client.advertise({
+      device: cached,
+      localName: cached.name,
+      rssi: -60,
+      rawAdvertisement: new DataView(new Uint8Array([2, 0x01, 0x06, name.length + 1, 0x09, ...name]).buffer),
+    });
+    client.advertise({
+      device: { deviceId: "B", name: "Brenvo-GO" },
+      localName: "Brenvo-GO",
+      rssi: -70,
+      rawAdvertisement: new DataView(new Uint8Array([2, 0x01, 0x06]).buffer),
+    });
+    // Where the plugin gives no advertisement record, its name is all there is.
+    client.advertise({ device: { deviceId: "C", name: "player-1" }, localName: "player-1", rssi: -80 });
+
+    expect(lists.at(-1)!.map((r) => [r.advName, r.device.platformName])).toEqual([
+      ["Brenvo-PRO-0001", "Brenvo-OLD"],
+      ["", "Brenvo-GO"],
+      ["player-1", "player-1"],
+    ]);
   });
 
   it("starts each scan from an empty list, and an earlier scan's time-out does not end a later one", async () => {
@@ -178,6 +230,15 @@ describe("CapacitorBleCentral connection", () => {
     expect(states).toEqual(["disconnected", "connected", "disconnected"]);
     expect(central.mtu(BOARD)).toBe(23);
   });
+
+  it("runs a link whose MTU exchange failed on the default MTU", async () => {
+    const { client, central } = rig();
+    // The plugin's answer when Android reported the exchange as failed.
+    client.mtu = -1;
+    await central.connect(BOARD, { mtu: 512 });
+    expect(central.mtu(BOARD)).toBe(23);
+    expect(await central.requestMtu(BOARD, 512)).toBe(23);
+  });
 });
 
 describe("CapacitorBleCentral GATT operations", () => {
@@ -212,12 +273,7 @@ describe("CapacitorBleCentral GATT operations", () => {
 
     await central.write(BOARD, PAIR_STATUS_REF, packet);
     await central.writeWithoutResponse(BOARD, PAIR_STATUS_REF, packet);
-    const written = client.calls
-      .filter((c) => c.name.startsWith("write"))
-      .map((c) => {
-        const view = c.args[3] as DataView;
-        return [...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)];
-      });
+    const written = client.calls.filter((c) => c.name.startsWith("write")).map((c) => c.args[3]);
     expect(written).toEqual([
       [1, 2, 3],
       [1, 2, 3],

@@ -1,4 +1,3 @@
-import type { ScanResult as PluginScanResult, ScanMode } from "@capacitor-community/bluetooth-le";
 import { BehaviorSubject, type Observable } from "rxjs";
 import { errorText } from "../../errors";
 import type {
@@ -12,41 +11,28 @@ import type {
 } from "../ble_central";
 import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
-import { PeripheralLinks } from "../peripheral_links";
-import type { BleClientApi, BleInitializer } from "./ble_client";
-import { bytesOf, viewOf } from "./data_view";
+import { DEFAULT_MTU, PeripheralLinks } from "../peripheral_links";
+import { AndroidScan } from "./android_scan";
+import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client";
+import { bytesOf } from "./data_view";
+import { hexText } from "./hex_text";
 
 /** The text the pair screen looks for to ask the user to switch Bluetooth on. */
 export const BLUETOOTH_OFF = "Bluetooth must be turned on";
-
-/** Android's "no value" for a signal strength; the plugin leaves the field out instead. */
-const UNKNOWN_RSSI = -127;
-// The plugin's ScanMode.SCAN_MODE_LOW_LATENCY, spelled out so that this file loads without the plugin:
-// the pair screen scans in the foreground for short spells and wants boards found quickly.
-const SCAN_MODE_LOW_LATENCY = 2 as ScanMode;
 
 /** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
 function lower(ref: CharacteristicRef): CharacteristicRef {
   return { service: ref.service.toLowerCase(), characteristic: ref.characteristic.toLowerCase() };
 }
 
-function toScanResult(result: PluginScanResult): ScanResult {
+/** A write as the plugin object takes it: the characteristic in lower case, the value as hexadecimal text. */
+function writeOptions(device: BleDevice, ref: CharacteristicRef, value: Uint8Array) {
   return {
-    device: { remoteId: result.device.deviceId, platformName: result.device.name ?? "" },
-    advName: result.localName ?? "",
-    serviceUuids: (result.uuids ?? []).map((uuid) => uuid.toLowerCase()),
-    rssi: result.rssi ?? UNKNOWN_RSSI,
+    deviceId: device.remoteId,
+    service: ref.service.toLowerCase(),
+    characteristic: ref.characteristic.toLowerCase(),
+    value: hexText(value),
   };
-}
-
-/** Whether the board list would show `a` and `b` alike; the signal alone changes nothing shown. */
-function sameListing(a: ScanResult, b: ScanResult): boolean {
-  return (
-    a.advName === b.advName &&
-    a.device.platformName === b.device.platformName &&
-    a.serviceUuids.length === b.serviceUuids.length &&
-    a.serviceUuids.every((uuid, i) => uuid === b.serviceUuids[i])
-  );
 }
 
 /**
@@ -58,19 +44,23 @@ function sameListing(a: ScanResult, b: ScanResult): boolean {
 export class CapacitorBleCentral implements BleCentral {
   private readonly queue = new GattQueue();
   private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
-  private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
   private readonly links = new PeripheralLinks();
+  private readonly scan: AndroidScan;
+  // Taken once: the plugin object makes a new function at every reading of a method.
+  private readonly writeWithResponse: BlePluginWrites["write"];
+  private readonly writeNoResponse: BlePluginWrites["writeWithoutResponse"];
   private adapterWatch: Promise<void> | undefined;
-  private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanning = false;
-  /** Tells the results of the current scan from late ones of a scan already stopped. */
-  private scanEpoch = 0;
 
   constructor(
     private readonly client: BleClientApi,
+    writes: BlePluginWrites,
     private readonly init: BleInitializer,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.scan = new AndroidScan(client, log);
+    this.writeWithResponse = writes.write.bind(writes);
+    this.writeNoResponse = writes.writeWithoutResponse.bind(writes);
+  }
 
   adapterState(): Observable<AdapterState> {
     this.adapterWatch ??= this.watchAdapter();
@@ -85,45 +75,23 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan(timeoutMs: number): Promise<void> {
     await this.init.ensure();
     await this.requireOn();
-    await this.stopScan();
-    const epoch = ++this.scanEpoch;
-    const found = new Map<string, ScanResult>();
-    this.scanning = true;
-    this.results.next([]);
-    try {
-      await this.offAware(() =>
-        this.client.requestLEScan({ allowDuplicates: false, scanMode: SCAN_MODE_LOW_LATENCY }, (raw) => {
-          if (epoch === this.scanEpoch) this.found(found, toScanResult(raw));
-        }),
-      );
-    } catch (e) {
-      if (epoch === this.scanEpoch) this.scanning = false;
-      throw e;
-    }
-    // Stopped while it was starting: no time-out to run.
-    if (epoch !== this.scanEpoch) return;
-    this.scanTimer = setTimeout(() => {
-      this.stopScan().catch((e: unknown) => this.log.print(`[ble] scan stop failed: ${errorText(e)}`));
-    }, timeoutMs);
+    await this.offAware(() => this.scan.start(timeoutMs));
   }
 
-  async stopScan(): Promise<void> {
-    if (!this.scanning) return;
-    this.scanning = false;
-    this.scanEpoch++;
-    clearTimeout(this.scanTimer);
-    this.scanTimer = undefined;
-    await this.client.stopLEScan();
+  stopScan(): Promise<void> {
+    return this.scan.stop();
   }
 
   scanResults(): Observable<readonly ScanResult[]> {
-    return this.results.asObservable();
+    return this.scan.scanResults();
   }
 
   async connect(device: BleDevice, options: { mtu: number }): Promise<void> {
     await this.init.ensure();
     await this.requireOn();
     const id = device.remoteId;
+    // Android connects less reliably while it scans.
+    await this.scan.releaseHeldScan();
     await this.offAware(() => this.client.connect(id, () => this.links.linkGone(id)));
     this.links.setState(id, "connected");
     // The plugin has already asked for an MTU of 512 while connecting: read what was agreed. A failed
@@ -136,10 +104,14 @@ export class CapacitorBleCentral implements BleCentral {
     this.links.linkGone(device.remoteId);
   }
 
-  /** The plugin negotiates at connect and has no request of its own, so this gives the agreed MTU. */
+  /**
+   * The plugin negotiates at connect and has no request of its own, so this gives the agreed MTU. It
+   * reports -1 when the exchange failed: the link then runs on the default.
+   */
   async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
     const id = device.remoteId;
-    const mtu = await this.queue.run(() => this.client.getMtu(id));
+    const reported = await this.queue.run(() => this.client.getMtu(id));
+    const mtu = Math.max(reported, DEFAULT_MTU);
     if (this.links.isConnected(id)) this.links.setMtu(id, mtu);
     return mtu;
   }
@@ -164,18 +136,14 @@ export class CapacitorBleCentral implements BleCentral {
     return bytesOf(value);
   }
 
-  write(device: BleDevice, given: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const ref = lower(given);
-    return this.queue.run(() =>
-      this.client.write(device.remoteId, ref.service, ref.characteristic, viewOf(value)),
-    );
+  write(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
+    const options = writeOptions(device, ref, value);
+    return this.queue.run(() => this.writeWithResponse(options));
   }
 
-  writeWithoutResponse(device: BleDevice, given: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const ref = lower(given);
-    return this.queue.run(() =>
-      this.client.writeWithoutResponse(device.remoteId, ref.service, ref.characteristic, viewOf(value)),
-    );
+  writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
+    const options = writeOptions(device, ref, value);
+    return this.queue.run(() => this.writeNoResponse(options));
   }
 
   startNotifications(
@@ -230,6 +198,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   private setAdapter(state: AdapterState): void {
+    if (state === "off") this.scan.adapterOff();
     if (this.adapter.value !== state) this.adapter.next(state);
   }
 
@@ -251,12 +220,5 @@ export class CapacitorBleCentral implements BleCentral {
       }
       throw e;
     }
-  }
-
-  private found(found: Map<string, ScanResult>, result: ScanResult): void {
-    const id = result.device.remoteId;
-    const before = found.get(id);
-    found.set(id, result);
-    if (!before || !sameListing(before, result)) this.results.next([...found.values()]);
   }
 }

@@ -3,8 +3,22 @@ import { describe, expect, it } from "vitest";
 import { MemoryDebugLog } from "../debug_log";
 import type { WifiScanCheck } from "../wifi_scanner";
 import { CapacitorWifiScanner, capabilityText, type WifiPluginApi } from "./capacitor_wifi_scanner";
+import { ScriptedBleClient } from "./scripted_ble_client";
 
-function rig(options: { location?: PermissionState; locationOn?: boolean; networks?: Network[] } = {}) {
+interface RigOptions {
+  /** The Wi-Fi plugin's one location permission, precise and approximate together. */
+  location?: PermissionState;
+  /** What the BLE plugin's check says of each location permission. */
+  precise?: PermissionState;
+  approximate?: PermissionState;
+  locationOn?: boolean;
+  networks?: Network[];
+}
+
+/** How the Wi-Fi screen reads a capability text: secure when it names any protection. */
+const readsSecure = (capabilities: string) => /WPA|WEP|RSN|PSK|SAE/.test(capabilities.toUpperCase());
+
+function rig(options: RigOptions = {}) {
   const calls: string[] = [];
   let scanRefused = false;
   const wifi: WifiPluginApi = {
@@ -18,22 +32,35 @@ function rig(options: { location?: PermissionState; locationOn?: boolean; networ
       return { networks: options.networks ?? [] };
     },
   };
-  const location = { isLocationEnabled: async () => options.locationOn ?? true };
-  const scanner = new CapacitorWifiScanner(wifi, location, new MemoryDebugLog());
+  const ble = new ScriptedBleClient();
+  ble.isLocationEnabled = async () => options.locationOn ?? true;
+  ble.permissions = {
+    ACCESS_FINE_LOCATION: options.precise ?? options.location ?? "granted",
+    ACCESS_COARSE_LOCATION: options.approximate ?? options.location ?? "granted",
+  };
+  const scanner = new CapacitorWifiScanner(wifi, ble, ble, new MemoryDebugLog());
   return { scanner, calls, refuseScans: () => (scanRefused = true) };
 }
 
 describe("CapacitorWifiScanner", () => {
-  it.each<[PermissionState, boolean, WifiScanCheck]>([
-    ["granted", true, "yes"],
-    ["granted", false, "noLocationServiceDisabled"],
-    ["prompt", true, "noLocationPermissionRequired"],
-    ["denied", true, "noLocationPermissionDenied"],
-  ])("with location %s and the location service on=%s answers %s", async (location, locationOn, answer) => {
-    const { scanner } = rig({ location, locationOn });
-    expect(await scanner.canStartScan()).toBe(answer);
-    expect(await scanner.canGetScannedResults()).toBe(answer);
-  });
+  it.each<[PermissionState, PermissionState, boolean, WifiScanCheck]>([
+    ["granted", "granted", true, "yes"],
+    ["granted", "granted", false, "noLocationServiceDisabled"],
+    ["prompt", "prompt", true, "noLocationPermissionRequired"],
+    ["denied", "denied", true, "noLocationPermissionDenied"],
+    // The user chose "approximate" when Android asked.
+    ["prompt", "granted", true, "noLocationPermissionUpgradeAccuracy"],
+    ["denied", "granted", true, "noLocationPermissionUpgradeAccuracy"],
+  ])(
+    "with precise location %s, approximate %s and the location service on=%s answers %s",
+    async (precise, approximate, locationOn, answer) => {
+      // The Wi-Fi plugin's permission is granted only when both are.
+      const location = precise === "granted" && approximate === "granted" ? "granted" : precise;
+      const { scanner } = rig({ location, precise, approximate, locationOn });
+      expect(await scanner.canStartScan()).toBe(answer);
+      expect(await scanner.canGetScannedResults()).toBe(answer);
+    },
+  );
 
   it("never lets the plugin ask for location by itself", async () => {
     const { scanner, calls } = rig({ location: "prompt" });
@@ -53,23 +80,26 @@ describe("CapacitorWifiScanner", () => {
     const { scanner } = rig({
       networks: [
         { ssid: "Club", rssi: -48, securityTypes: [2] },
-        { ssid: "Guest", rssi: -70 },
+        { ssid: "Guest", rssi: -70, securityTypes: [0] },
       ],
     });
     expect(await scanner.getScannedResults()).toEqual([
       { ssid: "Club", capabilities: "[WPA2-PSK][ESS]", level: -48 },
-      { ssid: "Guest", capabilities: "", level: -70 },
+      { ssid: "Guest", capabilities: "[ESS]", level: -70 },
     ]);
   });
 
-  it.each<[number[] | undefined, string]>([
-    [undefined, ""],
-    [[0], "[ESS]"],
-    [[1], "[WEP][ESS]"],
-    [[2, 4], "[WPA2-PSK][RSN-SAE][ESS]"],
-    [[8], "[RSN-OWE][ESS]"],
-    [[42], "[RSN][ESS]"],
-  ])("writes security types %j as %s", (types, text) => {
+  it.each<[number[] | undefined, string, boolean]>([
+    // Android before 13 says nothing of a network's security.
+    [undefined, "[RSN][ESS]", true],
+    [[], "[RSN][ESS]", true],
+    [[0], "[ESS]", false],
+    [[1], "[WEP][ESS]", true],
+    [[2, 4], "[WPA2-PSK][RSN-SAE][ESS]", true],
+    [[8], "[RSN-OWE][ESS]", true],
+    [[42], "[RSN][ESS]", true],
+  ])("writes security types %j as %s (secure: %s)", (types, text, secure) => {
     expect(capabilityText(types)).toBe(text);
+    expect(readsSecure(text)).toBe(secure);
   });
 });

@@ -3,6 +3,7 @@ import { errorText } from "../../errors";
 import type { DebugLog } from "../debug_log";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../wifi_scanner";
 import type { BleClientApi } from "./ble_client";
+import type { BlePermissionCheck } from "./capacitor_permissions";
 
 /** The part of the Wi-Fi plugin the scanner uses. */
 export type WifiPluginApi = Pick<
@@ -31,8 +32,13 @@ const CAPABILITY: Readonly<Record<number, string>> = {
 /** Types newer than this table are all protected ones. */
 const UNKNOWN_PROTECTED = "[RSN]";
 
+/**
+ * Android's capability text for a network's security types. Android before 13 gives no types: a
+ * network of unknown security is taken as protected, so that the app asks for a password (which
+ * may be left empty) rather than sending none to a network that needs one.
+ */
 export function capabilityText(securityTypes: readonly number[] | undefined): string {
-  if (!securityTypes || securityTypes.length === 0) return "";
+  if (!securityTypes || securityTypes.length === 0) return `${UNKNOWN_PROTECTED}[ESS]`;
   return `${securityTypes.map((t) => CAPABILITY[t] ?? UNKNOWN_PROTECTED).join("")}[ESS]`;
 }
 
@@ -45,6 +51,8 @@ export class CapacitorWifiScanner implements WifiScanner {
   constructor(
     private readonly wifi: WifiPluginApi,
     private readonly location: Pick<BleClientApi, "isLocationEnabled">,
+    /** The BLE plugin's permission check, which tells precise location from approximate. */
+    private readonly locationPermissions: BlePermissionCheck,
     private readonly log: DebugLog,
   ) {}
 
@@ -86,10 +94,21 @@ export class CapacitorWifiScanner implements WifiScanner {
       this.log.print(`[wifi] phone scanner unavailable: ${errorText(e)}`);
       return "notSupported";
     }
-    // The plugin's one "location" permission is precise and approximate location together, so an
-    // approximate-only grant reads as not granted and cannot be told apart.
-    if (state === "prompt") return "noLocationPermissionRequired";
-    if (state !== "granted") return "noLocationPermissionDenied";
+    // The plugin's one "location" permission is precise and approximate location together: an
+    // approximate-only grant reads as not granted there, and only the BLE plugin tells it apart.
+    if (state !== "granted") {
+      if (await this.approximateOnly()) return "noLocationPermissionUpgradeAccuracy";
+      return state === "prompt" ? "noLocationPermissionRequired" : "noLocationPermissionDenied";
+    }
     return (await this.location.isLocationEnabled()) ? "yes" : "noLocationServiceDisabled";
+  }
+
+  private async approximateOnly(): Promise<boolean> {
+    try {
+      const states = await this.locationPermissions.checkPermissions();
+      return states.ACCESS_COARSE_LOCATION === "granted" && states.ACCESS_FINE_LOCATION !== "granted";
+    } catch {
+      return false;
+    }
   }
 }

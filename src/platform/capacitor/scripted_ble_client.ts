@@ -1,5 +1,17 @@
-import type { BleService, ScanResult } from "@capacitor-community/bluetooth-le";
-import type { BleClientApi } from "./ble_client";
+import type { PermissionState } from "@capacitor/core";
+import type { BleService, RequestBleDeviceOptions, ScanResult } from "@capacitor-community/bluetooth-le";
+import type { BleClientApi, BlePluginWrites } from "./ble_client";
+import type { BlePermissionCheck } from "./capacitor_permissions";
+
+/** Android ignores, without an error, an app's scan start beyond five within 30 s. */
+const ANDROID_SCAN_STARTS = 5;
+const ANDROID_SCAN_WINDOW_MS = 30_000;
+
+/** The bytes of the plugin's hexadecimal text, as its native side reads them. */
+function bytesOfHex(value: DataView | string): number[] {
+  if (typeof value !== "string" || !/^([0-9a-f]{2})*$/.test(value)) throw new Error("Invalid data.");
+  return (value.match(/../g) ?? []).map((pair) => Number.parseInt(pair, 16));
+}
 
 /** One call the adapter made, in order: its name and arguments. */
 export interface ClientCall {
@@ -17,12 +29,17 @@ export interface HeldCall {
 /**
  * A scripted stand-in of the BLE plugin's `BleClient`: it records every call, lets the test play the
  * phone (adapter switched, scan results, a link drop, notifications) and, when asked, holds GATT
- * calls so that a test can see which of them are outstanding at once.
+ * calls so that a test can see which of them are outstanding at once. Its scan behaves as the
+ * plugin's does on Android: one report per device unless duplicates are asked for, and nothing at
+ * all from a start that Android throttles.
  */
-export class ScriptedBleClient implements BleClientApi {
+export class ScriptedBleClient implements BleClientApi, BlePermissionCheck {
   readonly calls: ClientCall[] = [];
   enabled = true;
+  /** What the plugin's `getMtu` answers; -1 after a failed MTU exchange. */
   mtu = 247;
+  /** What the plugin's permission check answers, by the plugin's permission aliases. */
+  permissions: Partial<Record<string, PermissionState>> = {};
   services: BleService[] = [];
   readValue = new DataView(new Uint8Array([1, 2, 3]).buffer);
   /** Rejects `initialize` with this error (the plugin's "Permission denied." for a refused request). */
@@ -34,6 +51,9 @@ export class ScriptedBleClient implements BleClientApi {
   hold = false;
   readonly held: HeldCall[] = [];
   private scanCallback: ((result: ScanResult) => void) | undefined;
+  private scanAllowsDuplicates = false;
+  private readonly scanReported = new Set<string>();
+  private readonly scanStarts: number[] = [];
   private enabledCallback: ((on: boolean) => void) | undefined;
   private readonly disconnectCallbacks = new Map<string, (deviceId: string) => void>();
   private readonly notificationCallbacks = new Map<string, (value: DataView) => void>();
@@ -51,9 +71,12 @@ export class ScriptedBleClient implements BleClientApi {
     this.enabledCallback?.(on);
   }
 
-  /** An advertisement reaches the running scan, as the plugin reports it. */
+  /** An advertisement reaches the running scan, which reports it as the plugin would. */
   advertise(result: ScanResult): void {
-    this.scanCallback?.(result);
+    const id = result.device.deviceId;
+    if (!this.scanCallback || (!this.scanAllowsDuplicates && this.scanReported.has(id))) return;
+    this.scanReported.add(id);
+    this.scanCallback(result);
   }
 
   /** The link to `deviceId` drops. */
@@ -99,14 +122,26 @@ export class ScriptedBleClient implements BleClientApi {
     this.record("openAppSettings");
   }
 
-  async requestLEScan(options: unknown, callback: (result: ScanResult) => void): Promise<void> {
+  async requestLEScan(
+    options: RequestBleDeviceOptions,
+    callback: (result: ScanResult) => void,
+  ): Promise<void> {
     this.record("requestLEScan", options);
-    this.scanCallback = callback;
+    const now = Date.now();
+    this.scanStarts.push(now);
+    const recent = this.scanStarts.filter((t) => t > now - ANDROID_SCAN_WINDOW_MS).length;
+    this.scanCallback = recent > ANDROID_SCAN_STARTS ? undefined : callback;
+    this.scanAllowsDuplicates = options.allowDuplicates ?? false;
+    this.scanReported.clear();
   }
 
   async stopLEScan(): Promise<void> {
     this.record("stopLEScan");
     this.scanCallback = undefined;
+  }
+
+  async checkPermissions(): Promise<Partial<Record<string, PermissionState>>> {
+    return this.permissions;
   }
 
   async connect(deviceId: string, onDisconnect?: (deviceId: string) => void): Promise<void> {
@@ -137,18 +172,20 @@ export class ScriptedBleClient implements BleClientApi {
     return this.gatt("read", [deviceId, service, characteristic], () => this.readValue);
   }
 
-  write(deviceId: string, service: string, characteristic: string, value: DataView): Promise<void> {
-    return this.gatt("write", [deviceId, service, characteristic, value], () => undefined);
-  }
-
-  writeWithoutResponse(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    value: DataView,
-  ): Promise<void> {
-    return this.gatt("writeWithoutResponse", [deviceId, service, characteristic, value], () => undefined);
-  }
+  /**
+   * The plugin object's writes, which take the value as hexadecimal text; recorded with the value
+   * as the bytes the native side reads from it.
+   */
+  readonly plugin: BlePluginWrites = {
+    write: (o) =>
+      this.gatt("write", [o.deviceId, o.service, o.characteristic, bytesOfHex(o.value)], () => undefined),
+    writeWithoutResponse: (o) =>
+      this.gatt(
+        "writeWithoutResponse",
+        [o.deviceId, o.service, o.characteristic, bytesOfHex(o.value)],
+        () => undefined,
+      ),
+  };
 
   startNotifications(
     deviceId: string,

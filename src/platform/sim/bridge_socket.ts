@@ -10,7 +10,8 @@ import {
 
 export const BRIDGE_CLOSED = "Simulator bridge closed";
 
-const encoder = new TextEncoder();
+// Marked pure so that builds without the bridge (the Android one) shake this module out.
+const encoder = /* @__PURE__ */ new TextEncoder();
 
 export interface BridgeSocketOptions {
   /** Pause before opening the socket again after it closed. */

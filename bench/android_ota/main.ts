@@ -1,0 +1,50 @@
+// The firmware transfer of the Android app, on its own page: the app's board link and Capacitor
+// central over the BLE plugin and Capacitor's bridge, as the app's bundle has them.
+import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
+import { otaChunkSize } from "../../src/ble/ota_transfer";
+import { ScoreboardClient } from "../../src/ble/scoreboard_client";
+import { BleInitializer } from "../../src/platform/capacitor/ble_client";
+import { CapacitorBleCentral } from "../../src/platform/capacitor/capacitor_ble_central";
+import { consoleSink, ThrottledDebugLog } from "../../src/platform/debug_log";
+
+const log = new ThrottledDebugLog(consoleSink);
+const central = new CapacitorBleCentral(BleClient, BluetoothLe, new BleInitializer(BleClient), log);
+const client = new ScoreboardClient(central, log);
+
+/** What the benchmark asks of the page. */
+export interface OtaBench {
+  connect(remoteId: string, platformName: string, clientId: string): Promise<void>;
+  disconnect(): Promise<void>;
+  /** Makes an image of `bytes` bytes for the next upload. */
+  prepare(bytes: number): Promise<void>;
+  /** Sends the prepared image; gives the chunks sent and the milliseconds taken. */
+  upload(): Promise<{ chunks: number; ms: number }>;
+}
+
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+let prepared: { image: Uint8Array; sha: string } | undefined;
+
+const bench: OtaBench = {
+  async connect(remoteId, platformName, clientId) {
+    await client.connect({ remoteId, platformName });
+    await client.authenticate(clientId);
+  },
+  disconnect: () => client.disconnect(),
+  async prepare(bytes) {
+    const image = new Uint8Array(bytes).map((_, i) => (i * 131) & 0xff);
+    prepared = { image, sha: await sha256Hex(image) };
+  },
+  async upload() {
+    const { image, sha } = prepared!;
+    const chunk = otaChunkSize(central.mtu(client.device!));
+    const started = performance.now();
+    await client.uploadOta(image, () => undefined, sha, "1.1.92");
+    return { chunks: Math.ceil(image.length / chunk), ms: performance.now() - started };
+  },
+};
+
+(window as unknown as { otaBench: OtaBench }).otaBench = bench;

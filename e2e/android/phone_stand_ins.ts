@@ -1,0 +1,84 @@
+import type { PluginStandIn } from "./native_side";
+
+/** The Preferences plugin over the app's private store, held in memory. */
+export function preferencesStandIn(store = new Map<string, string>()): PluginStandIn {
+  return {
+    get: (o) => ({ value: store.get(String(o.key)) ?? null }),
+    set: (o) => void store.set(String(o.key), String(o.value)),
+    remove: (o) => void store.delete(String(o.key)),
+    keys: () => ({ keys: [...store.keys()] }),
+    clear: () => store.clear(),
+  };
+}
+
+/** The secure storage plugin: what the Keystore would keep, held in memory. */
+export function secureStorageStandIn(store = new Map<string, string>()): PluginStandIn {
+  return {
+    internalGetItem: (o) => ({ data: store.get(String(o.prefixedKey)) ?? null }),
+    internalSetItem: (o) => void store.set(String(o.prefixedKey), String(o.data)),
+    internalRemoveItem: (o) => ({ success: store.delete(String(o.prefixedKey)) }),
+  };
+}
+
+/** The App plugin: the back button's listener is all the app uses, and closing the app is recorded. */
+export function appStandIn(onExit: () => void = () => undefined): PluginStandIn {
+  return { exitApp: () => onExit() };
+}
+
+/** The URL launcher and the clipboard, recording what they were given. */
+export function launcherStandIn(opened: string[]): PluginStandIn {
+  return {
+    openUrl: (o) => {
+      opened.push(String(o.url));
+      return { completed: true };
+    },
+  };
+}
+
+export function clipboardStandIn(written: string[]): PluginStandIn {
+  return { write: (o) => void written.push(String(o.string ?? "")) };
+}
+
+/** Where the phone's native HTTP client sends a request: the test's server for a cloud origin. */
+export type RouteOrigin = (url: URL) => URL;
+
+/**
+ * Capacitor's native HTTP client, which carries the web view's requests other than GET when the app
+ * routes HTTP through the native layer: it answers with the status, the headers and the body, parsed
+ * when it is JSON, as the plugin's request handler does.
+ */
+export function httpStandIn(route: RouteOrigin): PluginStandIn {
+  return {
+    request: async (o) => {
+      const url = route(new URL(String(o.url)));
+      const headers = Object.fromEntries(
+        Object.entries((o.headers ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+      );
+      const method = String(o.method ?? "GET").toUpperCase();
+      const data = o.data;
+      const body =
+        method === "GET" || method === "HEAD" || data === undefined || data === null
+          ? undefined
+          : typeof data === "string"
+            ? data
+            : JSON.stringify(data);
+      const res = await fetch(url, { method, headers, body });
+      const text = await res.text();
+      const type = res.headers.get("content-type") ?? "";
+      let parsed: unknown = text;
+      if (type.includes("application/json")) {
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // the plugin hands over the text of a body that is not JSON after all
+        }
+      }
+      return {
+        status: res.status,
+        headers: Object.fromEntries(res.headers.entries()),
+        url: String(o.url),
+        data: parsed,
+      };
+    },
+  };
+}
