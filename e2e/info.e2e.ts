@@ -4,6 +4,7 @@ import { expectAccessible } from "./accessibility";
 import { type Journey, startJourney } from "./harness";
 
 const PRO = "Brenvo-PRO-0001";
+const GO = "Brenvo-GO-0002";
 const PLAYER = "player-PLY-0003";
 const PLAYER_TILE = "Media player-PLY-0003";
 const APPROVAL = "Press the menu button on the scoreboard to approve this phone.";
@@ -41,10 +42,11 @@ async function openSection(page: Page, title: string): Promise<void> {
   });
 }
 
-async function pairWithPro(j: Journey, page: Page): Promise<void> {
-  await tile(page, PRO).first().click();
+/** Pairs with the scoreboard `name` by its menu button. */
+async function pairWithScoreboard(j: Journey, page: Page, name: string): Promise<void> {
+  await tile(page, name).first().click();
   await page.getByText(APPROVAL).waitFor({ timeout: 15_000 });
-  await j.api.pressMenu(PRO);
+  await j.api.pressMenu(name);
   await section(page, "Info").waitFor({ timeout: 15_000 });
 }
 
@@ -118,41 +120,46 @@ describe("the Info section of a scoreboard", () => {
     expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(scanBox!.y);
     await messagesGone(page);
 
-    await pairWithPro(j, page);
+    await pairWithScoreboard(j, page, PRO);
     await openSection(page, "Info");
     await unlockDiagnostics(page);
-    await expectAccessible(page, "diagnostics unlocked");
+    await expectAccessible(page, "pro scoreboard's Info, diagnostics unlocked");
 
     await messagesGone(page);
     await page.getByRole("combobox", { name: "Backend" }).click();
+    await page.getByRole("option", { name: "Test" }).waitFor();
+    await expectAccessible(page, "Backend menu open");
     await page.getByRole("option", { name: "Test" }).click();
     await page.getByText("Switched to Test").waitFor();
     await expect.poll(() => page.getByRole("button", { name: /^Server/ }).textContent()).toBe("ServerTEST");
+
+    await openSection(page, "Update");
+    await page.getByText("Firmware updates are only published on Prod. You're on Test.").waitFor();
+    await expectAccessible(page, "Update section on Test");
   });
 
   it("forgets the phone: the board no longer lists it, and pairing again asks for the menu button", async () => {
     const { j, page } = await openApp();
-    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
-    await pairWithPro(j, page);
-    const [phone] = (await j.api.board(PRO)).approvedClientIds;
+    await tile(page, GO).first().waitFor({ timeout: 15_000 });
+    await pairWithScoreboard(j, page, GO);
+    const [phone] = (await j.api.board(GO)).approvedClientIds;
     expect(phone).toBeDefined();
     await openSection(page, "Info");
     await unlockDiagnostics(page);
+    await expectAccessible(page, "go scoreboard's Info, diagnostics unlocked");
 
     await page.getByRole("button", { name: "Forget this scoreboard" }).click();
     await page.getByRole("dialog", { name: "Forget this scoreboard?" }).waitFor();
     await expectAccessible(page, "forget dialog");
     await page.getByRole("button", { name: "Forget", exact: true }).click();
-    await expect
-      .poll(async () => (await j.api.board(PRO)).approvedClientIds, { timeout: 10_000 })
-      .toEqual([]);
+    await expect.poll(async () => (await j.api.board(GO)).approvedClientIds, { timeout: 10_000 }).toEqual([]);
     // The home screen stays until the user leaves.
     await expect(section(page, "Info").isVisible()).resolves.toBe(true);
 
     await page.goBack();
-    await tile(page, PRO).first().click();
+    await tile(page, GO).first().click();
     await page.getByText(APPROVAL).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await j.api.board(PRO)).pendingApproval, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await j.api.board(GO)).pendingApproval, { timeout: 10_000 }).toBe(true);
   });
 });
 
@@ -165,6 +172,9 @@ describe("the Info section of a media player", () => {
       await openSection(page, title);
       await expectAccessible(page, `media player's home screen, ${title} open`);
     }
+    await unlockDiagnostics(page);
+    await expectAccessible(page, "media player's Info, diagnostics unlocked");
+    await messagesGone(page);
 
     await page.getByRole("button", { name: "Reboot media player" }).click();
     await page.getByRole("dialog", { name: "Reboot this media player?" }).waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ECHO_WINDOW_MS } from "../src/screens/home/match/brightness_controller";
+import { expectAccessible } from "./accessibility";
 import { type Journey, startJourney } from "./harness";
 
 const PRO = "Brenvo-PRO-0001";
@@ -30,8 +31,11 @@ async function openMatch(j: Journey, page: Page): Promise<void> {
   await prompt.or(match).first().waitFor({ timeout: 15_000 });
   if (await prompt.isVisible()) await j.api.pressMenu(PRO);
   await match.click({ timeout: 15_000 });
-  await page.getByRole("heading", { name: "Match" }).waitFor();
+  await matchCardTitle(page).waitFor();
 }
+
+/** The match card's own title, a level below the section's. */
+const matchCardTitle = (page: Page) => page.getByRole("heading", { name: "Match", level: 3 });
 
 const nameButton = (page: Page, label: string) =>
   page.getByRole("button", { name: new RegExp(`^${label}:`) });
@@ -45,11 +49,14 @@ describe("the match card of a pro scoreboard", () => {
     await expect
       .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: 10_000 })
       .toBe("Lucía");
+    await page.getByRole("combobox", { name: "Scoring format" }).waitFor();
+    await expectAccessible(page, "Match section with the brightness card");
 
     await nameButton(page, "Red player 1").click();
     await page.getByRole("textbox", { name: "Red player 1" }).fill('  Zoë "La Rápida" <b> ');
     await page.getByRole("textbox", { name: "Red player 2" }).fill("Ñuño 🎾");
-    await page.getByRole("heading", { name: "Match" }).click();
+    await expectAccessible(page, "Match section, editing names");
+    await matchCardTitle(page).click();
     await expect.poll(() => page.getByRole("textbox").count()).toBe(0);
 
     const redTeam = async () => {
@@ -81,6 +88,8 @@ describe("the match card of a pro scoreboard", () => {
     expect((await j.api.board(PRO)).liveSettings?.sound).toBe(false);
 
     await page.getByRole("combobox", { name: "Scoring format" }).click();
+    await page.getByRole("option", { name: /^adv-1set/ }).waitFor();
+    await expectAccessible(page, "Match section, format picker open");
     await page.getByRole("option", { name: /^adv-1set/ }).click();
     await expect.poll(async () => (await j.api.board(PRO)).liveSettings?.format, { timeout: 10_000 }).toBe(4);
 
@@ -154,6 +163,7 @@ describe("the match card of a pro scoreboard", () => {
         .first()
         .textContent(),
     ).toBe("1");
+    await expectAccessible(page, "Match section during play");
     expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
     expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(
       "true",
@@ -175,10 +185,14 @@ describe("the screen of a media player", () => {
 
     const tv = page.getByRole("switch", { name: "TV" });
     await page.getByText("TV on", { exact: true }).waitFor();
+    await expectAccessible(page, "Screen section, TV on");
     await tv.click();
+    // The player takes a while to switch the television: until it reports, the switch shows the request.
     await page.getByText("TV off", { exact: true }).waitFor();
+    await expectAccessible(page, "Screen section, TV switching");
     await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("off");
     expect(await tv.isChecked()).toBe(false);
+    await expectAccessible(page, "Screen section, TV off");
 
     await tv.click();
     await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("on");
