@@ -1,44 +1,25 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import { type Journey, startJourney } from "./harness";
+import {
+  enableAdminMode,
+  GO,
+  journeyPerTest,
+  openSection,
+  PRO,
+  pairWithScoreboard,
+  section,
+} from "./app_steps";
+import type { Journey } from "./harness";
 
-const PRO = "Brenvo-PRO-0001";
-const GO = "Brenvo-GO-0002";
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
+const { openApp } = journeyPerTest();
 
 /** The app, paired with `name` through its menu button, on the home screen; admin mode first if asked. */
 async function homeOf(name: string, { admin = false } = {}): Promise<{ j: Journey; page: Page }> {
-  journey = await startJourney();
-  const j = journey;
-  const { page } = await j.open("/");
-  if (admin) {
-    const logo = page.getByAltText("Brenvo");
-    for (let i = 0; i < 5; i++) await logo.click();
-    await page.getByText("Admin mode enabled.").waitFor({ timeout: 5000 });
-  }
-  await page.getByRole("button").filter({ hasText: name }).first().click({ timeout: 15_000 });
-  await page
-    .getByText("Press the menu button on the scoreboard to approve this phone.")
-    .waitFor({ timeout: 15_000 });
-  await j.api.pressMenu(name);
-  await page.locator("button[aria-expanded]").first().waitFor({ timeout: 15_000 });
+  const { j, page } = await openApp();
+  if (admin) await enableAdminMode(page);
+  await pairWithScoreboard(j, page, name);
   return { j, page };
-}
-
-async function openSection(page: Page, title: string): Promise<void> {
-  await page.locator("button[aria-expanded]").filter({ hasText: title }).click();
-  // The body grows in over 200 ms; the audit reads colours and sizes, so it waits for the end.
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll(".MuiCollapse-root").length;
-    return bodies > 0 && document.querySelectorAll(".MuiCollapse-entered").length === bodies;
-  });
 }
 
 describe("updating a board's firmware", () => {
@@ -71,7 +52,7 @@ describe("updating a board's firmware", () => {
     expect(reports).toEqual(["1.1.92"]);
 
     await page.getByRole("button", { name: "Done" }).click();
-    await page.locator("button[aria-expanded]").filter({ hasText: "Update" }).waitFor();
+    await section(page, "Update").waitFor();
     expect(await page.getByRole("heading", { name: "Update complete" }).count()).toBe(0);
   });
 
