@@ -1,55 +1,42 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ECHO_WINDOW_MS } from "../src/screens/home/match/brightness_controller";
-import { type Journey, startJourney } from "./harness";
+import { expectAccessible } from "./accessibility";
+import { journeyPerTest, openSection, PLAYER, PRO, pairWithPlayer, pairWithScoreboard } from "./app_steps";
+import type { Journey } from "./harness";
 
-const PRO = "Brenvo-PRO-0001";
 const PRO_ID = "BRV-PRO-0001";
-const PLAYER = "player-PLY-0003";
 
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
-
-function tile(page: Page, text: string) {
-  return page.getByRole("button").filter({ hasText: text }).first();
-}
-
-function section(page: Page, title: string) {
-  return page.locator("button[aria-expanded]").filter({ hasText: title });
-}
+const { openApp } = journeyPerTest();
 
 /** Pairs with the pro scoreboard (approving by its menu button when it asks) and opens "Match". */
 async function openMatch(j: Journey, page: Page): Promise<void> {
-  await tile(page, PRO).click({ timeout: 15_000 });
-  const prompt = page.getByText("Press the menu button on the scoreboard to approve this phone.");
-  const match = section(page, "Match");
-  await prompt.or(match).first().waitFor({ timeout: 15_000 });
-  if (await prompt.isVisible()) await j.api.pressMenu(PRO);
-  await match.click({ timeout: 15_000 });
-  await page.getByRole("heading", { name: "Match" }).waitFor();
+  await pairWithScoreboard(j, page, PRO);
+  await openSection(page, "Match");
+  await matchCardTitle(page).waitFor();
 }
+
+/** The match card's own title, a level below the section's. */
+const matchCardTitle = (page: Page) => page.getByRole("heading", { name: "Match", level: 3 });
 
 const nameButton = (page: Page, label: string) =>
   page.getByRole("button", { name: new RegExp(`^${label}:`) });
 
 describe("the match card of a pro scoreboard", () => {
   it("saves the red team's names in the board's cloud record, and shows them when paired again", async () => {
-    journey = await startJourney();
-    const j = journey;
-    const { page } = await j.open("/");
+    const { j, page } = await openApp();
     await openMatch(j, page);
     await expect
       .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: 10_000 })
       .toBe("Lucía");
+    await page.getByRole("combobox", { name: "Scoring format" }).waitFor();
+    await expectAccessible(page, "Match section with the brightness card");
 
     await nameButton(page, "Red player 1").click();
     await page.getByRole("textbox", { name: "Red player 1" }).fill('  Zoë "La Rápida" <b> ');
     await page.getByRole("textbox", { name: "Red player 2" }).fill("Ñuño 🎾");
-    await page.getByRole("heading", { name: "Match" }).click();
+    await expectAccessible(page, "Match section, editing names");
+    await matchCardTitle(page).click();
     await expect.poll(() => page.getByRole("textbox").count()).toBe(0);
 
     const redTeam = async () => {
@@ -71,9 +58,7 @@ describe("the match card of a pro scoreboard", () => {
   });
 
   it("sends sound, format, sides and a brightness drag to the board, which the bench page shows, and shares the live page", async () => {
-    journey = await startJourney();
-    const j = journey;
-    const { page } = await j.open("/");
+    const { j, page } = await openApp();
     await openMatch(j, page);
 
     await page.getByRole("button", { name: "Sound on" }).click();
@@ -81,6 +66,8 @@ describe("the match card of a pro scoreboard", () => {
     expect((await j.api.board(PRO)).liveSettings?.sound).toBe(false);
 
     await page.getByRole("combobox", { name: "Scoring format" }).click();
+    await page.getByRole("option", { name: /^adv-1set/ }).waitFor();
+    await expectAccessible(page, "Match section, format picker open");
     await page.getByRole("option", { name: /^adv-1set/ }).click();
     await expect.poll(async () => (await j.api.board(PRO)).liveSettings?.format, { timeout: 10_000 }).toBe(4);
 
@@ -133,9 +120,7 @@ describe("the match card of a pro scoreboard", () => {
   });
 
   it("shows the score and locks the format and the sides once points are pressed on the board's remote", async () => {
-    journey = await startJourney();
-    const j = journey;
-    const { page } = await j.open("/");
+    const { j, page } = await openApp();
     await openMatch(j, page);
     expect(await page.getByRole("button", { name: "Change sides" }).isEnabled()).toBe(true);
 
@@ -154,6 +139,7 @@ describe("the match card of a pro scoreboard", () => {
         .first()
         .textContent(),
     ).toBe("1");
+    await expectAccessible(page, "Match section during play");
     expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
     expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(
       "true",
@@ -163,22 +149,20 @@ describe("the match card of a pro scoreboard", () => {
 
 describe("the screen of a media player", () => {
   it("switches the player's television off and back on", async () => {
-    journey = await startJourney();
-    const j = journey;
-    const { page } = await j.open("/");
-    await tile(page, "Media player-PLY-0003").click({ timeout: 15_000 });
-    await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
-    await expect.poll(() => j.api.displayedCode(PLAYER), { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    const code = (await j.api.displayedCode(PLAYER))!;
-    await page.getByLabel("Pairing code").pressSequentially(code);
-    await section(page, "Screen").click({ timeout: 15_000 });
+    const { j, page } = await openApp();
+    await pairWithPlayer(j, page);
+    await openSection(page, "Screen");
 
     const tv = page.getByRole("switch", { name: "TV" });
     await page.getByText("TV on", { exact: true }).waitFor();
+    await expectAccessible(page, "Screen section, TV on");
     await tv.click();
+    // The player takes a while to switch the television: until it reports, the switch shows the request.
     await page.getByText("TV off", { exact: true }).waitFor();
+    await expectAccessible(page, "Screen section, TV switching");
     await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("off");
     expect(await tv.isChecked()).toBe(false);
+    await expectAccessible(page, "Screen section, TV off");
 
     await tv.click();
     await expect.poll(async () => (await j.api.board(PLAYER)).tv, { timeout: 10_000 }).toBe("on");

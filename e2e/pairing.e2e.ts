@@ -1,23 +1,18 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { describe, expect, it } from "vitest";
+import {
+  APPROVAL_PROMPT,
+  askPlayerCode,
+  enableAdminMode,
+  GO,
+  journeyPerTest,
+  PLAYER,
+  PRO,
+  pairWithScoreboard,
+  tile,
+} from "./app_steps";
 
-const PRO = "Brenvo-PRO-0001";
-const GO = "Brenvo-GO-0002";
-const PLAYER = "player-PLY-0003";
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
-
-async function openApp(): Promise<{ j: Journey; page: Page }> {
-  journey = await startJourney();
-  const { page } = await journey.open("/");
-  return { j: journey, page };
-}
+const { openApp } = journeyPerTest();
 
 /** The titles of the home screen's sections, in order. */
 async function sectionTitles(page: Page): Promise<string[]> {
@@ -31,11 +26,6 @@ function authCodes(commands: readonly Record<string, unknown>[]): unknown[] {
   return commands.filter((c) => c.cmd === "auth" && "code" in c).map((c) => c.code);
 }
 
-/** The board tile whose text contains `text`. */
-function tile(page: Page, text: string) {
-  return page.getByRole("button").filter({ hasText: text });
-}
-
 describe("pairing with a scoreboard", () => {
   it("lists the three boards with their names and signal, and the pro board's menu button opens its home screen", async () => {
     const { j, page } = await openApp();
@@ -44,14 +34,12 @@ describe("pairing with a scoreboard", () => {
       [GO, -71],
       ["Media player-PLY-0003", -66],
     ] as const) {
-      await tile(page, name).first().waitFor({ timeout: 15_000 });
-      expect(await tile(page, name).first().textContent()).toContain(`${rssi} dBm`);
+      await tile(page, name).waitFor({ timeout: 15_000 });
+      expect(await tile(page, name).textContent()).toContain(`${rssi} dBm`);
     }
 
-    await tile(page, PRO).first().click();
-    await page
-      .getByText("Press the menu button on the scoreboard to approve this phone.")
-      .waitFor({ timeout: 15_000 });
+    await tile(page, PRO).click();
+    await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(PRO)).pendingApproval, { timeout: 10_000 }).toBe(true);
 
     await j.api.pressMenu(PRO);
@@ -67,21 +55,21 @@ describe("pairing after a refusal", () => {
     const bench = (await j.open("/sim/")).page;
     const benchButton = (board: string, name: string) =>
       bench.locator(`article[data-board="${board}"]`).getByRole("button", { name });
-    const approvalPrompt = page.getByText("Press the menu button on the scoreboard to approve this phone.");
+    const approvalPrompt = page.getByText(APPROVAL_PROMPT);
 
-    await tile(page, PRO).first().click();
+    await tile(page, PRO).click();
     await approvalPrompt.waitFor({ timeout: 15_000 });
     await benchButton(PRO, "Decline pairing").click();
     await page.getByText("Scoreboard rejected the pairing request.").waitFor({ timeout: 10_000 });
 
-    await tile(page, GO).first().click();
+    await tile(page, GO).click();
     await approvalPrompt.waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
     await benchButton(GO, "Menu button").click();
     await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
 
     await page.goBack();
-    await tile(page, PRO).first().click();
+    await tile(page, PRO).click();
     await approvalPrompt.waitFor({ timeout: 15_000 });
     await benchButton(PRO, "Menu button").click();
     await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
@@ -93,18 +81,7 @@ describe("pairing after a refusal", () => {
 describe("pairing with a media player", () => {
   it("asks for the code on the screen, refuses a wrong one each time, and opens the home screen with the right one pasted", async () => {
     const { j, page } = await openApp();
-    await tile(page, "Media player-PLY-0003").first().click();
-    await page.getByText("Enter the 6-digit code shown on the screen.").waitFor({ timeout: 15_000 });
-    let code = "";
-    await expect
-      .poll(
-        async () => {
-          code = (await j.api.boards()).find((b) => b.name === PLAYER)?.code ?? "";
-          return code;
-        },
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{6}$/);
+    const code = await askPlayerCode(j, page);
 
     const field = page.getByLabel("Pairing code");
     const wrong = code === "000000" ? "111111" : "000000";
@@ -126,12 +103,7 @@ describe("pairing with a media player", () => {
 describe("a connected scoreboard", () => {
   async function connectedToPro() {
     const { j, page } = await openApp();
-    await tile(page, PRO).first().click();
-    await page
-      .getByText("Press the menu button on the scoreboard to approve this phone.")
-      .waitFor({ timeout: 15_000 });
-    await j.api.pressMenu(PRO);
-    await expect.poll(() => sectionTitles(page), { timeout: 15_000 }).toContain("Match");
+    await pairWithScoreboard(j, page, PRO);
     return { j, page };
   }
 
@@ -143,7 +115,7 @@ describe("a connected scoreboard", () => {
     expect((await j.api.board(PRO)).linked).toBe(true);
 
     await page.goBack();
-    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    await tile(page, PRO).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
     expect(await page.locator("button[aria-expanded]").count()).toBe(0);
   });
@@ -159,23 +131,16 @@ describe("a connected scoreboard", () => {
     // The last move and the release go out together: a finger that rests before it lets go does not fling.
     await Promise.all([touch("touchMove", 420), touch("touchEnd")]);
 
-    await tile(page, PRO).first().waitFor({ timeout: 15_000 });
+    await tile(page, PRO).waitFor({ timeout: 15_000 });
     expect(await page.locator("button[aria-expanded]").count()).toBe(0);
     await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
   });
 
   it("enables admin mode after a run of quick taps on the logo, and then shows Log between Update and Info", async () => {
     const { j, page } = await openApp();
-    const logo = page.getByAltText("Brenvo");
-    await logo.waitFor();
-    for (let i = 0; i < 5; i++) await logo.click();
-    await page.getByText("Admin mode enabled.").waitFor({ timeout: 5000 });
+    await enableAdminMode(page);
 
-    await tile(page, PRO).first().click();
-    await page
-      .getByText("Press the menu button on the scoreboard to approve this phone.")
-      .waitFor({ timeout: 15_000 });
-    await j.api.pressMenu(PRO);
+    await pairWithScoreboard(j, page, PRO);
     await expect
       .poll(() => sectionTitles(page), { timeout: 15_000 })
       .toEqual(["Match", "WiFi", "Remotes", "Update", "Log", "Info"]);

@@ -1,38 +1,25 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { type Journey, startJourney } from "./harness";
+import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
+import {
+  enableAdminMode,
+  GO,
+  journeyPerTest,
+  openSection,
+  PRO,
+  pairWithScoreboard,
+  section,
+} from "./app_steps";
+import type { Journey } from "./harness";
 
-const PRO = "Brenvo-PRO-0001";
-const GO = "Brenvo-GO-0002";
-
-let journey: Journey | undefined;
-
-afterEach(async () => {
-  await journey?.close();
-  journey = undefined;
-});
+const { openApp } = journeyPerTest();
 
 /** The app, paired with `name` through its menu button, on the home screen; admin mode first if asked. */
 async function homeOf(name: string, { admin = false } = {}): Promise<{ j: Journey; page: Page }> {
-  journey = await startJourney();
-  const j = journey;
-  const { page } = await j.open("/");
-  if (admin) {
-    const logo = page.getByAltText("Brenvo");
-    for (let i = 0; i < 5; i++) await logo.click();
-    await page.getByText("Admin mode enabled.").waitFor({ timeout: 5000 });
-  }
-  await page.getByRole("button").filter({ hasText: name }).first().click({ timeout: 15_000 });
-  await page
-    .getByText("Press the menu button on the scoreboard to approve this phone.")
-    .waitFor({ timeout: 15_000 });
-  await j.api.pressMenu(name);
-  await page.locator("button[aria-expanded]").first().waitFor({ timeout: 15_000 });
+  const { j, page } = await openApp();
+  if (admin) await enableAdminMode(page);
+  await pairWithScoreboard(j, page, name);
   return { j, page };
-}
-
-async function openSection(page: Page, title: string): Promise<void> {
-  await page.locator("button[aria-expanded]").filter({ hasText: title }).click();
 }
 
 describe("updating a board's firmware", () => {
@@ -42,7 +29,12 @@ describe("updating a board's firmware", () => {
     await openSection(page, "Update");
     await page.getByText("Current version: 1.1.50").waitFor({ timeout: 10_000 });
     await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "Update section, update available");
+    // A slow download, so that the screen is seen while it downloads.
+    j.stack.cloud.servers.prod.faults.failRoute("firmwareImage", { kind: "delay", ms: 3000 }, 1);
     await page.getByRole("button", { name: "Update to 1.1.92" }).click();
+    await page.getByRole("heading", { name: "Downloading firmware…" }).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "update screen, downloading");
 
     await page.getByRole("heading", { name: "Sending to scoreboard" }).waitFor({ timeout: 20_000 });
     const bar = page.getByRole("progressbar", { name: "Sent to the scoreboard" });
@@ -51,22 +43,30 @@ describe("updating a board's firmware", () => {
       .toBeGreaterThan(0);
     await page.getByText(/^\d+ %$/).waitFor();
     await page.getByText(/^\d+(\.\d)? kB\/s · .+ left$/).waitFor({ timeout: 20_000 });
+    await expectAccessible(page, "update screen, sending");
 
     await page.getByRole("heading", { name: "Update complete" }).waitFor({ timeout: 60_000 });
+    await expectAccessible(page, "update screen, complete");
     await expect.poll(async () => (await j.api.board(GO)).fw, { timeout: 20_000 }).toBe("1.1.92");
     const reports = (await j.api.cloudDevice("prod", go.id)).versionReports.map((r) => r.version);
     expect(reports).toEqual(["1.1.92"]);
 
     await page.getByRole("button", { name: "Done" }).click();
-    await page.locator("button[aria-expanded]").filter({ hasText: "Update" }).waitFor();
+    await section(page, "Update").waitFor();
     expect(await page.getByRole("heading", { name: "Update complete" }).count()).toBe(0);
   });
 
-  it("tells the pro board it is up to date", async () => {
-    const { page } = await homeOf(PRO);
+  it("tells the pro board it is up to date, and says so when checking again fails", async () => {
+    const { j, page } = await homeOf(PRO);
     await openSection(page, "Update");
     await page.getByText("Up to date (latest: 1.1.92)").waitFor({ timeout: 10_000 });
     expect(await page.getByRole("button", { name: /^Update to/ }).count()).toBe(0);
+    await expectAccessible(page, "Update section, up to date");
+
+    j.stack.cloud.servers.prod.faults.failRoute("firmwareManifest", { kind: "status", status: 502 });
+    await page.getByRole("button", { name: "Check again" }).click();
+    await page.getByText("Couldn't check: Exception: manifest HTTP 502").waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "Update section, check failed");
   });
 
   it("fails on a digest mismatch and sends the board nothing", async () => {
@@ -76,6 +76,7 @@ describe("updating a board's firmware", () => {
     await page.getByRole("button", { name: "Update to 1.1.92" }).click({ timeout: 10_000 });
     await page.getByRole("heading", { name: "Update failed" }).waitFor({ timeout: 30_000 });
     await page.getByText(/^Exception: manifest sha mismatch: got=[0-9a-f]{64} want=[0-9a-f]{64}$/).waitFor();
+    await expectAccessible(page, "update screen, failed");
     const go = await j.api.board(GO);
     expect(go.ota).toBeNull();
     expect(go.commands.some((c) => c.cmd === "start")).toBe(false);
@@ -110,6 +111,7 @@ describe("the board's live log in admin mode", () => {
     const pane = page.getByRole("region", { name: "Board log" });
     const pill = page.getByRole("status").filter({ hasText: /·/ });
     await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toMatch(/^Live · [1-9]\d*$/);
+    await expectAccessible(page, "Log section, live");
 
     // Scrolled back: the pill says so and the view stays where it is while lines arrive.
     await j.api.writeLogBurst(PRO, 120);
@@ -123,6 +125,7 @@ describe("the board's live log in admin mode", () => {
     await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toMatch(/^Scrolled back · \d+$/);
     expect(await pane.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await pane.locator("li").first().textContent()).toBe(firstShown);
+    await expectAccessible(page, "Log section, scrolled back");
     await pane.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
@@ -135,6 +138,7 @@ describe("the board's live log in admin mode", () => {
     await j.api.writeLogBurst(PRO, 10);
     await expect.poll(async () => (await j.api.boardLog(PRO)).at(-1)).toMatch(/^\[burst\] 10\/10/);
     expect(await pill.textContent()).toBe(held);
+    await expectAccessible(page, "Log section, paused");
     await page.getByRole("button", { name: "Resume" }).click();
     await j.api.writeLogBurst(PRO, 5);
     await expect.poll(() => pill.textContent(), { timeout: 10_000 }).not.toBe(held);
@@ -161,5 +165,6 @@ describe("the board's live log in admin mode", () => {
     await page
       .getByText("Log stream not supported on this scoreboard — firmware 1.1.78 or newer required.")
       .waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "Log section, not supported");
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Button } from "@mui/material";
+import { Button, MenuItem, TextField, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
@@ -42,6 +42,20 @@ function AskingScreen() {
   return <Button onClick={ask}>Reboot</Button>;
 }
 
+/** A screen with a select list and a tooltip, both open. */
+function PopupScreen() {
+  return (
+    <>
+      <TextField select label="Backend" value="prod" slotProps={{ select: { open: true } }}>
+        <MenuItem value="prod">Prod</MenuItem>
+      </TextField>
+      <Tooltip title="Pause" open>
+        <Button>Pause</Button>
+      </Tooltip>
+    </>
+  );
+}
+
 describe("BrenvoApp", () => {
   it("shows the first screen with the app's title, locale and theme", async () => {
     renderApp(new Navigator(<ThemedScreen />));
@@ -60,5 +74,12 @@ describe("BrenvoApp", () => {
     expect(await screen.findByText("Rebooting.")).toBeTruthy();
     expect(await screen.findByText("Next screen")).toBeTruthy();
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it("draws the menus and tooltips of its screens inside the main landmark, where the screen is", async () => {
+    renderApp(new Navigator(<PopupScreen />));
+    const main = screen.getByRole("main");
+    expect(main.contains(await screen.findByRole("listbox"))).toBe(true);
+    expect(main.contains(await screen.findByRole("tooltip"))).toBe(true);
   });
 });

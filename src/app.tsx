@@ -1,7 +1,7 @@
 import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
-import { buildTheme } from "./theme";
+import { useEffect, useMemo, useRef } from "react";
+import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
 import { DialogProvider } from "./ui/dialogs";
 import type { Navigator } from "./ui/navigator";
@@ -33,10 +33,13 @@ const visuallyHidden = {
 
 /**
  * The application root; it runs inside the provider container that start-up creates. Every screen is
- * drawn in the page's one main landmark, under the app's top-level heading.
+ * drawn in the page's one main landmark, under the app's top-level heading, and so are the menus and
+ * tooltips that screens open; dialogs are drawn over it.
  */
 export function BrenvoApp({ navigator }: BrenvoAppProps) {
   const theme = useMemo(buildTheme, []);
+  const main = useRef<HTMLElement>(null);
+  const screenTheme = useMemo(() => withPopupsIn(theme, () => main.current), [theme]);
   useEffect(() => {
     document.documentElement.lang = APP_LOCALE;
   }, []);
@@ -48,11 +51,13 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
       <NavigatorProvider navigator={navigator}>
         <MessageProvider>
           <DialogProvider>
-            <Box component="main">
-              <Box component="h1" sx={visuallyHidden}>
-                {APP_TITLE}
-              </Box>
-              <NavigatorView />
+            <Box component="main" ref={main}>
+              <ThemeProvider theme={screenTheme}>
+                <Box component="h1" sx={visuallyHidden}>
+                  {APP_TITLE}
+                </Box>
+                <NavigatorView />
+              </ThemeProvider>
             </Box>
           </DialogProvider>
         </MessageProvider>

@@ -219,3 +219,17 @@ export function buildTheme(): Theme {
     },
   });
 }
+
+/**
+ * `theme`, with its menus, select lists and tooltips drawn into `container` rather than loose in the
+ * body, where MUI puts them: the app hands its main landmark, where a screen reader looks for what a
+ * screen shows. Dialogs keep the body, as landmarks of their own.
+ */
+export function withPopupsIn(theme: Theme, container: () => HTMLElement | null): Theme {
+  return createTheme(theme, {
+    components: {
+      MuiPopover: { defaultProps: { container } },
+      MuiPopper: { defaultProps: { container } },
+    },
+  });
+}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccordionMenu, type AccordionSection } from "./accordion";
@@ -93,6 +93,18 @@ describe("AccordionMenu", () => {
     expect(bodyShown("WiFi")).toBe(false);
   });
 
+  it("makes each title a level-2 heading holding its button, which points at its body while open", () => {
+    render(<AccordionMenu sections={[section("Match"), section("Info")]} />);
+    const headings = screen.getAllByRole("heading", { level: 2 });
+    expect(headings.map((h) => h.textContent)).toEqual(["Match", "Info"]);
+    expect(within(headings[1]!).getByRole("button")).toBe(header("Info"));
+    expect(header("Info").hasAttribute("aria-controls")).toBe(false);
+
+    tap("Info");
+    const body = document.getElementById(header("Info").getAttribute("aria-controls") ?? "");
+    expect(body?.textContent).toBe("Info body 0");
+  });
+
   it("builds only the open section's body", () => {
     const builders = { Match: vi.fn(() => <p>match</p>), Info: vi.fn(() => <p>info</p>) };
     render(
@@ -124,9 +136,10 @@ describe("AccordionMenu", () => {
         ]}
       />,
     );
-    const row = header("Update");
-    expect(getComputedStyle(row.parentElement!).opacity).toBe("0.4");
-    expect(getComputedStyle(header("Match").parentElement!).opacity).toBe("1");
+    // The row is what holds the title's heading.
+    const row = (title: string) => header(title).closest("h2")!.parentElement!;
+    expect(getComputedStyle(row("Update")).opacity).toBe("0.4");
+    expect(getComputedStyle(row("Match")).opacity).toBe("1");
     expect(screen.getByText("not while playing")).toBeTruthy();
 
     tap("Update");

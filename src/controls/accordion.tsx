@@ -1,6 +1,6 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, ButtonBase, Collapse, Divider, type SvgIconProps, Typography } from "@mui/material";
-import { type ComponentType, Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentType, Fragment, type ReactNode, useEffect, useId, useRef, useState } from "react";
 
 /** One collapsible section of an `AccordionMenu`; the host makes a new list on every render. */
 export interface AccordionSection {
@@ -22,9 +22,12 @@ const CHEVRON_ANIMATION_MS = 180;
 /**
  * A column of collapsible sections, at most one open. The open section is remembered by its position,
  * not by its identity: a section inserted in front of it takes its place as the open one.
+ * Each title is a level-2 heading holding the button that opens its section, so that a screen reader
+ * can go from section to section; the headings of a body are a level below (h3).
  */
 export function AccordionMenu({ sections }: { sections: readonly AccordionSection[] }) {
   const [_openIndex, setOpenIndex] = useState<number | null>(null);
+  const idPrefix = useId();
   const latestSections = useRef(sections);
   useEffect(() => {
     latestSections.current = sections;
@@ -51,6 +54,7 @@ export function AccordionMenu({ sections }: { sections: readonly AccordionSectio
           {i > 0 && <Divider sx={{ borderBottomWidth: 0.5 }} />}
           <_AccordionRow
             section={section}
+            bodyId={`${idPrefix}-${i}`}
             open={_openIndex === i}
             onTap={section.disabled ? null : () => _toggle(i)}
           />
@@ -62,49 +66,55 @@ export function AccordionMenu({ sections }: { sections: readonly AccordionSectio
 
 function _AccordionRow({
   section,
+  bodyId,
   open,
   onTap,
 }: {
   section: AccordionSection;
+  /** The id of the body while it is shown, which the button names as what it controls. */
+  bodyId: string;
   open: boolean;
   onTap: (() => void) | null;
 }) {
   const Icon = section.icon;
   return (
     <Box sx={{ opacity: section.disabled ? 0.4 : 1 }}>
-      <ButtonBase
-        onClick={onTap ?? undefined}
-        disabled={onTap === null}
-        aria-expanded={open}
-        sx={{
-          width: "100%",
-          height: HEADER_HEIGHT,
-          px: 2,
-          gap: 2,
-          justifyContent: "flex-start",
-          textAlign: "left",
-        }}
-      >
-        <Icon color="primary" />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
-          {section.title}
-        </Typography>
-        {!open && section.hint ? (
-          <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
-            {section.hint}
-          </Typography>
-        ) : null}
-        <ChevronRightIcon
-          data-open={open}
+      <Box component="h2" sx={{ m: 0, font: "inherit" }}>
+        <ButtonBase
+          onClick={onTap ?? undefined}
+          disabled={onTap === null}
+          aria-expanded={open}
+          aria-controls={open ? bodyId : undefined}
           sx={{
-            transform: open ? "rotate(90deg)" : "none",
-            transition: `transform ${CHEVRON_ANIMATION_MS}ms`,
+            width: "100%",
+            height: HEADER_HEIGHT,
+            px: 2,
+            gap: 2,
+            justifyContent: "flex-start",
+            textAlign: "left",
           }}
-        />
-      </ButtonBase>
+        >
+          <Icon color="primary" />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
+            {section.title}
+          </Typography>
+          {!open && section.hint ? (
+            <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
+              {section.hint}
+            </Typography>
+          ) : null}
+          <ChevronRightIcon
+            data-open={open}
+            sx={{
+              transform: open ? "rotate(90deg)" : "none",
+              transition: `transform ${CHEVRON_ANIMATION_MS}ms`,
+            }}
+          />
+        </ButtonBase>
+      </Box>
       {/* Unmounted once closed, so the body's state and timers end with it. */}
       <Collapse in={open} timeout={SIZE_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-        <Box sx={{ px: 2, pb: 2 }}>
+        <Box id={bodyId} sx={{ px: 2, pb: 2 }}>
           <_AccordionBody key={section.title} builder={section.builder} />
         </Box>
       </Collapse>

@@ -1,9 +1,10 @@
 import { Box, ButtonBase } from "@mui/material";
 import { useStore } from "jotai";
-import { useRef } from "react";
+import { useState } from "react";
 import logoUrl from "../../assets/logo.svg?url";
 import { adminModeProvider } from "../state/admin_mode";
 import { useShowMessage } from "../ui/snackbar";
+import { TapRun } from "../ui/tap_run";
 
 /** Taps on the logo that turn admin mode on, when they all fall within the window. */
 export const UNLOCK_TAP_COUNT = 5;
@@ -12,17 +13,13 @@ export const UNLOCK_WINDOW_MS = 2000;
 
 /** The white band with the logo at the top of every full screen; a quick run of taps on the logo unlocks admin mode. */
 export function LogoHeader() {
-  const _taps = useRef<readonly number[]>([]);
+  const [_taps] = useState(() => new TapRun(UNLOCK_TAP_COUNT, UNLOCK_WINDOW_MS));
   const store = useStore();
   const showMessage = useShowMessage();
 
   const _onLogoTap = () => {
-    const now = Date.now();
-    _taps.current = [..._taps.current, now].filter((t) => now - t <= UNLOCK_WINDOW_MS);
-    if (_taps.current.length < UNLOCK_TAP_COUNT) return;
-    if (store.get(adminModeProvider)) return;
+    if (!_taps.tap() || store.get(adminModeProvider)) return;
     store.set(adminModeProvider, true);
-    _taps.current = [];
     showMessage("Admin mode enabled.");
   };
 

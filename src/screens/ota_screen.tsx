@@ -69,7 +69,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
       <LogoHeader />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PromptColumn>
-          <Typography variant="h5" component="h1">
+          <Typography variant="h5" component="h2">
             {TITLES[state.phase]}
           </Typography>
           <Typography color="text.secondary">Version {manifest.version}</Typography>

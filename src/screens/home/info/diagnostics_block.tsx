@@ -22,7 +22,7 @@ import { TestsSection } from "./tests_section";
 
 function Heading({ children }: { readonly children: string }) {
   return (
-    <Typography component="h2" variant="subtitle2" color="text.secondary" sx={{ fontWeight: 600 }}>
+    <Typography component="h3" variant="subtitle2" color="text.secondary" sx={{ fontWeight: 600 }}>
       {children}
     </Typography>
   );

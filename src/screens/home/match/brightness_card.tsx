@@ -25,7 +25,7 @@ export function BrightnessCard({ liveState, client }: { liveState: LiveState; cl
   return (
     <Card variant="outlined" component="section" aria-labelledby={headingId}>
       <CardContent>
-        <Typography id={headingId} variant="h6" component="h2">
+        <Typography id={headingId} variant="h6" component="h3">
           Brightness
         </Typography>
         <Stack direction="row" spacing={2} sx={{ alignItems: "center", mt: 1 }}>

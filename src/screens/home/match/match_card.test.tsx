@@ -105,7 +105,7 @@ describe("editing the names", () => {
     const blue1 = nameField("Blue player 1");
     fireEvent.change(blue1, { target: { value: "Zoë <b>&</b> 🎾" } });
     const fetched = snapshotsFetched();
-    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match" }));
+    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match", level: 3 }));
     // The field loses the focus after the press: the editor is closed by then and sends no team.
     act(() => blue1.blur());
     await until(() => snapshotsFetched() > fetched);
@@ -310,7 +310,8 @@ describe("the section", () => {
     [true, false],
   ])("with light sensors %s shows the brightness card: %s", async (hasLuxSensors, shown) => {
     await showMatch({ ...BOARD, live: { hasLuxSensors } });
-    expect(screen.getByRole("heading", { name: "Match" })).toBeTruthy();
-    expect(screen.queryByRole("heading", { name: "Brightness" }) !== null).toBe(shown);
+    // A level below the section's own title.
+    expect(screen.getByRole("heading", { name: "Match", level: 3 })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Brightness", level: 3 }) !== null).toBe(shown);
   });
 });

@@ -146,7 +146,7 @@ export function MatchCard() {
     <Card variant="outlined" component="section" aria-labelledby={headingId}>
       <CardContent>
         <Stack spacing={2}>
-          <Typography id={headingId} variant="h6" component="h2">
+          <Typography id={headingId} variant="h6" component="h3">
             Match
           </Typography>
           {live !== null && (
