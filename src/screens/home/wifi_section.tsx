@@ -196,7 +196,7 @@ export function WifiSection() {
       {commands && known.length > 0 && (
         <>
           <Typography
-            component="h2"
+            component="h3"
             variant="caption"
             sx={{ display: "block", color: "text.secondary", fontWeight: 600, mt: 1 }}
           >

@@ -86,7 +86,7 @@ export function WifiProvisioningScreen() {
           <IconButton aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+          <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
             WiFi
           </Typography>
           {state.scanning ? (

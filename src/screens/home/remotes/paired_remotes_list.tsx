@@ -33,7 +33,7 @@ export function PairedRemotesList({ onDelete }: { readonly onDelete: (txId: stri
   return (
     <>
       <Typography
-        component="h2"
+        component="h3"
         variant="caption"
         sx={{ display: "block", color: "text.secondary", fontWeight: 600, px: 2, pt: 1 }}
       >
