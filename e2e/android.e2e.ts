@@ -18,6 +18,7 @@ import {
   preferencesStandIn,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
+import { APPROVAL_PROMPT, homeShown, sectionTitles, tile } from "./app_steps";
 
 let bundleDir = "";
 let cloud: CloudServer;
@@ -74,22 +75,18 @@ describe("the Android app on a phone beside the boards", () => {
     );
 
     const pro = boards.find((b) => b.type === "pro")!;
-    const tile = page.getByRole("button").filter({ hasText: pro.name });
-    await tile.waitFor({ timeout: 20_000 });
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
     for (const other of boards.filter((b) => b !== pro)) {
-      await page
-        .getByRole("button")
-        .filter({ hasText: other.isPlayer ? other.name.replace(/^player-/, "Media player-") : other.name })
-        .waitFor();
+      await tile(
+        page,
+        other.isPlayer ? other.name.replace(/^player-/, "Media player-") : other.name,
+      ).waitFor();
     }
-    await tile.click();
-    await page
-      .getByText("Press the menu button on the scoreboard to approve this phone.")
-      .waitFor({ timeout: 15_000 });
+    await tile(page, pro.name).click();
+    await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
     pro.pressMenuButton();
-    await page.locator("button[aria-expanded]").first().waitFor({ timeout: 15_000 });
-    const sections = (await page.locator("button[aria-expanded]").allTextContents()).map((t) => t.trim());
-    expect(sections).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
+    await homeShown(page);
+    expect(await sectionTitles(page)).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
 
     // Every call was one of the native plugins' methods, and a stand-in answered it.
     expect(native.unknown).toEqual([]);

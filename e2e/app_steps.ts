@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterEach, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { UNLOCK_TAP_COUNT } from "../src/controls/logo_header";
-import { type Journey, startJourney } from "./harness";
+import { type Journey, type JourneyOptions, type JourneyPage, startJourney } from "./harness";
 
 /** The dev stack's boards, by their advertised names. */
 export const PRO = "Brenvo-PRO-0001";
@@ -11,8 +11,13 @@ export const PLAYER = "player-PLY-0003";
 export const APPROVAL_PROMPT = "Press the menu button on the scoreboard to approve this phone.";
 export const CODE_PROMPT = "Enter the 6-digit code shown on the screen.";
 
+/** The app in a tab of a journey, with what the tab printed. */
+export interface OpenedApp extends JourneyPage {
+  readonly j: Journey;
+}
+
 /** A journey of its own for each test of the file, closed after the test. */
-export function journeyPerTest(): { openApp(): Promise<{ j: Journey; page: Page }> } {
+export function journeyPerTest(): { openApp(): Promise<OpenedApp> } {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();
@@ -21,8 +26,34 @@ export function journeyPerTest(): { openApp(): Promise<{ j: Journey; page: Page 
   return {
     async openApp() {
       journey = await startJourney();
-      const { page } = await journey.open("/");
-      return { j: journey, page };
+      return { j: journey, ...(await journey.open("/")) };
+    },
+  };
+}
+
+/**
+ * One journey for the whole file, which starts the dev stack once: each test opens the app in a
+ * fresh tab on boards and a phone as they started, and its tab closes after it.
+ */
+export function journeyPerFile(options: JourneyOptions = {}): { openApp(): Promise<OpenedApp> } {
+  let journey: Journey | undefined;
+  let tab: JourneyPage | undefined;
+  beforeAll(async () => {
+    journey = await startJourney(options);
+  });
+  afterEach(async () => {
+    await tab?.page.close();
+    tab = undefined;
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  return {
+    async openApp() {
+      if (!journey) throw new Error("the journey did not start");
+      await journey.api.reset();
+      tab = await journey.open("/");
+      return { j: journey, ...tab };
     },
   };
 }
@@ -35,6 +66,13 @@ export function tile(page: Page, text: string) {
 /** The button of the home screen's section `title`. */
 export function section(page: Page, title: string) {
   return page.locator("button[aria-expanded]").filter({ hasText: title });
+}
+
+/** The titles of the home screen's sections, in order, once it shows them. */
+export async function sectionTitles(page: Page): Promise<string[]> {
+  const rows = page.locator("button[aria-expanded]");
+  await rows.first().waitFor({ timeout: 15_000 });
+  return (await rows.allTextContents()).map((t) => t.trim());
 }
 
 /** Opens `title` (closing the one open before) and waits until its body has grown in. */

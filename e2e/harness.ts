@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BoardSpec } from "../sim/dev_stack/default_boards";
 import { type DevStack, startDevStack } from "../sim/dev_stack/dev_stack";
 import { ControlApiClient } from "./control_api_client";
 
@@ -70,8 +71,13 @@ export interface JourneyPage {
   readonly console: string[];
 }
 
-export async function startJourney(): Promise<Journey> {
-  const stack = await startDevStack({ port: 0, logLevel: "warn" });
+export interface JourneyOptions {
+  /** The boards beside the phone; the dev stack's own three by default. */
+  readonly boards?: readonly BoardSpec[];
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
     browser = await launchChromium();

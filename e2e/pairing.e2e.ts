@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   APPROVAL_PROMPT,
@@ -9,17 +8,11 @@ import {
   PLAYER,
   PRO,
   pairWithScoreboard,
+  sectionTitles,
   tile,
 } from "./app_steps";
 
 const { openApp } = journeyPerTest();
-
-/** The titles of the home screen's sections, in order. */
-async function sectionTitles(page: Page): Promise<string[]> {
-  const rows = page.locator("button[aria-expanded]");
-  await rows.first().waitFor({ timeout: 15_000 });
-  return (await rows.allTextContents()).map((t) => t.trim());
-}
 
 /** The codes a board received, in order. */
 function authCodes(commands: readonly Record<string, unknown>[]): unknown[] {

@@ -1,51 +1,29 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, type JourneyPage, startJourney } from "./harness";
+import { describe, expect, it } from "vitest";
+import { journeyPerFile, type OpenedApp, openSection, PRO, pairWithScoreboard } from "./app_steps";
+import type { Journey } from "./harness";
 
-const PRO = "Brenvo-PRO-0001";
 const WAIT = { timeout: 15_000 };
 
-let journey: Journey;
-let tab: JourneyPage | undefined;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
-
-afterEach(async () => {
-  await tab?.page.close();
-  tab = undefined;
-});
+const { openApp } = journeyPerFile();
 
 /** A fresh phone on boards as they started, linked to the pro scoreboard and showing its home screen. */
-async function homeOfPro(): Promise<Page> {
-  await journey.api.reset();
-  tab = await journey.open("/");
-  const { page } = tab;
-  await page.getByRole("button").filter({ hasText: PRO }).first().click(WAIT);
-  await page.getByText("Press the menu button on the scoreboard to approve this phone.").waitFor(WAIT);
-  await journey.api.pressMenu(PRO);
-  await section(page, "Remotes").waitFor(WAIT);
-  return page;
-}
-
-function section(page: Page, title: string) {
-  return page.locator("button[aria-expanded]").filter({ hasText: title });
+async function homeOfPro(): Promise<OpenedApp> {
+  const opened = await openApp();
+  await pairWithScoreboard(opened.j, opened.page, PRO);
+  return opened;
 }
 
 /** Until the board listens for a new remote again. */
-async function boardListening(): Promise<void> {
-  await expect.poll(async () => (await journey.api.board(PRO)).pairingRemote, WAIT).not.toBeNull();
+async function boardListening(j: Journey): Promise<void> {
+  await expect.poll(async () => (await j.api.board(PRO)).pairingRemote, WAIT).not.toBeNull();
 }
 
 async function openProvisioning(page: Page): Promise<void> {
-  await section(page, "WiFi").click();
+  await openSection(page, "WiFi");
   await page.getByRole("button", { name: /^Add (a|another) network$/ }).click();
-  await page.getByRole("heading", { name: "WiFi" }).waitFor(WAIT);
+  // Its "WiFi" title has a twin in the home screen's own section title: only this screen has Back.
+  await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
 }
 
 /** The provisioning list's rows as name, signals and who saw the network, once the board has answered. */
@@ -63,8 +41,8 @@ async function networkRows(page: Page): Promise<{ name: string; signal: string; 
 
 describe("remotes", () => {
   it("pairs wearables in a row, goes on past a known one, and deletes them all", async () => {
-    const page = await homeOfPro();
-    await section(page, "Remotes").click();
+    const { j, page } = await homeOfPro();
+    await openSection(page, "Remotes");
     await page.getByRole("button", { name: /Pair new remote/ }).click();
     await page
       .getByRole("dialog", { name: "Which kind of remote?" })
@@ -72,22 +50,22 @@ describe("remotes", () => {
       .click();
     await page.getByText("Press a remote button…").waitFor(WAIT);
 
-    await boardListening();
-    await journey.api.pressRemote(PRO, 1, "A1B2C3");
+    await boardListening(j);
+    await j.api.pressRemote(PRO, 1, "A1B2C3");
     await page.getByText("1 paired this session. Tap Stop when done.").waitFor(WAIT);
-    await boardListening();
-    await journey.api.pressRemote(PRO, 2, "D4E5F6");
+    await boardListening(j);
+    await j.api.pressRemote(PRO, 2, "D4E5F6");
     await page.getByText("2 paired this session. Tap Stop when done.").waitFor(WAIT);
-    await boardListening();
-    await journey.api.pressRemote(PRO, 8, "7F3A21");
+    await boardListening(j);
+    await j.api.pressRemote(PRO, 8, "7F3A21");
     await page.getByText("That remote is already paired. Try another.").waitFor(WAIT);
-    await boardListening();
+    await boardListening(j);
     expect(await page.getByText("2 paired this session. Tap Stop when done.").isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Stop" }).click();
     await page.getByRole("button", { name: /Pair new remote/ }).waitFor(WAIT);
-    await expect.poll(async () => (await journey.api.board(PRO)).pairingRemote, WAIT).toBeNull();
-    const paired = (await journey.api.board(PRO)).pairedRemotes;
+    await expect.poll(async () => (await j.api.board(PRO)).pairingRemote, WAIT).toBeNull();
+    const paired = (await j.api.board(PRO)).pairedRemotes;
     expect(paired).toEqual([
       { txId: "7F3A21", type: "red", firstBtn: 1 },
       { txId: "A1B2C3", type: "red", firstBtn: 1 },
@@ -108,13 +86,13 @@ describe("remotes", () => {
       .click();
     await page.getByText("All remotes deleted.").waitFor(WAIT);
     await page.getByText("No remotes paired").waitFor(WAIT);
-    expect((await journey.api.board(PRO)).pairedRemotes).toEqual([]);
+    expect((await j.api.board(PRO)).pairedRemotes).toEqual([]);
   });
 });
 
 describe("Wi-Fi provisioning", () => {
   it("merges the two scans, and puts the board on a network after a wrong password and then the right one", async () => {
-    const page = await homeOfPro();
+    const { j, page, console: printed } = await homeOfPro();
     await openProvisioning(page);
     const rows = await networkRows(page);
     expect(rows.map((r) => r.seenBy)).toEqual(
@@ -149,20 +127,20 @@ describe("Wi-Fi provisioning", () => {
     await again.getByRole("button", { name: "Connect" }).click();
     // The board may be back on ClubNet meanwhile: what counts is Brenvo.
     await expect
-      .poll(async () => (await journey.api.board(PRO)).wifiStatus, WAIT)
+      .poll(async () => (await j.api.board(PRO)).wifiStatus, WAIT)
       .toMatchObject({ ssid: "Brenvo", connected: true });
-    const { wifiStatus } = await journey.api.board(PRO);
+    const { wifiStatus } = await j.api.board(PRO);
     await page.getByText(`Brenvo · connected · ${wifiStatus.ip} · -64 dBm`).waitFor(WAIT);
     expect(await page.getByText("The scoreboard did not connect to Brenvo.").count()).toBe(0);
 
-    const everything = [...tab!.console, ...(await journey.api.boardLog(PRO))].join("\n");
+    const everything = [...printed, ...(await j.api.boardLog(PRO))].join("\n");
     expect(everything).not.toMatch(/brenvo-wrong|brenvo-default/);
-    expect((await journey.api.board(PRO)).commands).toContainEqual({ ssid: "Brenvo", password: "***" });
+    expect((await j.api.board(PRO)).commands).toContainEqual({ ssid: "Brenvo", password: "***" });
   });
 
   it("shows the red band on a board without a country, sets Spain and scans again", async () => {
-    const page = await homeOfPro();
-    await journey.api.setBoardCountry(PRO, "");
+    const { j, page } = await homeOfPro();
+    await j.api.setBoardCountry(PRO, "");
     await openProvisioning(page);
     await page.getByText("No WiFi country set").waitFor(WAIT);
     await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
@@ -174,12 +152,9 @@ describe("Wi-Fi provisioning", () => {
       .getByRole("button", { name: "Spain (ES)" })
       .click();
     await page.getByText("WiFi country set to ES").waitFor(WAIT);
-    await expect.poll(async () => (await journey.api.board(PRO)).wifiStatus.country, WAIT).toBe("ES");
+    await expect.poll(async () => (await j.api.board(PRO)).wifiStatus.country, WAIT).toBe("ES");
     await expect
-      .poll(
-        async () => (await journey.api.board(PRO)).commands.filter((c) => c.action === "scan").length,
-        WAIT,
-      )
+      .poll(async () => (await j.api.board(PRO)).commands.filter((c) => c.action === "scan").length, WAIT)
       .toBe(2);
     await page.getByText("WiFi country: ES").waitFor(WAIT);
     await expect
@@ -188,17 +163,17 @@ describe("Wi-Fi provisioning", () => {
   });
 
   it("tells that the phone's location is off, and lists the phone's networks again after the retry", async () => {
-    const page = await homeOfPro();
-    await journey.api.setPhoneWifi({ check: "noLocationServiceDisabled" });
+    const { j, page } = await homeOfPro();
+    await j.api.setPhoneWifi({ check: "noLocationServiceDisabled" });
     await openProvisioning(page);
     await page.getByText(/^Phone scan: Location is switched off on this phone\./).waitFor(WAIT);
-    await journey.api.setPhoneWifi({ check: "yes" });
+    await j.api.setPhoneWifi({ check: "yes" });
     await page.getByRole("button", { name: "I turned it on — retry" }).click();
     await page.getByText("Phone sees 7 networks.").waitFor(WAIT);
   });
 
   it("joins a hidden network by its name through Join another network", async () => {
-    const page = await homeOfPro();
+    const { j, page } = await homeOfPro();
     await openProvisioning(page);
     await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
     expect((await networkRows(page)).map((r) => r.name)).not.toContain("Staff");
@@ -209,7 +184,7 @@ describe("Wi-Fi provisioning", () => {
     await dialog.getByRole("button", { name: "Connect" }).click();
     await page.getByText("Joining Staff…").waitFor(WAIT);
     await expect
-      .poll(async () => (await journey.api.board(PRO)).wifiStatus, WAIT)
+      .poll(async () => (await j.api.board(PRO)).wifiStatus, WAIT)
       .toMatchObject({
         ssid: "Staff",
         connected: true,
