@@ -8,6 +8,7 @@ import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
 import { BrenvoEnv } from "../src/models/brenvo_env";
+import { expectAccessible } from "./accessibility";
 import { type AndroidPage, type CloudRoute, openAndroidPage } from "./android/android_page";
 import { BleStandIn } from "./android/ble_stand_in";
 import {
@@ -86,6 +87,7 @@ describe("the Android app on a phone beside the boards", () => {
     await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
     pro.pressMenuButton();
     await homeShown(page);
+    await expectAccessible(page, "home screen in the Android app");
     expect(await sectionTitles(page)).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
 
     // Every call was one of the native plugins' methods, and a stand-in answered it.

@@ -1,11 +1,32 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { journeyPerFile, type OpenedApp, openSection, PRO, pairWithScoreboard } from "./app_steps";
+import { publishedFirmware } from "../sim/cloud";
+import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
+import { expectAccessible } from "./accessibility";
+import {
+  enableAdminMode,
+  GO,
+  journeyPerFile,
+  type OpenedApp,
+  openSection,
+  PRO,
+  pairWithScoreboard,
+} from "./app_steps";
 import type { Journey } from "./harness";
 
 const WAIT = { timeout: 15_000 };
 
-const { openApp } = journeyPerFile();
+// The pro board takes its time to erase its remotes, so that the progress is seen; the go board runs
+// a firmware with the Wi-Fi command channel, so that its Wi-Fi switch is offered.
+const BOARDS = DEFAULT_BOARDS.map((spec) =>
+  spec.name === PRO
+    ? { ...spec, timing: { ...spec.timing, remoteDeleteMs: 4000 } }
+    : spec.name === GO
+      ? { ...spec, fw: publishedFirmware.go }
+      : spec,
+);
+
+const { openApp } = journeyPerFile({ boards: BOARDS });
 
 /** A fresh phone on boards as they started, linked to the pro scoreboard and showing its home screen. */
 async function homeOfPro(): Promise<OpenedApp> {
@@ -40,15 +61,18 @@ async function networkRows(page: Page): Promise<{ name: string; signal: string; 
 }
 
 describe("remotes", () => {
-  it("pairs wearables in a row, goes on past a known one, and deletes them all", async () => {
+  it("pairs wearables in a row, goes on past a known one, deletes one of them and then them all", async () => {
     const { j, page } = await homeOfPro();
     await openSection(page, "Remotes");
+    await page.getByText("Waiting for a remote button press…").waitFor(WAIT);
+    await expectAccessible(page, "Remotes section, idle");
     await page.getByRole("button", { name: /Pair new remote/ }).click();
-    await page
-      .getByRole("dialog", { name: "Which kind of remote?" })
-      .getByRole("button", { name: /^Wearable/ })
-      .click();
+    const picker = page.getByRole("dialog", { name: "Which kind of remote?" });
+    await picker.waitFor();
+    await expectAccessible(page, "remote kind picker");
+    await picker.getByRole("button", { name: /^Wearable/ }).click();
     await page.getByText("Press a remote button…").waitFor(WAIT);
+    await expectAccessible(page, "Remotes section, pairing");
 
     await boardListening(j);
     await j.api.pressRemote(PRO, 1, "A1B2C3");
@@ -59,6 +83,7 @@ describe("remotes", () => {
     await boardListening(j);
     await j.api.pressRemote(PRO, 8, "7F3A21");
     await page.getByText("That remote is already paired. Try another.").waitFor(WAIT);
+    await expectAccessible(page, "Remotes section with a floating message");
     await boardListening(j);
     expect(await page.getByText("2 paired this session. Tap Stop when done.").isVisible()).toBe(true);
 
@@ -78,12 +103,34 @@ describe("remotes", () => {
     ]) {
       await page.getByRole("listitem").filter({ hasText: name }).filter({ hasText: txId }).waitFor(WAIT);
     }
+    await page
+      .getByRole("listitem")
+      .filter({ hasText: "Last RF click" })
+      .filter({ hasText: "7F3A21" })
+      .waitFor();
+    await expectAccessible(page, "Remotes section, paired list and last RF press");
+
+    await page
+      .getByRole("listitem")
+      .filter({ hasText: "D4E5F6" })
+      .getByRole("button", { name: "Delete this remote" })
+      .click();
+    const deleteOne = page.getByRole("dialog", { name: "Delete this remote?" });
+    await deleteOne.getByText("Remove D4E5F6 from the paired list?").waitFor();
+    await expectAccessible(page, "delete one remote dialog");
+    await deleteOne.getByRole("button", { name: "Delete" }).click();
+    await expect
+      .poll(async () => (await j.api.board(PRO)).pairedRemotes.map((r) => r.txId), WAIT)
+      .toEqual(["7F3A21", "A1B2C3"]);
+    await page.getByRole("heading", { name: "Paired remotes (2)" }).waitFor(WAIT);
 
     await page.getByRole("button", { name: "Delete all paired remotes" }).click();
-    await page
-      .getByRole("dialog", { name: "Delete all remotes?" })
-      .getByRole("button", { name: "Delete" })
-      .click();
+    const deleteAll = page.getByRole("dialog", { name: "Delete all remotes?" });
+    await deleteAll.waitFor();
+    await expectAccessible(page, "delete all remotes dialog");
+    await deleteAll.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog", { name: "Deleting remotes on the scoreboard…" }).waitFor(WAIT);
+    await expectAccessible(page, "delete progress dialog");
     await page.getByText("All remotes deleted.").waitFor(WAIT);
     await page.getByText("No remotes paired").waitFor(WAIT);
     expect((await j.api.board(PRO)).pairedRemotes).toEqual([]);
@@ -109,6 +156,7 @@ describe("Wi-Fi provisioning", () => {
       signal: "board -71 dBm · phone -61 dBm",
       seenBy: "seen by both",
     });
+    await expectAccessible(page, "provisioning screen, both scans merged");
 
     await page
       .getByRole("list", { name: "Networks" })
@@ -116,10 +164,15 @@ describe("Wi-Fi provisioning", () => {
       .filter({ hasText: "board -64 dBm" })
       .click();
     const dialog = page.getByRole("dialog", { name: "Brenvo" });
+    await dialog.getByLabel("Password", { exact: true }).waitFor();
+    await expectAccessible(page, "password dialog");
     await dialog.getByLabel("Password", { exact: true }).fill("brenvo-wrong");
     await dialog.getByRole("button", { name: "Connect" }).click();
     await page.getByText("Sent credentials for Brenvo.").waitFor(WAIT);
+    await page.getByText("Joining Brenvo…").waitFor(WAIT);
+    await expectAccessible(page, "WiFi section, joining");
     await page.getByText("The scoreboard did not connect to Brenvo.").waitFor({ timeout: 45_000 });
+    await expectAccessible(page, "WiFi section, not joined");
 
     await page.getByRole("button", { name: "Enter the password again" }).click();
     const again = page.getByRole("dialog", { name: "Brenvo" });
@@ -132,6 +185,8 @@ describe("Wi-Fi provisioning", () => {
     const { wifiStatus } = await j.api.board(PRO);
     await page.getByText(`Brenvo · connected · ${wifiStatus.ip} · -64 dBm`).waitFor(WAIT);
     expect(await page.getByText("The scoreboard did not connect to Brenvo.").count()).toBe(0);
+    await page.getByRole("button", { name: "Forget ClubNet" }).waitFor();
+    await expectAccessible(page, "WiFi section, connected, with known networks");
 
     const everything = [...printed, ...(await j.api.boardLog(PRO))].join("\n");
     expect(everything).not.toMatch(/brenvo-wrong|brenvo-default/);
@@ -145,12 +200,13 @@ describe("Wi-Fi provisioning", () => {
     await page.getByText("No WiFi country set").waitFor(WAIT);
     await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
     expect((await networkRows(page)).every((r) => r.seenBy === "seen by the phone")).toBe(true);
+    await expectAccessible(page, "provisioning screen, no country set");
 
     await page.getByRole("button", { name: "Set" }).click();
-    await page
-      .getByRole("dialog", { name: "WiFi country" })
-      .getByRole("button", { name: "Spain (ES)" })
-      .click();
+    const countries = page.getByRole("dialog", { name: "WiFi country" });
+    await countries.waitFor();
+    await expectAccessible(page, "WiFi country dialog");
+    await countries.getByRole("button", { name: "Spain (ES)" }).click();
     await page.getByText("WiFi country set to ES").waitFor(WAIT);
     await expect.poll(async () => (await j.api.board(PRO)).wifiStatus.country, WAIT).toBe("ES");
     await expect
@@ -160,6 +216,7 @@ describe("Wi-Fi provisioning", () => {
     await expect
       .poll(async () => (await networkRows(page)).some((r) => r.seenBy === "seen by the scoreboard"), WAIT)
       .toBe(true);
+    await expectAccessible(page, "provisioning screen, country set");
   });
 
   it("tells that the phone's location is off, and lists the phone's networks again after the retry", async () => {
@@ -167,18 +224,22 @@ describe("Wi-Fi provisioning", () => {
     await j.api.setPhoneWifi({ check: "noLocationServiceDisabled" });
     await openProvisioning(page);
     await page.getByText(/^Phone scan: Location is switched off on this phone\./).waitFor(WAIT);
+    await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
+    await expectAccessible(page, "provisioning screen, phone scan failed");
     await j.api.setPhoneWifi({ check: "yes" });
     await page.getByRole("button", { name: "I turned it on — retry" }).click();
     await page.getByText("Phone sees 7 networks.").waitFor(WAIT);
   });
 
-  it("joins a hidden network by its name through Join another network", async () => {
+  it("joins a hidden network by its name through Join another network, and forgets the club's network", async () => {
     const { j, page } = await homeOfPro();
     await openProvisioning(page);
     await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
     expect((await networkRows(page)).map((r) => r.name)).not.toContain("Staff");
     await page.getByRole("button", { name: /Join another network/ }).click();
     const dialog = page.getByRole("dialog", { name: "Join another network" });
+    await dialog.getByLabel("Network name").waitFor();
+    await expectAccessible(page, "Join another network dialog");
     await dialog.getByLabel("Network name").fill("Staff");
     await dialog.getByLabel("Password (optional)").fill("staff-only-5");
     await dialog.getByRole("button", { name: "Connect" }).click();
@@ -191,5 +252,68 @@ describe("Wi-Fi provisioning", () => {
       });
     await page.getByText(/^Staff · connected · /).waitFor(WAIT);
     await page.getByRole("listitem").filter({ hasText: "Staff" }).first().waitFor(WAIT);
+
+    await page.getByRole("button", { name: "Forget ClubNet" }).click();
+    const forget = page.getByRole("dialog", { name: "Forget ClubNet?" });
+    await forget.waitFor();
+    await expectAccessible(page, "forget network dialog");
+    await forget.getByRole("button", { name: "Forget" }).click();
+    await expect
+      .poll(async () => (await j.api.board(PRO)).wifiStatus.knownSsids, WAIT)
+      .not.toContain("ClubNet");
+    await page.getByRole("button", { name: "Forget ClubNet" }).waitFor({ state: "detached", ...WAIT });
+    expect((await j.api.board(PRO)).wifiStatus).toMatchObject({ ssid: "Staff", connected: true });
+  });
+});
+
+/** Until the go board has restarted `reboots` times in all and the app's link to it is back. */
+async function backAfterReboot(j: Journey, page: Page, reboots: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const board = await j.api.board(GO);
+        return { reboots: board.reboots, rebooting: board.rebooting, linked: board.linked };
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual({ reboots, rebooting: false, linked: true });
+  await page.getByText("Reconnecting to scoreboard…").waitFor({ state: "detached", timeout: 30_000 });
+}
+
+describe("the WiFi section of a go scoreboard", () => {
+  it("saves a Brenvo default network in admin mode, and turns the board's Wi-Fi off and on again", async () => {
+    const { j, page } = await openApp();
+    await enableAdminMode(page);
+    await pairWithScoreboard(j, page, GO);
+    await openSection(page, "WiFi");
+    const wifiSwitch = page.getByRole("switch", { name: /^WiFi/ });
+    await wifiSwitch.waitFor();
+    await expectAccessible(page, "go scoreboard's WiFi section in admin mode");
+
+    await page.getByRole("button", { name: "Add Brenvo default network" }).click();
+    const defaults = page.getByRole("dialog", { name: "Brenvo default networks" });
+    await defaults.waitFor();
+    await expectAccessible(page, "Brenvo default networks dialog");
+    await defaults.getByRole("button", { name: "Brenvo" }).click();
+    await page.getByText("Saved Brenvo to known networks.").waitFor(WAIT);
+    expect((await j.api.board(GO)).wifiStatus.knownSsids).toContain("Brenvo");
+
+    await wifiSwitch.click();
+    const off = page.getByRole("dialog", { name: "Turn WiFi off?" });
+    await off.waitFor();
+    await expectAccessible(page, "Turn WiFi off dialog");
+    await off.getByRole("button", { name: "Reboot" }).click();
+    await backAfterReboot(j, page, 1);
+    expect((await j.api.board(GO)).wifiStatus.wifiOff).toBe(true);
+    await expect.poll(() => wifiSwitch.isChecked(), WAIT).toBe(false);
+
+    await wifiSwitch.click();
+    const on = page.getByRole("dialog", { name: "Turn WiFi on?" });
+    await on.waitFor();
+    await expectAccessible(page, "Turn WiFi on dialog");
+    await on.getByRole("button", { name: "Reboot" }).click();
+    await backAfterReboot(j, page, 2);
+    expect((await j.api.board(GO)).wifiStatus.wifiOff).toBe(false);
+    await expect.poll(() => wifiSwitch.isChecked(), WAIT).toBe(true);
   });
 });

@@ -12,12 +12,18 @@ export interface DialogOptions {
    * False: only the dialog's own actions or `closeTop` close it.
    */
   readonly dismissible?: boolean;
+  /**
+   * The id of the element in the content that names the dialog for a screen reader; needed only
+   * without a `DialogTitle`, which names its dialog by itself.
+   */
+  readonly labelledBy?: string;
 }
 
 export interface OpenDialog {
   readonly id: number;
   readonly content: DialogContent<unknown>;
   readonly dismissible: boolean;
+  readonly labelledBy: string | undefined;
   /** False once closed, while the dialog animates out. */
   readonly open: boolean;
 }
@@ -53,6 +59,7 @@ export class DialogStack {
         id,
         content: content as DialogContent<unknown>,
         dismissible: options.dismissible ?? true,
+        labelledBy: options.labelledBy,
         open: true,
         finish: (result) => resolve(result as T | undefined),
       };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { DialogContent, DialogTitle } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogProvider, type Dialogs, useDialogs } from "./dialogs";
 import { Navigator } from "./navigator";
@@ -109,6 +109,23 @@ describe("dialogs", () => {
     });
     await dialog.done;
     await waitFor(() => expect(screen.queryByText("Deleting remotes on the scoreboard…")).toBeNull());
+  });
+
+  it("names a progress dialog and its spinner by its text, and keeps it until the app closes it", async () => {
+    renderApp();
+    act(() => dialogs.showProgress("Deleting remotes on the scoreboard…"));
+    const dialog = screen.getByRole("dialog", { name: "Deleting remotes on the scoreboard…" });
+    expect(
+      within(dialog).getByRole("progressbar", { name: "Deleting remotes on the scoreboard…" }),
+    ).toBeTruthy();
+    pressEscape();
+    tapOutside();
+    expect(screen.getByRole("dialog")).toBe(dialog);
+
+    act(() => {
+      dialogs.closeTop();
+    });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it("closes only the top-most dialog on closeTop", async () => {

@@ -1,4 +1,13 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import {
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -30,6 +39,8 @@ export interface Dialogs {
   closeTop(result?: unknown): boolean;
   /** Asks a yes-or-no question; anything but the confirm button (dismissing too) gives false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Shows `text` beside a spinner in a dialog the user cannot dismiss; `closeTop` ends it. */
+  showProgress(text: string): void;
 }
 
 const DialogContext = createContext<DialogStack | null>(null);
@@ -58,6 +69,7 @@ function DialogHost({ stack }: { stack: DialogStack }) {
     <Dialog
       key={d.id}
       open={d.open}
+      aria-labelledby={d.labelledBy}
       onClose={() => stack.dismiss(d.id)}
       slotProps={{ transition: { onExited: () => stack.remove(d.id) } }}
     >
@@ -76,8 +88,24 @@ export function useDialogs(): Dialogs {
       closeTop: (result) => stack.closeTop(result),
       confirm: async (options) =>
         (await stack.show<boolean>((close) => confirmContent(options, close))) === true,
+      showProgress: (text) => {
+        const labelledBy = `progress-dialog-${++progressDialogs}`;
+        void stack.show(() => progressContent(text, labelledBy), { dismissible: false, labelledBy });
+      },
     }),
     [stack],
+  );
+}
+
+let progressDialogs = 0;
+
+/** A progress dialog has no title: its text names it, and names its spinner too. */
+function progressContent(text: string, labelId: string): ReactNode {
+  return (
+    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2, py: 3 }}>
+      <CircularProgress size={24} aria-labelledby={labelId} />
+      <Typography id={labelId}>{text}</Typography>
+    </DialogContent>
   );
 }
 

@@ -5,15 +5,12 @@ import Stop from "@mui/icons-material/Stop";
 import {
   Box,
   Button,
-  CircularProgress,
-  DialogContent,
   Divider,
   List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Typography,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
 import type { RemoteType } from "../../models/remote_type";
@@ -70,7 +67,7 @@ export function RemotesSection() {
             confirmLabel: "Delete",
             confirmColor: "error",
           }),
-        showDeleteProgress: () => void dialogs.show(() => <DeleteProgress />, { dismissible: false }),
+        showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
         closeDeleteProgress: () => dialogs.closeTop(),
         showMessage,
         isShown: isMounted,
@@ -141,14 +138,5 @@ export function RemotesSection() {
         </>
       )}
     </Box>
-  );
-}
-
-function DeleteProgress() {
-  return (
-    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <CircularProgress size={24} aria-label="Deleting" />
-      <Typography>Deleting remotes on the scoreboard…</Typography>
-    </DialogContent>
   );
 }

@@ -81,7 +81,7 @@ export function WifiProvisioningScreen() {
       }}
     >
       <LogoHeader />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
           <IconButton aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBack />
