@@ -2,7 +2,7 @@ import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef } from "react";
 import { AccordionMenu } from "../controls/accordion";
-import { LogoHeader } from "../controls/logo_header";
+import { FullScreenPage } from "../controls/full_screen_page";
 import { errorText } from "../errors";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import { platformAtom } from "../state/app_store";
@@ -103,24 +103,11 @@ export function HomeScreen() {
   });
 
   return (
-    <Box
-      {...fling}
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <LogoHeader />
+    <FullScreenPage {...fling}>
       {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
       <Box ref={scrollArea} data-testid="home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <AccordionMenu sections={homeSections({ isPlayer, playing, showLog })} />
       </Box>
-    </Box>
+    </FullScreenPage>
   );
 }

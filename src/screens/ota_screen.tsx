@@ -3,7 +3,7 @@ import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { useStore } from "jotai";
 import type { FirmwareManifest } from "../api/firmware_manifest";
-import { LogoHeader } from "../controls/logo_header";
+import { FullScreenPage } from "../controls/full_screen_page";
 import { StateError } from "../errors";
 import { platformAtom } from "../state/app_store";
 import { firmwareManifestClientProvider } from "../state/cloud_clients";
@@ -55,18 +55,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   );
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <LogoHeader />
+    <FullScreenPage>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PromptColumn>
           <Typography variant="h5" component="h2">
@@ -117,6 +106,6 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
           )}
         </PromptColumn>
       </Box>
-    </Box>
+    </FullScreenPage>
   );
 }

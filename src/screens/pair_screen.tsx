@@ -3,7 +3,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button } from "@mui/material";
 import { useStore } from "jotai";
 import { useEffect } from "react";
-import { LogoHeader } from "../controls/logo_header";
+import { FullScreenPage } from "../controls/full_screen_page";
 import { StateError } from "../errors";
 import { platformAtom } from "../state/app_store";
 import { dataOf } from "../state/async_value";
@@ -77,18 +77,7 @@ export function PairScreen() {
   );
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <LogoHeader />
+    <FullScreenPage>
       {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       {!state.approvalPending && (
@@ -111,6 +100,6 @@ export function PairScreen() {
           )}
         </Box>
       )}
-    </Box>
+    </FullScreenPage>
   );
 }

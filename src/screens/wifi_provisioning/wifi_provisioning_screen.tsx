@@ -3,7 +3,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useMemo } from "react";
-import { LogoHeader } from "../../controls/logo_header";
+import { FullScreenPage } from "../../controls/full_screen_page";
 import { StateError } from "../../errors";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
@@ -69,18 +69,7 @@ export function WifiProvisioningScreen() {
   const networks = useMemo(() => mergeNetworks(state.boardResult, state.phoneResults), [state]);
 
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <LogoHeader />
+    <FullScreenPage>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
           <IconButton aria-label="Back" onClick={() => navigator.pop()}>
@@ -114,6 +103,6 @@ export function WifiProvisioningScreen() {
           />
         </Box>
       </Box>
-    </Box>
+    </FullScreenPage>
   );
 }
