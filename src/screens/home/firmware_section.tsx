@@ -25,7 +25,7 @@ export function FirmwareSection() {
   const fw = dataOf(useAtomValue(deviceInfoProvider))?.fw ?? "";
   const env = useAtomValue(envProvider);
   return (
-    <Box sx={{ px: 2, pb: 2, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1 }}>
       <Typography>Current version: {fw === "" ? "—" : fw}</Typography>
       {env === BrenvoEnv.prod ? (
         <PublishedFirmware boardVersion={fw} />

@@ -25,8 +25,6 @@ import { PairedRemotesList } from "./remotes/paired_remotes_list";
 import { RemoteKindPicker } from "./remotes/remote_kind_picker";
 import { initialRemotesState, loopSubtitle, RemotesController } from "./remotes/remotes_controller";
 
-const STOP_RED = "#dc2626";
-
 /** The board's receiver also learns settings remotes; false while no device information is known. */
 const supportsSettingsRemoteProvider = atom(
   (get) => dataOf(get(deviceInfoProvider))?.supportsSettingsRemote ?? false,
@@ -86,9 +84,9 @@ export function RemotesSection() {
             state.looping ? (
               <Button
                 variant="contained"
+                color="error"
                 startIcon={<Stop />}
                 onClick={() => controller?.stopLoop()}
-                sx={{ bgcolor: STOP_RED, "&:hover": { bgcolor: "#b91c1c" } }}
               >
                 Stop
               </Button>
