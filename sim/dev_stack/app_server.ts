@@ -1,6 +1,13 @@
 import type { ClientRequest, Server } from "node:http";
 import { fileURLToPath } from "node:url";
-import { createServer, type LogLevel, type ProxyOptions, type ViteDevServer } from "vite";
+import {
+  createLogger,
+  createServer,
+  type Logger,
+  type LogLevel,
+  type ProxyOptions,
+  type ViteDevServer,
+} from "vite";
 import { brenvoEnvs } from "../../src/models/brenvo_env";
 import { CLOUD_PROXY_PREFIX } from "../../src/platform/sim/bridge_protocol";
 import type { CloudEnvironments } from "../cloud";
@@ -37,6 +44,28 @@ function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
   return out;
 }
 
+/** Socket errors of a peer that went away: a tab closed or reloaded mid-channel, or the stack closing. */
+const PEER_GONE = new Set(["ECONNRESET", "EPIPE"]);
+
+function isPeerGone(error: unknown): boolean {
+  return error instanceof Error && PEER_GONE.has((error as NodeJS.ErrnoException).code ?? "");
+}
+
+/**
+ * Vite's logger, without the proxy's stack traces for a peer that went away: a page that closes
+ * while its cloud channel is proxied resets that socket, which is an everyday event here. Every
+ * other error, of the proxy too (a cloud that cannot be reached), is printed as Vite prints it.
+ */
+function devStackLogger(level: LogLevel): Logger {
+  const logger = createLogger(level, { allowClearScreen: false });
+  const printError = logger.error;
+  logger.error = (msg, options) => {
+    if (msg.includes("proxy") && isPeerGone(options?.error)) return;
+    printError(msg, options);
+  };
+  return logger;
+}
+
 export interface AppServerOptions {
   readonly httpServer: Server;
   readonly cloud: CloudEnvironments;
@@ -51,6 +80,7 @@ export function createAppServer(options: AppServerOptions): Promise<ViteDevServe
     appType: "spa",
     clearScreen: false,
     logLevel: options.logLevel ?? "info",
+    customLogger: devStackLogger(options.logLevel ?? "info"),
     define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("sim") },
     server: {
       middlewareMode: { server: options.httpServer },

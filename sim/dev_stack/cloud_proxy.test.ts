@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { once } from "node:events";
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { seededDeviceIds } from "../cloud/seed";
 import { type DevStack, startDevStack } from "./dev_stack";
@@ -13,9 +15,12 @@ beforeAll(async () => {
 
 afterAll(() => stack.close());
 
+const CHANNEL_QUERY = `deviceID=${seededDeviceIds.pro}&role=phone&sessionId=1`;
+
 function channelStatus(origin: string): Promise<number> {
-  const query = `deviceID=${seededDeviceIds.pro}&role=phone&sessionId=1`;
-  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}/sim/cloud/prod/device/?${query}`, { origin });
+  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}/sim/cloud/prod/device/?${CHANNEL_QUERY}`, {
+    origin,
+  });
   return new Promise((resolve) => {
     socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
     socket.on("open", () => {
@@ -44,4 +49,48 @@ describe("the app's cloud calls through the dev stack", () => {
     expect(foreign.status).not.toBe(200);
     expect(await channelStatus("http://evil.example")).not.toBe(101);
   });
+});
+
+/** A page's cloud channel through `proxy` as a bare socket, once the cloud has taken it. */
+async function openRawChannel(proxy: DevStack): Promise<Socket> {
+  const socket = connect(proxy.port, "127.0.0.1");
+  await once(socket, "connect");
+  socket.write(
+    [
+      `GET /sim/cloud/prod/device/?${CHANNEL_QUERY} HTTP/1.1`,
+      `Host: 127.0.0.1:${proxy.port}`,
+      `Origin: http://127.0.0.1:${proxy.port}`,
+      "Connection: Upgrade",
+      "Upgrade: websocket",
+      "Sec-WebSocket-Version: 13",
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+      "",
+      "",
+    ].join("\r\n"),
+  );
+  const [answer] = (await once(socket, "data")) as [Buffer];
+  expect(answer.toString()).toMatch(/^HTTP\/1\.1 101/);
+  return socket;
+}
+
+describe("the dev stack's console while it proxies the cloud", () => {
+  it("stays quiet when a page's socket is reset under its channel, and still reports a cloud it cannot reach", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const loud = await startDevStack({ port: 0, logLevel: "warn" });
+    try {
+      const channel = loud.cloud.servers.prod.channel;
+      const page = await openRawChannel(loud);
+      await expect.poll(() => channel.openCount()).toBe(1);
+      page.resetAndDestroy();
+      await expect.poll(() => channel.openCount()).toBe(0);
+      expect(printed).not.toHaveBeenCalled();
+
+      await loud.cloud.servers.dev.close();
+      const unreachable = await fetch(`http://127.0.0.1:${loud.port}/sim/cloud/dev/api/scoring-formats`);
+      expect(unreachable.status).toBe(502);
+      expect(printed.mock.calls.flat().join("\n")).toMatch(/http proxy error[\s\S]*ECONNREFUSED/);
+    } finally {
+      await loud.close();
+    }
+  }, 60_000);
 });
