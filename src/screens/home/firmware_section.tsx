@@ -2,7 +2,6 @@ import Refresh from "@mui/icons-material/Refresh";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
-import { loadable } from "jotai/utils";
 import type { ReactNode } from "react";
 import { compareSemver } from "../../api/firmware_manifest";
 import { isNoInternetError } from "../../api/network_failure";
@@ -14,8 +13,9 @@ import { envProvider } from "../../state/environment";
 import { deviceInfoProvider } from "../../state/scoreboard_provider";
 import { useNavigator } from "../../ui/navigator_context";
 import { OtaScreen } from "../ota_screen";
+import { asyncValueOf } from "./home_selections";
 
-const manifestState = loadable(firmwareManifestProvider);
+const manifestState = asyncValueOf(firmwareManifestProvider);
 
 /** An orange dark enough to read as small text on white (MUI's warning orange is not). */
 const WARNING_TEXT = "#a84b00";
@@ -46,7 +46,7 @@ function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) 
   let line: ReactNode;
   if (manifest.state === "loading") {
     line = <Typography>Checking for updates…</Typography>;
-  } else if (manifest.state === "hasError") {
+  } else if (manifest.state === "error") {
     line = (
       <Typography sx={{ color: WARNING_TEXT, overflowWrap: "anywhere" }}>
         {isNoInternetError(manifest.error)
@@ -54,8 +54,8 @@ function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) 
           : `Couldn't check: ${errorText(manifest.error)}`}
       </Typography>
     );
-  } else if (boardVersion !== "" && compareSemver(boardVersion, manifest.data.version) < 0) {
-    const m = manifest.data;
+  } else if (boardVersion !== "" && compareSemver(boardVersion, manifest.value.version) < 0) {
+    const m = manifest.value;
     line = (
       <>
         <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>
@@ -73,7 +73,7 @@ function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) 
   } else {
     line = (
       <Typography sx={{ fontWeight: "bold", color: "success.main", overflowWrap: "anywhere" }}>
-        Up to date (latest: {manifest.data.version})
+        Up to date (latest: {manifest.value.version})
       </Typography>
     );
   }

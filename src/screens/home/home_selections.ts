@@ -1,7 +1,7 @@
 import { type Atom, atom } from "jotai";
 import { unwrap } from "jotai/utils";
 import { adminModeProvider } from "../../state/admin_mode";
-import { dataOf } from "../../state/async_value";
+import { type AsyncValue, dataOf, loading } from "../../state/async_value";
 import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
 import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
 
@@ -33,6 +33,23 @@ export function latestOrNone<T>(provider: Atom<Promise<T | null> | T | null>): A
       }
     }),
     (previous) => previous ?? null,
+  );
+}
+
+/**
+ * A future provider as loading, data or error, without suspending: loading again while a new
+ * computation runs.
+ */
+export function asyncValueOf<T>(provider: Atom<Promise<T> | T>): Atom<AsyncValue<T>> {
+  return unwrap(
+    atom(async (get): Promise<AsyncValue<T>> => {
+      try {
+        return { state: "data", value: await get(provider) };
+      } catch (error) {
+        return { state: "error", error };
+      }
+    }),
+    () => loading,
   );
 }
 

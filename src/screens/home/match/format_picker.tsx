@@ -6,12 +6,12 @@ import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import type { FormatCatalog } from "../../../models/format_catalog";
 import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
-import type { formatsListLoadable } from "./match_selections";
+import type { formatsListValue } from "./match_selections";
 
 export const LOCKED_DURING_PLAY = "Locked during play";
 
 export interface FormatPickerProps {
-  readonly formats: ExtractAtomValue<typeof formatsListLoadable>;
+  readonly formats: ExtractAtomValue<typeof formatsListValue>;
   readonly snapshot: BackendSnapshot | null;
   /** The format the board reports. */
   readonly boardFormat: number;
@@ -31,7 +31,7 @@ export function FormatPicker({
   backend,
   onChoose,
 }: FormatPickerProps) {
-  const offered = formats.state === "hasData" ? offeredFormats(formats.data, snapshot) : [];
+  const offered = formats.state === "data" ? offeredFormats(formats.value, snapshot) : [];
   const computed = selectedFormat(offered, boardFormat);
   // The user's choice is shown at once, until the selection the board's report gives changes.
   const [choice, setChoice] = useState<{ readonly index: number; readonly over: number | null } | null>(null);
@@ -44,7 +44,7 @@ export function FormatPicker({
       </Box>
     );
   }
-  if (formats.state === "hasError") {
+  if (formats.state === "error") {
     return <Typography color="error">Formats error: {errorText(formats.error)}</Typography>;
   }
 

@@ -27,7 +27,7 @@ import { useController } from "../../../ui/use_controller";
 import { homeSnapshotProvider } from "../home_selections";
 import { FormatPicker } from "./format_picker";
 import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
-import { backendCatalogOrNone, formatsListLoadable, localCatalogOrNone } from "./match_selections";
+import { backendCatalogOrNone, formatsListValue, localCatalogOrNone } from "./match_selections";
 import { INITIAL_NAME_EDITOR_STATE, NameEditor } from "./name_editor";
 import { type TeamColour, TeamRow } from "./team_row";
 
@@ -51,7 +51,7 @@ export function MatchCard() {
   const snapshot = useAtomValue(homeSnapshotProvider);
   const score = dataOf(useAtomValue(matchScoreProvider)) ?? NO_SCORE;
   const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
-  const formats = useAtomValue(formatsListLoadable);
+  const formats = useAtomValue(formatsListValue);
   const local = useAtomValue(localCatalogOrNone);
   const backend = useAtomValue(backendCatalogOrNone);
   const deviceId = dataOf(useAtomValue(deviceInfoProvider))?.id ?? "";

@@ -1,10 +1,9 @@
-import { loadable } from "jotai/utils";
 import { cloudFormatsCatalogProvider } from "../../../state/cloud_provider";
 import { formatCatalogProvider, formatsListProvider } from "../../../state/scoreboard_provider";
-import { latestOrNone } from "../home_selections";
+import { asyncValueOf, latestOrNone } from "../home_selections";
 
 /** The format choices with their loading and error states, for the picker. */
-export const formatsListLoadable = loadable(formatsListProvider);
+export const formatsListValue = asyncValueOf(formatsListProvider);
 
 /** The app's own catalogue; none while it loads or when it cannot be read. */
 export const localCatalogOrNone = latestOrNone(formatCatalogProvider);
