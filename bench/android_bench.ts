@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
-import { build } from "vite";
 import { APP_ORIGIN, openAndroidPage } from "../e2e/android/android_page";
 import { BleStandIn } from "../e2e/android/ble_stand_in";
 import { SimBoard } from "../sim/board/sim_board";
 import type { OtaBench } from "./android_ota/main";
 import type { Figure } from "./link_bench";
+import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
 /** 1,200 chunks of 500 bytes at the MTU of 512 the plugin agrees with the board. */
@@ -22,7 +22,7 @@ const PAGE = "bench/android_ota/index.html";
 
 /** Builds the transfer page with the Android build's settings, into a temporary folder. */
 async function buildPage(outDir: string): Promise<void> {
-  await build({
+  await productionBuild({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "silent",

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
 import { launchChromium } from "../e2e/harness";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
 import type { Figure } from "./link_bench";
+import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -14,13 +14,15 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
 export async function buildApp(outDir: string): Promise<void> {
-  process.env.VITE_BRENVO_PLATFORM = "sim";
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await productionBuild(
+    {
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    },
+    { VITE_BRENVO_PLATFORM: "sim" },
+  );
 }
 
 /** The JavaScript the first screen loads: the entry script and what it preloads, not the lazy chunks. */
