@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import {
@@ -20,6 +20,31 @@ async function homeOf(name: string, { admin = false } = {}): Promise<{ j: Journe
   if (admin) await enableAdminMode(page);
   await pairWithScoreboard(j, page, name);
   return { j, page };
+}
+
+/** The number of kept lines, as the log's status pill tells it. */
+async function shownCount(pill: Locator): Promise<number> {
+  return Number((await pill.textContent())?.split(" · ")[1]);
+}
+
+/** Whether `line` is wholly inside the log pane's view. */
+async function inView(pane: Locator, line: Locator): Promise<boolean> {
+  if ((await line.count()) === 0) return false;
+  const [p, l] = await Promise.all([pane.boundingBox(), line.boundingBox()]);
+  return p !== null && l !== null && l.y >= p.y - 0.5 && l.y + l.height <= p.y + p.height + 0.5;
+}
+
+/** The first line wholly in the log pane's view, where it sits in the pane, and the pane's scroll position. */
+function firstLineInView(pane: Locator): Promise<{ text: string; top: number; scrollTop: number }> {
+  return pane.evaluate((el) => {
+    const paneTop = el.getBoundingClientRect().top;
+    const line = [...el.querySelectorAll("li")].find((li) => li.getBoundingClientRect().top >= paneTop);
+    return {
+      text: line?.textContent ?? "",
+      top: (line?.getBoundingClientRect().top ?? paneTop) - paneTop,
+      scrollTop: el.scrollTop,
+    };
+  });
 }
 
 describe("updating a board's firmware", () => {
@@ -115,7 +140,7 @@ describe("the board's live log in admin mode", () => {
 
     // Scrolled back: the pill says so and the view stays where it is while lines arrive.
     await j.api.writeLogBurst(PRO, 120);
-    await expect.poll(async () => (await pane.locator("li").count()) >= 120, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => shownCount(pill), { timeout: 15_000 }).toBeGreaterThanOrEqual(120);
     await pane.evaluate((el) => {
       el.scrollTop = 0;
     });
@@ -157,6 +182,35 @@ describe("the board's live log in admin mode", () => {
     await page.getByRole("button", { name: "Clear" }).click();
     await page.getByText("Waiting for log data…").waitFor();
     await expect.poll(() => pill.textContent()).toBe("Paused · 0");
+  });
+
+  it("follows the newest line past the 500-line limit, and a view scrolled back stays still while the oldest lines drop", async () => {
+    const { j, page } = await homeOf(PRO, { admin: true });
+    await openSection(page, "Log");
+    const pane = page.getByRole("region", { name: "Board log" });
+    const pill = page.getByRole("status").filter({ hasText: /·/ });
+
+    await j.api.writeLogBurst(PRO, 600);
+    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Live · 500");
+    // At the limit the count stands still while new lines arrive: the pane follows them all the same.
+    await j.api.writeLogBurst(PRO, 50);
+    const newest = pane.locator("li").filter({ hasText: /^\[burst\] 50\/50 / });
+    await expect.poll(() => inView(pane, newest), { timeout: 10_000 }).toBe(true);
+
+    await pane.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect.poll(() => pill.textContent()).toBe("Scrolled back · 500");
+    const before = await firstLineInView(pane);
+    await j.api.writeLogBurst(PRO, 100);
+    // A hundred lines dropped above the view: at least 1500 px of it.
+    await expect
+      .poll(async () => (await firstLineInView(pane)).scrollTop, { timeout: 10_000 })
+      .toBeLessThanOrEqual(before.scrollTop - 1500);
+    const after = await firstLineInView(pane);
+    expect(after.text).toBe(before.text);
+    expect(Math.abs(after.top - before.top)).toBeLessThan(1);
+    expect(await pill.textContent()).toBe("Scrolled back · 500");
   });
 
   it("says the go board's firmware is too old to stream its log", async () => {

@@ -5,11 +5,18 @@ import { LogFollow, logFileName, logStatusText } from "./log_follow";
 const at = (back: number) => ({ scrollHeight: 2000, clientHeight: 240, scrollTop: 2000 - 240 - back });
 
 describe("the log pane's follow rule", () => {
-  it("follows new lines at the newest end and jumps only when the count changed", () => {
+  it("follows new lines at the newest end and jumps only when a line arrived", () => {
     const f = new LogFollow();
     expect(f.onLines(3)).toBe(true);
     expect(f.onLines(3)).toBe(false);
     expect(f.onLines(4)).toBe(true);
+  });
+
+  it("keeps following at the line limit, where the count stands still while lines arrive", () => {
+    const f = new LogFollow();
+    // 500 kept of 620 taken in, then three more: the oldest three go, the count stays 500.
+    expect(f.onLines(620)).toBe(true);
+    expect(f.onLines(623)).toBe(true);
   });
 
   it.each([

@@ -21,7 +21,7 @@ export function distanceFromEnd(m: ScrollMetrics): number {
  */
 export class LogFollow {
   private _followTail = true;
-  private shownLineCount = 0;
+  private shownReceived = 0;
 
   get followTail(): boolean {
     return this._followTail;
@@ -35,10 +35,14 @@ export class LogFollow {
     return true;
   }
 
-  /** The pane now shows `count` lines; true when it must jump to its newest end. */
-  onLines(count: number): boolean {
-    if (count === this.shownLineCount) return false;
-    this.shownLineCount = count;
+  /**
+   * The pane now shows the lines up to the `received`th line taken in (kept or let go since); true
+   * when it must jump to its newest end. Not the number of lines shown: at the limit that stays the
+   * same while new lines arrive.
+   */
+  onLines(received: number): boolean {
+    if (received === this.shownReceived) return false;
+    this.shownReceived = received;
     return this._followTail;
   }
 }

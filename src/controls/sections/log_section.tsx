@@ -6,7 +6,7 @@ import PlayArrow from "@mui/icons-material/PlayArrow";
 import SaveAlt from "@mui/icons-material/SaveAlt";
 import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { errorText } from "../../errors";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
@@ -18,10 +18,8 @@ import {
 } from "../../state/scoreboard_provider";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useShowMessage } from "../../ui/snackbar";
-import { LogFollow, logFileName, logStatusText } from "./log_follow";
-
-const PANE_HEIGHT = 240;
-const LINE_COLOUR = "#a6e22e";
+import { logFileName, logStatusText } from "./log_follow";
+import { LogLines } from "./log_lines";
 
 /** The body of the "Log" section: the board's live log, for boards whose firmware streams it. */
 export function LogSection() {
@@ -64,49 +62,8 @@ function useFrameLogHistory(): LogHistoryState {
 }
 
 function LogPane() {
-  const store = useStore();
-  const history = useAtomValue(logHistoryProvider.notifier);
   const { lines, paused, dropped } = useFrameLogHistory();
-  const showMessage = useShowMessage();
-  const isMounted = useIsMounted();
-  const pane = useRef<HTMLDivElement>(null);
-  const follow = useRef(new LogFollow());
   const [following, setFollowing] = useState(true);
-
-  useLayoutEffect(() => {
-    const el = pane.current;
-    if (el && follow.current.onLines(lines.length)) el.scrollTop = el.scrollHeight;
-  }, [lines.length]);
-
-  const onScroll = () => {
-    const el = pane.current;
-    if (el && follow.current.onScroll(el)) setFollowing(follow.current.followTail);
-  };
-
-  const platform = () => {
-    const p = store.get(platformAtom);
-    if (!p) throw new Error("platform services not registered");
-    return p;
-  };
-  const copyAll = async () => {
-    try {
-      await platform().clipboard.writeText(lines.join("\n"));
-      if (isMounted()) showMessage("Log copied to clipboard.");
-    } catch (e) {
-      if (isMounted()) showMessage(`Copy failed: ${errorText(e)}`);
-    }
-  };
-  const saveLog = async () => {
-    const client = store.get(scoreboardClientProvider);
-    const board = client.currentAdvName ?? dataOf(store.get(deviceInfoProvider))?.id ?? "board";
-    try {
-      await platform().fileSaver.saveText(logFileName(board, new Date()), `${lines.join("\n")}\n`);
-    } catch (e) {
-      if (isMounted()) showMessage(`Save failed: ${errorText(e)}`);
-    }
-  };
-
-  const empty = lines.length === 0;
   const status = paused ? "warning.main" : following ? "success.main" : "text.disabled";
   return (
     <Box sx={{ px: 2, pb: 2 }}>
@@ -118,83 +75,69 @@ function LogPane() {
           </Typography>
         </Box>
         <Box sx={{ flex: 1 }} />
-        <ToolButton label={paused ? "Resume" : "Pause"} onClick={() => history.togglePause()}>
-          {paused ? <PlayArrow /> : <Pause />}
-        </ToolButton>
-        <ToolButton label="Copy all" disabled={empty} onClick={() => void copyAll()}>
-          <ContentCopy />
-        </ToolButton>
-        <ToolButton label="Save log" disabled={empty} onClick={() => void saveLog()}>
-          <SaveAlt />
-        </ToolButton>
-        <ToolButton label="Clear" disabled={empty} onClick={() => history.clear()}>
-          <DeleteOutline />
-        </ToolButton>
+        <LogActions paused={paused} empty={lines.length === 0} />
       </Box>
-      <Box
-        ref={pane}
-        onScroll={onScroll}
-        // A scrolling region is reached and scrolled by keyboard too.
-        tabIndex={0}
-        role="region"
-        aria-label="Board log"
-        data-testid="log-pane"
-        sx={{
-          mt: 0.5,
-          height: PANE_HEIGHT,
-          overflowY: "auto",
-          bgcolor: "#000000",
-          borderRadius: 1,
-          px: 1,
-          py: 0.75,
-          display: "flex",
-          flexDirection: "column",
-          // Lines leaving the top past the limit do not move what the person reads.
-          overflowAnchor: "auto",
-          contain: "content",
-        }}
-      >
-        {empty ? (
-          <Typography sx={{ m: "auto", fontSize: 12, color: "rgba(255, 255, 255, 0.54)" }}>
-            Waiting for log data…
-          </Typography>
-        ) : (
-          // Laid out from the bottom: a short log sits at the newest end.
-          <Box
-            component="ul"
-            sx={{
-              m: 0,
-              mt: "auto",
-              p: 0,
-              listStyle: "none",
-              "& > li": {
-                my: "1px",
-                fontFamily: "monospace",
-                fontSize: 11,
-                lineHeight: 1.25,
-                color: LINE_COLOUR,
-                whiteSpace: "pre-wrap",
-                overflowWrap: "anywhere",
-              },
-            }}
-          >
-            {lines.map((line, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the line's running number, which stays with it while it is kept
-              <LogLine key={dropped + i} text={line} />
-            ))}
-          </Box>
-        )}
-      </Box>
+      <LogLines lines={lines} dropped={dropped} onFollowChange={setFollowing} />
     </Box>
   );
 }
 
 /**
- * One line, as text: whatever the board wrote is shown, never interpreted. A plain element styled by
- * its list: hundreds of lines a second must not each compute a style of their own.
+ * Pause, copy all, save and clear. Rendered again only when what they offer changes, not with each
+ * frame of lines; copy and save take the lines kept at the moment of the tap.
  */
-const LogLine = memo(function LogLine({ text }: { readonly text: string }) {
-  return <li>{text}</li>;
+const LogActions = memo(function LogActions({
+  paused,
+  empty,
+}: {
+  readonly paused: boolean;
+  readonly empty: boolean;
+}) {
+  const store = useStore();
+  const history = useAtomValue(logHistoryProvider.notifier);
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+
+  const platform = () => {
+    const p = store.get(platformAtom);
+    if (!p) throw new Error("platform services not registered");
+    return p;
+  };
+  const keptLines = () => store.get(logHistoryProvider).lines;
+  const copyAll = async () => {
+    try {
+      await platform().clipboard.writeText(keptLines().join("\n"));
+      if (isMounted()) showMessage("Log copied to clipboard.");
+    } catch (e) {
+      if (isMounted()) showMessage(`Copy failed: ${errorText(e)}`);
+    }
+  };
+  const saveLog = async () => {
+    const client = store.get(scoreboardClientProvider);
+    const board = client.currentAdvName ?? dataOf(store.get(deviceInfoProvider))?.id ?? "board";
+    try {
+      await platform().fileSaver.saveText(logFileName(board, new Date()), `${keptLines().join("\n")}\n`);
+    } catch (e) {
+      if (isMounted()) showMessage(`Save failed: ${errorText(e)}`);
+    }
+  };
+
+  return (
+    <>
+      <ToolButton label={paused ? "Resume" : "Pause"} onClick={() => history.togglePause()}>
+        {paused ? <PlayArrow /> : <Pause />}
+      </ToolButton>
+      <ToolButton label="Copy all" disabled={empty} onClick={() => void copyAll()}>
+        <ContentCopy />
+      </ToolButton>
+      <ToolButton label="Save log" disabled={empty} onClick={() => void saveLog()}>
+        <SaveAlt />
+      </ToolButton>
+      <ToolButton label="Clear" disabled={empty} onClick={() => history.clear()}>
+        <DeleteOutline />
+      </ToolButton>
+    </>
+  );
 });
 
 function ToolButton({

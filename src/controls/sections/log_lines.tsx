@@ -1,0 +1,153 @@
+import { Box, Typography } from "@mui/material";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { LogFollow } from "./log_follow";
+
+const PANE_HEIGHT = 240;
+const PANE_PADDING_Y = 6;
+const LINE_COLOUR = "#a6e22e";
+/** One unwrapped line: 11 px at a line height of 1.25, and 1 px above and below. */
+const LINE_HEIGHT_PX = 11 * 1.25 + 2;
+/** Rows kept in the DOM beyond each edge of the view, so a quick scroll shows no gap. */
+const OVERSCAN = 10;
+
+/**
+ * A row's height as the resize observer reports it, after the frame's one layout. Read at once when
+ * a row mounts, each new row would force a layout of its own: ten new lines a frame, ten layouts.
+ * Until then a new row counts as one unwrapped line. Not rounded: the rows in view follow each other
+ * in the list, so their heights must add up as the browser lays them out.
+ */
+function measuredHeight(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, HTMLLIElement, number>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return box.blockSize;
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(virtualizer.indexFromElement(row))) ??
+    LINE_HEIGHT_PX
+  );
+}
+
+export interface LogLinesProps {
+  readonly lines: readonly string[];
+  /** The running number of `lines[0]`: it names each line's row for as long as the line is kept. */
+  readonly dropped: number;
+  /** Whether the pane follows the newest line changed (the person scrolled back, or returned). */
+  readonly onFollowChange: (following: boolean) => void;
+}
+
+/**
+ * The black log pane, laid out from the bottom. Only the lines in view (and a few beyond) are in the
+ * DOM: a board writing hundreds of lines a second would otherwise have the whole kept log laid out
+ * and painted again every frame.
+ */
+export function LogLines({ lines, dropped, onFollowChange }: LogLinesProps) {
+  const pane = useRef<HTMLDivElement>(null);
+  const [follow] = useState(() => new LogFollow());
+  const getItemKey = useCallback((index: number) => dropped + index, [dropped]);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement, number>({
+    count: lines.length,
+    getScrollElement: () => pane.current,
+    estimateSize: () => LINE_HEIGHT_PX,
+    getItemKey,
+    overscan: OVERSCAN,
+    paddingStart: PANE_PADDING_Y,
+    paddingEnd: PANE_PADDING_Y,
+    // Lines leaving the top past the limit do not move what the person reads.
+    anchorTo: "end",
+    measureElement: measuredHeight,
+  });
+
+  useLayoutEffect(() => {
+    if (follow.onLines(dropped + lines.length)) virtualizer.scrollToEnd();
+  }, [follow, virtualizer, dropped, lines.length]);
+
+  // The sizes of lines let go are never asked for again; their names are never reused.
+  useLayoutEffect(() => {
+    for (const key of virtualizer.itemSizeCache.keys()) {
+      if (key < dropped) virtualizer.itemSizeCache.delete(key);
+    }
+  }, [virtualizer, dropped]);
+
+  const rows = virtualizer.getVirtualItems();
+  const onScroll = () => {
+    const el = pane.current;
+    if (el && follow.onScroll(el)) onFollowChange(follow.followTail);
+  };
+
+  return (
+    <Box
+      ref={pane}
+      onScroll={onScroll}
+      // A scrolling region is reached and scrolled by keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label="Board log"
+      data-testid="log-pane"
+      sx={{
+        mt: 0.5,
+        height: PANE_HEIGHT,
+        overflowY: "auto",
+        bgcolor: "#000000",
+        borderRadius: 1,
+        px: 1,
+        display: "flex",
+        flexDirection: "column",
+        // The list keeps the view still itself; the browser's own anchoring would move it twice.
+        overflowAnchor: "none",
+        contain: "strict",
+      }}
+    >
+      {lines.length === 0 ? (
+        <Typography sx={{ m: "auto", fontSize: 12, color: "rgba(255, 255, 255, 0.54)" }}>
+          Waiting for log data…
+        </Typography>
+      ) : (
+        // Laid out from the bottom: a short log sits at the newest end.
+        <Box
+          sx={{ mt: "auto", flexShrink: 0, position: "relative" }}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {/* The rows in view follow each other in the list, which is moved to where the first sits. */}
+          <Box
+            component="ul"
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              m: 0,
+              p: 0,
+              listStyle: "none",
+              "& > li": {
+                py: "1px",
+                fontFamily: "monospace",
+                fontSize: 11,
+                lineHeight: 1.25,
+                color: LINE_COLOUR,
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+              },
+            }}
+            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+          >
+            {rows.map((row) => (
+              // Whatever the board wrote is shown as text, never interpreted.
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                aria-posinset={row.index + 1}
+                aria-setsize={lines.length}
+              >
+                {lines[row.index]}
+              </li>
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
