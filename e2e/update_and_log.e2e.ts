@@ -196,6 +196,7 @@ describe("the board's live log in admin mode", () => {
     await j.api.writeLogBurst(PRO, 50);
     const newest = pane.locator("li").filter({ hasText: /^\[burst\] 50\/50 / });
     await expect.poll(() => inView(pane, newest), { timeout: 10_000 }).toBe(true);
+    await expectAccessible(page, "Log section, following at the line limit");
 
     await pane.evaluate((el) => {
       el.scrollTop = el.scrollHeight / 2;
