@@ -1,5 +1,5 @@
 import { Box, Typography } from "@mui/material";
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { LogFollow } from "./log_follow";
 
@@ -10,6 +10,14 @@ const LINE_COLOUR = "#a6e22e";
 const LINE_HEIGHT_PX = 11 * 1.25 + 2;
 /** Rows kept in the DOM beyond each edge of the view, so a quick scroll shows no gap. */
 const OVERSCAN = 10;
+/** Enough rows of one line each to fill the pane, and the overscan above them. */
+const NEWEST_ROWS = Math.ceil(PANE_HEIGHT / LINE_HEIGHT_PX) + OVERSCAN;
+
+/** The indexes of the rows that fill the pane at its newest end. */
+function newestRows(count: number): number[] {
+  const first = Math.max(0, count - NEWEST_ROWS);
+  return Array.from({ length: count - first }, (_, i) => first + i);
+}
 
 /**
  * A row's height as the resize observer reports it, after the frame's one layout. Read at once when
@@ -34,6 +42,8 @@ export interface LogLinesProps {
   readonly lines: readonly string[];
   /** The running number of `lines[0]`: it names each line's row for as long as the line is kept. */
   readonly dropped: number;
+  /** The pane follows the newest line: the last value given to `onFollowChange`. */
+  readonly following: boolean;
   /** Whether the pane follows the newest line changed (the person scrolled back, or returned). */
   readonly onFollowChange: (following: boolean) => void;
 }
@@ -43,10 +53,16 @@ export interface LogLinesProps {
  * DOM: a board writing hundreds of lines a second would otherwise have the whole kept log laid out
  * and painted again every frame.
  */
-export function LogLines({ lines, dropped, onFollowChange }: LogLinesProps) {
+export function LogLines({ lines, dropped, following, onFollowChange }: LogLinesProps) {
   const pane = useRef<HTMLDivElement>(null);
   const [follow] = useState(() => new LogFollow());
   const getItemKey = useCallback((index: number) => dropped + index, [dropped]);
+  // Following, the rows that fill the pane at its newest end are rendered with the lines, before
+  // the jump that brings them into view: the jump's scroll then brings nothing new to render.
+  const rangeExtractor = useCallback(
+    (range: Range) => (following ? newestRows(range.count) : defaultRangeExtractor(range)),
+    [following],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement, number>({
     count: lines.length,
     getScrollElement: () => pane.current,
@@ -58,6 +74,11 @@ export function LogLines({ lines, dropped, onFollowChange }: LogLinesProps) {
     // Lines leaving the top past the limit do not move what the person reads.
     anchorTo: "end",
     measureElement: measuredHeight,
+    rangeExtractor,
+    // Following, the pane's jumps (and a person's first moves, within 60 px of the end) scroll over
+    // rows already rendered: the render a scroll brings need not hold up the frame. Scrolled back,
+    // the rows keep up with every scroll at once.
+    useFlushSync: !following,
   });
 
   useLayoutEffect(() => {

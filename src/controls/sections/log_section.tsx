@@ -77,7 +77,7 @@ function LogPane() {
         <Box sx={{ flex: 1 }} />
         <LogActions paused={paused} empty={lines.length === 0} />
       </Box>
-      <LogLines lines={lines} dropped={dropped} onFollowChange={setFollowing} />
+      <LogLines lines={lines} dropped={dropped} following={following} onFollowChange={setFollowing} />
     </Box>
   );
 }
