@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { LogFollow } from "./log_follow";
 
 const PANE_HEIGHT = 240;
@@ -95,7 +96,10 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
   const rows = virtualizer.getVirtualItems();
   const onScroll = () => {
     const el = pane.current;
-    if (el && follow.onScroll(el)) onFollowChange(follow.followTail);
+    if (!el || !follow.onScroll(el)) return;
+    // At once: moved far from the end in one go (a key, the scroll bar), the pane must show the rows
+    // in view, not the newest ones it rendered while following, in the frame about to be painted.
+    flushSync(() => onFollowChange(follow.followTail));
   };
 
   return (
