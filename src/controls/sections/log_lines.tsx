@@ -72,8 +72,9 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
     overscan: OVERSCAN,
     paddingStart: PANE_PADDING_Y,
     paddingEnd: PANE_PADDING_Y,
-    // Lines leaving the top past the limit do not move what the person reads.
-    anchorTo: "end",
+    // Scrolled back, lines leaving the top past the limit do not move what the person reads.
+    // Following, the pane jumps to its newest end anyway: holding the view there first is wasted.
+    anchorTo: following ? "start" : "end",
     measureElement: measuredHeight,
     rangeExtractor,
     // Following, the pane's jumps (and a person's first moves, within 60 px of the end) scroll over
