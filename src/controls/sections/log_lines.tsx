@@ -1,6 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { LogFollow } from "./log_follow";
 
@@ -13,6 +13,26 @@ const LINE_HEIGHT_PX = 11 * 1.25 + 2;
 const OVERSCAN = 10;
 /** Enough rows of one line each to fill the pane, and the overscan above them. */
 const NEWEST_ROWS = Math.ceil(PANE_HEIGHT / LINE_HEIGHT_PX) + OVERSCAN;
+
+// The list and its rows render with every frame of lines: plain elements with fixed styles, rather
+// than styles resolved against the theme again each time.
+const SIZER_STYLE: CSSProperties = { marginTop: "auto", flexShrink: 0, position: "relative" };
+const LIST_STYLE: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  margin: 0,
+  padding: 0,
+  listStyle: "none",
+  fontFamily: "monospace",
+  fontSize: 11,
+  lineHeight: 1.25,
+  color: LINE_COLOUR,
+  whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
+};
+const LINE_STYLE: CSSProperties = { padding: "1px 0" };
 
 /** The indexes of the rows that fill the pane at its newest end. */
 function newestRows(count: number): number[] {
@@ -132,33 +152,9 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
         </Typography>
       ) : (
         // Laid out from the bottom: a short log sits at the newest end.
-        <Box
-          sx={{ mt: "auto", flexShrink: 0, position: "relative" }}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
+        <div style={{ ...SIZER_STYLE, height: virtualizer.getTotalSize() }}>
           {/* The rows in view follow each other in the list, which is moved to where the first sits. */}
-          <Box
-            component="ul"
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              m: 0,
-              p: 0,
-              listStyle: "none",
-              "& > li": {
-                py: "1px",
-                fontFamily: "monospace",
-                fontSize: 11,
-                lineHeight: 1.25,
-                color: LINE_COLOUR,
-                whiteSpace: "pre-wrap",
-                overflowWrap: "anywhere",
-              },
-            }}
-            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
-          >
+          <ul style={{ ...LIST_STYLE, transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
             {rows.map((row) => (
               // Whatever the board wrote is shown as text, never interpreted.
               <li
@@ -167,12 +163,13 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
                 data-index={row.index}
                 aria-posinset={row.index + 1}
                 aria-setsize={lines.length}
+                style={LINE_STYLE}
               >
                 {lines[row.index]}
               </li>
             ))}
-          </Box>
-        </Box>
+          </ul>
+        </div>
       )}
     </Box>
   );

@@ -64,23 +64,38 @@ function useFrameLogHistory(): LogHistoryState {
 function LogPane() {
   const { lines, paused, dropped } = useFrameLogHistory();
   const [following, setFollowing] = useState(true);
-  const status = paused ? "warning.main" : following ? "success.main" : "text.disabled";
   return (
     <Box sx={{ px: 2, pb: 2 }}>
-      <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-          <FiberManualRecord sx={{ fontSize: 10, color: status }} />
-          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
-            {logStatusText(paused, following, lines.length)}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <LogActions paused={paused} empty={lines.length === 0} />
-      </Box>
+      <LogHeader paused={paused} following={following} count={lines.length} />
       <LogLines lines={lines} dropped={dropped} following={following} onFollowChange={setFollowing} />
     </Box>
   );
 }
+
+/** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
+const LogHeader = memo(function LogHeader({
+  paused,
+  following,
+  count,
+}: {
+  readonly paused: boolean;
+  readonly following: boolean;
+  readonly count: number;
+}) {
+  const status = paused ? "warning.main" : following ? "success.main" : "text.disabled";
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+        <FiberManualRecord sx={{ fontSize: 10, color: status }} />
+        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+          {logStatusText(paused, following, count)}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <LogActions paused={paused} empty={count === 0} />
+    </Box>
+  );
+});
 
 /**
  * Pause, copy all, save and clear. Rendered again only when what they offer changes, not with each
