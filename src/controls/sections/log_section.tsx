@@ -28,7 +28,7 @@ export function LogSection() {
   useAtomValue(linkStateProvider);
   if (!client.hasLogChannel) {
     return (
-      <Typography sx={{ px: 2, pb: 2, fontSize: 12, color: "text.secondary" }}>
+      <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
         Log stream not supported on this scoreboard — firmware 1.1.78 or newer required.
       </Typography>
     );
@@ -65,7 +65,7 @@ function LogPane() {
   const { lines, paused, dropped } = useFrameLogHistory();
   const [following, setFollowing] = useState(true);
   return (
-    <Box sx={{ px: 2, pb: 2 }}>
+    <Box>
       <LogHeader paused={paused} following={following} count={lines.length} />
       <LogLines lines={lines} dropped={dropped} following={following} onFollowChange={setFollowing} />
     </Box>
