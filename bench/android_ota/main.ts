@@ -1,6 +1,7 @@
 // The firmware transfer of the Android app, on its own page: the app's board link and Capacitor
 // central over the BLE plugin and Capacitor's bridge, as the app's bundle has them.
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
+import { sha256Hex } from "../../src/api/firmware_manifest";
 import { otaChunkSize } from "../../src/ble/ota_transfer";
 import { ScoreboardClient } from "../../src/ble/scoreboard_client";
 import { BleInitializer } from "../../src/platform/capacitor/ble_client";
@@ -19,11 +20,6 @@ export interface OtaBench {
   prepare(bytes: number): Promise<void>;
   /** Sends the prepared image; gives the chunks sent and the milliseconds taken. */
   upload(): Promise<{ chunks: number; ms: number }>;
-}
-
-async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 let prepared: { image: Uint8Array; sha: string } | undefined;
