@@ -1,9 +1,8 @@
-import { dirname, resolve } from "node:path";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import capacitorConfig from "../capacitor.config.ts";
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+import { repositoryRoot as root } from "./capacitor_plugins.ts";
 
 /** Where Capacitor takes the Android build's web bundle from. */
 export const androidWebDir = resolve(root, capacitorConfig.webDir ?? "dist-android");

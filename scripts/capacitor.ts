@@ -1,9 +1,9 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { repositoryRoot as root } from "./capacitor_plugins.ts";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** The Capacitor command-line tool needs Node 22 or later; the project itself runs on the machine's Node. */
 const runtimeDir = join(root, "scripts", "capacitor_node");
 const runtimeBin = join(runtimeDir, "node_modules", "node", "bin");
