@@ -9,8 +9,6 @@ export interface ManifestSource {
 /** An element the merge keys by its name: a permission or a feature. */
 export interface MergedElement {
   readonly attributes: Readonly<Record<string, string>>;
-  /** Where each attribute came from. */
-  readonly from: Readonly<Record<string, string>>;
 }
 
 export interface MergedManifest {
@@ -66,10 +64,11 @@ interface Entry {
  */
 export function mergeManifests(app: ManifestSource, libraries: readonly ManifestSource[]): MergedManifest {
   const conflicts: string[] = [];
+  const manifests = [app, ...libraries].map(({ source, xml }) => ({ source, node: manifestNode(xml) }));
   const merge = (tag: string) => {
     const merged = new Map<string, Entry>();
-    for (const { source, xml } of [app, ...libraries]) {
-      for (const element of elements(manifestNode(xml), tag)) {
+    for (const { source, node } of manifests) {
+      for (const element of elements(node, tag)) {
         const name = element["android:name"];
         if (!name) continue;
         let entry = merged.get(name);
@@ -97,11 +96,11 @@ export function mergeManifests(app: ManifestSource, libraries: readonly Manifest
     }
     const out = new Map<string, MergedElement>();
     for (const [name, entry] of merged) {
-      if (!entry.removed) out.set(name, { attributes: entry.attributes, from: entry.from });
+      if (!entry.removed) out.set(name, { attributes: entry.attributes });
     }
     return out;
   };
-  const application = elements(manifestNode(app.xml), "application")[0] ?? {};
+  const application = elements(manifests[0]!.node, "application")[0] ?? {};
   return {
     permissions: merge("uses-permission"),
     features: merge("uses-feature"),
