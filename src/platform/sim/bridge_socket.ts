@@ -13,6 +13,16 @@ export const BRIDGE_CLOSED = "Simulator bridge closed";
 // Marked pure so that builds without the bridge (the Android one) shake this module out.
 const encoder = /* @__PURE__ */ new TextEncoder();
 
+/**
+ * The text's length in UTF-8 when it exceeds `limit` bytes, else undefined. A UTF-16 unit takes at
+ * most three bytes, so a call of ordinary size (every firmware chunk) is not encoded to be measured.
+ */
+function utf8LengthIfOver(text: string, limit: number): number | undefined {
+  if (text.length * 3 <= limit) return undefined;
+  const bytes = encoder.encode(text).length;
+  return bytes > limit ? bytes : undefined;
+}
+
 export interface BridgeSocketOptions {
   /** Pause before opening the socket again after it closed. */
   readonly reconnectMs?: number;
@@ -53,8 +63,8 @@ export class BridgeSocket {
     if (this.closed) return Promise.reject(new Error(BRIDGE_CLOSED));
     const id = this.nextId++;
     const text = JSON.stringify({ type: "call", id, call, params });
-    const bytes = encoder.encode(text).length;
-    if (bytes > MAX_BRIDGE_MESSAGE_BYTES) {
+    const bytes = utf8LengthIfOver(text, MAX_BRIDGE_MESSAGE_BYTES);
+    if (bytes !== undefined) {
       // The dev stack would refuse the frame and lose the socket, and every call waiting on it.
       return Promise.reject(
         new Error(`bridge call ${call} of ${bytes} bytes exceeds the limit of ${MAX_BRIDGE_MESSAGE_BYTES}`),
