@@ -81,7 +81,7 @@ export class BoardLabelsController extends Notifier<BoardLabels> {
   ) {
     super(store, BoardLabels.empty);
     this.initialLoad = new InitialLoad({
-      read: () => BoardLabels.load(this.preferences),
+      read: () => this._init(),
       state: () => this.state,
       setState: (labels) => this.setState(labels),
       readFailed: (e) => this.log.print(`[prefs] ${boardLabelsKey} not read: ${errorText(e)}`),
@@ -91,6 +91,11 @@ export class BoardLabelsController extends Notifier<BoardLabels> {
   /** Resolves once the stored labels have been read (or could not be). */
   get loaded(): Promise<void> {
     return this.initialLoad.finished;
+  }
+
+  /** The stored labels, which the initial load sets as the state, under any rename made meanwhile. */
+  private _init(): Promise<BoardLabels> {
+    return BoardLabels.load(this.preferences);
   }
 
   /**

@@ -140,7 +140,7 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
   ) {
     super(store, BoardMetadataStore.empty);
     this.initialLoad = new InitialLoad({
-      read: () => BoardMetadataStore.load(this.preferences),
+      read: () => this._init(),
       state: () => this.state,
       setState: (records) => this.setState(records),
       readFailed: (e) => this.log.print(`[prefs] ${boardMetadataKey} not read: ${errorText(e)}`),
@@ -150,6 +150,11 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
   /** Resolves once the stored records have been read (or could not be). */
   get loaded(): Promise<void> {
     return this.initialLoad.finished;
+  }
+
+  /** The stored records, which the initial load sets as the state, under any record made meanwhile. */
+  private _init(): Promise<BoardMetadataStore> {
+    return BoardMetadataStore.load(this.preferences);
   }
 
   /**

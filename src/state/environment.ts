@@ -19,7 +19,7 @@ export class EnvController extends Notifier<BrenvoEnv> {
   ) {
     super(store, BrenvoEnv.prod);
     this.initialLoad = new InitialLoad({
-      read: async () => parseBrenvoEnv(await this.preferences.get(envKey)) ?? BrenvoEnv.prod,
+      read: () => this._load(),
       state: () => this.state,
       setState: (env) => this.setState(env),
       readFailed: (e) => this.log.print(`[prefs] ${envKey} not read: ${errorText(e)}`),
@@ -29,6 +29,11 @@ export class EnvController extends Notifier<BrenvoEnv> {
   /** Resolves once the stored choice has been read (or could not be). */
   get loaded(): Promise<void> {
     return this.initialLoad.finished;
+  }
+
+  /** The stored choice; a value that names no environment is production. */
+  private async _load(): Promise<BrenvoEnv> {
+    return parseBrenvoEnv(await this.preferences.get(envKey)) ?? BrenvoEnv.prod;
   }
 
   /**
