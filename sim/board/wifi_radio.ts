@@ -96,8 +96,8 @@ export class WifiRadio {
   private activeCountry: string;
   private readonly uplink: string;
   private readonly countryAppliesAtRestart: boolean;
+  /** Ends the join under way, to the network `ssid` names. */
   private cancelJoin: Cancel | undefined;
-  private joiningSsid: string | undefined;
   private cancelScan: Cancel | undefined;
 
   constructor(
@@ -146,13 +146,12 @@ export class WifiRadio {
 
   /** The network the board is trying to join now, if any. */
   get joining(): string | undefined {
-    return this.joiningSsid;
+    return this.cancelJoin !== undefined ? this.ssid : undefined;
   }
 
   /** Called at every start of the board: timers are gone, the new country applies, auto-connect runs. */
   boot(): void {
     this.cancelJoin = undefined;
-    this.joiningSsid = undefined;
     this.cancelScan = undefined;
     this.activeCountry = this.country;
     this.connected = false;
@@ -283,12 +282,8 @@ export class WifiRadio {
     this.ssid = ssid;
     this.connected = false;
     this.rssi = 0;
-    this.joiningSsid = ssid;
-    this.events.log(`[wifi] joining ${ssid}`);
-    this.events.statusChanged();
     this.cancelJoin = this.timers.after(this.timing.joinMs, () => {
       this.cancelJoin = undefined;
-      this.joiningSsid = undefined;
       const seen = this.wifiOff || this.activeCountry === "" ? undefined : this.visible(ssid);
       const accepted = seen !== undefined && (seen.password === undefined || seen.password === password);
       if (!accepted) {
@@ -305,12 +300,14 @@ export class WifiRadio {
       this.events.log(`[wifi] joined ${ssid}`);
       this.events.statusChanged();
     });
+    // Told once the join is under way, so that a snapshot taken meanwhile shows the board joining.
+    this.events.log(`[wifi] joining ${ssid}`);
+    this.events.statusChanged();
   }
 
   private leave(): void {
     this.cancelJoin?.();
     this.cancelJoin = undefined;
-    this.joiningSsid = undefined;
     this.connected = false;
     this.rssi = 0;
   }

@@ -23,7 +23,7 @@ import { useController } from "../../ui/use_controller";
 import { LastRfClickPanel } from "./remotes/last_rf_click_panel";
 import { PairedRemotesList } from "./remotes/paired_remotes_list";
 import { RemoteKindPicker } from "./remotes/remote_kind_picker";
-import { initialRemotesState, loopSubtitle, RemotesController } from "./remotes/remotes_controller";
+import { initialRemotesSectionState, RemotesController, subtitleForLoop } from "./remotes/remotes_controller";
 
 /** The board's receiver also learns settings remotes; false while no device information is known. */
 const supportsSettingsRemoteProvider = atom(
@@ -43,7 +43,7 @@ export function RemotesSection() {
       new RemotesController({
         client: store.get(scoreboardClientProvider),
         supportsSettingsRemote: () => store.get(supportsSettingsRemoteProvider),
-        pickKind: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
+        showRemoteTypePicker: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
         confirmDeleteAll: () =>
           dialogs.confirm({
             title: "Delete all remotes?",
@@ -70,7 +70,7 @@ export function RemotesSection() {
         showMessage,
         isShown: isMounted,
       }),
-    initialRemotesState,
+    initialRemotesSectionState,
     [store, dialogs, showMessage, isMounted],
   );
 
@@ -100,7 +100,7 @@ export function RemotesSection() {
               </ListItemIcon>
               <ListItemText
                 primary="Press a remote button…"
-                secondary={loopSubtitle(state)}
+                secondary={subtitleForLoop(state)}
                 slotProps={{ root: { "aria-live": "polite" } }}
               />
             </Box>

@@ -106,7 +106,7 @@ export function WifiSection() {
     }, report("Connect failed: "));
   };
 
-  const forget = async (ssid: string) => {
+  const confirmForget = async (ssid: string) => {
     const yes = await dialogs.confirm({
       title: `Forget ${ssid}?`,
       text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
@@ -210,7 +210,7 @@ export function WifiSection() {
                 ssid={ssid}
                 {...knownNetworkState(ssid, status)}
                 onConnect={() => connectKnown(ssid)}
-                onForget={() => void forget(ssid)}
+                onForget={() => void confirmForget(ssid)}
               />
             ))}
           </List>

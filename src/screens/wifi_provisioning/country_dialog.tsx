@@ -16,6 +16,7 @@ import {
 import { useState } from "react";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { acceptedCountryCode, COUNTRIES, otherCodeStart } from "./country_code";
+import { AS_TYPED_INPUT } from "./dialog_form";
 
 export interface CountryDialogProps {
   /** The board's country code, upper case; "" when none is set. */
@@ -67,13 +68,7 @@ export function CountryDialog({ current, close }: CountryDialogProps) {
             onChange={(e) => setOther(e.target.value.toUpperCase())}
             sx={{ mx: 3, my: 2, width: 200 }}
             slotProps={{
-              htmlInput: {
-                maxLength: 2,
-                autoCapitalize: "characters",
-                autoCorrect: "off",
-                autoComplete: "off",
-                spellCheck: false,
-              },
+              htmlInput: { ...AS_TYPED_INPUT, autoCapitalize: "characters", maxLength: 2 },
             }}
           />
         </form>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WifiNetwork, WifiScanResult } from "../../models/wifi_status";
 import type { PhoneAccessPoint } from "../../platform/wifi_scanner";
-import { isSecureFromCapabilities, mergeNetworks, signalText } from "./network_merge";
+import { isSecureFromCapabilities, mergeNetworks, subtitleFor } from "./network_merge";
 
 const WPA2 = "[WPA2-PSK-CCMP][ESS]";
 
@@ -18,7 +18,7 @@ function ap(ssid: string, level: number, capabilities = WPA2): PhoneAccessPoint 
 
 /** Each merged row as name, source, signal text and security, in the list's order. */
 function rows(b: WifiScanResult | null, phone: PhoneAccessPoint[]) {
-  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, signalText(n), n.secure]);
+  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, subtitleFor(n), n.secure]);
 }
 
 describe("merge of the board's and the phone's networks", () => {

@@ -71,7 +71,7 @@ export function mergeNetworks(
 }
 
 /** The network row's second line: the signal as each side heard it. */
-export function signalText(n: MergedNetwork): string {
+export function subtitleFor(n: MergedNetwork): string {
   switch (n.source) {
     case "phone":
       return `${n.phoneRssi} dBm · scoreboard didn't see this network`;

@@ -6,7 +6,7 @@ import Wifi from "@mui/icons-material/Wifi";
 import WifiLock from "@mui/icons-material/WifiLock";
 import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { BRAND_BLUE } from "../../theme";
-import { type MergedNetwork, type NetSource, signalText } from "./network_merge";
+import { type MergedNetwork, type NetSource, subtitleFor } from "./network_merge";
 
 export const DARK_GREEN = "#15803d";
 export const DARK_ORANGE = "#b45309";
@@ -59,7 +59,7 @@ export function NetworkTile({ network, connectedIp, onTap }: NetworkTileProps) {
             )}
           </>
         }
-        secondary={signalText(network)}
+        secondary={subtitleFor(network)}
       />
       <badge.Icon sx={{ color: badge.colour, ml: 1 }} titleAccess={badge.label} />
       <ChevronRight sx={{ color: "text.secondary" }} />

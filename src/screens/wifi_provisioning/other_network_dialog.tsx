@@ -1,13 +1,7 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  TextField,
-} from "@mui/material";
+import { DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import type { CloseDialog } from "../../ui/dialog_stack";
+import { AS_TYPED_INPUT, DialogForm } from "./dialog_form";
 import { PasswordField } from "./password_field";
 import type { OtherNetwork } from "./provisioning_controller";
 
@@ -31,13 +25,13 @@ export function OtherNetworkDialog({ close }: { readonly close: CloseDialog<Othe
   const [tried, setTried] = useState(false);
   const problem = networkNameProblem(ssid);
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
+    <DialogForm
+      submitLabel="Connect"
+      onSubmit={() => {
         setTried(true);
         if (problem === null) close({ ssid, password });
       }}
+      onCancel={() => close()}
     >
       <DialogTitle>Join another network</DialogTitle>
       <DialogContent>
@@ -53,18 +47,10 @@ export function OtherNetworkDialog({ close }: { readonly close: CloseDialog<Othe
           error={tried && problem !== null}
           helperText={tried ? problem : null}
           sx={{ mb: 2 }}
-          slotProps={{
-            htmlInput: { autoComplete: "off", autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
-          }}
+          slotProps={{ htmlInput: AS_TYPED_INPUT }}
         />
         <PasswordField label="Password (optional)" value={password} onChange={setPassword} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit" variant="contained">
-          Connect
-        </Button>
-      </DialogActions>
-    </form>
+    </DialogForm>
   );
 }

@@ -1,6 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
 import type { CloseDialog } from "../../ui/dialog_stack";
+import { DialogForm } from "./dialog_form";
 import { PasswordField } from "./password_field";
 
 export interface PasswordDialogProps {
@@ -14,13 +15,7 @@ export interface PasswordDialogProps {
 export function PasswordDialog({ ssid, secure, close }: PasswordDialogProps) {
   const [password, setPassword] = useState("");
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        close(password);
-      }}
-    >
+    <DialogForm submitLabel="Connect" onSubmit={() => close(password)} onCancel={() => close()}>
       <DialogTitle sx={{ overflowWrap: "anywhere" }}>{ssid}</DialogTitle>
       <DialogContent>
         <PasswordField
@@ -30,12 +25,6 @@ export function PasswordDialog({ ssid, secure, close }: PasswordDialogProps) {
           onChange={setPassword}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit" variant="contained">
-          Connect
-        </Button>
-      </DialogActions>
-    </form>
+    </DialogForm>
   );
 }

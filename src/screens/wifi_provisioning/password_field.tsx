@@ -2,6 +2,7 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
+import { AS_TYPED_INPUT } from "./dialog_form";
 
 export interface PasswordFieldProps {
   readonly label: string;
@@ -25,7 +26,7 @@ export function PasswordField({ label, value, onChange, autoFocus = false }: Pas
       value={value}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
-        htmlInput: { autoComplete: "off", autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+        htmlInput: AS_TYPED_INPUT,
         input: {
           endAdornment: (
             <InputAdornment position="end">

@@ -15,10 +15,10 @@ import type { WifiStatus } from "../../models/wifi_status";
 import { BRAND_RED } from "../../theme";
 import type { MergedNetwork } from "./network_merge";
 import { DARK_ORANGE, NetworkTile } from "./network_tile";
-import type { PhoneScanFix, ProvisioningState } from "./provisioning_controller";
+import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
 
 export interface ProvisioningBodyProps {
-  readonly state: ProvisioningState;
+  readonly state: WifiProvisioningScreenState;
   readonly networks: readonly MergedNetwork[];
   readonly status: WifiStatus | null;
   readonly onConnect: (network: MergedNetwork) => void;

@@ -17,7 +17,7 @@ export const PHONE_SCAN_WAIT_MS = 4000;
 /** Which help goes with the phone's scan problem. */
 export type PhoneScanFix = "none" | "appSettings" | "locationService";
 
-export interface ProvisioningState {
+export interface WifiProvisioningScreenState {
   /** The board's last scan result, or a failed one the screen made. */
   readonly boardResult: WifiScanResult | null;
   /** The phone's last list that was not empty; emptied when the phone cannot list networks. */
@@ -29,7 +29,7 @@ export interface ProvisioningState {
   readonly scanning: boolean;
 }
 
-export const initialProvisioningState: ProvisioningState = Object.freeze({
+export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = Object.freeze({
   boardResult: null,
   phoneResults: [],
   phoneError: null,
@@ -105,20 +105,20 @@ export interface ProvisioningDeps {
  * phone's own at the same time, the credentials and the country. Every step after a wait checks
  * that the screen is still shown.
  */
-export class ProvisioningController extends ControllerState<ProvisioningState> {
+export class ProvisioningController extends ControllerState<WifiProvisioningScreenState> {
   private disposed = false;
-  private results: Subscription | null = null;
+  private resultSubscription: Subscription | null = null;
   private boardTimeout: ReturnType<typeof setTimeout> | null = null;
   /** Grows at every phone scan; only the latest one changes the screen. */
   private phoneScans = 0;
 
   constructor(private readonly deps: ProvisioningDeps) {
-    super(initialProvisioningState);
+    super(initialWifiProvisioningScreenState);
   }
 
   /** Follows the board's scan results for the screen's life and starts the first scan. */
   start(): void {
-    this.results = this.deps.client.wifiScanResultStream.subscribe({
+    this.resultSubscription = this.deps.client.wifiScanResultStream.subscribe({
       // A result that comes when no scan runs still replaces the last one.
       next: (result) => {
         if (!this.shown) return;
@@ -133,7 +133,7 @@ export class ProvisioningController extends ControllerState<ProvisioningState> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.results?.unsubscribe();
+    this.resultSubscription?.unsubscribe();
     this._cancelBoardTimeout();
     this.forgetListeners();
   }

@@ -22,7 +22,7 @@ import { PasswordDialog } from "./password_dialog";
 import { CableNote, CountryRow } from "./provisioning_bands";
 import { ProvisioningBody } from "./provisioning_body";
 import {
-  initialProvisioningState,
+  initialWifiProvisioningScreenState,
   type OtherNetwork,
   ProvisioningController,
 } from "./provisioning_controller";
@@ -63,7 +63,7 @@ export function WifiProvisioningScreen() {
         isShown: isMounted,
       });
     },
-    initialProvisioningState,
+    initialWifiProvisioningScreenState,
     [store, dialogs, navigator, showMessage, isMounted],
   );
   const networks = useMemo(() => mergeNetworks(state.boardResult, state.phoneResults), [state]);

@@ -31,7 +31,7 @@ export interface PairedRemoteRow {
 
 export function pairedRemoteRow(remote: PairedRemote): PairedRemoteRow {
   const type = remote.type.toLowerCase();
-  const settings = type.startsWith("settings");
+  const settings = !remote.isWearable;
   const team = settings ? null : wearableTeam(remote.firstBtn);
   let title = "Wearable";
   if (type === "settings1") title = "Score";

@@ -8,11 +8,11 @@ import {
   DARK_ORANGE,
   DARK_RED,
   DELETE_LIMIT_MS,
-  loopSubtitle,
   PAIR_MESSAGE_MS,
   REARM_MS,
   REMOTE_MESSAGES,
   RemotesController,
+  subtitleForLoop,
 } from "./remotes_controller";
 
 const SETTINGS_RECEIVER: SimBoardOptions = { receiverType: "srx882s" };
@@ -56,7 +56,7 @@ async function remotesRig(board: SimBoardOptions = PLAIN_RECEIVER, kind?: Remote
   const controller = new RemotesController({
     client: rig.client,
     supportsSettingsRemote: () => rig.client.lastDeviceInfo?.supportsSettingsRemote ?? false,
-    pickKind,
+    showRemoteTypePicker: pickKind,
     confirmDeleteAll,
     confirmDeleteRemote: async (txId) => txId !== "KEEP",
     showDeleteProgress: () => progress.push("shown"),
@@ -106,7 +106,7 @@ describe("pairing loop", () => {
     r.board.pressRemoteButton(1, "A1B2C3");
     await deliver();
     expect(r.controller.state.pairedThisSession).toBe(1);
-    expect(loopSubtitle(r.controller.state)).toBe("1 paired this session. Tap Stop when done.");
+    expect(subtitleForLoop(r.controller.state)).toBe("1 paired this session. Tap Stop when done.");
     await vi.advanceTimersByTimeAsync(REARM_MS - 40);
     expect(r.pairCommands()).toEqual(["wearable"]);
     await vi.advanceTimersByTimeAsync(40);
@@ -185,13 +185,13 @@ describe("pairing loop", () => {
     const r = await remotesRig({ ...PLAIN_RECEIVER, timing: { remotePairWindowMs: 15_000 } });
     await r.controller.startLoop();
     await vi.advanceTimersByTimeAsync(15_000 + 40);
-    expect(loopSubtitle(r.controller.state)).toBe(
+    expect(subtitleForLoop(r.controller.state)).toBe(
       "Last try timed out — give it another press. 0 paired this session. Tap Stop when done.",
     );
     await vi.advanceTimersByTimeAsync(REARM_MS);
     expect(r.pairCommands()).toEqual(["wearable", "wearable"]);
     await r.event("somethingElse");
-    expect(loopSubtitle(r.controller.state)).toBe("0 paired this session. Tap Stop when done.");
+    expect(subtitleForLoop(r.controller.state)).toBe("0 paired this session. Tap Stop when done.");
   });
 
   it("counts from 0 again at every new loop", async () => {

@@ -26,7 +26,7 @@ export const REMOTE_MESSAGES = Object.freeze({
   timedOut: "Last try timed out — give it another press. ",
 });
 
-export interface RemotesState {
+export interface RemotesSectionState {
   /** The pairing loop is running. */
   readonly looping: boolean;
   /** "remotePairSuccess" events since the loop was last started. */
@@ -39,7 +39,7 @@ export interface RemotesState {
   readonly pairType: RemoteType;
 }
 
-export const initialRemotesState: RemotesState = Object.freeze({
+export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
   looping: false,
   pairedThisSession: 0,
   lastEvent: null,
@@ -48,7 +48,7 @@ export const initialRemotesState: RemotesState = Object.freeze({
 });
 
 /** The pairing tile's subtitle while the loop runs. */
-export function loopSubtitle(state: RemotesState): string {
+export function subtitleForLoop(state: RemotesSectionState): string {
   const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
   return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
 }
@@ -64,7 +64,7 @@ export interface RemotesDeps {
   /** The board's receiver also learns settings remotes; false while its information is unknown. */
   readonly supportsSettingsRemote: () => boolean;
   /** Asks which kind of remote to pair; none when the user cancels. */
-  readonly pickKind: () => Promise<RemoteType | undefined>;
+  readonly showRemoteTypePicker: () => Promise<RemoteType | undefined>;
   readonly confirmDeleteAll: () => Promise<boolean>;
   readonly confirmDeleteRemote: (txId: string) => Promise<boolean>;
   /** Shows the delete progress, which the user cannot dismiss. */
@@ -79,7 +79,7 @@ export interface RemotesDeps {
  * The remotes section's pairing loop and deletions. The loop re-arms the board 600 ms after every
  * pairing event until Stop, a full board or the section's end; at most one re-arm is ever pending.
  */
-export class RemotesController extends ControllerState<RemotesState> {
+export class RemotesController extends ControllerState<RemotesSectionState> {
   private disposed = false;
   private events: Subscription | null = null;
   private armTimer: ReturnType<typeof setTimeout> | null = null;
@@ -91,7 +91,7 @@ export class RemotesController extends ControllerState<RemotesState> {
   private loopStarts = 0;
 
   constructor(private readonly deps: RemotesDeps) {
-    super(initialRemotesState);
+    super(initialRemotesSectionState);
   }
 
   /** Listens to the board's events from now on, each one, even the same word twice. */
@@ -127,7 +127,7 @@ export class RemotesController extends ControllerState<RemotesState> {
       this.choosingKind = true;
       let chosen: RemoteType | undefined;
       try {
-        chosen = await this.deps.pickKind();
+        chosen = await this.deps.showRemoteTypePicker();
       } finally {
         this.choosingKind = false;
       }
@@ -165,23 +165,25 @@ export class RemotesController extends ControllerState<RemotesState> {
     // Whatever the loop's state: a success while idle still counts, a full board still stops.
     switch (word) {
       case "remotePairSuccess":
-        this._armNextPair();
-        return;
       case "remotePairTimeout":
         this._armNextPair();
         return;
       case "remotePairKnown":
-        this.deps.showMessage(REMOTE_MESSAGES.known, PAIR_MESSAGE_MS, { background: DARK_ORANGE });
+        this._showPairToast(REMOTE_MESSAGES.known, DARK_ORANGE);
         this._armNextPair();
         return;
       case "remotePairFull":
-        this.deps.showMessage(REMOTE_MESSAGES.full, PAIR_MESSAGE_MS, { background: DARK_RED });
+        this._showPairToast(REMOTE_MESSAGES.full, DARK_RED);
         this.stopLoop();
         return;
       case "remoteDeleteComplete":
-        this._closeDeleteProgress(true);
+        this._closeDeleteDialog(true);
         return;
     }
+  }
+
+  private _showPairToast(text: string, background: string): void {
+    this.deps.showMessage(text, PAIR_MESSAGE_MS, { background });
   }
 
   /** Restarted, never doubled: events in quick succession lead to one command after the last. */
@@ -222,12 +224,12 @@ export class RemotesController extends ControllerState<RemotesState> {
     // The board may have confirmed while the write was still being acknowledged: nothing to wait for.
     if (!this.shown || !this.state.deleting) return;
     this._cancelDeleteTimer();
-    this.deleteTimer = setTimeout(() => this._closeDeleteProgress(false), DELETE_LIMIT_MS);
+    this.deleteTimer = setTimeout(() => this._closeDeleteDialog(false), DELETE_LIMIT_MS);
     this.progressShown = true;
     this.deps.showDeleteProgress();
   }
 
-  private _closeDeleteProgress(confirmed: boolean): void {
+  private _closeDeleteDialog(confirmed: boolean): void {
     if (!this.shown) return;
     this._cancelDeleteTimer();
     if (!this.state.deleting) return;

@@ -1,0 +1,39 @@
+import { Button, DialogActions } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** A text field's input that takes the text as typed: no correction, suggestions or capitals added. */
+export const AS_TYPED_INPUT = {
+  autoComplete: "off",
+  autoCapitalize: "none",
+  autoCorrect: "off",
+  spellCheck: false,
+} as const;
+
+export interface DialogFormProps {
+  readonly submitLabel: string;
+  readonly onSubmit: () => void;
+  readonly onCancel: () => void;
+  /** The title and content above the buttons. */
+  readonly children: ReactNode;
+}
+
+/** A dialog's content as one form: submitting from the keyboard does what its filled button does. */
+export function DialogForm({ submitLabel, onSubmit, onCancel, children }: DialogFormProps) {
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button type="submit" variant="contained">
+          {submitLabel}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
