@@ -7,8 +7,8 @@ import { Box, Button, Card, CardContent, Stack, Typography } from "@mui/material
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef } from "react";
 import { shareEndpoints } from "../../../config";
-import { errorText, StateError } from "../../../errors";
-import { platformAtom } from "../../../state/app_store";
+import { errorText } from "../../../errors";
+import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
   invalidateCloudSnapshot,
@@ -57,8 +57,7 @@ export function MatchCard() {
   const deviceId = dataOf(useAtomValue(deviceInfoProvider))?.id ?? "";
   const ws = useAtomValue(scoreboardWsProvider);
   const client = store.get(scoreboardClientProvider);
-  const platform = store.get(platformAtom);
-  if (!platform) throw new StateError("platform services not registered");
+  const platform = readPlatform(store.get);
   const locked = isLocked(score);
 
   const { controller: editor, state: editing } = useController(
