@@ -108,7 +108,7 @@ export function MatchCard() {
     }
     if (isMounted()) showMessage(MESSAGES.resetting);
   };
-  const share = async () => {
+  const _shareToWhatsApp = async () => {
     if (snapshot === null) return;
     try {
       await platform.urlLauncher.open(shareAddress(snapshot, shareEndpoints()));
@@ -192,7 +192,7 @@ export function MatchCard() {
               fullWidth
               startIcon={<Share />}
               disabled={snapshot === null}
-              onClick={() => void share()}
+              onClick={() => void _shareToWhatsApp()}
             >
               Share
             </Button>
