@@ -21,6 +21,12 @@ const builtIn: Readonly<Record<BrenvoEnv, EndpointOrigins>> = {
 
 type EnvVars = Readonly<Record<string, string | boolean | undefined>>;
 
+/** A build variable's text, trimmed; none when it is absent or blank. */
+function buildText(vars: EnvVars, name: string): string | undefined {
+  const v = vars[name];
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : undefined;
+}
+
 /** The names of the build variables that replace an environment's origins, e.g. "VITE_BRENVO_TEST_WS". */
 export function viteVariableName(env: BrenvoEnv, kind: keyof EndpointOrigins): string {
   return `VITE_BRENVO_${env.toUpperCase()}_${kind.toUpperCase()}`;
@@ -30,12 +36,12 @@ export function viteVariableName(env: BrenvoEnv, kind: keyof EndpointOrigins): s
 export function endpointsFromVariables(vars: EnvVars): EndpointOverrides {
   const out: EndpointOverrides = {};
   for (const env of brenvoEnvs) {
-    const rest = vars[viteVariableName(env, "rest")];
-    const ws = vars[viteVariableName(env, "ws")];
+    const rest = buildText(vars, viteVariableName(env, "rest"));
+    const ws = buildText(vars, viteVariableName(env, "ws"));
     const entry: { rest?: string; ws?: string } = {};
-    if (typeof rest === "string" && rest.trim() !== "") entry.rest = rest.trim();
-    if (typeof ws === "string" && ws.trim() !== "") entry.ws = ws.trim();
-    if (entry.rest !== undefined || entry.ws !== undefined) out[env] = entry;
+    if (rest !== undefined) entry.rest = rest;
+    if (ws !== undefined) entry.ws = ws;
+    if (rest !== undefined || ws !== undefined) out[env] = entry;
   }
   return out;
 }
@@ -123,26 +129,16 @@ const shareVariables: Readonly<Record<keyof ShareEndpoints, string>> = {
   webDomain: "VITE_BRENVO_WEB_DOMAIN",
 };
 
-function buildText(vars: EnvVars, name: string): string | undefined {
-  const v = vars[name];
-  return typeof v === "string" && v.trim() !== "" ? v.trim() : undefined;
-}
-
 /** The share endpoints in force: build variables, else the built-in ones. */
 export function shareEndpoints(): ShareEndpoints {
   const vars = buildVariables();
-  const livePage = buildText(vars, shareVariables.livePage);
-  const shareAddress = buildText(vars, shareVariables.shareAddress);
-  const webDomain = buildText(vars, shareVariables.webDomain);
+  const origin = (key: "livePage" | "shareAddress", what: string) => {
+    const set = buildText(vars, shareVariables[key]);
+    return set === undefined ? builtInShare[key] : normalised(set, ["https:", "http:"], what);
+  };
   return {
-    livePage:
-      livePage === undefined
-        ? builtInShare.livePage
-        : normalised(livePage, ["https:", "http:"], "live page origin"),
-    shareAddress:
-      shareAddress === undefined
-        ? builtInShare.shareAddress
-        : normalised(shareAddress, ["https:", "http:"], "share address"),
-    webDomain: webDomain ?? builtInShare.webDomain,
+    livePage: origin("livePage", "live page origin"),
+    shareAddress: origin("shareAddress", "share address"),
+    webDomain: buildText(vars, shareVariables.webDomain) ?? builtInShare.webDomain,
   };
 }

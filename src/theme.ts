@@ -11,15 +11,15 @@ export const FONT_FAMILY = '"Roboto Variable", "Roboto", "Helvetica", "Arial", s
 
 // Material 3 sizes, in CSS pixels (one dp).
 /** Common buttons: 40 high (32 small), fully rounded. */
-export const BUTTON_HEIGHT = 40;
-export const SMALL_BUTTON_HEIGHT = 32;
+const BUTTON_HEIGHT = 40;
+const SMALL_BUTTON_HEIGHT = 32;
 /** Dialogs: the extra-large corner. */
-export const DIALOG_RADIUS = 28;
+const DIALOG_RADIUS = 28;
 /** Snack-bars and text fields: the extra-small corner. */
-export const SNACKBAR_RADIUS = 4;
-export const TEXT_FIELD_RADIUS = 4;
+const SNACKBAR_RADIUS = 4;
+const TEXT_FIELD_RADIUS = 4;
 /** Switches: a 52 × 32 track; the thumb is 16 when off and 24 when on. */
-export const SWITCH_TRACK = { width: 52, height: 32 } as const;
+const SWITCH_TRACK = { width: 52, height: 32 } as const;
 const SWITCH_THUMB_OFF = 16;
 const SWITCH_THUMB_ON = 24;
 const FULLY_ROUNDED = 9999;

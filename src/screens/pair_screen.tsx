@@ -4,8 +4,7 @@ import { Box, Button } from "@mui/material";
 import { useStore } from "jotai";
 import { useEffect } from "react";
 import { FullScreenPage } from "../controls/full_screen_page";
-import { StateError } from "../errors";
-import { platformAtom } from "../state/app_store";
+import { readPlatform } from "../state/app_store";
 import { dataOf } from "../state/async_value";
 import { clientIdProvider } from "../state/client_id";
 import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboard_provider";
@@ -34,8 +33,7 @@ export function PairScreen() {
   const keepClearOfMessages = useKeepClearOfMessages();
   const { controller, state } = useController(
     () => {
-      const platform = store.get(platformAtom);
-      if (!platform) throw new StateError("platform services not registered");
+      const platform = readPlatform(store.get);
       return new PairController({
         client: store.get(scoreboardClientProvider),
         ble: platform.ble,

@@ -61,16 +61,16 @@ export function InfoSection() {
   const env = useAtomValue(envProvider);
   const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
   const layout = infoLayout({ info, customer, snapshot, env, live });
-  const onServerTap = () => {
+  const _onEnvTap = () => {
     if (unlock.tap()) showMessage("Diagnostics unlocked.");
   };
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <BoardNameHeader />
-      <CellRows rows={layout.top} onServerTap={onServerTap} />
+      <CellRows rows={layout.top} onServerTap={_onEnvTap} />
       {layout.lastRf && <HomeLastRfRow />}
-      <CellRows rows={layout.bottom} onServerTap={onServerTap} />
+      <CellRows rows={layout.bottom} onServerTap={_onEnvTap} />
       {layout.isPlayer && (
         <>
           <Divider />

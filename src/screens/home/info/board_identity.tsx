@@ -22,10 +22,10 @@ import { InfoCell, TappableInfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
 
 /** The longest name the rename dialog takes, in characters. */
-export const BOARD_NAME_MAX = 24;
+const BOARD_NAME_MAX = 24;
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
-export interface BoardIdentity {
+interface BoardIdentity {
   /** The advertised BLE name; "" when the link does not have it, and then the board cannot be named. */
   readonly advName: string;
   /** The platform's identifier of the peripheral; "" when none. */
@@ -39,7 +39,7 @@ export interface BoardIdentity {
 /** The device id alone: a new temperature report does not rebuild what shows the board's name. */
 const boardDeviceIdProvider = atom((get) => dataOf(get(deviceInfoProvider))?.id ?? null);
 
-export function useBoardIdentity(): BoardIdentity {
+function useBoardIdentity(): BoardIdentity {
   // The link's names are read on each build: they change only with a new connection, which rebuilds.
   const client = useAtomValue(scoreboardClientProvider);
   const deviceId = useAtomValue(boardDeviceIdProvider);
@@ -109,7 +109,7 @@ function RenameDialog({
  * Opens "Name this scoreboard" and stores what it gives under every name of the board: a name, or
  * "" to remove it. Cancelling or dismissing the dialog changes nothing.
  */
-export function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
+function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
   const dialogs = useDialogs();
   const store = useStore();
   return useCallback(

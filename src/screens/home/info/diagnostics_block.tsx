@@ -73,7 +73,7 @@ function EnvironmentField() {
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
   const navigator = useNavigator();
-  const forget = () =>
+  const _forgetSelf = () =>
     run({
       confirm: {
         title: "Forget this scoreboard?",
@@ -86,7 +86,7 @@ function ForgetBoardRow() {
       failurePrefix: null,
     });
   return (
-    <ListItemButton aria-haspopup="dialog" onClick={() => void forget()} sx={{ px: 1 }}>
+    <ListItemButton aria-haspopup="dialog" onClick={() => void _forgetSelf()} sx={{ px: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <LinkOff />
       </ListItemIcon>

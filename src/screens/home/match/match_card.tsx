@@ -7,8 +7,8 @@ import { Box, Button, Card, CardContent, Stack, Typography } from "@mui/material
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef } from "react";
 import { shareEndpoints } from "../../../config";
-import { errorText, StateError } from "../../../errors";
-import { platformAtom } from "../../../state/app_store";
+import { errorText } from "../../../errors";
+import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
   invalidateCloudSnapshot,
@@ -57,8 +57,7 @@ export function MatchCard() {
   const deviceId = dataOf(useAtomValue(deviceInfoProvider))?.id ?? "";
   const ws = useAtomValue(scoreboardWsProvider);
   const client = store.get(scoreboardClientProvider);
-  const platform = store.get(platformAtom);
-  if (!platform) throw new StateError("platform services not registered");
+  const platform = readPlatform(store.get);
   const locked = isLocked(score);
 
   const { controller: editor, state: editing } = useController(
@@ -109,7 +108,7 @@ export function MatchCard() {
     }
     if (isMounted()) showMessage(MESSAGES.resetting);
   };
-  const share = async () => {
+  const _shareToWhatsApp = async () => {
     if (snapshot === null) return;
     try {
       await platform.urlLauncher.open(shareAddress(snapshot, shareEndpoints()));
@@ -193,7 +192,7 @@ export function MatchCard() {
               fullWidth
               startIcon={<Share />}
               disabled={snapshot === null}
-              onClick={() => void share()}
+              onClick={() => void _shareToWhatsApp()}
             >
               Share
             </Button>
