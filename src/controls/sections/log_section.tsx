@@ -8,7 +8,7 @@ import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useState } from "react";
 import { errorText } from "../../errors";
-import { platformAtom } from "../../state/app_store";
+import { readPlatform } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { type LogHistoryState, logHistoryProvider } from "../../state/log_history";
 import {
@@ -113,11 +113,7 @@ const LogActions = memo(function LogActions({
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
 
-  const platform = () => {
-    const p = store.get(platformAtom);
-    if (!p) throw new Error("platform services not registered");
-    return p;
-  };
+  const platform = () => readPlatform(store.get);
   const keptLines = () => store.get(logHistoryProvider).lines;
   const copyAll = async () => {
     try {
