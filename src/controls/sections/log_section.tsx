@@ -72,30 +72,35 @@ function LogPane() {
   );
 }
 
-/** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
-const LogHeader = memo(function LogHeader({
-  paused,
-  following,
-  count,
-}: {
+interface LogStatus {
   readonly paused: boolean;
   readonly following: boolean;
   readonly count: number;
-}) {
-  const status = paused ? "warning.main" : following ? "success.main" : "text.disabled";
+}
+
+/** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
+const LogHeader = memo(function LogHeader({ paused, following, count }: LogStatus) {
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
-      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-        <FiberManualRecord sx={{ fontSize: 10, color: status }} />
-        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
-          {logStatusText(paused, following, count)}
-        </Typography>
-      </Box>
+      <_StatusPill paused={paused} following={following} count={count} />
       <Box sx={{ flex: 1 }} />
       <LogActions paused={paused} empty={count === 0} />
     </Box>
   );
 });
+
+/** A coloured dot and the state word with the number of lines. */
+function _StatusPill({ paused, following, count }: LogStatus) {
+  const dot = paused ? "warning.main" : following ? "success.main" : "text.disabled";
+  return (
+    <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+      <FiberManualRecord sx={{ fontSize: 10, color: dot }} />
+      <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+        {logStatusText(paused, following, count)}
+      </Typography>
+    </Box>
+  );
+}
 
 /**
  * Pause, copy all, save and clear. Rendered again only when what they offer changes, not with each
