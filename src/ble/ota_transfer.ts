@@ -14,7 +14,7 @@ const PAUSE_MS = 10;
  * by one at the radio's pace either way; with a few queued, the time each hand-over takes (the web
  * view's bridge to the native plugin, the simulator's socket) no longer leaves the radio idle.
  */
-export const CHUNKS_IN_FLIGHT = 8;
+const CHUNKS_IN_FLIGHT = 8;
 export const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
