@@ -1,5 +1,5 @@
 /** How much of an outside text (a response body, a frame) a message or a log line shows. */
-export const EXCERPT_CHARS = 200;
+const EXCERPT_CHARS = 200;
 
 /** `text` cut to its first `max` characters followed by "…" when it is longer. */
 export function excerpt(text: string, max = EXCERPT_CHARS): string {

@@ -1,7 +1,7 @@
 import { AppException } from "../errors";
 import { type JsonObject, readLenientInt, readText } from "../models/json_readers";
 import { withAbortingTimeout } from "../timers";
-import { fetchText, type HttpFetch } from "./http";
+import { fetchText, type HttpFetch, readBody } from "./http";
 import { decodeObject } from "./json_body";
 
 const manifestTimeoutMs = 15_000;
@@ -75,7 +75,12 @@ export class FirmwareManifestClient {
           await res.body?.cancel();
           throw new AppException(`binary HTTP ${res.status}`);
         }
-        return _readLimited(res, limit);
+        return readBody(
+          res,
+          limit,
+          "binary",
+          () => new AppException(`binary too large: more than ${limit} bytes`),
+        );
       },
     );
     if (manifest.size !== null && bytes.length !== manifest.size) {
@@ -106,40 +111,6 @@ function _checkManifest(manifest: FirmwareManifest): void {
   if (manifest.size !== null && manifest.size > MAX_IMAGE_BYTES) {
     throw new AppException(`binary too large: ${manifest.size} bytes, at most ${MAX_IMAGE_BYTES}`);
   }
-}
-
-function _tooLarge(limit: number): AppException {
-  return new AppException(`binary too large: more than ${limit} bytes`);
-}
-
-/** The body's bytes, read as they come; more than `limit` ends the download at once. */
-async function _readLimited(res: Response, limit: number): Promise<Uint8Array> {
-  const declared = Number(res.headers.get("content-length") ?? Number.NaN);
-  if (declared > limit) {
-    await res.body?.cancel();
-    throw _tooLarge(limit);
-  }
-  if (!res.body) return new Uint8Array();
-  const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > limit) {
-      await reader.cancel();
-      throw _tooLarge(limit);
-    }
-    parts.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
 }
 
 /** SHA-256 of `bytes` as 64 lower-case hexadecimal digits. */

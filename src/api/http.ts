@@ -28,11 +28,15 @@ export async function fetchText(
 }
 
 /**
- * The body of `res`, read as it arrives and refused as soon as it grows past `maxBytes` (or says it
- * will), so that an answer without end cannot fill the memory.
+ * The body of `res`, read as it arrives and refused with `tooLarge` as soon as it grows past
+ * `maxBytes` (or says it will), so that an answer without end cannot fill the memory.
  */
-export async function readBody(res: Response, maxBytes: number, what: string): Promise<Uint8Array> {
-  const tooLarge = () => new AppException(`${what}: response body over ${maxBytes} bytes`);
+export async function readBody(
+  res: Response,
+  maxBytes: number,
+  what: string,
+  tooLarge: () => Error = () => new AppException(`${what}: response body over ${maxBytes} bytes`),
+): Promise<Uint8Array> {
   if (Number(res.headers.get("content-length") ?? 0) > maxBytes) {
     await res.body?.cancel();
     throw tooLarge();

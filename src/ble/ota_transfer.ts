@@ -1,3 +1,4 @@
+import { excerpt } from "../api/excerpt";
 import { StateError } from "../errors";
 import { readText } from "../models/json_readers";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
@@ -13,12 +14,10 @@ const PAUSE_MS = 10;
  * by one at the radio's pace either way; with a few queued, the time each hand-over takes (the web
  * view's bridge to the native plugin, the simulator's socket) no longer leaves the radio idle.
  */
-export const CHUNKS_IN_FLIGHT = 8;
+const CHUNKS_IN_FLIGHT = 8;
 export const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-/** A board's reason is shown to the user: a runaway one is cut to what a message can hold. */
-const MAX_REASON_CHARS = 200;
 
 /** Negotiated MTU minus the 3-byte ATT header, kept within 20 and 500 bytes. */
 export function otaChunkSize(mtu: number): number {
@@ -39,8 +38,9 @@ export interface OtaTransfer {
 
 /**
  * Sends the image: start command, raw chunks without response with a pause after every 32nd (a few
- * handed to the BLE layer ahead), finish command, then the board's final report. The data loop does not look at reports: an early "err" is
- * remembered and takes effect once the finish command has gone out.
+ * handed to the BLE layer ahead), finish command, then the board's final report. The data loop does
+ * not look at reports: an early "err" is remembered and takes effect once the finish command has
+ * gone out.
  */
 export async function uploadOta(t: OtaTransfer): Promise<void> {
   const { ble, device } = t;
@@ -77,10 +77,9 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       settle(null);
     } else if (state === "err") {
       done = true;
-      // The text form: a reason sent as an object or a list reads as its JSON, not as "[object Object]".
-      const msg = readText(r, "msg");
-      const reason = msg.length > MAX_REASON_CHARS ? `${msg.slice(0, MAX_REASON_CHARS)}…` : msg;
-      settle(new StateError(`OTA failed: ${reason}`));
+      // Shown to the user: a reason sent as an object or a list reads as its JSON (not as
+      // "[object Object]"), and a runaway one is cut to what a message can hold.
+      settle(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
     }
   };
 

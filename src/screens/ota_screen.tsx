@@ -4,8 +4,7 @@ import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { useStore } from "jotai";
 import type { FirmwareManifest } from "../api/firmware_manifest";
 import { FullScreenPage } from "../controls/full_screen_page";
-import { StateError } from "../errors";
-import { platformAtom } from "../state/app_store";
+import { readPlatform } from "../state/app_store";
 import { firmwareManifestClientProvider } from "../state/cloud_clients";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { useIsMounted } from "../ui/is_mounted";
@@ -36,8 +35,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const isMounted = useIsMounted();
   const { state } = useController(
     () => {
-      const platform = store.get(platformAtom);
-      if (!platform) throw new StateError("platform services not registered");
+      const platform = readPlatform(store.get);
       const client = store.get(scoreboardClientProvider);
       const manifests = store.get(firmwareManifestClientProvider);
       return new OtaController({

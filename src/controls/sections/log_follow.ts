@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 
 /** Within this distance of the newest end the pane follows new lines; beyond it the person reads back. */
-export const FOLLOW_THRESHOLD_PX = 60;
+const FOLLOW_THRESHOLD_PX = 60;
 
 /** Where a scrolling pane stands, as the browser measures it. */
 export interface ScrollMetrics {
@@ -11,7 +11,7 @@ export interface ScrollMetrics {
 }
 
 /** How far the pane is scrolled back from its newest end (its bottom). */
-export function distanceFromEnd(m: ScrollMetrics): number {
+function distanceFromEnd(m: ScrollMetrics): number {
   return Math.max(0, m.scrollHeight - m.clientHeight - m.scrollTop);
 }
 

@@ -8,7 +8,7 @@ import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useState } from "react";
 import { errorText } from "../../errors";
-import { platformAtom } from "../../state/app_store";
+import { readPlatform } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { type LogHistoryState, logHistoryProvider } from "../../state/log_history";
 import {
@@ -72,30 +72,35 @@ function LogPane() {
   );
 }
 
-/** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
-const LogHeader = memo(function LogHeader({
-  paused,
-  following,
-  count,
-}: {
+interface LogStatus {
   readonly paused: boolean;
   readonly following: boolean;
   readonly count: number;
-}) {
-  const status = paused ? "warning.main" : following ? "success.main" : "text.disabled";
+}
+
+/** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
+const LogHeader = memo(function LogHeader({ paused, following, count }: LogStatus) {
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
-      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-        <FiberManualRecord sx={{ fontSize: 10, color: status }} />
-        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
-          {logStatusText(paused, following, count)}
-        </Typography>
-      </Box>
+      <_StatusPill paused={paused} following={following} count={count} />
       <Box sx={{ flex: 1 }} />
       <LogActions paused={paused} empty={count === 0} />
     </Box>
   );
 });
+
+/** A coloured dot and the state word with the number of lines. */
+function _StatusPill({ paused, following, count }: LogStatus) {
+  const dot = paused ? "warning.main" : following ? "success.main" : "text.disabled";
+  return (
+    <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+      <FiberManualRecord sx={{ fontSize: 10, color: dot }} />
+      <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+        {logStatusText(paused, following, count)}
+      </Typography>
+    </Box>
+  );
+}
 
 /**
  * Pause, copy all, save and clear. Rendered again only when what they offer changes, not with each
@@ -113,11 +118,7 @@ const LogActions = memo(function LogActions({
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
 
-  const platform = () => {
-    const p = store.get(platformAtom);
-    if (!p) throw new Error("platform services not registered");
-    return p;
-  };
+  const platform = () => readPlatform(store.get);
   const keptLines = () => store.get(logHistoryProvider).lines;
   const copyAll = async () => {
     try {

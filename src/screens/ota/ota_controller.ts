@@ -31,7 +31,7 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
 });
 
 /** How often the time left is counted down between the board's reports. */
-export const ESTIMATE_TICK_MS = 1000;
+const ESTIMATE_TICK_MS = 1000;
 
 /** What the update screen needs from the app around it. */
 export interface OtaControllerDeps {
