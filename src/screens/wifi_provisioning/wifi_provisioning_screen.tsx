@@ -4,8 +4,7 @@ import { Box, Button, CircularProgress, Divider, IconButton, Typography } from "
 import { useAtomValue, useStore } from "jotai";
 import { useMemo } from "react";
 import { FullScreenPage } from "../../controls/full_screen_page";
-import { StateError } from "../../errors";
-import { platformAtom } from "../../state/app_store";
+import { readPlatform } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { scoreboardClientProvider, wifiStatusProvider } from "../../state/scoreboard_provider";
 import { wifiJoinProvider } from "../../state/wifi_join";
@@ -44,8 +43,7 @@ export function WifiProvisioningScreen() {
 
   const { controller, state } = useController(
     () => {
-      const platform = store.get(platformAtom);
-      if (!platform) throw new StateError("platform services not registered");
+      const platform = readPlatform(store.get);
       return new ProvisioningController({
         client: store.get(scoreboardClientProvider),
         scanner: platform.wifiScanner,
