@@ -61,11 +61,6 @@ export function FormatPicker({
       value={shown ?? ""}
       disabled={locked || offered.length === 0}
       helperText={locked ? LOCKED_DURING_PLAY : undefined}
-      onChange={(e) => {
-        const index = Number(e.target.value);
-        setChoice({ index, over: computed });
-        onChoose(index);
-      }}
       slotProps={{
         // The note explains why the picker is greyed out, so it keeps a readable colour.
         formHelperText: { sx: { "&.Mui-disabled": { color: "text.secondary" } } },
@@ -78,7 +73,17 @@ export function FormatPicker({
       {offered.map((f) => {
         const description = formatDescription(f, local, backend);
         return (
-          <MenuItem key={f.index} value={f.index} sx={{ whiteSpace: "normal", display: "block", py: 1 }}>
+          <MenuItem
+            key={f.index}
+            value={f.index}
+            // Each entry acts on its own click: the select reports no change when the entry shown is
+            // chosen, and that entry may not be the board's format (one it runs that is not offered).
+            onClick={() => {
+              setChoice({ index: f.index, over: computed });
+              onChoose(f.index);
+            }}
+            sx={{ whiteSpace: "normal", display: "block", py: 1 }}
+          >
             <Typography sx={{ fontWeight: 600 }}>{formatLabel(f, local, backend)}</Typography>
             {description !== "" && (
               <Typography

@@ -234,6 +234,13 @@ describe("the format picker", () => {
     expect(rig.commands("set")).toEqual([]);
   });
 
+  it("sends the format shown when it is chosen, though the board runs another", async () => {
+    await showMatch({ ...BOARD, live: { format: 6 } });
+    await choose(/^adv-3sets/);
+    await until(() => patches().length === 1);
+    expect(rig.commands("set")).toEqual([{ cmd: "set", format: 0 }]);
+  });
+
   it("shows the board's format again when the board reports a change", async () => {
     await showMatch();
     rig.board.faults.rejectWrites("command", "GATT busy", 1);
