@@ -5,6 +5,10 @@ import { alpha, createTheme, type Theme } from "@mui/material/styles";
 export const BRAND_BLUE = "#4a53a0";
 /** The brand red, the scheme's secondary colour. */
 export const BRAND_RED = "#e30613";
+/** Warnings that stand on their own colour: a floating message, a note, a badge; white text reads on it. */
+export const DARK_ORANGE = "#b45309";
+/** Failures that stand on their own colour, as a warning does on dark orange. */
+export const DARK_RED = "#b91c1c";
 
 /** The face the app ships with itself (src/main.tsx loads it), then what the phone has. */
 export const FONT_FAMILY = '"Roboto Variable", "Roboto", "Helvetica", "Arial", sans-serif';

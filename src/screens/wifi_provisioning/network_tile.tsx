@@ -5,11 +5,10 @@ import Smartphone from "@mui/icons-material/Smartphone";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiLock from "@mui/icons-material/WifiLock";
 import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import { BRAND_BLUE } from "../../theme";
+import { BRAND_BLUE, DARK_ORANGE } from "../../theme";
 import { type MergedNetwork, type NetSource, subtitleFor } from "./network_merge";
 
 export const DARK_GREEN = "#15803d";
-export const DARK_ORANGE = "#b45309";
 
 const SOURCE_BADGES: Record<NetSource, { Icon: typeof Wifi; colour: string; label: string }> = {
   both: { Icon: CheckCircleOutlineOutlined, colour: DARK_GREEN, label: "seen by both" },

@@ -12,9 +12,9 @@ import {
 } from "@mui/material";
 import { Fragment } from "react";
 import type { WifiStatus } from "../../models/wifi_status";
-import { BRAND_RED } from "../../theme";
+import { BRAND_RED, DARK_ORANGE } from "../../theme";
 import type { MergedNetwork } from "./network_merge";
-import { DARK_ORANGE, NetworkTile } from "./network_tile";
+import { NetworkTile } from "./network_tile";
 import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
 
 export interface ProvisioningBodyProps {

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { settle } from "../../../ble/test_rig";
 import { RemoteType } from "../../../models/remote_type";
+import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import type { MessageLook } from "../../../ui/snackbar";
 import { approvedLinkRig } from "../../approved_link_rig";
 import {
-  DARK_ORANGE,
-  DARK_RED,
   DELETE_LIMIT_MS,
   PAIR_MESSAGE_MS,
   REARM_MS,

@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
+import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
 
@@ -11,9 +12,6 @@ export const REARM_MS = 600;
 export const DELETE_LIMIT_MS = 12_000;
 /** How long the pairing loop's floating messages stay. */
 export const PAIR_MESSAGE_MS = 3000;
-
-export const DARK_ORANGE = "#b45309";
-export const DARK_RED = "#b91c1c";
 
 export const REMOTE_MESSAGES = Object.freeze({
   known: "That remote is already paired. Try another.",

@@ -2,6 +2,7 @@ import Close from "@mui/icons-material/Close";
 import ErrorOutlined from "@mui/icons-material/ErrorOutlined";
 import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
 import type { WifiJoin } from "../../../state/wifi_join";
+import { DARK_RED } from "../../../theme";
 
 export interface WifiJoinNoteProps {
   readonly join: WifiJoin;
@@ -37,7 +38,7 @@ export function WifiJoinNote({ join, onRetry, onDismiss }: WifiJoinNoteProps) {
         borderRadius: 1,
       }}
     >
-      <ErrorOutlined sx={{ color: "#b91c1c", mt: 0.25 }} aria-hidden />
+      <ErrorOutlined sx={{ color: DARK_RED, mt: 0.25 }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
           The scoreboard did not connect to {join.ssid}.
