@@ -65,11 +65,10 @@ export class OtaController extends ControllerState<OtaScreenState> {
   private readonly downloadStop = new AbortController();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private rate: TransferRate | null = null;
-  private disposed = false;
   private started = false;
 
   constructor(private readonly deps: OtaControllerDeps) {
-    super(initialOtaScreenState);
+    super(initialOtaScreenState, () => deps.isShown());
   }
 
   /** Starts the update; once per screen. */
@@ -79,20 +78,13 @@ export class OtaController extends ControllerState<OtaScreenState> {
     void this._run();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.forgetListeners();
+  protected override onDispose(): void {
     this._stopTicker();
     if (this.state.phase === OtaPhase.downloading) {
       // Nobody waits for the image any more: it is never sent, so neither the download nor the lock goes on.
       this.downloadStop.abort();
       void this.deps.wakeLock.allowSleep();
     }
-  }
-
-  private get shown(): boolean {
-    return !this.disposed && this.deps.isShown();
   }
 
   private async _run(): Promise<void> {

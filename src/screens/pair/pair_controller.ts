@@ -78,7 +78,6 @@ export interface PairControllerDeps {
  */
 export class PairController extends ControllerState<PairScreenState> {
   private readonly ended$ = new Subject<void>();
-  private disposed = false;
   /** Set once the board approved: the screen is on its way out and changes nothing more. */
   private left = false;
 
@@ -98,7 +97,7 @@ export class PairController extends ControllerState<PairScreenState> {
   private chosen: ScanResult | null = null;
 
   constructor(private readonly deps: PairControllerDeps) {
-    super(initialPairScreenState);
+    super(initialPairScreenState, () => deps.isShown());
   }
 
   start(): void {
@@ -109,9 +108,7 @@ export class PairController extends ControllerState<PairScreenState> {
     void this._bootstrap();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.ended$.next();
     this.ended$.complete();
     this._cancelAutoConnect();
@@ -122,12 +119,11 @@ export class PairController extends ControllerState<PairScreenState> {
     for (const t of this.scanChecks) clearTimeout(t);
     this.scanChecks.clear();
     this.justGrantedPause?.cancel();
-    this.forgetListeners();
     void this._stopBleScan();
   }
 
-  private get shown(): boolean {
-    return !this.disposed && !this.left && this.deps.isShown();
+  protected override get shown(): boolean {
+    return super.shown && !this.left;
   }
 
   private _stopBleScan(): Promise<void> {

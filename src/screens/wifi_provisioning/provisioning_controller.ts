@@ -106,14 +106,13 @@ export interface ProvisioningDeps {
  * that the screen is still shown.
  */
 export class ProvisioningController extends ControllerState<WifiProvisioningScreenState> {
-  private disposed = false;
   private resultSubscription: Subscription | null = null;
   private boardTimeout: ReturnType<typeof setTimeout> | null = null;
   /** Grows at every phone scan; only the latest one changes the screen. */
   private phoneScans = 0;
 
   constructor(private readonly deps: ProvisioningDeps) {
-    super(initialWifiProvisioningScreenState);
+    super(initialWifiProvisioningScreenState, () => deps.isShown());
   }
 
   /** Follows the board's scan results for the screen's life and starts the first scan. */
@@ -130,16 +129,9 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     void this.scan();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.resultSubscription?.unsubscribe();
     this._cancelBoardTimeout();
-    this.forgetListeners();
-  }
-
-  private get shown(): boolean {
-    return !this.disposed && this.deps.isShown();
   }
 
   /** Scans from both sides; the phone's last list stays shown meanwhile. */

@@ -38,10 +38,9 @@ export class BrightnessController extends ControllerState<BrightnessState> {
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSentValue: number | null = null;
   private lastSentAtMs: number | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: BrightnessDeps) {
-    super(INITIAL_BRIGHTNESS_STATE);
+    super(INITIAL_BRIGHTNESS_STATE, () => deps.isShown());
   }
 
   /** What the slider shows: the drag, else the level just written, else the board's level. */
@@ -66,12 +65,10 @@ export class BrightnessController extends ControllerState<BrightnessState> {
   }
 
   /** Nothing is written after this. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this._cancelThrottle();
     if (this.echoTimer !== null) clearTimeout(this.echoTimer);
     this.echoTimer = null;
-    this.forgetListeners();
   }
 
   private _scheduleWrite(level: number): void {
@@ -106,7 +103,7 @@ export class BrightnessController extends ControllerState<BrightnessState> {
     if (this.echoTimer !== null) clearTimeout(this.echoTimer);
     this.echoTimer = setTimeout(() => {
       this.echoTimer = null;
-      if (this.disposed || !this.deps.isShown()) return;
+      if (!this.shown) return;
       this.set({ justSentValue: null });
     }, ECHO_WINDOW_MS);
   }

@@ -65,11 +65,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
   private sent: { readonly texts: SlotTexts; readonly over: BackendSnapshot } | null = null;
 
   constructor(private readonly deps: NameEditorDeps) {
-    super(INITIAL_NAME_EDITOR_STATE);
-  }
-
-  dispose(): void {
-    this.forgetListeners();
+    super(INITIAL_NAME_EDITOR_STATE, () => deps.isShown());
   }
 
   /** The snapshot of the card's latest render. */
@@ -126,7 +122,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
       this.sent = { texts: slotTexts(red, blue), over: snapshot };
       this.deps.refetchSnapshot();
     } catch (e) {
-      if (this.deps.isShown()) this.deps.showMessage(SAVE_FAILED + errorText(e));
+      if (this.shown) this.deps.showMessage(SAVE_FAILED + errorText(e));
     }
   }
 }

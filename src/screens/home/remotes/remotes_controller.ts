@@ -78,7 +78,6 @@ export interface RemotesDeps {
  * pairing event until Stop, a full board or the section's end; at most one re-arm is ever pending.
  */
 export class RemotesController extends ControllerState<RemotesSectionState> {
-  private disposed = false;
   private events: Subscription | null = null;
   private armTimer: ReturnType<typeof setTimeout> | null = null;
   private deleteTimer: ReturnType<typeof setTimeout> | null = null;
@@ -89,7 +88,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   private loopStarts = 0;
 
   constructor(private readonly deps: RemotesDeps) {
-    super(initialRemotesSectionState);
+    super(initialRemotesSectionState, () => deps.isShown());
   }
 
   /** Listens to the board's events from now on, each one, even the same word twice. */
@@ -101,20 +100,13 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   }
 
   /** Ends timers and the event listener. Nothing is sent: the board's pairing window runs out by itself. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.events?.unsubscribe();
     this._cancelArm();
     this._cancelDeleteTimer();
     // Nothing could close a progress that outlived its section, and the user cannot dismiss it.
     if (this.progressShown) this.deps.closeDeleteProgress();
     this.progressShown = false;
-    this.forgetListeners();
-  }
-
-  private get shown(): boolean {
-    return !this.disposed && this.deps.isShown();
   }
 
   /** The pairing tile: asks for the kind where the board offers a choice, then arms the board. */
