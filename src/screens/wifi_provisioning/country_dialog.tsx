@@ -14,9 +14,9 @@ import {
   TextField,
 } from "@mui/material";
 import { useState } from "react";
+import { AS_TYPED_INPUT } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { acceptedCountryCode, COUNTRIES, otherCodeStart } from "./country_code";
-import { AS_TYPED_INPUT } from "./dialog_form";
 
 export interface CountryDialogProps {
   /** The board's country code, upper case; "" when none is set. */

@@ -1,7 +1,7 @@
 import { DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
+import { AS_TYPED_INPUT, DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
-import { AS_TYPED_INPUT, DialogForm } from "./dialog_form";
 import { PasswordField } from "./password_field";
 import type { OtherNetwork } from "./provisioning_controller";
 

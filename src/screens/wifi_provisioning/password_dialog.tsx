@@ -1,7 +1,7 @@
 import { DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
+import { DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
-import { DialogForm } from "./dialog_form";
 import { PasswordField } from "./password_field";
 
 export interface PasswordDialogProps {

@@ -2,7 +2,7 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
-import { AS_TYPED_INPUT } from "./dialog_form";
+import { AS_TYPED_INPUT } from "../../ui/dialog_form";
 
 export interface PasswordFieldProps {
   readonly label: string;

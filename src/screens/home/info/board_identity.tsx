@@ -1,14 +1,5 @@
 import Edit from "@mui/icons-material/Edit";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState } from "react";
 import { errorText } from "../../../errors";
@@ -16,6 +7,7 @@ import { platformAtom } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import { boardLabelsProvider } from "../../../state/board_labels";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { DialogForm } from "../../../ui/dialog_form";
 import type { CloseDialog } from "../../../ui/dialog_stack";
 import { useDialogs } from "../../../ui/dialogs";
 import { InfoCell, TappableInfoCell } from "./info_cell";
@@ -67,12 +59,11 @@ function RenameDialog({
 }) {
   const [text, setText] = useState(label ?? "");
   return (
-    <Box
-      component="form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        close(text);
-      }}
+    <DialogForm
+      submitLabel="Save"
+      onSubmit={() => close(text)}
+      onCancel={() => close()}
+      otherAction={label ? <Button onClick={() => close("")}>Remove name</Button> : null}
     >
       <DialogTitle>Name this scoreboard</DialogTitle>
       <DialogContent>
@@ -94,14 +85,7 @@ function RenameDialog({
           }}
         />
       </DialogContent>
-      <DialogActions>
-        {label ? <Button onClick={() => close("")}>Remove name</Button> : null}
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit" variant="contained">
-          Save
-        </Button>
-      </DialogActions>
-    </Box>
+    </DialogForm>
   );
 }
 

@@ -13,12 +13,14 @@ export interface DialogFormProps {
   readonly submitLabel: string;
   readonly onSubmit: () => void;
   readonly onCancel: () => void;
+  /** A button of the dialog's own, before Cancel. */
+  readonly otherAction?: ReactNode;
   /** The title and content above the buttons. */
   readonly children: ReactNode;
 }
 
 /** A dialog's content as one form: submitting from the keyboard does what its filled button does. */
-export function DialogForm({ submitLabel, onSubmit, onCancel, children }: DialogFormProps) {
+export function DialogForm({ submitLabel, onSubmit, onCancel, otherAction, children }: DialogFormProps) {
   return (
     <form
       noValidate
@@ -29,6 +31,7 @@ export function DialogForm({ submitLabel, onSubmit, onCancel, children }: Dialog
     >
       {children}
       <DialogActions>
+        {otherAction}
         <Button onClick={onCancel}>Cancel</Button>
         <Button type="submit" variant="contained">
           {submitLabel}
