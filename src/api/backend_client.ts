@@ -1,9 +1,8 @@
-import { AppException } from "../errors";
+import { AppException, excerpt } from "../errors";
 import { readText } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
 import type { SecureStore } from "../platform/secure_store";
 import { Customer } from "./customer";
-import { excerpt } from "./excerpt";
 import { FormatsCatalog } from "./formats_catalog";
 import { fetchText, type HttpFetch, pathSegment } from "./http";
 import { decodeObject, nestedOrSelf } from "./json_body";

@@ -1,5 +1,5 @@
 import { Subject, type Subscription } from "rxjs";
-import { errorText, StateError, TimeoutError } from "../errors";
+import { errorText, excerpt, StateError, TimeoutError } from "../errors";
 import { isJsonObject, type JsonObject, readOptionalText, readText } from "../models/json_readers";
 import type { MatchScore } from "../models/match_score";
 import type { DebugLog } from "../platform/debug_log";
@@ -11,7 +11,6 @@ import {
   type WebSocketMessageEventLike,
   WebSocketReadyState,
 } from "../platform/web_socket";
-import { excerpt } from "./excerpt";
 
 const readyTimeoutMs = 5_000;
 const settingsTimeoutMs = 10_000;

@@ -1,5 +1,4 @@
-import { excerpt } from "../api/excerpt";
-import { StateError } from "../errors";
+import { excerpt, StateError } from "../errors";
 import { readText } from "../models/json_readers";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";

@@ -1,3 +1,5 @@
+import { excerpt } from "../errors";
+
 /** A decoded JSON object as the board sends it. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -8,8 +10,7 @@ export function describeJson(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (typeof value === "string") {
-    const cut = value.length > _maxShownText ? `${value.slice(0, _maxShownText)}…` : value;
-    return `text ${JSON.stringify(cut)}`;
+    return `text ${JSON.stringify(excerpt(value, _maxShownText))}`;
   }
   if (typeof value === "number" || typeof value === "boolean") return `${typeof value} ${String(value)}`;
   if (Array.isArray(value)) return `array of ${value.length}`;
