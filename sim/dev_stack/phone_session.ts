@@ -19,16 +19,19 @@ function messageOf(e: unknown): string {
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** Why a request's frame is refused whatever it asks, if it is. */
-function frameRefusal(frame: Buffer): string | undefined {
-  if (frame.length > MAX_BRIDGE_MESSAGE_BYTES) {
-    return `bridge request of ${frame.length} bytes exceeds the limit of ${MAX_BRIDGE_MESSAGE_BYTES}`;
-  }
+/**
+ * A request frame's text, decoded once, and why the frame is refused whatever it asks, if it is.
+ * The text of a refused frame is still read, leniently, for the id of the request to fail.
+ */
+function readFrame(frame: Buffer): { readonly text: string; readonly refusal: string | undefined } {
+  const tooLarge =
+    frame.length > MAX_BRIDGE_MESSAGE_BYTES
+      ? `bridge request of ${frame.length} bytes exceeds the limit of ${MAX_BRIDGE_MESSAGE_BYTES}`
+      : undefined;
   try {
-    utf8.decode(frame);
-    return undefined;
+    return { text: utf8.decode(frame), refusal: tooLarge };
   } catch {
-    return "bridge request is not UTF-8 text";
+    return { text: frame.toString(), refusal: tooLarge ?? "bridge request is not UTF-8 text" };
   }
 }
 
@@ -92,8 +95,9 @@ export class PhoneSession {
 
   private receive(frame: Buffer): void {
     if (this.ended) return;
-    const parsed = parseBridgeRequest(frame.toString());
-    const refusal = frameRefusal(frame) ?? (parsed.ok ? undefined : parsed.error);
+    const { text, refusal: frameRefusal } = readFrame(frame);
+    const parsed = parseBridgeRequest(text);
+    const refusal = frameRefusal ?? (parsed.ok ? undefined : parsed.error);
     if (refusal !== undefined || !parsed.ok) {
       // A request that cannot be answered by its id fails nothing else: there is nothing to fail.
       const id = parsed.ok ? parsed.request.id : parsed.id;
