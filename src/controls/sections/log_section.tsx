@@ -1,6 +1,5 @@
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
-import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import SaveAlt from "@mui/icons-material/SaveAlt";
@@ -94,7 +93,7 @@ function _StatusPill({ paused, following, count }: LogStatus) {
   const dot = paused ? "warning.main" : following ? "success.main" : "text.disabled";
   return (
     <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-      <FiberManualRecord sx={{ fontSize: 10, color: dot }} />
+      <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: dot, flexShrink: 0 }} />
       <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
         {logStatusText(paused, following, count)}
       </Typography>
