@@ -79,7 +79,7 @@ export function MatchCard() {
     if (!editing.editing || editor === null) return;
     const onPress = (e: PointerEvent) => {
       if (e.target instanceof Node && rows.current?.contains(e.target)) return;
-      editor.commit(store.get(homeSnapshotProvider));
+      editor.commitAndClose(store.get(homeSnapshotProvider));
     };
     document.addEventListener("pointerdown", onPress, true);
     return () => document.removeEventListener("pointerdown", onPress, true);
@@ -131,11 +131,11 @@ export function MatchCard() {
         score={locked ? (colour === "red" ? score.red : score.blue) : null}
         tappable={snapshot !== null}
         onTap={(slot: PlayerSlot) => {
-          if (snapshot !== null) editor?.enterEditing(slot, snapshot);
+          if (snapshot !== null) editor?.enterEditingWithFocus(slot, snapshot);
         }}
         onChange={(slot, text) => editor?.setText(slot, text)}
-        onBlur={(slot) => editor?.fieldLostFocus(slot)}
-        onDone={() => editor?.commit(snapshot)}
+        onBlur={(slot) => editor?.autoSaveField(slot)}
+        onDone={() => editor?.commitAndClose(snapshot)}
       />
     );
   };

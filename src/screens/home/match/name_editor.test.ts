@@ -73,7 +73,7 @@ describe("editing the names", () => {
   it("fills the four fields with the names as stored and focuses the tapped one", () => {
     snapshot = BackendSnapshot.fromJson(PRO, { matchSettings: { teamRed: { player1: " Ana " } } });
     const e = editor();
-    e.enterEditing("B2", snapshot);
+    e.enterEditingWithFocus("B2", snapshot);
     expect(e.state).toEqual({
       editing: true,
       texts: { R1: " Ana ", R2: "", B1: "", B2: "" },
@@ -83,13 +83,13 @@ describe("editing the names", () => {
 
   it("saves one team when a changed field loses focus, and the whole match settings on commit", async () => {
     const e = editor();
-    e.enterEditing("R2", snapshot);
+    e.enterEditingWithFocus("R2", snapshot);
     e.setText("R2", "  Carmen Ruiz ");
-    e.fieldLostFocus("R2");
+    e.autoSaveField("R2");
     e.setText("B1", "Inés");
     // Unchanged, so leaving it sends nothing.
-    e.fieldLostFocus("B1");
-    e.commit(snapshot);
+    e.autoSaveField("B1");
+    e.commitAndClose(snapshot);
 
     expect(await patches()).toEqual([
       { matchSettings: { teamRed: { player1: "Lucía", player2: "Carmen Ruiz" } } },
@@ -104,9 +104,9 @@ describe("editing the names", () => {
 
   it("shows the names it sent until the snapshot fetched after them arrives", () => {
     const e = editor();
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", " Zoë ");
-    e.commit(snapshot);
+    e.commitAndClose(snapshot);
     expect(e.namesShown(snapshot)).toMatchObject({ R1: "Zoë", R2: "Carmen" });
     const next = BackendSnapshot.fromJson(PRO, { matchSettings: { teamRed: { player1: "Zoé" } } });
     expect(e.namesShown(next)).toMatchObject({ R1: "Zoé", R2: "" });
@@ -120,10 +120,10 @@ describe("editing the names", () => {
       matchSettings: { players: { teamRed: { player1: "Lucía" } } },
     });
     const e = editor();
-    e.enterEditing(slot, snapshot);
+    e.enterEditingWithFocus(slot, snapshot);
     e.setText(slot, text);
-    e.fieldLostFocus(slot);
-    e.commit(snapshot);
+    e.autoSaveField(slot);
+    e.commitAndClose(snapshot);
     expect(await patches()).toEqual([]);
     expect(refetches).toBe(0);
   });
@@ -131,18 +131,18 @@ describe("editing the names", () => {
   it("sends format 1 and the default side and service when the record has none of them", async () => {
     snapshot = BackendSnapshot.fromJson(PRO, { matchSettings: {} });
     const e = editor();
-    e.enterEditing("B1", snapshot);
+    e.enterEditingWithFocus("B1", snapshot);
     e.setText("B1", "Eva");
-    e.commit(snapshot);
+    e.commitAndClose(snapshot);
     expect(await patches()).toEqual([fullPatch(["", ""], ["Eva", ""])]);
   });
 
   it("keeps names as typed: quotes, angle brackets, emoji and other letters come back trimmed", async () => {
     const typed = ' <script>"Ñandú" 🎾 </script> ';
     const e = editor({ refetchSnapshot: () => rig.store.set(invalidateCloudSnapshot) });
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", typed);
-    e.commit(snapshot);
+    e.commitAndClose(snapshot);
     const fetched = await rig.store.get(cloudSnapshotProvider);
     expect(fetched!.teamRed).toEqual(new TeamPlayers(typed.trim(), "Carmen"));
   });
@@ -151,11 +151,11 @@ describe("editing the names", () => {
 describe("after the editor closed", () => {
   it("sends nothing for the focus losses that closing causes", async () => {
     const e = editor();
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    e.commit(snapshot);
-    e.fieldLostFocus("R1");
-    e.commit(snapshot);
+    e.commitAndClose(snapshot);
+    e.autoSaveField("R1");
+    e.commitAndClose(snapshot);
     expect(await patches()).toEqual([fullPatch(["Ana", "Carmen"], ["Inés", "Paula"])]);
     expect(refetches).toBe(1);
   });
@@ -168,10 +168,10 @@ describe("without a cloud channel", () => {
   ])("loses the edit with %s, quietly, and closes the editor", async (_case, cut) => {
     cut();
     const e = editor();
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    expect(() => e.fieldLostFocus("R1")).not.toThrow();
-    e.commit(snapshot);
+    expect(() => e.autoSaveField("R1")).not.toThrow();
+    e.commitAndClose(snapshot);
     expect(e.state.editing).toBe(false);
     expect(messages).toEqual([]);
     expect(rig.clouds.servers.prod.channel.received).toEqual([]);
@@ -184,16 +184,16 @@ describe("without a cloud channel", () => {
       },
     } as unknown as ScoreboardWs;
     const e = editor({ ws: () => failing });
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    expect(() => e.fieldLostFocus("R1")).not.toThrow();
-    e.commit(snapshot);
+    expect(() => e.autoSaveField("R1")).not.toThrow();
+    e.commitAndClose(snapshot);
     expect(messages).toEqual([`${SAVE_FAILED}socket gone`]);
 
     shown = false;
-    e.enterEditing("R1", snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Eva");
-    e.commit(snapshot);
+    e.commitAndClose(snapshot);
     expect(messages).toHaveLength(1);
   });
 });

@@ -80,7 +80,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
   }
 
   /** Shows the four fields with the snapshot's names, as stored, and focuses the tapped one. */
-  enterEditing(slot: PlayerSlot, snapshot: BackendSnapshot): void {
+  enterEditingWithFocus(slot: PlayerSlot, snapshot: BackendSnapshot): void {
     this.set({ editing: true, texts: snapshotTexts(snapshot), focusSlot: slot });
   }
 
@@ -90,7 +90,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
   }
 
   /** A field lost the focus while editing: its team's two names go to the cloud if it changed. */
-  fieldLostFocus(slot: PlayerSlot): void {
+  autoSaveField(slot: PlayerSlot): void {
     const snapshot = this.lastSnapshot;
     if (!this.state.editing || snapshot === null) return;
     if (_sameTrimmed(this.state.texts[slot], snapshotTexts(snapshot)[slot])) return;
@@ -105,7 +105,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
   }
 
   /** Closes the editor; changed names go to the cloud with the whole match settings. */
-  commit(snapshot: BackendSnapshot | null): void {
+  commitAndClose(snapshot: BackendSnapshot | null): void {
     if (!this.state.editing) return;
     const texts = this.state.texts;
     // Closed first: the focus losses that closing causes see the editor closed and send nothing.
