@@ -15,7 +15,7 @@ export const APP_LOCALE = "en-US";
 
 export interface BrenvoAppProps {
   /**
-   * The app's screen stack, made by start-up with the first screen (`new Navigator(<PairScreen />)`);
+   * The app's screen stack, made by start-up with the first screen (`new Navigator(mainScreens.pair(), mainScreens)`);
    * start-up also hands the phone's back button to `navigator.handleBackAction()`.
    */
   readonly navigator: Navigator;

@@ -9,7 +9,7 @@ import { consoleSink, ThrottledDebugLog } from "./platform/debug_log";
 import { bridgeServices, devStackEndpoints } from "./platform/sim/bridge_services";
 import { registerServices, type ServiceFactories } from "./platform/web/register_services";
 import { webServices } from "./platform/web/web_services";
-import { PairScreen } from "./screens/pair_screen";
+import { mainScreens } from "./screens/main_screens";
 import { AppContainer } from "./state/app_store";
 import { Navigator } from "./ui/navigator";
 
@@ -34,7 +34,7 @@ function start(android?: AndroidServices): void {
   const platform = registerServices({ ...webServices(window), ...phone }, log);
   const container = new AppContainer(platform);
   // The root binds the browser's back to the navigator itself; the phone's back button is bound here.
-  const navigator = new Navigator(<PairScreen />);
+  const navigator = new Navigator(mainScreens.pair(), mainScreens);
   android?.bindAndroidBackButton(navigator, log);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");

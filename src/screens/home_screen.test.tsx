@@ -25,6 +25,7 @@ import { testContainer } from "../state/test_platform";
 import { Navigator } from "../ui/navigator";
 import { until, useScreenFakeTimers, wait } from "./home/section_test_kit";
 import { DISCONNECT_LIMIT_MS, HomeScreen } from "./home_screen";
+import { mainScreens } from "./main_screens";
 import { PairScreen } from "./pair_screen";
 
 const PRO_ID = "BRV-PRO-0001";
@@ -87,7 +88,7 @@ async function showHome(options: SimBoardOptions, { connect = true } = {}) {
   ble = new BoardCentral(sim);
   preferences = new MemoryPreferences();
   container = testContainer({ ble, preferences });
-  navigator = new Navigator(<HomeScreen />);
+  navigator = new Navigator(<HomeScreen />, mainScreens);
   render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />

@@ -27,7 +27,6 @@ import {
   logSectionShownProvider,
 } from "./home/home_selections";
 import { ReconnectBanner } from "./home/reconnect_banner";
-import { PairScreen } from "./pair_screen";
 
 /** How long leaving lets the board link take to close before it stops caring. */
 export const DISCONNECT_LIMIT_MS = 2000;
@@ -58,7 +57,7 @@ export function HomeScreen() {
     const client = store.get(scoreboardClientProvider);
     // Not waited for: a link that hangs must not keep the user here, and its outcome changes nothing.
     void withTimeout(client.disconnect(), DISCONNECT_LIMIT_MS, "disconnect").catch(() => undefined);
-    if (isMounted()) navigator.replaceAll(<PairScreen />);
+    if (isMounted()) navigator.replaceAll(navigator.screens.pair());
   };
 
   const _maybeCacheBoardMetadata = (): void => {

@@ -12,7 +12,6 @@ import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { useController } from "../ui/use_controller";
-import { LazyHomeScreen, preloadHomeScreen } from "./lazy_home_screen";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
@@ -41,7 +40,7 @@ export function PairScreen() {
         clientId: () => store.get(clientIdProvider),
         deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
         showMessage: (text) => showMessage(text),
-        onApproved: () => navigator.replace(<LazyHomeScreen />),
+        onApproved: () => navigator.replace(navigator.screens.home()),
         isShown: isMounted,
       });
     },
@@ -50,8 +49,8 @@ export function PairScreen() {
   );
   const off = isBluetoothOff(state);
   useEffect(() => {
-    if (state.connectingId !== null) preloadHomeScreen();
-  }, [state.connectingId]);
+    if (state.connectingId !== null) navigator.screens.preloadHome();
+  }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
 
   const body = !state.approvalPending ? (

@@ -10,6 +10,17 @@ export interface Route {
   readonly screen: Screen;
 }
 
+/**
+ * The pair screen and the home screen lead to each other; both are made where the app starts, so that
+ * neither screen imports the other.
+ */
+export interface MainScreens {
+  readonly pair: () => Screen;
+  readonly home: () => Screen;
+  /** Starts loading the home screen's code early, e.g. when a connection begins. */
+  readonly preloadHome: () => void;
+}
+
 /** How a route answers the system back action. */
 export interface PopScope {
   /** False: the back action leaves the route where it is. */
@@ -33,8 +44,17 @@ export class Navigator {
   private readonly scopes = new Map<number, PopScope>();
   private readonly interceptors: BackInterceptor[] = [];
 
-  constructor(firstScreen: Screen) {
+  constructor(
+    firstScreen: Screen,
+    private readonly mainScreens?: MainScreens,
+  ) {
     this._routes = [this.route(firstScreen)];
+  }
+
+  /** The main screens this navigator was made with. */
+  get screens(): MainScreens {
+    if (!this.mainScreens) throw new StateError("navigator without main screens");
+    return this.mainScreens;
   }
 
   /** The routes, first at index 0, shown at the end. */

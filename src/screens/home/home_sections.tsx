@@ -6,13 +6,13 @@ import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Tv from "@mui/icons-material/Tv";
 import Wifi from "@mui/icons-material/Wifi";
 import type { AccordionSection } from "../../controls/accordion";
-import { LogSection } from "../../controls/sections/log_section";
-import { FirmwareSection } from "./firmware_section";
-import { InfoSection } from "./info_section";
-import { MatchSection } from "./match_section";
-import { PlayerScreenSection } from "./player_screen_section";
-import { RemotesSection } from "./remotes_section";
-import { WifiSection } from "./wifi_section";
+import { InfoSection } from "./info/info_section";
+import { LogSection } from "./log/log_section";
+import { MatchSection } from "./match/match_section";
+import { RemotesSection } from "./remotes/remotes_section";
+import { PlayerScreenSection } from "./screen/player_screen_section";
+import { FirmwareSection } from "./update/firmware_section";
+import { WifiSection } from "./wifi/wifi_section";
 
 /** What decides the home screen's sections. */
 export interface HomeLayout {

@@ -18,6 +18,7 @@ import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { testContainer } from "../../state/test_platform";
 import { Navigator } from "../../ui/navigator";
 import { HomeScreen } from "../home_screen";
+import { mainScreens } from "../main_screens";
 
 const FRAME_MS = 16;
 /**
@@ -91,7 +92,7 @@ export class SectionRig {
     const container = testContainer({ ble, urlLauncher: rig.urlLauncher ?? new MemoryUrlLauncher() });
     render(
       <Provider store={container.store}>
-        <BrenvoApp navigator={new Navigator(<HomeScreen />)} />
+        <BrenvoApp navigator={new Navigator(<HomeScreen />, mainScreens)} />
       </Provider>,
     );
     const r = new SectionRig(board, ble, cloud, container);

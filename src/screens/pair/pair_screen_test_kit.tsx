@@ -12,6 +12,7 @@ import { clientIdKey } from "../../state/client_id";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { testContainer } from "../../state/test_platform";
 import { Navigator } from "../../ui/navigator";
+import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair_screen";
 
 /** The client id this phone sends, fixed so that a board can know it in advance. */
@@ -59,7 +60,7 @@ export function renderPairScreen(options: PairRigOptions = {}) {
   void preferences.set(clientIdKey, CLIENT_ID);
   const container = pairContainer(sim, permissions, preferences);
   const client = container.store.get(scoreboardClientProvider);
-  const navigator = new Navigator(<PairScreen />);
+  const navigator = new Navigator(<PairScreen />, mainScreens);
   const view = render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />

@@ -3,27 +3,28 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SimBoardOptions } from "../../../sim/board/board_options";
-import { SimBoard } from "../../../sim/board/sim_board";
-import { type CloudServer, startCloud } from "../../../sim/cloud/cloud_server";
-import { seedFor } from "../../../sim/cloud/seed";
-import { BrenvoApp } from "../../app";
-import { RecordingCentral, settle } from "../../ble/test_rig";
-import { setEndpointOverrides } from "../../config";
-import { BrenvoEnv } from "../../models/brenvo_env";
-import { MemoryPreferences } from "../../platform/memory/memory_preferences";
-import { SimBleCentral } from "../../platform/sim/sim_ble_central";
-import type { AppContainer } from "../../state/app_store";
-import { boardLabelsKey } from "../../state/board_labels";
-import { cloudSnapshotProvider } from "../../state/cloud_provider";
-import { envProvider } from "../../state/environment";
-import { scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { testContainer } from "../../state/test_platform";
-import { Navigator } from "../../ui/navigator";
-import { HomeScreen } from "../home_screen";
-import { DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS } from "./info/diagnostics_unlock";
-import { TOO_OLD_TEXT } from "./info/tests_section";
-import { until, useScreenFakeTimers, wait } from "./section_test_kit";
+import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { SimBoard } from "../../../../sim/board/sim_board";
+import { type CloudServer, startCloud } from "../../../../sim/cloud/cloud_server";
+import { seedFor } from "../../../../sim/cloud/seed";
+import { BrenvoApp } from "../../../app";
+import { RecordingCentral, settle } from "../../../ble/test_rig";
+import { setEndpointOverrides } from "../../../config";
+import { BrenvoEnv } from "../../../models/brenvo_env";
+import { MemoryPreferences } from "../../../platform/memory/memory_preferences";
+import { SimBleCentral } from "../../../platform/sim/sim_ble_central";
+import type { AppContainer } from "../../../state/app_store";
+import { boardLabelsKey } from "../../../state/board_labels";
+import { cloudSnapshotProvider } from "../../../state/cloud_provider";
+import { envProvider } from "../../../state/environment";
+import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { testContainer } from "../../../state/test_platform";
+import { Navigator } from "../../../ui/navigator";
+import { HomeScreen } from "../../home_screen";
+import { mainScreens } from "../../main_screens";
+import { until, useScreenFakeTimers, wait } from "../section_test_kit";
+import { DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS } from "./diagnostics_unlock";
+import { TOO_OLD_TEXT } from "./tests_section";
 
 const CLIENT_ID = "feedbeef";
 const BOARD_UP_MS = (3 * 3600 + 7 * 60) * 1000;
@@ -75,7 +76,7 @@ async function openInfo(options: SimBoardOptions) {
   ble = new RecordingCentral(sim);
   preferences = new MemoryPreferences();
   container = testContainer({ ble, preferences });
-  navigator = new Navigator(<HomeScreen />);
+  navigator = new Navigator(<HomeScreen />, mainScreens);
   render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />

@@ -17,25 +17,25 @@ import {
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useState, useSyncExternalStore } from "react";
-import { errorText } from "../../errors";
-import { adminModeProvider } from "../../state/admin_mode";
-import { dataOf } from "../../state/async_value";
+import { errorText } from "../../../errors";
+import { adminModeProvider } from "../../../state/admin_mode";
+import { dataOf } from "../../../state/async_value";
 import {
   deviceInfoProvider,
   scoreboardClientProvider,
   wifiStatusProvider,
-} from "../../state/scoreboard_provider";
-import { type WifiJoin, wifiJoinProvider } from "../../state/wifi_join";
-import { useDialogs } from "../../ui/dialogs";
-import { useIsMounted } from "../../ui/is_mounted";
-import { useNavigator } from "../../ui/navigator_context";
-import { useShowMessage } from "../../ui/snackbar";
-import { PasswordDialog } from "../wifi_provisioning/password_dialog";
-import { PROVISIONING_MESSAGES } from "../wifi_provisioning/provisioning_controller";
-import { WifiProvisioningScreen } from "../wifi_provisioning/wifi_provisioning_screen";
-import { CONNECTED_GREEN, KnownNetworkRow } from "./wifi/known_network_row";
-import { WifiJoinNote } from "./wifi/wifi_join_note";
-import { autoConnectShown, defaultCandidates, knownNetworkState, statusLine } from "./wifi/wifi_texts";
+} from "../../../state/scoreboard_provider";
+import { type WifiJoin, wifiJoinProvider } from "../../../state/wifi_join";
+import { useDialogs } from "../../../ui/dialogs";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useNavigator } from "../../../ui/navigator_context";
+import { useShowMessage } from "../../../ui/snackbar";
+import { PasswordDialog } from "../../wifi_provisioning/password_dialog";
+import { PROVISIONING_MESSAGES } from "../../wifi_provisioning/provisioning_controller";
+import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
+import { CONNECTED_GREEN, KnownNetworkRow } from "./known_network_row";
+import { WifiJoinNote } from "./wifi_join_note";
+import { autoConnectShown, defaultCandidates, knownNetworkState, statusLine } from "./wifi_texts";
 
 /** A "go" board; false while no device information is known. */
 const boardIsGoProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isGo ?? false);

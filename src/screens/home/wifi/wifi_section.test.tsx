@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SimBoardOptions } from "../../../sim/board/board_options";
-import { adminModeProvider } from "../../state/admin_mode";
-import { JOIN_LIMIT_MS, wifiJoinProvider } from "../../state/wifi_join";
-import { ON_CLUBNET } from "../approved_link_rig";
-import { renderBoardScreen, wait } from "../board_screen_test_kit";
-import { WifiProvisioningScreen } from "../wifi_provisioning/wifi_provisioning_screen";
+import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { adminModeProvider } from "../../../state/admin_mode";
+import { JOIN_LIMIT_MS, wifiJoinProvider } from "../../../state/wifi_join";
+import { ON_CLUBNET } from "../../approved_link_rig";
+import { renderBoardScreen, wait } from "../../board_screen_test_kit";
+import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
 import { TOO_OLD, WifiSection } from "./wifi_section";
 
 /** A board that knows ClubNet under two spellings and Brenvo, its default network. */

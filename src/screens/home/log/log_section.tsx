@@ -6,17 +6,17 @@ import SaveAlt from "@mui/icons-material/SaveAlt";
 import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useState } from "react";
-import { errorText } from "../../errors";
-import { readPlatform } from "../../state/app_store";
-import { dataOf } from "../../state/async_value";
-import { type LogHistoryState, logHistoryProvider } from "../../state/log_history";
+import { errorText } from "../../../errors";
+import { readPlatform } from "../../../state/app_store";
+import { dataOf } from "../../../state/async_value";
+import { type LogHistoryState, logHistoryProvider } from "../../../state/log_history";
 import {
   deviceInfoProvider,
   linkStateProvider,
   scoreboardClientProvider,
-} from "../../state/scoreboard_provider";
-import { useIsMounted } from "../../ui/is_mounted";
-import { useShowMessage } from "../../ui/snackbar";
+} from "../../../state/scoreboard_provider";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useShowMessage } from "../../../ui/snackbar";
 import { logFileName, logStatusText } from "./log_follow";
 import { LogLines } from "./log_lines";
 

@@ -3,16 +3,16 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
-import { SimBoard } from "../../../sim/board/sim_board";
-import { type CloudServer, startCloud } from "../../../sim/cloud/cloud_server";
-import type { RestFault } from "../../../sim/cloud/faults";
-import { BrenvoApp } from "../../app";
-import { setEndpointOverrides } from "../../config";
-import { SimBleCentral } from "../../platform/sim/sim_ble_central";
-import { envProvider } from "../../state/environment";
-import { scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { testContainer } from "../../state/test_platform";
-import { Navigator } from "../../ui/navigator";
+import { SimBoard } from "../../../../sim/board/sim_board";
+import { type CloudServer, startCloud } from "../../../../sim/cloud/cloud_server";
+import type { RestFault } from "../../../../sim/cloud/faults";
+import { BrenvoApp } from "../../../app";
+import { setEndpointOverrides } from "../../../config";
+import { SimBleCentral } from "../../../platform/sim/sim_ble_central";
+import { envProvider } from "../../../state/environment";
+import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { testContainer } from "../../../state/test_platform";
+import { Navigator } from "../../../ui/navigator";
 import { FirmwareSection } from "./firmware_section";
 
 let cloud: CloudServer | undefined;

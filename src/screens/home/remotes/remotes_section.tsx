@@ -13,17 +13,17 @@ import {
   ListItemText,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
-import type { RemoteType } from "../../models/remote_type";
-import { dataOf } from "../../state/async_value";
-import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { useDialogs } from "../../ui/dialogs";
-import { useIsMounted } from "../../ui/is_mounted";
-import { useShowMessage } from "../../ui/snackbar";
-import { useController } from "../../ui/use_controller";
-import { LastRfClickPanel } from "./remotes/last_rf_click_panel";
-import { PairedRemotesList } from "./remotes/paired_remotes_list";
-import { RemoteKindPicker } from "./remotes/remote_kind_picker";
-import { initialRemotesSectionState, RemotesController, subtitleForLoop } from "./remotes/remotes_controller";
+import type { RemoteType } from "../../../models/remote_type";
+import { dataOf } from "../../../state/async_value";
+import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { useDialogs } from "../../../ui/dialogs";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useShowMessage } from "../../../ui/snackbar";
+import { useController } from "../../../ui/use_controller";
+import { LastRfClickPanel } from "./last_rf_click_panel";
+import { PairedRemotesList } from "./paired_remotes_list";
+import { RemoteKindPicker } from "./remote_kind_picker";
+import { initialRemotesSectionState, RemotesController, subtitleForLoop } from "./remotes_controller";
 
 /** The board's receiver also learns settings remotes; false while no device information is known. */
 const supportsSettingsRemoteProvider = atom(

@@ -2,12 +2,12 @@
 
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SimBoardOptions } from "../../../sim/board/board_options";
-import { seededDeviceIds } from "../../../sim/cloud/seed";
-import { settle } from "../../ble/test_rig";
-import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { seededDeviceIds } from "../../../../sim/cloud/seed";
+import { settle } from "../../../ble/test_rig";
+import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "../section_test_kit";
 import { shownTvOn, TV_SWITCH_FAILED } from "./player_screen_section";
-import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "./section_test_kit";
 
 const PLAYER: SimBoardOptions = {
   type: "player",

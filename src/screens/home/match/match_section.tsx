@@ -1,9 +1,9 @@
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { errorText } from "../../errors";
-import { liveStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { BrightnessCard } from "./match/brightness_card";
-import { MatchCard } from "./match/match_card";
+import { errorText } from "../../../errors";
+import { liveStateProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { BrightnessCard } from "./brightness_card";
+import { MatchCard } from "./match_card";
 
 /** The body of the "Match" section: the match card and, for a board without light sensors, its brightness. */
 export function MatchSection() {

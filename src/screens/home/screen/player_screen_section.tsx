@@ -3,11 +3,11 @@ import TvOff from "@mui/icons-material/TvOff";
 import { Box, Stack, Switch, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useId, useState } from "react";
-import { errorText } from "../../errors";
-import { dataOf } from "../../state/async_value";
-import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { useIsMounted } from "../../ui/is_mounted";
-import { useShowMessage } from "../../ui/snackbar";
+import { errorText } from "../../../errors";
+import { dataOf } from "../../../state/async_value";
+import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useShowMessage } from "../../../ui/snackbar";
 
 export const TV_SWITCH_FAILED = "Could not switch the TV: ";
 

@@ -1,18 +1,18 @@
 import { Box, Divider } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { useCallback, useState, useSyncExternalStore } from "react";
-import { dataOf } from "../../state/async_value";
-import { envProvider } from "../../state/environment";
-import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
-import { useShowMessage } from "../../ui/snackbar";
-import { homeCustomerProvider, homeSnapshotProvider } from "./home_selections";
-import { BoardNameHeader, DeviceIdCell } from "./info/board_identity";
-import { DiagnosticsBlock } from "./info/diagnostics_block";
-import { DiagnosticsUnlock } from "./info/diagnostics_unlock";
-import { InfoCell, InfoCellRow, TappableInfoCell } from "./info/info_cell";
-import { type InfoCellSpec, infoLayout } from "./info/info_rows";
-import { HomeLastRfRow } from "./info/last_rf_row";
-import { PlayerRebootButton } from "./info/player_reboot";
+import { dataOf } from "../../../state/async_value";
+import { envProvider } from "../../../state/environment";
+import { deviceInfoProvider, liveStateProvider } from "../../../state/scoreboard_provider";
+import { useShowMessage } from "../../../ui/snackbar";
+import { homeCustomerProvider, homeSnapshotProvider } from "../home_selections";
+import { BoardNameHeader, DeviceIdCell } from "./board_identity";
+import { DiagnosticsBlock } from "./diagnostics_block";
+import { DiagnosticsUnlock } from "./diagnostics_unlock";
+import { InfoCell, InfoCellRow, TappableInfoCell } from "./info_cell";
+import { type InfoCellSpec, infoLayout } from "./info_rows";
+import { HomeLastRfRow } from "./last_rf_row";
+import { PlayerRebootButton } from "./player_reboot";
 
 function CellView({ cell, onServerTap }: { readonly cell: InfoCellSpec; readonly onServerTap: () => void }) {
   switch (cell.kind) {

@@ -3,17 +3,17 @@ import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import type { ReactNode } from "react";
-import { compareSemver } from "../../api/firmware_manifest";
-import { isNoInternetError } from "../../api/network_failure";
-import { errorText } from "../../errors";
-import { BrenvoEnv, brenvoEnvLabel } from "../../models/brenvo_env";
-import { dataOf } from "../../state/async_value";
-import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../state/cloud_provider";
-import { envProvider } from "../../state/environment";
-import { deviceInfoProvider } from "../../state/scoreboard_provider";
-import { useNavigator } from "../../ui/navigator_context";
-import { OtaScreen } from "../ota_screen";
-import { asyncValueOf } from "./home_selections";
+import { compareSemver } from "../../../api/firmware_manifest";
+import { isNoInternetError } from "../../../api/network_failure";
+import { errorText } from "../../../errors";
+import { BrenvoEnv, brenvoEnvLabel } from "../../../models/brenvo_env";
+import { dataOf } from "../../../state/async_value";
+import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../../state/cloud_provider";
+import { envProvider } from "../../../state/environment";
+import { deviceInfoProvider } from "../../../state/scoreboard_provider";
+import { useNavigator } from "../../../ui/navigator_context";
+import { OtaScreen } from "../../ota_screen";
+import { asyncValueOf } from "../home_selections";
 
 const manifestState = asyncValueOf(firmwareManifestProvider);
 

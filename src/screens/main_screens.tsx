@@ -1,0 +1,10 @@
+import type { MainScreens } from "../ui/navigator";
+import { LazyHomeScreen, preloadHomeScreen } from "./lazy_home_screen";
+import { PairScreen } from "./pair_screen";
+
+/** The app's pair and home screens, for the navigator that start-up makes. */
+export const mainScreens: MainScreens = {
+  pair: () => <PairScreen />,
+  home: () => <LazyHomeScreen />,
+  preloadHome: preloadHomeScreen,
+};
