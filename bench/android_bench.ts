@@ -15,7 +15,7 @@ const CPU_SLOWDOWN = 4;
 const IMAGE_BYTES = 600_000;
 const RUNS = 5;
 const SAMPLING_US = 100;
-const GOAL_US = 250;
+const RATIO_GOAL = 1.5;
 const CLIENT_ID = "bench";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const PAGE = "bench/android_ota/index.html";
@@ -111,14 +111,18 @@ interface Run {
   readonly gcUs: number;
 }
 
-async function transfer(cdp: CDPSession, page: Page): Promise<Run> {
+type PageStep = "upload" | "bareWrites";
+
+/** One profiled step of the page: the app's transfer of the prepared image, or the bare writes of as many chunks. */
+async function profiled(cdp: CDPSession, page: Page, step: PageStep): Promise<Run> {
   await page.evaluate(
     (bytes) => (window as unknown as { otaBench: OtaBench }).otaBench.prepare(bytes),
     IMAGE_BYTES,
   );
   await cdp.send("Profiler.start");
-  const { chunks, ms } = await page.evaluate(() =>
-    (window as unknown as { otaBench: OtaBench }).otaBench.upload(),
+  const { chunks, ms } = await page.evaluate(
+    (s) => (window as unknown as { otaBench: OtaBench }).otaBench[s](),
+    step,
   );
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
   return { chunks, ms, ...attribute(profile) };
@@ -167,6 +171,7 @@ export async function androidBenchmarks(): Promise<Figure[]> {
     await cdp.send("Profiler.setSamplingInterval", { interval: SAMPLING_US });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const runs: Run[] = [];
+    const bare: Run[] = [];
     for (let run = 0; run < RUNS; run++) {
       if (run > 0) {
         // The board restarts into the new firmware after each transfer: connect again once it is back.
@@ -175,19 +180,25 @@ export async function androidBenchmarks(): Promise<Figure[]> {
         await until(() => board.advertisement() !== undefined);
         await connect();
       }
-      runs.push(await transfer(cdp, page));
+      // The floor beside each transfer, on the same link: a busier moment slows both.
+      bare.push(await profiled(cdp, page, "bareWrites"));
+      runs.push(await profiled(cdp, page, "upload"));
     }
     const perChunk = runs.map((r) => r.appUs / r.chunks);
+    const barePerChunk = bare.map((r) => r.appUs / r.chunks);
     const us = median(perChunk);
+    const ratios = perChunk.map((v, i) => v / barePerChunk[i]!);
     return [
       [
         "ota.android.setup",
-        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} transfers of ${runs[0]!.chunks} chunks; the app's and Capacitor's bridge script's JavaScript by a ${SAMPLING_US} us sampling profile`,
+        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} transfers of ${runs[0]!.chunks} chunks; the app's and Capacitor's bridge script's JavaScript by a ${SAMPLING_US} us sampling profile, against bare plugin writes of as many chunks of the same size in the same page`,
       ],
       ["ota.android_js_us_per_chunk", Math.round(us)],
       ["ota.android_js_us_per_chunk.runs", perChunk.map((v) => Math.round(v)).join(" ")],
-      ["ota.android_js_us_per_chunk.goal", `<= ${GOAL_US}`],
-      ["ota.android_js_ratio", (GOAL_US / us).toFixed(3)],
+      ["ota.android_bridge_floor_us_per_chunk", Math.round(median(barePerChunk))],
+      ["ota.android_bridge_floor_us_per_chunk.runs", barePerChunk.map((v) => Math.round(v)).join(" ")],
+      ["ota.android_js_ratio", median(ratios).toFixed(3)],
+      ["ota.android_js_ratio.goal", `<= ${RATIO_GOAL}`],
       ["ota.android_gc_us_per_chunk", Math.round(median(runs.map((r) => r.gcUs / r.chunks)))],
       ["ota.android_wall_ms_per_chunk", Number(median(runs.map((r) => r.ms / r.chunks)).toFixed(2))],
     ];

@@ -1,15 +1,26 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import type { BrowserContext } from "playwright-core";
 import { launchChromium } from "../e2e/harness";
+import { buildAndroidBundle } from "../scripts/build_android";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
+import { PHONE_2M_PHY } from "../src/platform/sim/link_model";
+import { androidFirstTileScripts } from "./android_first_screen";
+import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
 import type { Figure } from "./link_bench";
 import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
+const INITIAL_JS_GOAL_KB = 130;
+const FIRST_TILE_GOAL_MS = 1300;
+const FIRST_TILE_RATIO_GOAL = 1.8;
+/** Where the floor page is built inside the app's output, and served beside it. */
+const FLOOR_BASE = "/floor/";
+const FLOOR_PAGE = "bench/first_screen_floor/index.html";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
@@ -25,70 +36,125 @@ export async function buildApp(outDir: string): Promise<void> {
   );
 }
 
-/** The JavaScript the first screen loads: the entry script and what it preloads, not the lazy chunks. */
-async function initialScripts(outDir: string): Promise<{ initial: string[]; lazy: string[] }> {
-  const html = await readFile(join(outDir, "index.html"), "utf8");
-  const initial = [
-    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
-  const { readdir } = await import("node:fs/promises");
-  const all = (await readdir(join(outDir, "assets")))
-    .filter((f) => f.endsWith(".js"))
-    .map((f) => `/assets/${f}`);
-  return { initial, lazy: all.filter((f) => !initial.includes(f)) };
+/** Builds the floor page into the app's output, in a build of its own so that it shares no chunk with the app. */
+async function buildFloor(outDir: string): Promise<void> {
+  await productionBuild({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "silent",
+    base: FLOOR_BASE,
+    build: {
+      outDir: join(outDir, FLOOR_BASE),
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: join(root, FLOOR_PAGE) },
+    },
+  });
 }
 
-async function gzipKb(outDir: string, files: readonly string[]): Promise<number> {
+async function gzipKb(dir: string, paths: Iterable<string>): Promise<number> {
   let bytes = 0;
-  for (const f of files) bytes += gzipSync(await readFile(join(outDir, f))).length;
-  return bytes / 1024;
+  for (const p of paths) bytes += gzipSync(await readFile(join(dir, p))).length;
+  return Number((bytes / 1024).toFixed(1));
 }
 
-function median(values: number[]): number {
+async function allScripts(outDir: string): Promise<string[]> {
+  return (await readdir(join(outDir, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `/assets/${f}`);
+}
+
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Milliseconds from navigation to the pair screen's first board tile, in chromium with a slowed CPU. */
-async function firstScreenMs(outDir: string): Promise<number[]> {
+interface Visit {
+  readonly shell: number;
+  readonly tile: number;
+  /** Paths of the scripts loaded before the first tile. */
+  readonly scripts: readonly string[];
+}
+
+/** One cold visit of `url` at a slowed CPU: the page's own record of its first screen. */
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(firstScreenMarksScript());
+    await page.goto(url, { waitUntil: "commit" });
+    const marks = await firstTileMarks(page);
+    return { shell: marks.shell!, tile: marks.tile!, scripts: scriptPaths(marks) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The app's and the floor page's first screens, in alternating runs in one browser. */
+async function firstScreens(outDir: string): Promise<{ app: Visit[]; floor: Visit[] }> {
   const stack = await startDevStack({ port: 0, builtApp: outDir, logLevel: "silent" });
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
+    const origin = `http://127.0.0.1:${stack.port}`;
+    const app: Visit[] = [];
+    const floor: Visit[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const page = await browser.context.newPage();
-      const cdp = await browser.context.newCDPSession(page);
-      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.goto(`http://127.0.0.1:${stack.port}/`, { waitUntil: "commit" });
-      await page.locator('[aria-busy="false"]').first().waitFor({ timeout: 30_000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await page.close();
+      app.push(await visit(browser.context, `${origin}/`));
+      floor.push(await visit(browser.context, `${origin}${FLOOR_BASE}${FLOOR_PAGE}`));
     }
-    return times;
+    return { app, floor };
   } finally {
     await browser.close();
     await stack.close();
   }
 }
 
+/** The Android bundle's scripts loaded before its first tile, in kilobytes gzipped. */
+async function androidInitialKb(): Promise<number> {
+  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-android-bundle-"));
+  try {
+    await buildAndroidBundle(outDir);
+    return await gzipKb(outDir, await androidFirstTileScripts(outDir));
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+const runsText = (visits: readonly Visit[], pick: (v: Visit) => number) =>
+  visits.map((v) => Math.round(pick(v))).join(" ");
+
 export async function appBenchmarks(): Promise<Figure[]> {
   const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-"));
   try {
     await buildApp(outDir);
-    const { initial, lazy } = await initialScripts(outDir);
-    const times = await firstScreenMs(outDir);
+    await buildFloor(outDir);
+    const { app, floor } = await firstScreens(outDir);
+    const scan = PHONE_2M_PHY.scanFirstResultMs;
+    const initial = new Set(app.flatMap((v) => v.scripts));
+    const lazy = (await allScripts(outDir)).filter((s) => !initial.has(s));
+    // Each run of the app over the floor run beside it: a slower or busier machine slows both.
+    const ratios = app.map((v, i) => (v.tile - scan) / floor[i]!.tile);
+    const androidKb = await androidInitialKb();
     return [
-      ["app.initial_js_files", initial.length],
-      ["app.initial_js_gzip_kb", Number((await gzipKb(outDir, initial)).toFixed(1))],
-      ["app.initial_js_gzip_kb.goal", "<= 170"],
-      ["app.lazy_js_gzip_kb", Number((await gzipKb(outDir, lazy)).toFixed(1))],
       [
-        "app.first_screen.cpu_slowdown",
-        `${CPU_SLOWDOWN}x, ${RUNS} runs, cache disabled; includes the simulated scan's first results`,
+        "app.first_screen.setup",
+        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs each of the app and the floor page, alternating; times from navigation to the frame painted, read in the page`,
       ],
-      ["app.first_screen_ms", Math.round(median(times))],
-      ["app.first_screen_ms.runs", times.map((t) => Math.round(t)).join(" ")],
+      ["app.sim_scan_first_result_ms", scan],
+      ["app.shell_ms", Math.round(median(app.map((v) => v.shell)))],
+      ["app.first_tile_ms", Math.round(median(app.map((v) => v.tile)))],
+      ["app.first_tile_ms.runs", runsText(app, (v) => v.tile)],
+      ["app.first_tile_ms.goal", `<= ${FIRST_TILE_GOAL_MS}`],
+      ["app.floor_first_tile_ms", Math.round(median(floor.map((v) => v.tile)))],
+      ["app.floor_first_tile_ms.runs", runsText(floor, (v) => v.tile)],
+      ["app.first_tile_ratio", median(ratios).toFixed(3)],
+      ["app.first_tile_ratio.goal", `<= ${FIRST_TILE_RATIO_GOAL}`],
+      ["app.initial_js_files", initial.size],
+      ["app.initial_js_gzip_kb", await gzipKb(outDir, initial)],
+      ["app.initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.lazy_js_gzip_kb", await gzipKb(outDir, lazy)],
+      ["app.android_initial_js_gzip_kb", androidKb],
+      ["app.android_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
     ];
   } finally {
     await rm(outDir, { recursive: true, force: true });

@@ -37,6 +37,8 @@ export interface AndroidPageOptions {
   /** A debug build logs every bridge call on the console. */
   readonly debug?: boolean;
   readonly cloud?: CloudRoute;
+  /** A script of the test's own, run at document start after the bridge's. */
+  readonly initScript?: string;
 }
 
 export interface AndroidPage {
@@ -156,6 +158,7 @@ window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,
     );
     const script = injectedScript(plugins, { debug: options.debug ?? false, serverUrl: APP_ORIGIN });
     await context.addInitScript(`${script}\n//# sourceURL=${BRIDGE_SCRIPT_URL}`);
+    if (options.initScript) await context.addInitScript(options.initScript);
 
     await context.route(`${APP_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());

@@ -1,0 +1,25 @@
+import { openAndroidPage } from "../e2e/android/android_page";
+import { BleStandIn } from "../e2e/android/ble_stand_in";
+import { appStandIn, preferencesStandIn, secureStorageStandIn } from "../e2e/android/phone_stand_ins";
+import { SimBoard } from "../sim/board/sim_board";
+import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
+import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
+
+/**
+ * The scripts the Android bundle loads before its pair screen lists the first board, as paths inside
+ * the bundle: the web view as the phone runs it, with the plugins' stand-ins answering.
+ */
+export async function androidFirstTileScripts(bundleDir: string): Promise<string[]> {
+  const app = await openAndroidPage({ bundleDir, initScript: firstScreenMarksScript() });
+  const ble = new BleStandIn(app.native, [new SimBoard(DEFAULT_BOARDS[0]!)]);
+  try {
+    app.native.provide("BluetoothLe", ble.methods());
+    app.native.provide("Preferences", preferencesStandIn());
+    app.native.provide("SecureStorage", secureStorageStandIn());
+    app.native.provide("App", appStandIn());
+    return scriptPaths(await firstTileMarks(app.page));
+  } finally {
+    ble.close();
+    await app.close();
+  }
+}
