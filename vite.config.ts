@@ -20,8 +20,26 @@ function shippedFiles(paths: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile every function of the entry chunk as the script loads, off the main thread,
+ * instead of each one lazily at its first call: the first screen calls most of them, and each lazy
+ * compile stalled it. Chromium 136 and later read the comment; others ignore it.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: "brenvo-eager-compile-hint",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"])],
+  plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"]), eagerCompileHint()],
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
   build: { outDir: "dist", sourcemap: true },
 });
