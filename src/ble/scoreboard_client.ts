@@ -261,13 +261,18 @@ export class ScoreboardClient {
     if (this.linkUp) this.streams.emitLink(ScoreboardLink.connected);
   }
 
-  /** Ends supervision, disconnects the device and publishes `disconnected`. */
+  /**
+   * Ends supervision, disconnects the device and publishes `disconnected`. A connect that starts
+   * while the phone still closes the link takes over: this disconnect then publishes nothing and
+   * leaves the device, the binding and the supervision to it.
+   */
   async disconnect(): Promise<void> {
     this.keepConnected = false;
-    this.epoch++;
+    const epoch = ++this.epoch;
     this._cancelReconnect();
     this._stopWatch();
     if (this._device) await this.ble.disconnect(this._device);
+    if (this.epoch !== epoch) return;
     this._device = null;
     this.streams.emitLink(ScoreboardLink.disconnected);
   }

@@ -198,8 +198,9 @@ export class SimBleCentral implements BleCentral {
     const link = this.links.get(device.remoteId);
     this.connectEpochs.set(device.remoteId, this.connectEpoch(device.remoteId) + 1);
     if (!link?.connected) return;
+    const confirmMs = this.inRange.get(device.remoteId)?.closeConfirmMs?.() ?? 0;
     this.lose(link, true);
-    await sleep(this.model.disconnectMs);
+    await sleep(this.model.disconnectMs + confirmMs);
   }
 
   requestMtu(device: BleDevice, mtu: number): Promise<number> {
