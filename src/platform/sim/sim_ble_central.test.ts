@@ -140,7 +140,9 @@ describe("SimBleCentral connection", () => {
     expect(board.linked).toBe(false);
     expect(board.advertisement()).toBeDefined();
     expect(await settledWithin(closing, PHONE_2M_PHY.disconnectMs + 3990)).toBe(false);
+    expect(central.isClosing(board.remoteId)).toBe(true);
     expect(await settledWithin(closing, 10)).toBe(true);
+    expect(central.isClosing(board.remoteId)).toBe(false);
   });
 
   it("fails every operation with an error when not connected", async () => {
