@@ -121,7 +121,10 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
         await delay(PAUSE_MS);
       }
     }
-    if (!refused()) {
+    if (refused()) {
+      // The chunks already handed over still go out; the transfer ends once the BLE layer is done with them.
+      await Promise.allSettled(inFlight);
+    } else {
       await Promise.all(inFlight);
       if (!refused()) await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
     }
