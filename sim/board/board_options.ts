@@ -25,6 +25,11 @@ export interface BoardTiming {
   readonly tvSwitchMs: number;
   /** A console status line this often while linked; 0 writes none on its own. */
   readonly consoleLineIntervalMs: number;
+  /**
+   * How long the board takes to confirm the end of a link the phone closes: the phone's disconnect
+   * waits for it, while the board is free again at once.
+   */
+  readonly closeConfirmMs: number;
 }
 
 export const DEFAULT_BOARD_TIMING: BoardTiming = {
@@ -41,6 +46,7 @@ export const DEFAULT_BOARD_TIMING: BoardTiming = {
   temperatureIntervalMs: 0,
   tvSwitchMs: 0,
   consoleLineIntervalMs: 0,
+  closeConfirmMs: 0,
 };
 
 export interface LiveSettingsOptions {

@@ -386,6 +386,10 @@ export class SimBoard implements SimPeripheral {
     if (this.host) this.linkDown("closed by the phone");
   }
 
+  closeConfirmMs(): number {
+    return this.timing.closeConfirmMs;
+  }
+
   onMtu(mtu: number): void {
     this.mtu = mtu;
     this.log(`[ble] mtu ${mtu}`);

@@ -48,6 +48,8 @@ export interface SimPeripheral {
   onConnect(linkId: string, host: SimPeripheralHost): void;
   /** The central ended the link, or it was lost on the air. */
   onDisconnect(): void;
+  /** How long the peripheral takes to confirm the end of a link the central closes; none by default. */
+  closeConfirmMs?(): number;
   /** The MTU both sides agreed on. */
   onMtu?(mtu: number): void;
   /** Reads a characteristic; throws (rejects) to refuse the read. */

@@ -10,6 +10,8 @@ export interface PhoneView {
   readonly adapter: AdapterState;
   /** Names of the boards it is linked to. */
   readonly linkedTo: readonly string[];
+  /** Names of the boards whose link it has closed and waits for them to confirm it. */
+  readonly closing: readonly string[];
 }
 
 const PHONE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -49,13 +51,16 @@ export class PhoneHub {
   }
 
   phones(): PhoneView[] {
+    const named = (holds: (remoteId: string) => boolean) =>
+      this.rack
+        .list()
+        .filter((b) => holds(b.remoteId))
+        .map((b) => b.name);
     return [...this.sessions].map((s) => ({
       address: s.address,
       adapter: this.adapterOf(s),
-      linkedTo: this.rack
-        .list()
-        .filter((b) => s.central.isConnected(b.remoteId))
-        .map((b) => b.name),
+      linkedTo: named((id) => s.central.isConnected(id)),
+      closing: named((id) => s.central.isClosing(id)),
     }));
   }
 

@@ -177,6 +177,43 @@ describe("firmware transfer", () => {
     await expect(settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toThrow();
   });
 
+  it.each([
+    ["before the first chunk, refusing the image at start", 5 * 1024 * 1024, 0, "image too large"],
+    ["in the middle of the image", 200_000, 300, "flash write failed"],
+  ])("ends the data loop at the board's err %s and sends no finish", async (_, size, errAtMs, reason) => {
+    const { client, ble, board } = await bound();
+    const img = image(size);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    if (errAtMs > 0) {
+      await vi.advanceTimersByTimeAsync(errAtMs);
+      board.sendJson("otaControl", { state: "err", msg: reason });
+    }
+    const chunksAtErr = ble.only("writeWithoutResponse").length;
+    const errAt = Date.now();
+    const error = await settle(upload);
+    expect(String(error)).toBe(`Bad state: OTA failed: ${reason}`);
+    expect(Date.now() - errAt).toBeLessThan(100);
+    // Only the chunks already handed to the BLE layer go out after it.
+    expect(ble.only("writeWithoutResponse").length - chunksAtErr).toBeLessThanOrEqual(16);
+    expect(ble.writtenTexts().some((t) => t.includes('"finish"'))).toBe(false);
+  });
+
+  it('fails at once with "Device disconnected" when the link drops while the board checks the image', async () => {
+    const { client, board } = await bound({ timing: { otaVerifyMs: 5000 } });
+    const img = image(5000);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    for (let t = 0; board.snapshot().ota?.state !== "verifying" && t < 5000; t += 5) {
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    board.drop();
+    const droppedAt = Date.now();
+    const error = await settle(upload);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe("Device disconnected");
+    expect(Date.now() - droppedAt).toBeLessThan(100);
+    expect(board.snapshot().ota?.state).toBe("aborted");
+  });
+
   it("times out 300 s after the finish command when no final report comes", async () => {
     const { client, sim } = await bound();
     const img = image(700);

@@ -1,3 +1,4 @@
+import type { Subscription } from "rxjs";
 import { excerpt, StateError } from "../errors";
 import { readText } from "../models/json_readers";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
@@ -36,10 +37,22 @@ export interface OtaTransfer {
 }
 
 /**
+ * The link was lost while the board checked the image: the board may have installed it and restarted
+ * before its report reached the phone, so only the version it runs when it comes back tells.
+ */
+export class OtaLinkLostError extends Error {
+  constructor() {
+    super("Device disconnected");
+    this.name = "OtaLinkLostError";
+  }
+}
+
+/**
  * Sends the image: start command, raw chunks without response with a pause after every 32nd (a few
- * handed to the BLE layer ahead), finish command, then the board's final report. The data loop does
- * not look at reports: an early "err" is remembered and takes effect once the finish command has
- * gone out.
+ * handed to the BLE layer ahead), finish command, then the board's final report. An "err" report ends
+ * the data loop at once, without a finish command: the board has given up on the image, and the rest
+ * of it would only keep the link busy. A link lost while the board checks the image ends the wait for
+ * the final report at once.
  */
 export async function uploadOta(t: OtaTransfer): Promise<void> {
   const { ble, device } = t;
@@ -49,14 +62,19 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
   const result = new Promise<void>((resolve, reject) => {
     settle = (failure) => (failure ? reject(failure) : resolve());
   });
-  // Without a listener an early "err" would count as an unhandled rejection until step 9 awaits it.
+  // Without a listener an early "err" would count as an unhandled rejection until it is awaited.
   result.catch(() => undefined);
-  let done = false;
+  let outcome: "ok" | Error | null = null;
   let active = true;
   let lastProgress = -1;
+  const conclude = (end: "ok" | Error) => {
+    if (outcome !== null) return;
+    outcome = end;
+    settle(end === "ok" ? null : end);
+  };
 
   const onReport = (bytes: Uint8Array) => {
-    if (!active || done || bytes.length === 0) return;
+    if (!active || outcome !== null || bytes.length === 0) return;
     let report: unknown;
     try {
       report = JSON.parse(strictUtf8.decode(bytes));
@@ -71,17 +89,14 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       t.onProgress(progress);
     }
     const state = readText(r, "state");
-    if (state === "ok") {
-      done = true;
-      settle(null);
-    } else if (state === "err") {
-      done = true;
-      // Shown to the user: a reason sent as an object or a list reads as its JSON (not as
-      // "[object Object]"), and a runaway one is cut to what a message can hold.
-      settle(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
-    }
+    // Shown to the user: a reason sent as an object or a list reads as its JSON (not as
+    // "[object Object]"), and a runaway one is cut to what a message can hold.
+    if (state === "ok") conclude("ok");
+    else if (state === "err") conclude(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
   };
+  const refused = () => outcome instanceof Error;
 
+  let linkWatch: Subscription | undefined;
   try {
     if (!device) throw new StateError("not connected");
     await ble.startNotifications(device, t.control, onReport);
@@ -94,7 +109,7 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
     const chunkSize = otaChunkSize(mtu);
     t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu})`);
     const inFlight: Promise<void>[] = [];
-    for (let offset = 0, index = 0; offset < t.image.length; offset += chunkSize, index++) {
+    for (let offset = 0, index = 0; offset < t.image.length && !refused(); offset += chunkSize, index++) {
       const write = ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
       // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
       write.catch(() => undefined);
@@ -106,10 +121,19 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
         await delay(PAUSE_MS);
       }
     }
-    await Promise.all(inFlight);
-    await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
+    if (refused()) {
+      // The chunks already handed over still go out; the transfer ends once the BLE layer is done with them.
+      await Promise.allSettled(inFlight);
+    } else {
+      await Promise.all(inFlight);
+      if (!refused()) await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
+    }
+    linkWatch = ble.connectionState(device).subscribe((state) => {
+      if (state === "disconnected") conclude(new OtaLinkLostError());
+    });
     await withTimeout(result, FINAL_REPORT_TIMEOUT_MS, "OTA timed out waiting for the board's final report");
   } finally {
     active = false;
+    linkWatch?.unsubscribe();
   }
 }

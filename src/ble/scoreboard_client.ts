@@ -261,13 +261,18 @@ export class ScoreboardClient {
     if (this.linkUp) this.streams.emitLink(ScoreboardLink.connected);
   }
 
-  /** Ends supervision, disconnects the device and publishes `disconnected`. */
+  /**
+   * Ends supervision, disconnects the device and publishes `disconnected`. A connect that starts
+   * while the phone still closes the link takes over: this disconnect then publishes nothing and
+   * leaves the device, the binding and the supervision to it.
+   */
   async disconnect(): Promise<void> {
     this.keepConnected = false;
-    this.epoch++;
+    const epoch = ++this.epoch;
     this._cancelReconnect();
     this._stopWatch();
     if (this._device) await this.ble.disconnect(this._device);
+    if (this.epoch !== epoch) return;
     this._device = null;
     this.streams.emitLink(ScoreboardLink.disconnected);
   }
@@ -373,28 +378,40 @@ export class ScoreboardClient {
   private _otaRunning = false;
 
   /**
-   * Sends a firmware image over the transfer characteristics; completes when the board reports "ok".
-   * One transfer at a time: a second would take over the first's reports and leave it waiting in vain.
+   * Throws when a firmware transfer is running: one transfer at a time, since a second would take
+   * over the first's reports and leave it waiting in vain.
    */
-  uploadOta(image: Uint8Array, onProgress: (percent: number) => void, sha256: string, version: string) {
+  ensureOtaIdle(): void {
+    if (this._otaRunning) throw new StateError("a firmware transfer is already running");
+  }
+
+  /** Sends a firmware image over the transfer characteristics; completes when the board reports "ok". */
+  async uploadOta(
+    image: Uint8Array,
+    onProgress: (percent: number) => void,
+    sha256: string,
+    version: string,
+  ): Promise<void> {
     const control = this.chars.get("otaControl");
     const data = this.chars.get("otaData");
-    if (!control || !data) return Promise.reject(new StateError("not connected"));
-    if (this._otaRunning) return Promise.reject(new StateError("a firmware transfer is already running"));
+    if (!control || !data) throw new StateError("not connected");
+    this.ensureOtaIdle();
     this._otaRunning = true;
-    return uploadOta({
-      ble: this.ble,
-      log: this.log,
-      device: this._device,
-      control,
-      data,
-      image,
-      onProgress,
-      sha256,
-      version,
-    }).finally(() => {
+    try {
+      await uploadOta({
+        ble: this.ble,
+        log: this.log,
+        device: this._device,
+        control,
+        data,
+        image,
+        onProgress,
+        sha256,
+        version,
+      });
+    } finally {
       this._otaRunning = false;
-    });
+    }
   }
 
   private _writeCommand(command: object): Promise<void> {

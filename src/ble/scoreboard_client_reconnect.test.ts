@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import { linkRig, settle } from "./test_rig";
@@ -15,13 +16,14 @@ async function connectedRig(...args: Parameters<typeof linkRig>) {
 }
 
 /** A second board in range of the rig's central. */
-function otherBoard(sim: ReturnType<typeof linkRig>["sim"]) {
+function otherBoard(sim: ReturnType<typeof linkRig>["sim"], options: SimBoardOptions = {}) {
   const other = new SimBoard({
     type: "go",
     fw: "1.1.60",
     id: "BRV-GO-0002",
     name: "Brenvo-Go",
     remoteId: "AA:00:00:00:00:02",
+    ...options,
   });
   sim.addPeripheral(other);
   return { board: other, device: { remoteId: other.remoteId, platformName: other.name } };
@@ -193,6 +195,55 @@ describe("switching boards", () => {
     expect(client.currentLink).toBe(ScoreboardLink.connected);
     expect(client.lastDeviceInfo?.id).toBe("BRV-GO-0002");
   });
+});
+
+describe("a disconnect overtaken by a connect", () => {
+  // The board being left confirms the end of its link late: the connect starts while the disconnect
+  // still waits, and the disconnect ends before or after the connect's binding.
+  it.each([
+    ["the same board", "before", 150],
+    ["the same board", "after", 3000],
+    ["another board", "before", 150],
+    ["another board", "after", 3000],
+  ] as const)(
+    "leaves the link to %s bound, authorised and supervised when the disconnect ends %s its binding",
+    async (target, ends, closeConfirmMs) => {
+      const { client, sim, board, device } = linkRig({
+        remoteId: "AA:00:00:00:00:01",
+        approvedClientIds: ["phone-1"],
+        timing: { closeConfirmMs },
+      });
+      const other = otherBoard(sim, { approvedClientIds: ["phone-1"] });
+      await settle(client.connect(device));
+      await settle(client.authenticate("phone-1"));
+      const next = target === "the same board" ? { board, device } : other;
+      const links: string[] = [];
+      client.linkStream.subscribe((l) => links.push(l));
+      links.length = 0;
+
+      const order: string[] = [];
+      const leaving = client.disconnect().then(() => order.push("disconnect"));
+      const connecting = client.connect(next.device).then(() => order.push("connect"));
+      await settle(Promise.all([leaving, connecting]));
+      expect(order).toEqual(ends === "before" ? ["disconnect", "connect"] : ["connect", "disconnect"]);
+
+      expect(links).toEqual([ScoreboardLink.connected]);
+      expect(client.device?.remoteId).toBe(next.board.remoteId);
+      expect(next.board.snapshot().pairState).toBe("approved");
+      await settle(client.setSound(false));
+      expect(next.board.snapshot().liveSettings?.sound).toBe(false);
+      if (target === "another board") expect(board.linked).toBe(false);
+
+      sim.drop(next.board.remoteId);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(links).toEqual([
+        ScoreboardLink.connected,
+        ScoreboardLink.reconnecting,
+        ScoreboardLink.connected,
+      ]);
+      expect(next.board.linked).toBe(true);
+    },
+  );
 });
 
 describe("a link state that tells the truth", () => {

@@ -10,6 +10,7 @@ import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useController } from "../ui/use_controller";
+import { boardVersionOnReturn } from "./ota/board_return";
 import { initialOtaScreenState, OtaController, OtaPhase, type OtaScreenState } from "./ota/ota_controller";
 import { speedText, timeLeftText } from "./ota/transfer_rate";
 import { reportFirmwareVersion } from "./ota/version_report";
@@ -24,6 +25,7 @@ const TITLES: Readonly<Record<OtaPhase, string>> = {
 
 /** The speed and time left under the bar, or what stands in for them until they are known. */
 function transferLine(state: OtaScreenState): string {
+  if (state.awaitingBoard) return "Link lost. Waiting for the scoreboard to come back…";
   const e = state.estimate;
   return e === null ? "Measuring speed…" : `${speedText(e.bytesPerSecond)} · ${timeLeftText(e.remainingMs)}`;
 }
@@ -41,7 +43,9 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
       return new OtaController({
         manifest,
         download: (m, signal) => manifests.downloadBinary(m, signal),
+        ensureTransferIdle: () => client.ensureOtaIdle(),
         upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
         reportVersion: (version) => reportFirmwareVersion(store, version),
         wakeLock: platform.wakeLock,
         log: platform.log,

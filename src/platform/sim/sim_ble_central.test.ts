@@ -130,6 +130,21 @@ describe("SimBleCentral connection", () => {
     expect(central.isConnected(board.remoteId)).toBe(true);
   });
 
+  it("keeps a disconnect waiting for a board slow to confirm the close, while the board is free at once", async () => {
+    const central = new SimBleCentral();
+    const board = new SimBoard({ timing: { closeConfirmMs: 4000 } });
+    central.addPeripheral(board);
+    const device = deviceOf(board);
+    await advanceUntil(central.connect(device, { mtu: 512 }));
+    const closing = central.disconnect(device);
+    expect(board.linked).toBe(false);
+    expect(board.advertisement()).toBeDefined();
+    expect(await settledWithin(closing, PHONE_2M_PHY.disconnectMs + 3990)).toBe(false);
+    expect(central.isClosing(board.remoteId)).toBe(true);
+    expect(await settledWithin(closing, 10)).toBe(true);
+    expect(central.isClosing(board.remoteId)).toBe(false);
+  });
+
   it("fails every operation with an error when not connected", async () => {
     const central = new SimBleCentral();
     const board = new SimBoard();

@@ -62,6 +62,8 @@ export class SimBleCentral implements BleCentral {
   private readonly gattCache = new Map<string, readonly SimGattService[]>();
   private readonly metBefore = new Set<string>();
   private readonly connectEpochs = new Map<string, number>();
+  /** Disconnects still waiting for their board to confirm the close, per device. */
+  private readonly closing = new Map<string, number>();
   private readonly adapter: BehaviorSubject<AdapterState>;
   private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
   private readonly counters = new LinkCounters();
@@ -103,6 +105,11 @@ export class SimBleCentral implements BleCentral {
 
   isConnected(remoteId: string): boolean {
     return this.links.get(remoteId)?.connected ?? false;
+  }
+
+  /** Whether a disconnect of the device still waits for the board to confirm the close. */
+  isClosing(remoteId: string): boolean {
+    return this.closing.has(remoteId);
   }
 
   /** Traffic of one device, or of all of them. */
@@ -198,8 +205,17 @@ export class SimBleCentral implements BleCentral {
     const link = this.links.get(device.remoteId);
     this.connectEpochs.set(device.remoteId, this.connectEpoch(device.remoteId) + 1);
     if (!link?.connected) return;
+    const id = device.remoteId;
+    const confirmMs = this.inRange.get(id)?.closeConfirmMs?.() ?? 0;
     this.lose(link, true);
-    await sleep(this.model.disconnectMs);
+    this.closing.set(id, (this.closing.get(id) ?? 0) + 1);
+    try {
+      await sleep(this.model.disconnectMs + confirmMs);
+    } finally {
+      const left = (this.closing.get(id) ?? 1) - 1;
+      if (left > 0) this.closing.set(id, left);
+      else this.closing.delete(id);
+    }
   }
 
   requestMtu(device: BleDevice, mtu: number): Promise<number> {

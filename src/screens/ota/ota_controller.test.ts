@@ -1,10 +1,18 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardTiming } from "../../../sim/board/board_options";
 import { FirmwareManifest } from "../../api/firmware_manifest";
 import { linkRig, settle } from "../../ble/test_rig";
 import { AppException } from "../../errors";
 import { MemoryWakeLock } from "../../platform/memory/memory_phone";
-import { OtaController, type OtaControllerDeps, OtaPhase, type OtaScreenState } from "./ota_controller";
+import { boardVersionOnReturn } from "./board_return";
+import {
+  BOARD_RETURN_LIMIT_MS,
+  OtaController,
+  type OtaControllerDeps,
+  OtaPhase,
+  type OtaScreenState,
+} from "./ota_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -13,12 +21,31 @@ function image(size: number): Uint8Array {
   return new Uint8Array(size).map((_, i) => (i * 97 + 13) & 0xff);
 }
 
+type Link = ReturnType<typeof linkRig>;
+
+/** The update screen's controller for `manifest` over the link, wired as the screen wires it. */
+function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaControllerDeps>) {
+  return new OtaController({
+    manifest,
+    download: async () => image(manifest.size ?? 0),
+    ensureTransferIdle: () => link.client.ensureOtaIdle(),
+    upload: (i, onProgress, s, v) => link.client.uploadOta(i, onProgress, s, v),
+    versionOnReturn: (limitMs) => boardVersionOnReturn(link.client, limitMs),
+    reportVersion: () => {},
+    wakeLock: new MemoryWakeLock(),
+    log: link.log,
+    isShown: () => true,
+    ...deps,
+  });
+}
+
 /** An update of a linked board to 1.1.92 with an image of `size` bytes. */
 async function rig(
   size = 60_000,
   { sha: shaOverride, ...deps }: Partial<OtaControllerDeps & { sha: string }> = {},
+  timing: Partial<BoardTiming> = {},
 ) {
-  const link = linkRig({ approvedClientIds: ["phone"], fw: "1.1.80" });
+  const link = linkRig({ approvedClientIds: ["phone"], fw: "1.1.80", timing });
   await settle(link.client.connect(link.device));
   await settle(link.client.authenticate("phone"));
   link.ble.clear();
@@ -28,13 +55,10 @@ async function rig(
   const wakeLock = new MemoryWakeLock();
   const reports: string[] = [];
   let shown = true;
-  const controller = new OtaController({
-    manifest,
+  const controller = controllerOn(link, manifest, {
     download: async () => img,
-    upload: (i, onProgress, s, v) => link.client.uploadOta(i, onProgress, s, v),
     reportVersion: (v) => reports.push(v),
     wakeLock,
-    log: link.log,
     isShown: () => shown,
     ...deps,
   });
@@ -45,7 +69,7 @@ async function rig(
     controller.dispose();
   };
   const started = () => link.ble.writtenTexts().some((t) => t.includes('"cmd":"start"'));
-  return { ...link, controller, states, wakeLock, reports, leave, started };
+  return { ...link, manifest, controller, states, wakeLock, reports, leave, started };
 }
 
 /** Lets fake time run until `condition` holds. */
@@ -129,6 +153,69 @@ describe("the update screen's run", () => {
     expect(r.controller.state.error).toMatch(text);
     expect(r.reports).toEqual([]);
     expect(r.wakeLock.held).toBe(false);
+  });
+
+  it.each([
+    ["the old version: the update failed", false, OtaPhase.failed, []],
+    ["the new version, its ok report lost: the update is done", true, OtaPhase.done, ["1.1.92"]],
+  ])(
+    "waits, when the link is lost while the board checks the image, for the board to come back running %s",
+    async (_, installed, phase, reported) => {
+      const r = await rig(60_000, {}, { otaVerifyMs: 2000 });
+      r.controller.start();
+      await until(() => r.board.snapshot().ota?.state === "verifying");
+      if (installed) {
+        // The board installs the image and restarts before its last two reports reach the phone.
+        r.board.faults.replaceNextNotification("otaControl", new Uint8Array());
+        r.board.faults.replaceNextNotification("otaControl", new Uint8Array());
+      } else {
+        r.board.drop();
+      }
+      await until(() => r.controller.state.awaitingBoard);
+      expect(r.controller.state.phase).toBe(OtaPhase.uploading);
+      await until(() => r.controller.state.phase !== OtaPhase.uploading, 20_000);
+      expect(r.controller.state.phase).toBe(phase);
+      expect(r.controller.state.error).toBe(installed ? null : "Device disconnected");
+      expect(r.controller.state.awaitingBoard).toBe(false);
+      expect(r.reports).toEqual(reported);
+      expect(r.board.fw).toBe(installed ? "1.1.92" : "1.1.80");
+      expect(r.wakeLock.held).toBe(false);
+    },
+  );
+
+  it("fails when the board does not come back within a minute of the link lost while it checked the image", async () => {
+    const r = await rig(60_000, {}, { otaVerifyMs: 2000 });
+    r.controller.start();
+    await until(() => r.board.snapshot().ota?.state === "verifying");
+    r.sim.removePeripheral(r.board.remoteId);
+    await until(() => r.controller.state.awaitingBoard);
+    const lostAt = Date.now();
+    await until(() => r.controller.state.phase === OtaPhase.failed, BOARD_RETURN_LIMIT_MS + 10_000);
+    // Measured from when the wait was seen, up to one step of the loop after it began.
+    expect(Date.now() - lostAt).toBeGreaterThanOrEqual(BOARD_RETURN_LIMIT_MS - 5);
+    expect(r.controller.state.error).toBe("Device disconnected");
+    expect(r.reports).toEqual([]);
+  });
+
+  it("checks for a transfer already running before downloading the image", async () => {
+    const r = await rig(200_000);
+    r.controller.start();
+    await until(() => r.controller.state.progress >= 10);
+    r.leave();
+    let downloads = 0;
+    const second = controllerOn(r, r.manifest, {
+      download: async () => {
+        downloads++;
+        return image(1000);
+      },
+    });
+    second.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.state.phase).toBe(OtaPhase.failed);
+    expect(second.state.error).toBe("Bad state: a firmware transfer is already running");
+    expect(downloads).toBe(0);
+    // The first transfer goes on to its end.
+    await until(() => r.reports.length === 1);
   });
 
   it("goes on without the wake lock when the platform refuses it", async () => {

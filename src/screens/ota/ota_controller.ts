@@ -1,4 +1,5 @@
-import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { compareSemver, type FirmwareManifest } from "../../api/firmware_manifest";
+import { OtaLinkLostError } from "../../ble/ota_transfer";
 import { errorText } from "../../errors";
 import type { DebugLog } from "../../platform/debug_log";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
@@ -21,6 +22,8 @@ export interface OtaScreenState {
   readonly error: string | null;
   /** Speed and time left while the image goes to the board, once they are known. */
   readonly estimate: TransferEstimate | null;
+  /** The link was lost while the board checked the image: its return tells whether it installed it. */
+  readonly awaitingBoard: boolean;
 }
 
 export const initialOtaScreenState: OtaScreenState = Object.freeze({
@@ -28,16 +31,24 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
   progress: 0,
   error: null,
   estimate: null,
+  awaitingBoard: false,
 });
 
 /** How often the time left is counted down between the board's reports. */
 const ESTIMATE_TICK_MS = 1000;
+/**
+ * How long a board whose link was lost while it checked the image has to come back: a restart into
+ * the new firmware and a few reconnect attempts fit in it.
+ */
+export const BOARD_RETURN_LIMIT_MS = 60_000;
 
 /** What the update screen needs from the app around it. */
 export interface OtaControllerDeps {
   readonly manifest: FirmwareManifest;
   /** Downloads the image and proves it by the manifest's digest; `signal` ends a download nobody waits for. */
   readonly download: (manifest: FirmwareManifest, signal: AbortSignal) => Promise<Uint8Array>;
+  /** Throws when the board link runs a firmware transfer already: then nothing is downloaded. */
+  readonly ensureTransferIdle: () => void;
   /** Sends the image to the board; completes when the board reports it installed. */
   readonly upload: (
     image: Uint8Array,
@@ -45,6 +56,8 @@ export interface OtaControllerDeps {
     sha256: string,
     version: string,
   ) => Promise<void>;
+  /** The version the board reports once its lost link is bound again; null when it does not come back. */
+  readonly versionOnReturn: (limitMs: number) => Promise<string | null>;
   /** Tells the backend the version the board now runs; never fails. */
   readonly reportVersion: (version: string) => void;
   readonly wakeLock: ScreenWakeLock;
@@ -59,7 +72,8 @@ export interface OtaControllerDeps {
  * to the board; leaving it during the transfer lets the transfer run to its end, and once the board
  * has installed the image its version is reported all the same: the backend must not keep the old one.
  * The screen is kept awake for as long as the person waits: the download while the screen is shown,
- * the transfer until it ends.
+ * the transfer until it ends. A link lost while the board checks the image leaves the outcome to the
+ * board's return: back on the new version, the update is done; on the old one, it failed.
  */
 export class OtaController extends ControllerState<OtaScreenState> {
   private readonly downloadStop = new AbortController();
@@ -93,6 +107,7 @@ export class OtaController extends ControllerState<OtaScreenState> {
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
     try {
+      this.deps.ensureTransferIdle();
       log.print(`[ota] downloading ${manifest.version}`);
       const image = await this.deps.download(manifest, this.downloadStop.signal);
       if (!this.shown) return;
@@ -102,19 +117,40 @@ export class OtaController extends ControllerState<OtaScreenState> {
       this.rate = rate;
       this.set({ phase: OtaPhase.uploading, progress: 0 });
       this._startTicker();
-      await this.deps.upload(image, (p) => this._onProgress(p), manifest.sha256, manifest.version);
+      try {
+        await this.deps.upload(image, (p) => this._onProgress(p), manifest.sha256, manifest.version);
+      } catch (e) {
+        if (!(e instanceof OtaLinkLostError) || !(await this._cameBackUpdated())) throw e;
+      }
       log.print(`[ota] board installed ${manifest.version}`);
       // Tied to the transfer, not to the screen: the board runs the new version whether or not anyone looks.
       this.deps.reportVersion(manifest.version);
       if (!this.shown) return;
-      this.set({ phase: OtaPhase.done, progress: 100, estimate: null });
+      this.set({ phase: OtaPhase.done, progress: 100, estimate: null, awaitingBoard: false });
     } catch (e) {
       log.print(`[ota] update failed: ${errorText(e)}`);
-      if (this.shown) this.set({ phase: OtaPhase.failed, error: errorText(e), estimate: null });
+      if (this.shown) {
+        this.set({ phase: OtaPhase.failed, error: errorText(e), estimate: null, awaitingBoard: false });
+      }
     } finally {
       this._stopTicker();
       void this.deps.wakeLock.allowSleep();
     }
+  }
+
+  /** Whether the board, whose link was lost while it checked the image, came back on the new version. */
+  private async _cameBackUpdated(): Promise<boolean> {
+    const { manifest, log } = this.deps;
+    log.print("[ota] link lost while the board checked the image; waiting for it to come back");
+    this._stopTicker();
+    if (this.shown) this.set({ awaitingBoard: true, estimate: null });
+    const version = await this.deps.versionOnReturn(BOARD_RETURN_LIMIT_MS);
+    if (version === null) {
+      log.print("[ota] the board did not come back");
+      return false;
+    }
+    log.print(`[ota] the board came back running ${version}`);
+    return compareSemver(version, manifest.version) === 0;
   }
 
   private _onProgress(percent: number): void {
