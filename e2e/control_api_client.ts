@@ -86,6 +86,11 @@ export class ControlApiClient {
     return this.get(`cloud/${env}/devices/${encodeURIComponent(deviceId)}`);
   }
 
+  /** Takes one environment's cloud channel down (open ones cut, new ones refused) or up again. */
+  setCloudChannel(env: "prod" | "test" | "dev", up: boolean): Promise<{ up: boolean }> {
+    return this.post(`cloud/${env}/channel`, { up });
+  }
+
   phone(): Promise<PhoneState> {
     return this.get("phone");
   }

@@ -43,6 +43,17 @@ export class CloudFaults {
     return armed.fault;
   }
 
+  /** Whether the device channel takes phones: not while it is taken down. */
+  get channelUp(): boolean {
+    return !this.refuseWebSockets;
+  }
+
+  /** Takes the device channel down (every open one cut, new ones refused) or lets phones on again. */
+  setChannelUp(up: boolean): void {
+    this.refuseWebSockets = !up;
+    if (!up) this.dropWebSockets();
+  }
+
   /** Cuts every open device channel at once, without a closing handshake. */
   dropWebSockets(): void {
     this.dropper?.();

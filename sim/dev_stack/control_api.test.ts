@@ -196,6 +196,26 @@ describe("control API cloud and phone", () => {
     });
   });
 
+  it("takes an environment's cloud channel down, cutting the phones on it, and up again", async () => {
+    const cloud = stack.cloud.servers.prod;
+    const phone = new WebSocket(`${cloud.wsUrl}/device/?deviceID=BRV-PRO-0001&role=phone&sessionId=1`);
+    await new Promise((resolve) => phone.once("open", resolve));
+    const closed = new Promise((resolve) => phone.once("close", resolve));
+
+    expect((await post("/sim/api/cloud/prod/channel", { up: false })).body).toEqual({ up: false });
+    await closed;
+    expect((await call("/sim/api/cloud/prod/channel")).body).toEqual({ up: false });
+    expect((await call("/sim/api/cloud/test/channel")).body).toEqual({ up: true });
+    const refused = new WebSocket(`${cloud.wsUrl}/device/?deviceID=BRV-PRO-0001&role=phone&sessionId=2`);
+    const status = await new Promise((resolve) =>
+      refused.once("unexpected-response", (_r, res) => resolve(res.statusCode)),
+    );
+    expect(status).toBe(503);
+
+    expect((await post("/sim/api/cloud/prod/channel", { up: true })).body).toEqual({ up: true });
+    expect(cloud.faults.refuseWebSockets).toBe(false);
+  });
+
   it("sets the phone's adapter, permission answers and Wi-Fi checks", async () => {
     expect((await post("/sim/api/phone/adapter", { state: "off" })).body.adapter).toBe("off");
     expect((await post("/sim/api/phone/permissions", { answer: "permanentlyDenied" })).body).toMatchObject({
@@ -237,6 +257,8 @@ describe("control API validation", () => {
     ["GET", "/sim/api/cloud/staging/devices/BRV-PRO-0001", undefined, 404],
     ["GET", "/sim/api/cloud/prod/devices/BRV-XXX-9999", undefined, 404],
     ["GET", "/sim/api/teapot", undefined, 404],
+    ["POST", "/sim/api/cloud/prod/channel", { up: "no" }, 400],
+    ["POST", "/sim/api/cloud/prod/channel/x", { up: true }, 404],
     ["POST", `/sim/api/boards/${PRO}/remote`, { btn: 3 }, 400],
     ["POST", `/sim/api/boards/${PRO}/remote`, {}, 400],
     ["POST", `/sim/api/boards/${PRO}/remote`, { btn: 1, txId: 42 }, 400],

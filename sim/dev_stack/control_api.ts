@@ -3,7 +3,7 @@ import { parseBrenvoEnv } from "../../src/models/brenvo_env";
 import { isAdapterState, isPermissionStatus, isWifiScanCheck } from "../../src/platform/sim/bridge_protocol";
 import type { PhoneAccessPoint } from "../../src/platform/wifi_scanner";
 import type { SimBoard } from "../board/sim_board";
-import type { CloudEnvironments } from "../cloud";
+import type { CloudEnvironments, CloudFaults } from "../cloud";
 import type { BoardRack } from "./board_rack";
 import { BodyError, readJsonObject } from "./http_guard";
 import type { PhoneHub } from "./phone_hub";
@@ -182,17 +182,31 @@ export class ControlApi {
     throw new ApiError(404, `no such board action: ${action}`);
   }
 
-  private cloud(req: IncomingMessage, path: string[]): unknown {
+  private async cloud(req: IncomingMessage, path: string[]): Promise<unknown> {
     const [envText, what, deviceId, ...more] = path;
-    if (what !== "devices" || deviceId === undefined || more.length > 0) {
-      throw new ApiError(404, "use /sim/api/cloud/{env}/devices/{deviceId}");
-    }
+    const channel = what === "channel" && deviceId === undefined;
     const env = parseBrenvoEnv(envText);
+    if (!channel && (what !== "devices" || deviceId === undefined || more.length > 0)) {
+      throw new ApiError(404, "use /sim/api/cloud/{env}/devices/{deviceId} or /sim/api/cloud/{env}/channel");
+    }
     if (env === null) throw new ApiError(404, `no environment named ${envText}`);
+    if (deviceId === undefined) return this.cloudChannel(req, this.parts.cloud.servers[env].faults);
     method(req, "GET");
     const view = this.parts.cloud.deviceView(env, deviceId);
     if (view === null) throw new ApiError(404, `the ${env} cloud does not know ${deviceId}`);
     return view;
+  }
+
+  /** The device channel of one environment's cloud: `{ "up": false }` takes it down, `true` up again. */
+  private async cloudChannel(req: IncomingMessage, faults: CloudFaults): Promise<unknown> {
+    if (req.method === "POST") {
+      const { up } = await readJsonObject(req);
+      if (typeof up !== "boolean") throw new ApiError(400, '"up" must be true or false');
+      faults.setChannelUp(up);
+    } else {
+      method(req, "GET");
+    }
+    return { up: faults.channelUp };
   }
 
   private async phone(req: IncomingMessage, path: string[]): Promise<unknown> {

@@ -140,6 +140,23 @@ describe("connecting", () => {
     expect(lines(`[sb-ws ws@${PRO}] ready`)).toEqual([]);
   });
 
+  it("tells its listeners of every ready channel, and ends their stream when disposed", async () => {
+    build();
+    let readies = 0;
+    let ended = false;
+    ws.readyStream.subscribe({ next: () => readies++, complete: () => (ended = true) });
+    await ws.connect();
+    expect(readies).toBe(1);
+    cloud.faults.dropWebSockets();
+    await eventually(() => !ws.connected);
+    expect(readies).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await connected();
+    expect(readies).toBe(2);
+    await ws.dispose();
+    expect(ended).toBe(true);
+  });
+
   it("stops reconnecting once disposed", async () => {
     build();
     await ws.connect();
@@ -241,6 +258,39 @@ describe("settings", () => {
       teamOnLeft: "red",
       showService: true,
     });
+  });
+
+  it.each([
+    ["at the limit of 16 KiB is sent", 16 * 1024, true],
+    ["one byte past it is refused before it is sent", 16 * 1024 + 1, false],
+  ])("a settings message %s", async (_case, bytes, sent) => {
+    const frame = (note: string) =>
+      `{"messageType":"updateDeviceSettings","deviceID":"${PRO}","note":"${note}"}`;
+    // Counted in bytes as sent: "ñ" takes two.
+    const room = bytes - frame("").length;
+    const note = "ñ".repeat(Math.floor(room / 2)) + "a".repeat(room % 2);
+    expect(Buffer.byteLength(frame(note))).toBe(bytes);
+    const patched: unknown[] = [];
+    ws.patchStream.subscribe((p) => patched.push(p));
+
+    if (sent) {
+      expect(ws.sendSettingsPatch({ note })).toBe(true);
+      await eventually(() => cloud.channel.received.length === 1);
+      expect(patched).toEqual([{ note }]);
+    } else {
+      expect(() => ws.sendSettingsPatch({ note })).toThrow(
+        new StateError(`settings patch too large (${bytes} bytes, at most 16384)`),
+      );
+      await ws.requestSettings();
+      expect(cloud.channel.received.map((f) => JSON.parse(f.text).messageType)).toEqual(["settingsRequest"]);
+      expect(patched).toEqual([]);
+    }
+  });
+
+  it("says whether a patch was handed to the channel: not while it is down", async () => {
+    cloud.faults.dropWebSockets();
+    await eventually(() => !ws.connected);
+    expect(ws.sendSettingsPatch({ sound: true })).toBe(false);
   });
 
   it("sends a patch's own device id in place of the board's", async () => {

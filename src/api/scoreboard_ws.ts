@@ -1,4 +1,4 @@
-import { Subject, type Subscription } from "rxjs";
+import { type Observable, Subject, type Subscription } from "rxjs";
 import { errorText, excerpt, StateError, TimeoutError } from "../errors";
 import { isJsonObject, type JsonObject, readOptionalText, readText } from "../models/json_readers";
 import type { MatchScore } from "../models/match_score";
@@ -17,6 +17,11 @@ const settingsTimeoutMs = 10_000;
 const backoffSeconds = [1, 2, 4, 8, 15, 30] as const;
 /** The longest frame read: the cloud's largest message, a settings snapshot, is a few kilobytes. */
 export const MAX_FRAME_CHARS = 1 << 20;
+/**
+ * The largest settings message sent, in bytes of UTF-8: the cloud answers every phone with the whole
+ * record, so one oversized patch would make every later settings answer too large to be read.
+ */
+export const MAX_PATCH_BYTES = 16 * 1024;
 
 interface SettingsWait {
   readonly response: Promise<JsonObject>;
@@ -44,6 +49,8 @@ export class ScoreboardWs {
   private attempt = 0;
   private scoreHash = 0;
   private readonly messages = new Subject<JsonObject>();
+  private readonly readies = new Subject<void>();
+  private readonly patches = new Subject<JsonObject>();
 
   constructor(
     readonly deviceID: string,
@@ -51,6 +58,16 @@ export class ScoreboardWs {
     private readonly openWebSocket: OpenWebSocket,
     private readonly log: DebugLog,
   ) {}
+
+  /** Tells of each channel that reports ready; ends when the object is disposed. */
+  get readyStream(): Observable<void> {
+    return this.readies.asObservable();
+  }
+
+  /** Each settings patch handed to a ready channel; ends when the object is disposed. */
+  get patchStream(): Observable<JsonObject> {
+    return this.patches.asObservable();
+  }
 
   /** The current channel reported ready and has not failed since. */
   get connected(): boolean {
@@ -89,6 +106,7 @@ export class ScoreboardWs {
       this._connected = true;
       this.attempt = 0;
       this.log.print(`[sb-ws ${tag}] ready`);
+      this.readies.next();
     } catch (e) {
       if (this.disposed) return;
       // The stream may already have reported this failure and scheduled the next attempt: one failed
@@ -207,12 +225,16 @@ export class ScoreboardWs {
 
   /** Sends one message now; false when there is no ready channel (nothing is queued). */
   _sendJson(message: JsonObject): boolean {
+    return this._sendText(JSON.stringify(message));
+  }
+
+  private _sendText(text: string): boolean {
     const channel = this.channel;
     if (channel === undefined || !this._connected) return false;
     // A closing socket drops frames without a word; its close event schedules the next attempt.
     if (channel.readyState !== WebSocketReadyState.open) return false;
     try {
-      channel.send(JSON.stringify(message));
+      channel.send(text);
       return true;
     } catch (e) {
       this.log.print(`[sb-ws] send failed: ${errorText(e)}`);
@@ -268,9 +290,19 @@ export class ScoreboardWs {
     return wait.response;
   }
 
-  /** Sends edited settings; dropped silently when the channel is not ready. */
-  sendSettingsPatch(patch: JsonObject): void {
-    this._sendJson({ messageType: "updateDeviceSettings", deviceID: this.deviceID, ...patch });
+  /**
+   * Sends edited settings; false when the channel is not ready (the patch is dropped, not queued).
+   * @throws StateError for a message past `MAX_PATCH_BYTES`, which is never sent
+   */
+  sendSettingsPatch(patch: JsonObject): boolean {
+    const text = JSON.stringify({ messageType: "updateDeviceSettings", deviceID: this.deviceID, ...patch });
+    const bytes = new TextEncoder().encode(text).length;
+    if (bytes > MAX_PATCH_BYTES) {
+      throw new StateError(`settings patch too large (${bytes} bytes, at most ${MAX_PATCH_BYTES})`);
+    }
+    if (!this._sendText(text)) return false;
+    this.patches.next(patch);
+    return true;
   }
 
   /** Forwards a score; every call uses up one "scoreHash" count, sent or not. */
@@ -294,6 +326,8 @@ export class ScoreboardWs {
     this.reconnectTimer = undefined;
     this._dropChannel();
     this.messages.complete();
+    this.readies.complete();
+    this.patches.complete();
     this._connected = false;
   }
 }

@@ -3,6 +3,7 @@ import { eventually } from "../../sim/cloud/eventually";
 import { publishedFirmware, seededDeviceIds } from "../../sim/cloud/seed";
 import { Customer } from "../api/customer";
 import type { ScoreboardWs } from "../api/scoreboard_ws";
+import type { BackendSnapshot } from "../models/backend_snapshot";
 import { type BrenvoEnv, brenvoEnvs } from "../models/brenvo_env";
 import {
   boardSelectorProvider,
@@ -221,6 +222,30 @@ describe("cloudSnapshotProvider", () => {
     expect(frameTypes()).toEqual(["settingsRequest", "settingsRequest"]);
   });
 
+  it.each([
+    ["sound", { sound: false }, (s: BackendSnapshot) => s.raw.sound, false],
+    [
+      "the whole match settings",
+      { matchSettings: { format: 3, teamRed: { player1: "Ana", player2: "Bea" } } },
+      (s: BackendSnapshot) => [s.matchSettings.format, s.teamRed.player1],
+      [3, "Ana"],
+    ],
+    [
+      "one team's names",
+      { matchSettings: { teamBlue: { player1: "Eva", player2: "" } } },
+      (s: BackendSnapshot) => s.teamBlue.toJson(),
+      { player1: "Eva", player2: "" },
+    ],
+  ])("follows a patch of %s that this app sent, by asking again", async (_, patch, read, expected) => {
+    const ws = await onlineWith();
+    rig.watch(cloudSnapshotProvider);
+    await rig.store.get(cloudSnapshotProvider);
+    ws.sendSettingsPatch(patch);
+    await eventually(() => lines("[cloud-snapshot] parsed").length === 2);
+    expect(read((await rig.store.get(cloudSnapshotProvider))!)).toEqual(expected);
+    expect(frameTypes()).toEqual(["settingsRequest", "updateDeviceSettings", "settingsRequest"]);
+  });
+
   it("asks again when watched again after nobody watched it, and not while it stays watched", async () => {
     await onlineWith();
     const stop = rig.store.sub(cloudSnapshotProvider, () => {});
@@ -341,6 +366,48 @@ describe("matchScoreProvider", () => {
     expect(ws.connected).toBe(true);
   });
 
+  it.each<[string, () => Promise<BrenvoEnv>]>([
+    [
+      "its channel is ready again",
+      async () => {
+        cloud().faults.refuseWebSockets = true;
+        cloud().faults.dropWebSockets();
+        await eventually(() => !wsOf()!.connected);
+        await sendScore(1, 0);
+        await sendScore(2, 0);
+        cloud().faults.refuseWebSockets = false;
+        await vi.advanceTimersByTimeAsync(1_000);
+        return "prod";
+      },
+    ],
+    [
+      "the environment changes",
+      async () => {
+        await sendScore(2, 0);
+        await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 2);
+        await rig.switchEnv("test");
+        return "test";
+      },
+    ],
+  ])("sends the last score the board reported, once, when %s", async (_, interrupt) => {
+    await onlineWith();
+    rig.watch(matchScoreProvider);
+    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 1);
+    const env = await interrupt();
+    const messagesBefore = cloud(env).data.deviceView(PRO)!.scoreMessages;
+    await eventually(() => wsOf()!.connected);
+    await eventually(() => cloud(env).data.deviceView(PRO)!.scoreMessages === messagesBefore + 1);
+    expect(cloud(env).data.deviceView(PRO)!.lastScore?.matchScore).toMatchObject({
+      score: [
+        { team: "R", p: 2 },
+        { team: "B", p: 0 },
+      ],
+    });
+    // Once: the round trip of a settings request lets any second message arrive first.
+    await wsOf()!.requestSettings();
+    expect(cloud(env).data.deviceView(PRO)!.scoreMessages).toBe(messagesBefore + 1);
+  });
+
   it("counts the scores it could not send while the channel was down", async () => {
     const ws = await onlineWith();
     rig.watch(matchScoreProvider);
@@ -358,8 +425,9 @@ describe("matchScoreProvider", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await eventually(() => ws.connected);
     await sendScore(3, 0);
-    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 2);
-    expect(cloud().data.deviceView(PRO)!.lastScore?.scoreHash).toBe(4);
+    // The ready channel sent the last score again (count 4) before the next one.
+    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 3);
+    expect(cloud().data.deviceView(PRO)!.lastScore?.scoreHash).toBe(5);
   });
 });
 

@@ -44,23 +44,6 @@ function _hasChannel(s: BoardSelector): boolean {
 }
 
 /**
- * The cloud channel of the connected board, or none; one at a time: the one it replaces (another
- * board or environment) is disposed.
- */
-export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
-  (get) => {
-    const env = get(envProvider);
-    const selector = get(boardSelectorProvider);
-    if (!_hasChannel(selector)) return null;
-    const platform = readPlatform(get);
-    const ws = new ScoreboardWs(selector.deviceId, wsPrefix(env), platform.openWebSocket, platform.log);
-    void ws.connect();
-    return ws;
-  },
-  (ws) => void ws?.dispose(),
-);
-
-/**
  * What makes the snapshot fetch again: an invalidation, or being watched again after nobody watched
  * it (the snapshot is disposed when unwatched, so a new visit of the home screen asks the cloud anew).
  */
@@ -71,10 +54,50 @@ snapshotRefreshStateAtom.onMount = (set) => {
 };
 const snapshotRefreshAtom = atom((get) => get(snapshotRefreshStateAtom).count);
 
+const _oneMoreRefresh = (s: { count: number; unwatched: boolean }) => ({ ...s, count: s.count + 1 });
+
+/**
+ * The last score the board reported and the board it came from: the score bridge's memory, which a
+ * channel that becomes ready sends again. One per store, kept for the whole run.
+ */
+const lastBoardScoreAtom = atom(() => ({ current: null as { deviceId: string; score: MatchScore } | null }));
+
+/**
+ * The cloud channel of the connected board, or none; one at a time: the one it replaces (another
+ * board or environment) is disposed. Every ready channel gets the board's last score, which the
+ * cloud missed while there was none; every patch sent makes the snapshot fetch again, so that the
+ * next patch builds on what the cloud now holds.
+ */
+export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
+  (get) => {
+    const env = get(envProvider);
+    const selector = get(boardSelectorProvider);
+    if (!_hasChannel(selector)) return null;
+    const platform = readPlatform(get);
+    const store = readStore(get);
+    const lastScore = store.get(lastBoardScoreAtom);
+    const ws = new ScoreboardWs(selector.deviceId, wsPrefix(env), platform.openWebSocket, platform.log);
+    ws.readyStream.subscribe(() => {
+      const last = lastScore.current;
+      if (last !== null && last.deviceId === ws.deviceID) ws.sendScore(last.score);
+    });
+    ws.patchStream.subscribe(() => store.set(snapshotRefreshStateAtom, _oneMoreRefresh));
+    void ws.connect();
+    return ws;
+  },
+  (ws) => void ws?.dispose(),
+);
+
 /** Fetches the cloud snapshot again, as after new player names were sent. */
 export const invalidateCloudSnapshot = atom(null, (_get, set) =>
-  set(snapshotRefreshStateAtom, (s) => ({ ...s, count: s.count + 1 })),
+  set(snapshotRefreshStateAtom, _oneMoreRefresh),
 );
+
+/** Fetches the cloud snapshot again and gives it, for an edit that must build on the newest record. */
+export const refreshCloudSnapshot = atom(null, (get, set) => {
+  set(snapshotRefreshStateAtom, _oneMoreRefresh);
+  return get(cloudSnapshotProvider);
+});
 
 /** The board's settings as the cloud knows them, with the phone's cached copy as fallback; none without a channel. */
 export const cloudSnapshotProvider = atom((get, { signal }) => {
@@ -106,6 +129,7 @@ function _forwardScore(store: JotaiStore, log: DebugLog, score: MatchScore): voi
   try {
     const ws = store.get(scoreboardWsProvider);
     const { deviceId } = store.get(boardSelectorProvider);
+    store.get(lastBoardScoreAtom).current = { deviceId, score };
     log.print(
       `[score-bridge] notify red=${score.red.p} blue=${score.blue.p} deviceID="${deviceId}" wsConnected=${ws?.connected ?? false}`,
     );

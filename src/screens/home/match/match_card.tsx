@@ -11,8 +11,8 @@ import { errorText } from "../../../errors";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
-  invalidateCloudSnapshot,
   matchScoreProvider,
+  refreshCloudSnapshot,
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
 import { EditActions } from "../../../state/edit_actions";
@@ -29,6 +29,7 @@ import { FormatPicker } from "./format_picker";
 import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
 import { backendCatalogOrNone, formatsListValue, localCatalogOrNone } from "./match_selections";
 import { INITIAL_NAME_EDITOR_STATE, NameEditor } from "./name_editor";
+import { NotSavedNote } from "./not_saved_note";
 import { type TeamColour, TeamRow } from "./team_row";
 
 export const MESSAGES = Object.freeze({
@@ -64,7 +65,7 @@ export function MatchCard() {
     () =>
       new NameEditor({
         ws: () => store.get(scoreboardWsProvider),
-        refetchSnapshot: () => store.set(invalidateCloudSnapshot),
+        refetchSnapshot: () => store.set(refreshCloudSnapshot),
         showMessage: (text) => showMessage(text),
         isShown: isMounted,
       }),
@@ -162,6 +163,7 @@ export function MatchCard() {
           <Box ref={rows}>
             {team("red")}
             {team("blue")}
+            <NotSavedNote shown={editing.notSaved} />
           </Box>
           <Stack direction="row" spacing={1}>
             <Button

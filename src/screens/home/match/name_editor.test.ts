@@ -1,25 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
 import { eventually } from "../../../../sim/cloud/eventually";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
-import type { ScoreboardWs } from "../../../api/scoreboard_ws";
+import { ScoreboardWs } from "../../../api/scoreboard_ws";
+import { settle } from "../../../ble/test_rig";
 import { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
+import { MemoryDebugLog } from "../../../platform/debug_log";
 import {
   cloudSnapshotProvider,
-  invalidateCloudSnapshot,
+  refreshCloudSnapshot,
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../../../state/cloud_test_kit";
+import { EditActions } from "../../../state/edit_actions";
 import type { PlayerSlot } from "./match_rules";
-import { NameEditor, type NameEditorDeps, SAVE_FAILED } from "./name_editor";
+import { capName, NameEditor, type NameEditorDeps, NOT_SAVED, SAVE_FAILED } from "./name_editor";
 
 const PRO = seededDeviceIds.pro;
 
 let rig: CloudRig;
 let ws: ScoreboardWs | null;
 let snapshot: BackendSnapshot;
-let refetches: number;
 let messages: string[];
 let shown: boolean;
+let peer: ScoreboardWs | undefined;
 
 beforeEach(async () => {
   useCloudFakeTimers();
@@ -30,18 +34,23 @@ beforeEach(async () => {
   ws = channel;
   await eventually(() => channel.connected);
   snapshot = (await rig.store.get(cloudSnapshotProvider))!;
-  rig.clouds.servers.prod.channel.received.length = 0;
-  refetches = 0;
+  cloud().channel.received.length = 0;
   messages = [];
   shown = true;
 });
 
-afterEach(() => rig.close());
+afterEach(async () => {
+  await peer?.dispose();
+  peer = undefined;
+  await rig.close();
+});
+
+const cloud = () => rig.clouds.servers.prod;
 
 function editor(deps: Partial<NameEditorDeps> = {}): NameEditor {
   const e = new NameEditor({
     ws: () => ws,
-    refetchSnapshot: () => refetches++,
+    refetchSnapshot: () => rig.store.set(refreshCloudSnapshot),
     showMessage: (text) => messages.push(text),
     isShown: () => shown,
     ...deps,
@@ -50,24 +59,63 @@ function editor(deps: Partial<NameEditorDeps> = {}): NameEditor {
   return e;
 }
 
+/** What the card shows now: the snapshot provider's latest value. */
+const cardSnapshot = async () => (await rig.store.get(cloudSnapshotProvider))!;
+
 /** The settings patches the cloud received, once everything sent before now has arrived. */
 async function patches(): Promise<unknown[]> {
   await rig.store.get(scoreboardWsProvider)!.requestSettings();
-  return rig.clouds.servers.prod.channel.received
-    .map((f) => JSON.parse(f.text))
-    .filter((m) => m.messageType === "updateDeviceSettings")
+  return sentPatches();
+}
+
+const settingsRequests = () =>
+  cloud().channel.received.filter((f) => JSON.parse(f.text).messageType === "settingsRequest").length;
+
+function sentPatches(): unknown[] {
+  return cloud()
+    .channel.received.map((f) => JSON.parse(f.text))
+    .filter((m) => m.messageType === "updateDeviceSettings" && m.deviceID === PRO)
     .map(({ messageType: _t, deviceID: _d, ...patch }) => patch);
 }
 
-const fullPatch = (red: [string, string], blue: [string, string]) => ({
+const recordNames = () => {
+  const { players } = rig.clouds.deviceView("prod", PRO)!.settings.matchSettings as {
+    players: Record<string, unknown>;
+  };
+  return players;
+};
+
+const fullPatch = (red: [string, string], blue: [string, string], format = 1) => ({
   matchSettings: {
-    format: 1,
+    format,
     teamRed: { player1: red[0], player2: red[1] },
     teamBlue: { player1: blue[0], player2: blue[1] },
     teamOnLeft: "red",
     showService: true,
   },
 });
+
+/** Another phone at the same board, which renames the blue team. */
+async function otherPhoneRenamesBlue(): Promise<void> {
+  peer = new ScoreboardWs(PRO, `${cloud().wsUrl}/device/`, (u) => new NodeWebSocket(u), new MemoryDebugLog());
+  await peer.connect();
+  peer.sendSettingsPatch({ matchSettings: { teamBlue: { player1: "Eva", player2: "Marta" } } });
+  await peer.requestSettings();
+}
+
+/** The cloud channel goes down and refuses new connections. */
+async function channelDown(): Promise<void> {
+  cloud().faults.refuseWebSockets = true;
+  cloud().faults.dropWebSockets();
+  await eventually(() => !ws!.connected);
+}
+
+/** The cloud takes connections again, and the channel's next attempt (1 s on) is ready. */
+async function channelUp(): Promise<void> {
+  cloud().faults.refuseWebSockets = false;
+  await vi.advanceTimersByTimeAsync(1_000);
+  await eventually(() => ws!.connected);
+}
 
 describe("editing the names", () => {
   it("fills the four fields with the names as stored and focuses the tapped one", () => {
@@ -78,6 +126,7 @@ describe("editing the names", () => {
       editing: true,
       texts: { R1: " Ana ", R2: "", B1: "", B2: "" },
       focusSlot: "B2",
+      notSaved: false,
     });
   });
 
@@ -85,28 +134,27 @@ describe("editing the names", () => {
     const e = editor();
     e.enterEditingWithFocus("R2", snapshot);
     e.setText("R2", "  Carmen Ruiz ");
-    e.autoSaveField("R2");
+    await e.autoSaveField("R2");
     e.setText("B1", "Inés");
     // Unchanged, so leaving it sends nothing.
-    e.autoSaveField("B1");
-    e.commitAndClose(snapshot);
+    await e.autoSaveField("B1");
+    await e.commitAndClose(snapshot);
 
     expect(await patches()).toEqual([
       { matchSettings: { teamRed: { player1: "Lucía", player2: "Carmen Ruiz" } } },
       fullPatch(["Lucía", "Carmen Ruiz"], ["Inés", "Paula"]),
     ]);
-    expect(refetches).toBe(1);
     expect(e.state.editing).toBe(false);
-    expect(rig.clouds.deviceView("prod", PRO)!.settings.matchSettings).toMatchObject({
-      players: { teamRed: { player1: "Lucía", player2: "Carmen Ruiz" } },
-    });
+    expect(recordNames().teamRed).toEqual({ player1: "Lucía", player2: "Carmen Ruiz" });
+    // The card's snapshot is read again after the patch.
+    expect((await cardSnapshot()).teamRed.player2).toBe("Carmen Ruiz");
   });
 
-  it("shows the names it sent until the snapshot fetched after them arrives", () => {
+  it("shows the names it sent until the snapshot fetched after them arrives", async () => {
     const e = editor();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", " Zoë ");
-    e.commitAndClose(snapshot);
+    await e.commitAndClose(snapshot);
     expect(e.namesShown(snapshot)).toMatchObject({ R1: "Zoë", R2: "Carmen" });
     const next = BackendSnapshot.fromJson(PRO, { matchSettings: { teamRed: { player1: "Zoé" } } });
     expect(e.namesShown(next)).toMatchObject({ R1: "Zoé", R2: "" });
@@ -122,29 +170,182 @@ describe("editing the names", () => {
     const e = editor();
     e.enterEditingWithFocus(slot, snapshot);
     e.setText(slot, text);
-    e.autoSaveField(slot);
-    e.commitAndClose(snapshot);
+    await e.autoSaveField(slot);
+    await e.commitAndClose(snapshot);
     expect(await patches()).toEqual([]);
-    expect(refetches).toBe(0);
   });
 
   it("sends format 1 and the default side and service when the record has none of them", async () => {
-    snapshot = BackendSnapshot.fromJson(PRO, { matchSettings: {} });
     const e = editor();
     e.enterEditingWithFocus("B1", snapshot);
     e.setText("B1", "Eva");
-    e.commitAndClose(snapshot);
+    await cardSnapshot();
+    cloud().faults.ignoreSettingsRequests = true;
+    const asked = settingsRequests();
+    const committed = e.commitAndClose(snapshot);
+    await eventually(() => settingsRequests() === asked + 1);
+    cloud().channel.push(PRO, JSON.stringify({ messageType: "settingsResponse", matchSettings: {} }));
+    await committed;
+    cloud().faults.ignoreSettingsRequests = false;
     expect(await patches()).toEqual([fullPatch(["", ""], ["Eva", ""])]);
   });
 
   it("keeps names as typed: quotes, angle brackets, emoji and other letters come back trimmed", async () => {
     const typed = ' <script>"Ñandú" 🎾 </script> ';
-    const e = editor({ refetchSnapshot: () => rig.store.set(invalidateCloudSnapshot) });
+    const e = editor();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", typed);
-    e.commitAndClose(snapshot);
-    const fetched = await rig.store.get(cloudSnapshotProvider);
-    expect(fetched!.teamRed).toEqual(new TeamPlayers(typed.trim(), "Carmen"));
+    await e.commitAndClose(snapshot);
+    await patches();
+    expect((await cardSnapshot()).teamRed).toEqual(new TeamPlayers(typed.trim(), "Carmen"));
+  });
+});
+
+describe("names other phones changed", () => {
+  it.each([
+    ["before this editing began", "before"],
+    ["while this phone was editing", "during"],
+  ])("are kept by a commit when changed %s: it sends only the names typed here", async (_case, when) => {
+    if (when === "before") await otherPhoneRenamesBlue();
+    const e = editor();
+    // The card shows the snapshot it has; the editor asks for a newer one.
+    e.enterEditingWithFocus("R1", await cardSnapshot());
+    if (when === "during") await otherPhoneRenamesBlue();
+    e.setText("R1", "Ana");
+    await e.commitAndClose(await cardSnapshot());
+
+    // The other phone's patch, then this one's.
+    expect((await patches()).slice(1)).toEqual([fullPatch(["Ana", "Carmen"], ["Eva", "Marta"])]);
+    expect(recordNames()).toEqual({
+      teamRed: { player1: "Ana", player2: "Carmen" },
+      teamBlue: { player1: "Eva", player2: "Marta" },
+    });
+  });
+
+  it("show in the fields not typed in once the cloud's newer record arrives", async () => {
+    await otherPhoneRenamesBlue();
+    const e = editor();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await eventually(() => e.state.texts.B1 === "Eva");
+    expect(e.state.texts).toEqual({ R1: "Ana", R2: "Carmen", B1: "Eva", B2: "Marta" });
+  });
+});
+
+describe("a commit after a format change", () => {
+  it("sends the format the board now runs, not the one of the snapshot before the change", async () => {
+    const actions = new EditActions({
+      client: rig.client,
+      ws,
+      snapshot: () => snapshot,
+      deviceId: PRO,
+      log: rig.log,
+    });
+    await settle(actions.setFormat(3));
+    const shownAfter = await cardSnapshot();
+    const e = editor();
+    e.seeSnapshot(shownAfter);
+    e.enterEditingWithFocus("B2", shownAfter);
+    e.setText("B2", "Olga");
+    await e.commitAndClose(shownAfter);
+
+    expect((await patches()).at(-1)).toEqual(fullPatch(["Lucía", "Carmen"], ["Inés", "Olga"], 3));
+    expect(rig.clouds.deviceView("prod", PRO)!.settings.matchSettings).toMatchObject({ format: 3 });
+  });
+});
+
+describe("the size of names", () => {
+  it.each([
+    ["41 letters", "a".repeat(41), "a".repeat(40)],
+    ["an emoji as the 40th character", `${"a".repeat(39)}🎾x`, `${"a".repeat(39)}🎾`],
+    ["a flag that would end past the 40th", `${"a".repeat(39)}🇪🇸`, "a".repeat(39)],
+    ["a paste of a million characters", "Ñ".repeat(1_100_000), "Ñ".repeat(40)],
+  ])("is at most 40 characters in a field: %s", (_case, typed, kept) => {
+    expect(capName(typed)).toBe(kept);
+    const e = editor();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", typed);
+    expect(e.state.texts.R1).toBe(kept);
+  });
+
+  it("refuses a patch past 16 KiB before it is sent, and says so while the card is shown", async () => {
+    cloud().data.applyPatch(PRO, { matchSettings: { teamBlue: { player2: "x".repeat(20_000) } } });
+    snapshot = (await rig.store.set(refreshCloudSnapshot))!;
+    const e = editor();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await e.commitAndClose(snapshot);
+    expect(messages).toEqual([
+      `${SAVE_FAILED}Bad state: settings patch too large (20222 bytes, at most 16384)`,
+    ]);
+    expect(await patches()).toEqual([]);
+    expect(e.namesShown(snapshot).R1).toBe("Lucía");
+
+    shown = false;
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Eva");
+    await e.commitAndClose(snapshot);
+    expect(messages).toHaveLength(1);
+  });
+});
+
+describe("names committed while the cloud channel is down", () => {
+  it("are kept on the card, which says they are not saved, and sent once when the channel is ready", async () => {
+    const e = editor();
+    await channelDown();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await e.autoSaveField("R1");
+    await e.commitAndClose(snapshot);
+    expect(e.state.notSaved).toBe(true);
+    expect(NOT_SAVED).toBe("Not saved: no connection to the cloud.");
+    expect(e.namesShown(snapshot)).toMatchObject({ R1: "Ana", R2: "Carmen" });
+
+    // A second commit while still down replaces the first: its names are the newest.
+    e.enterEditingWithFocus("B1", snapshot);
+    expect(e.state).toMatchObject({ notSaved: false, texts: { R1: "Ana", B1: "Inés" } });
+    e.setText("B1", "Eva");
+    await e.commitAndClose(snapshot);
+    expect(e.state.notSaved).toBe(true);
+    expect(sentPatches()).toEqual([]);
+
+    // Another phone renames the blue team meanwhile.
+    cloud().data.applyPatch(PRO, { matchSettings: { teamBlue: { player1: "Eva", player2: "Marta" } } });
+    await channelUp();
+    await eventually(() => sentPatches().length === 1);
+    expect(sentPatches()[0]).toEqual(fullPatch(["Ana", "Carmen"], ["Eva", "Marta"]));
+    expect(e.state.notSaved).toBe(false);
+    // Once: the channel's next ready sends nothing more.
+    cloud().faults.dropWebSockets();
+    await eventually(() => !ws!.connected);
+    await channelUp();
+    expect(await patches()).toHaveLength(1);
+  });
+
+  it("are not sent when the person is editing again as the channel comes back, but by the next commit", async () => {
+    const e = editor();
+    await channelDown();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await e.commitAndClose(snapshot);
+    e.enterEditingWithFocus("R2", snapshot);
+    await channelUp();
+    expect(await patches()).toEqual([]);
+    e.setText("R2", "Bea");
+    // The snapshot asked for while the channel was down waits for it in half-second steps.
+    await e.commitAndClose(await settle(cardSnapshot()));
+    expect(await patches()).toEqual([fullPatch(["Ana", "Bea"], ["Inés", "Paula"])]);
+  });
+
+  it("are dropped with the card: nothing is sent once it has gone", async () => {
+    const e = editor();
+    await channelDown();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await e.commitAndClose(snapshot);
+    e.dispose();
+    await channelUp();
+    expect(await patches()).toEqual([]);
   });
 });
 
@@ -153,47 +354,26 @@ describe("after the editor closed", () => {
     const e = editor();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    e.commitAndClose(snapshot);
-    e.autoSaveField("R1");
-    e.commitAndClose(snapshot);
+    await e.commitAndClose(snapshot);
+    await e.autoSaveField("R1");
+    await e.commitAndClose(snapshot);
     expect(await patches()).toEqual([fullPatch(["Ana", "Carmen"], ["Inés", "Paula"])]);
-    expect(refetches).toBe(1);
   });
 });
 
 describe("without a cloud channel", () => {
   it.each<[string, () => void]>([
     ["no channel", () => (ws = null)],
-    ["a closed channel", () => void rig.store.get(scoreboardWsProvider)!.dispose()],
+    ["a channel closed for good", () => void rig.store.get(scoreboardWsProvider)!.dispose()],
   ])("loses the edit with %s, quietly, and closes the editor", async (_case, cut) => {
     cut();
     const e = editor();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    expect(() => e.autoSaveField("R1")).not.toThrow();
-    e.commitAndClose(snapshot);
-    expect(e.state.editing).toBe(false);
+    await expect(e.autoSaveField("R1")).resolves.toBeUndefined();
+    await e.commitAndClose(snapshot);
+    expect(e.state).toMatchObject({ editing: false, notSaved: false });
     expect(messages).toEqual([]);
-    expect(rig.clouds.servers.prod.channel.received).toEqual([]);
-  });
-
-  it("says the save failed when the patch cannot be sent, while the card is shown", () => {
-    const failing = {
-      sendSettingsPatch: () => {
-        throw new Error("socket gone");
-      },
-    } as unknown as ScoreboardWs;
-    const e = editor({ ws: () => failing });
-    e.enterEditingWithFocus("R1", snapshot);
-    e.setText("R1", "Ana");
-    expect(() => e.autoSaveField("R1")).not.toThrow();
-    e.commitAndClose(snapshot);
-    expect(messages).toEqual([`${SAVE_FAILED}socket gone`]);
-
-    shown = false;
-    e.enterEditingWithFocus("R1", snapshot);
-    e.setText("R1", "Eva");
-    e.commitAndClose(snapshot);
-    expect(messages).toHaveLength(1);
+    expect(sentPatches()).toEqual([]);
   });
 });

@@ -1,0 +1,73 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { NOT_SAVED } from "../src/screens/home/match/name_editor";
+import { expectAccessible } from "./accessibility";
+import { journeyPerTest, openSection, PRO, pairWithScoreboard } from "./app_steps";
+import type { Journey } from "./harness";
+
+const PRO_ID = "BRV-PRO-0001";
+
+const { openApp } = journeyPerTest();
+
+async function openMatch(j: Journey, page: Page): Promise<void> {
+  await pairWithScoreboard(j, page, PRO);
+  await openSection(page, "Match");
+  await expect.poll(() => nameButton(page, "Red player 1").textContent(), { timeout: 10_000 }).toBe("Lucía");
+}
+
+const nameButton = (page: Page, label: string) =>
+  page.getByRole("button", { name: new RegExp(`^${label}:`) });
+
+// The channel's attempts are spaced 1, 2, 4, 8 s while the cloud refuses it.
+const BACK_UP_MS = 20_000;
+
+describe("the match card while the cloud channel is down", () => {
+  it("keeps names committed meanwhile, says they are not saved, and saves them once the channel is back", async () => {
+    const { j, page } = await openApp();
+    await openMatch(j, page);
+    await j.api.setCloudChannel("prod", false);
+
+    await nameButton(page, "Red player 1").click();
+    await page.getByRole("textbox", { name: "Red player 1" }).fill("Ana");
+    await page.getByRole("heading", { name: "Match", level: 3 }).click();
+    await page.getByText(NOT_SAVED).waitFor();
+    expect(await nameButton(page, "Red player 1").textContent()).toBe("Ana");
+    await expectAccessible(page, "Match section, names not saved");
+
+    await j.api.setCloudChannel("prod", true);
+    await page.getByText(NOT_SAVED).waitFor({ state: "detached", timeout: BACK_UP_MS });
+    const names = async () => {
+      const { settings, patches } = await j.api.cloudDevice("prod", PRO_ID);
+      const ms = settings.matchSettings as { players: { teamRed: unknown } };
+      return { red: ms.players.teamRed, commits: patches.filter((p) => "matchSettings" in p).length };
+    };
+    await expect.poll(names, { timeout: 10_000 }).toEqual({
+      red: { player1: "Ana", player2: "Carmen" },
+      commits: 1,
+    });
+    expect(await nameButton(page, "Red player 1").textContent()).toBe("Ana");
+  });
+
+  it("gives the cloud the board's score once the channel is back, without waiting for the next point", async () => {
+    const { j, page } = await openApp();
+    await openMatch(j, page);
+    const record = () => j.api.cloudDevice("prod", PRO_ID);
+    await expect.poll(async () => (await record()).scoreMessages, { timeout: 10_000 }).toBeGreaterThan(0);
+    await j.api.setCloudChannel("prod", false);
+    const before = await record();
+
+    await j.api.pressRemote(PRO, 1);
+    await j.api.pressRemote(PRO, 1);
+    const red = page.getByRole("group", { name: /^Red score/ });
+    await expect.poll(() => red.locator("> *").first().textContent(), { timeout: 10_000 }).toBe("2");
+    expect((await record()).scoreMessages).toBe(before.scoreMessages);
+
+    await j.api.setCloudChannel("prod", true);
+    const redPoints = async () => {
+      const score = (await record()).lastScore?.matchScore as { score: { p: number }[] } | undefined;
+      return score?.score[0]?.p;
+    };
+    await expect.poll(redPoints, { timeout: BACK_UP_MS }).toBe(2);
+    expect((await record()).scoreMessages).toBe(before.scoreMessages + 1);
+  });
+});
