@@ -74,6 +74,11 @@ export class ControlApiClient {
     return this.post(`boards/${encodeURIComponent(name)}/wifi`, { country });
   }
 
+  /** "refuse": the board answers every command write with an error; "accept": it takes them again. */
+  setCommands(name: string, commands: "refuse" | "accept"): Promise<BoardSummary> {
+    return this.post(`boards/${encodeURIComponent(name)}/faults`, { commands });
+  }
+
   dropLink(name: string): Promise<BoardSummary> {
     return this.post(`boards/${encodeURIComponent(name)}/drop`);
   }

@@ -19,6 +19,13 @@ async function openMatch(j: Journey, page: Page): Promise<void> {
 /** The match card's own title, a level below the section's. */
 const matchCardTitle = (page: Page) => page.getByRole("heading", { name: "Match", level: 3 });
 
+/** The points and the three sets of a team's score cells, as shown. */
+const scoreCells = (page: Page, team: "Red" | "Blue") =>
+  page
+    .getByRole("group", { name: new RegExp(`^${team} score`) })
+    .locator("> *")
+    .allTextContents();
+
 const nameButton = (page: Page, label: string) =>
   page.getByRole("button", { name: new RegExp(`^${label}:`) });
 
@@ -119,31 +126,79 @@ describe("the match card of a pro scoreboard", () => {
     );
   });
 
-  it("shows the score and locks the format and the sides once points are pressed on the board's remote", async () => {
+  it("shows the score as players read it, as the board does, and locks the format and the sides once points are pressed on the board's remote", async () => {
     const { j, page } = await openApp();
     await openMatch(j, page);
     expect(await page.getByRole("button", { name: "Change sides" }).isEnabled()).toBe(true);
 
-    await j.api.pressRemote(PRO, 1);
-    await j.api.pressRemote(PRO, 1);
-    await j.api.pressRemote(PRO, 2);
+    for (const btn of [1, 1, 1, 2] as const) await j.api.pressRemote(PRO, btn);
     await page.getByText("Locked during play").waitFor({ timeout: 10_000 });
-    const red = page.getByRole("group", { name: /^Red score/ });
-    await expect
-      .poll(() => red.locator("> *").allTextContents(), { timeout: 10_000 })
-      .toEqual(["2", "0", "0", "0"]);
-    expect(
-      await page
-        .getByRole("group", { name: /^Blue score/ })
-        .locator("> *")
-        .first()
-        .textContent(),
-    ).toBe("1");
+    await expect.poll(() => scoreCells(page, "Red"), { timeout: 10_000 }).toEqual(["40", "0", "0", "0"]);
+    expect((await scoreCells(page, "Blue"))[0]).toBe("15");
+    // The team that serves the first game is marked.
+    expect(await page.getByRole("group", { name: /^Red score/ }).getAttribute("aria-label")).toMatch(
+      /serving$/,
+    );
     await expectAccessible(page, "Match section during play");
     expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
     expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(
       "true",
     );
+
+    const bench = await j.open("/sim/");
+    const display = bench.page.locator(`[data-board="${PRO}"] [data-role="display"]`);
+    await expect.poll(() => display.textContent(), { timeout: 10_000 }).toBe("40-15 000:000");
+    // The cloud keeps the board's counts.
+    const score = async () => {
+      const sent = (await j.api.cloudDevice("prod", PRO_ID)).lastScore?.matchScore as {
+        score: { p: number }[];
+      } | null;
+      return sent?.score.map((t) => t.p);
+    };
+    await expect.poll(score, { timeout: 10_000 }).toEqual([3, 1]);
+  });
+
+  it("says so when the board refuses a command, and shows the board's state", async () => {
+    const { j, page } = await openApp();
+    await openMatch(j, page);
+    await j.api.setCommands(PRO, "refuse");
+
+    await page.getByRole("button", { name: "Sound on" }).click();
+    await page.getByText(/^Failed: /).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("button", { name: "Sound on" }).isVisible()).toBe(true);
+    await expectAccessible(page, "Match section, a refused command");
+
+    const picker = page.getByRole("combobox", { name: "Scoring format" });
+    await picker.click();
+    await page.getByRole("option", { name: /^adv-1set/ }).click();
+    await page.getByText(/^Could not change the format: /).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => picker.textContent(), { timeout: 10_000 })
+      .toBe("golden-3sets - Golden point · 3 sets");
+    expect((await j.api.board(PRO)).liveSettings).toMatchObject({ sound: true, format: 1 });
+
+    await j.api.setCommands(PRO, "accept");
+    await page.getByRole("button", { name: "Sound on" }).click();
+    await page.getByRole("button", { name: "Sound off" }).waitFor({ timeout: 10_000 });
+  });
+
+  it("asks before resetting a match under way, and Cancel keeps the score", async () => {
+    const { j, page } = await openApp();
+    await openMatch(j, page);
+    await j.api.pressRemote(PRO, 1);
+    await expect.poll(() => scoreCells(page, "Red"), { timeout: 10_000 }).toEqual(["15", "0", "0", "0"]);
+
+    await page.getByRole("button", { name: "Reset match" }).click();
+    const dialog = page.getByRole("dialog", { name: "Reset the match?" });
+    await dialog.getByText("The score on the board is lost.").waitFor();
+    await expectAccessible(page, "Match section, reset dialog");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    expect(await scoreCells(page, "Red")).toEqual(["15", "0", "0", "0"]);
+    const board = await j.api.board(PRO);
+    expect(board).toMatchObject({ reboots: 0, rebooting: false, score: { red: { p: 1 } } });
+    expect(board.commands.filter((c) => c.cmd === "reboot")).toEqual([]);
   });
 });
 

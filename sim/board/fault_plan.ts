@@ -1,5 +1,11 @@
 import type { CharacteristicName } from "./gatt_profile";
 
+/** The channels that carry the board's commands: the match and board commands, and the Wi-Fi ones. */
+const COMMAND_CHANNELS: readonly CharacteristicName[] = ["command", "wifiCommand"];
+
+/** What a board that refuses its commands answers each of them. */
+export const COMMAND_REFUSAL = "command refused";
+
 interface Counted {
   readonly message: string;
   left: number;
@@ -39,6 +45,18 @@ export class FaultPlan {
   /** Refuses writes to `name` with `message`, `times` times (every time by default). */
   rejectWrites(name: CharacteristicName, message = "write rejected", times = Number.POSITIVE_INFINITY): this {
     this.rejects.set(name, { message, left: times });
+    return this;
+  }
+
+  /** Answers every write to the command channels with an error, until `acceptCommands`. */
+  refuseCommands(message = COMMAND_REFUSAL): this {
+    for (const name of COMMAND_CHANNELS) this.rejectWrites(name, message);
+    return this;
+  }
+
+  /** Takes the command channels' writes again. */
+  acceptCommands(): this {
+    for (const name of COMMAND_CHANNELS) this.rejects.delete(name);
     return this;
   }
 

@@ -24,6 +24,11 @@ export class LiveSettings {
       : undefined;
   }
 
+  /** The number of the scoring format the board runs. */
+  get scoringFormat(): number {
+    return this.format;
+  }
+
   /** Applies the valid values of a "set" command; false when it carried none. */
   set(obj: JsonObject): boolean {
     let changed = false;

@@ -35,7 +35,6 @@ import { WifiRadio } from "./wifi_radio";
 
 const DEFAULT_MTU = 23;
 const KEPT_COMMANDS = 1000;
-const POINT_NAMES = ["0", "15", "30", "40"];
 
 /** What the board says about itself that may change while it runs. */
 export interface DeviceInfoChanges {
@@ -86,7 +85,7 @@ export class SimBoard implements SimPeripheral {
   private readonly console: BoardConsole;
   private readonly chunker = new ConsoleChunker();
   private readonly pairing: Pairing;
-  private readonly scoreKeeper = new ScoreKeeper();
+  private readonly scoreKeeper = new ScoreKeeper(() => this.live.scoringFormat);
   private readonly rf: RfReceiver;
   private readonly wifi: WifiRadio;
   private readonly ota: OtaReceiver;
@@ -210,9 +209,7 @@ export class SimBoard implements SimPeripheral {
     if (this.rebootingNow) return "";
     if (this.isPlayer) return this.pairing.displayedCode ?? "";
     if (this.pairing.waiting) return "approve";
-    const s = this.scoreKeeper.record();
-    const set = (t: { s1: number; s2: number; s3: number }) => `${t.s1}${t.s2}${t.s3}`;
-    return `${POINT_NAMES[s.red.p]}-${POINT_NAMES[s.blue.p]} ${set(s.red)}:${set(s.blue)}`;
+    return this.scoreKeeper.display();
   }
 
   get approvedClientIds(): readonly string[] {

@@ -377,7 +377,7 @@ describe("scoring formats", () => {
 
   it("gives every format of the app's catalogue an id, a name and a description", () => {
     for (const f of asset.scoring_formats) {
-      expect(Object.keys(f)).toEqual(["id", "name", "description"]);
+      expect(Object.keys(f)).toEqual(["id", "name", "description", "scoring"]);
       expect(f.name.length * f.description.length).toBeGreaterThan(0);
     }
   });

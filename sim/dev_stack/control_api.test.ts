@@ -160,6 +160,28 @@ describe("control API boards", () => {
     expect((await call(`/sim/api/boards/${PRO}/log`)).body.lines).toContain("[sys] restarting");
   });
 
+  it("makes a board answer every command with an error, and take them again", async () => {
+    const phone = await waitingPhone(PRO);
+    const board = stack.boards.get(PRO)!;
+    const device = { remoteId: board.remoteId, platformName: board.name };
+    const write = (name: "command" | "wifiCommand", obj: object) =>
+      phone.write(
+        device,
+        { service: BOARD_SERVICE_UUID, characteristic: characteristicUuid(name) },
+        encodeJson(obj),
+      );
+    expect((await post(`/sim/api/boards/${PRO}/faults`, { commands: "refuse" })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      await expect(write("command", { cmd: "changeSides" })).rejects.toThrow("command refused");
+    }
+    await expect(write("wifiCommand", { action: "setAutoConnect", value: false })).rejects.toThrow(
+      "command refused",
+    );
+    await post(`/sim/api/boards/${PRO}/faults`, { commands: "accept" });
+    await write("command", { cmd: "changeSides" });
+    expect(board.commands().filter((c) => c.cmd === "changeSides")).toHaveLength(1);
+  });
+
   it("drops a board's link from the board's side", async () => {
     const phone = await waitingPhone(PRO);
     const remoteId = stack.boards.get(PRO)!.remoteId;
@@ -269,6 +291,8 @@ describe("control API validation", () => {
     ["POST", `/sim/api/boards/${PRO}/wifi`, {}, 400],
     ["POST", `/sim/api/boards/${PRO}/wifi`, { country: "E1" }, 400],
     ["POST", `/sim/api/boards/${PRO}/wifi`, { country: "ESP" }, 400],
+    ["POST", `/sim/api/boards/${PRO}/faults`, { commands: "ignore" }, 400],
+    ["POST", `/sim/api/boards/${PRO}/faults`, {}, 400],
     ["POST", "/sim/api/phone/adapter", { state: "sideways" }, 400],
     ["POST", "/sim/api/phone/permissions", { answer: "maybe" }, 400],
     ["POST", "/sim/api/phone/permissions", {}, 400],

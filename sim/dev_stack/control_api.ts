@@ -166,6 +166,12 @@ export class ControlApi {
           }
           board.setWifiCountryNow(country);
         };
+      case "faults":
+        return (body) => {
+          if (body.commands === "refuse") board.faults.refuseCommands();
+          else if (body.commands === "accept") board.faults.acceptCommands();
+          else throw new ApiError(400, '"commands" must be "refuse" or "accept"');
+        };
       case "drop":
         return () => board.drop();
       case "reboot":

@@ -25,6 +25,31 @@ describe("FormatCatalog", () => {
     expect(catalog.descriptionFor("missing")).toBeUndefined();
   });
 
+  it("reads each format's counting rule, and none where it is missing or does not read", async () => {
+    const rule = { deuce: "golden", setGames: 6, tieBreakAt: 6, setsToWin: 2, decider: "set" };
+    const catalog = await load({
+      scoring_formats: [
+        { id: "gp", scoring: rule },
+        { id: "adv", scoring: { ...rule, deuce: "advantage", decider: "superTieBreak" } },
+        { id: "x", scoring: { ...rule, deuce: "sudden" } },
+        { id: "y", scoring: { ...rule, setsToWin: "2" } },
+        { id: "z", scoring: "golden" },
+        { id: "old", scoring: rule },
+        { id: "old" },
+      ],
+    });
+    expect(catalog.ruleFor("gp")).toEqual(rule);
+    expect(catalog.ruleFor("adv")).toMatchObject({ deuce: "advantage", decider: "superTieBreak" });
+    expect(["x", "y", "z", "old", "none"].map((id) => catalog.ruleFor(id))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(catalog.names.get("x")).toBe("");
+  });
+
   it.each([
     ["an array", []],
     ["no scoring_formats", {}],

@@ -1,13 +1,15 @@
 import type { Assets } from "../platform/assets";
 import { type JsonObject, RecordTypeError, readText, requireObject } from "./json_readers";
+import { readScoringRule, type ScoringRule } from "./scoring_rule";
 
 export const formatCatalogAsset = "assets/scoring_formats.json";
 
-/** The app's own names and descriptions of the scoring formats, by format id. */
+/** The app's own names, descriptions and counting rules of the scoring formats, by format id. */
 export class FormatCatalog {
   constructor(
     readonly names: ReadonlyMap<string, string>,
     readonly descriptions: ReadonlyMap<string, string>,
+    readonly rules: ReadonlyMap<string, ScoringRule> = new Map(),
   ) {}
 
   /** The description of a format, or none. */
@@ -15,9 +17,15 @@ export class FormatCatalog {
     return this.descriptions.get(id);
   }
 
+  /** How a format counts a match, or none when the catalogue does not say. */
+  ruleFor(id: string): ScoringRule | undefined {
+    return this.rules.get(id);
+  }
+
   /**
-   * Reads {"scoring_formats": [{"id", "name", "description"}, …]}; objects without an id are left
-   * out, and a later object with the same id wins.
+   * Reads {"scoring_formats": [{"id", "name", "description", "scoring"}, …]}; objects without an id
+   * are left out, and a later object with the same id wins. A "scoring" that does not read as a
+   * rule leaves the format without one.
    */
   static fromJson(json: unknown): FormatCatalog {
     const o = requireObject(json, "scoring formats catalogue");
@@ -25,14 +33,18 @@ export class FormatCatalog {
     if (!Array.isArray(list)) throw new RecordTypeError("scoring_formats", "an array of objects", list);
     const names = new Map<string, string>();
     const descriptions = new Map<string, string>();
+    const rules = new Map<string, ScoringRule>();
     for (const e of list) {
       const entry: JsonObject = requireObject(e, 'an element of "scoring_formats"');
       const id = readText(entry, "id");
       if (id === "") continue;
       names.set(id, readText(entry, "name"));
       descriptions.set(id, readText(entry, "description"));
+      const rule = readScoringRule(Object.hasOwn(entry, "scoring") ? entry.scoring : undefined);
+      if (rule === null) rules.delete(id);
+      else rules.set(id, rule);
     }
-    return new FormatCatalog(names, descriptions);
+    return new FormatCatalog(names, descriptions, rules);
   }
 
   /** Loads the catalogue that ships with the app. */

@@ -1,7 +1,7 @@
 /** Opens links in other applications. */
 export interface UrlLauncher {
-  /** Opens `url` in an external application; false when nothing could open it. */
-  open(url: string): Promise<boolean>;
+  /** Opens `url` in an external application; fails, with the reason, when nothing opened it. */
+  open(url: string): Promise<void>;
 }
 
 /** Schemes an outside application is opened with; script, data and intent-like texts never are. */
@@ -15,4 +15,11 @@ export function openableUrl(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The normalised link; fails when it is not one another application may be given. */
+export function requireOpenableUrl(url: string): string {
+  const href = openableUrl(url);
+  if (href === null) throw new Error("not a link another app may open");
+  return href;
 }

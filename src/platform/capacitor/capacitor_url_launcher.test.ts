@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { CapacitorUrlLauncher } from "./capacitor_url_launcher";
 
-function rig(completed = true) {
+function rig(answer: boolean | Error = true) {
   const opened: string[] = [];
   const launcher = new CapacitorUrlLauncher({
     openUrl: async ({ url }) => {
       opened.push(url);
-      return { completed };
+      if (answer instanceof Error) throw answer;
+      return { completed: answer };
     },
   });
   return { launcher, opened };
@@ -15,7 +16,7 @@ function rig(completed = true) {
 describe("CapacitorUrlLauncher", () => {
   it("opens a web link in the application Android picks", async () => {
     const { launcher, opened } = rig();
-    expect(await launcher.open("https://wa.me/?text=Live%20score")).toBe(true);
+    await launcher.open("https://wa.me/?text=Live%20score");
     expect(opened).toEqual(["https://wa.me/?text=Live%20score"]);
   });
 
@@ -26,12 +27,14 @@ describe("CapacitorUrlLauncher", () => {
     ["a local file", "file:///data/data/app/shared_prefs/x.xml"],
   ])("refuses %s without handing it to the plugin", async (_what, url) => {
     const { launcher, opened } = rig();
-    expect(await launcher.open(url)).toBe(false);
+    await expect(launcher.open(url)).rejects.toThrow("not a link another app may open");
     expect(opened).toEqual([]);
   });
 
-  it("answers false when no application took the link", async () => {
-    const { launcher } = rig(false);
-    expect(await launcher.open("https://example.org/live?deviceid=1")).toBe(false);
+  it.each<[string, boolean | Error, string]>([
+    ["no application took the link", false, "no app on the phone opened the link"],
+    ["the plugin failed", new Error("Unable to open url"), "Unable to open url"],
+  ])("fails when %s", async (_what, answer, message) => {
+    await expect(rig(answer).launcher.open("https://example.org/live?deviceid=1")).rejects.toThrow(message);
   });
 });

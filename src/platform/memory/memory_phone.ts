@@ -55,7 +55,6 @@ export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   async open(url: string) {
     this.opened.push(url);
-    return true;
   }
 }
 

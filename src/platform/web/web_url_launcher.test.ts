@@ -15,22 +15,24 @@ function launcher(blocked = false) {
 describe("WebUrlLauncher", () => {
   it("opens a share link in a new tab that cannot reach back into the app", async () => {
     const { launch, opened } = launcher();
-    expect(await launch.open("https://wa.me/?text=Live%20score")).toBe(true);
+    await launch.open("https://wa.me/?text=Live%20score");
     expect(opened).toEqual([
       { url: "https://wa.me/?text=Live%20score", target: "_blank", window: { opener: null } },
     ]);
   });
 
   it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "file:///etc/passwd", "not a url", ""])(
-    "opens nothing for %j",
+    "opens nothing for %j, and says why",
     async (url) => {
       const { launch, opened } = launcher();
-      expect(await launch.open(url)).toBe(false);
+      await expect(launch.open(url)).rejects.toThrow("not a link another app may open");
       expect(opened).toEqual([]);
     },
   );
 
-  it("answers false when the browser blocked the new tab", async () => {
-    expect(await launcher(true).launch.open("https://example.com/live?deviceid=BRV-PRO-0001")).toBe(false);
+  it("fails when the browser blocked the new tab", async () => {
+    await expect(
+      launcher(true).launch.open("https://example.com/live?deviceid=BRV-PRO-0001"),
+    ).rejects.toThrow("the browser blocked the new tab");
   });
 });

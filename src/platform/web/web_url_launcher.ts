@@ -1,4 +1,4 @@
-import { openableUrl, type UrlLauncher } from "../url_launcher";
+import { requireOpenableUrl, type UrlLauncher } from "../url_launcher";
 
 type OpenWindow = (url: string, target: string) => { opener: unknown } | null;
 
@@ -10,14 +10,12 @@ export class WebUrlLauncher implements UrlLauncher {
     this.openWindow = openWindow ?? ((url, target) => window.open(url, target));
   }
 
-  async open(url: string): Promise<boolean> {
-    const href = openableUrl(url);
-    if (href === null) return false;
+  async open(url: string): Promise<void> {
+    const href = requireOpenableUrl(url);
     // Not "noopener": with it the browser gives no window back, so a blocked pop-up could not be told.
     const opened = this.openWindow(href, "_blank");
-    if (!opened) return false;
+    if (!opened) throw new Error("the browser blocked the new tab");
     // The opened page must not reach back into the app; this runs before it can run any script.
     opened.opener = null;
-    return true;
   }
 }

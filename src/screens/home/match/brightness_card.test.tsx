@@ -26,15 +26,4 @@ describe("the brightness card", () => {
     await wait(ECHO_WINDOW_MS + 100);
     expect(slider().value).toBe("13");
   });
-
-  it("shows the board's level again after the echo window when the write did not take", async () => {
-    rig = await SectionRig.start({ type: "pro", id: seededDeviceIds.pro, live: { brightness: 10 } });
-    await rig.open("Match");
-    rig.board.faults.rejectWrites("command", "GATT busy");
-    fireEvent.change(slider(), { target: { value: "4" } });
-    await wait(ECHO_WINDOW_MS - 200);
-    expect(slider().value).toBe("4");
-    await wait(300);
-    expect(slider().value).toBe("10");
-  });
 });

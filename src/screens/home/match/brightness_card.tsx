@@ -11,15 +11,23 @@ import {
   MAX_BRIGHTNESS,
   MIN_BRIGHTNESS,
 } from "./brightness_controller";
+import { useFailureMessage } from "./failure_message";
+import { MESSAGES } from "./match_messages";
 
 /** The display's brightness, for a board without light sensors. */
 export function BrightnessCard({ liveState, client }: { liveState: LiveState; client: ScoreboardClient }) {
   const isMounted = useIsMounted();
+  const failed = useFailureMessage();
   const headingId = useId();
   const { controller } = useController(
-    () => new BrightnessController({ write: (level) => client.setBrightness(level), isShown: isMounted }),
+    () =>
+      new BrightnessController({
+        write: (level) => client.setBrightness(level),
+        releaseFailed: failed(MESSAGES.failed),
+        isShown: isMounted,
+      }),
     INITIAL_BRIGHTNESS_STATE,
-    [client, isMounted],
+    [client, failed, isMounted],
   );
   const shown = Math.round(controller?.shownValue(liveState.brightness) ?? boardLevel(liveState.brightness));
   return (

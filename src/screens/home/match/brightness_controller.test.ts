@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrightnessController, ECHO_WINDOW_MS, WRITE_INTERVAL_MS } from "./brightness_controller";
 
 let writes: { level: number; at: number }[];
+let releaseFailures: unknown[];
 let shown: boolean;
 let start: number;
 let controller: BrightnessController;
@@ -10,11 +11,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   start = Date.now();
   writes = [];
+  releaseFailures = [];
   shown = true;
   controller = new BrightnessController({
     write: async (level) => {
       writes.push({ level, at: Date.now() - start });
     },
+    releaseFailed: (e) => releaseFailures.push(e),
     isShown: () => shown,
   });
 });
@@ -79,15 +82,61 @@ describe("brightness writes while dragging", () => {
     expect(writes.map((w) => w.level)).toEqual([3, 8, 8]);
   });
 
-  it("never waits on a write and shrugs off one that fails", () => {
+  it("never waits on a write, and says nothing of one that fails while dragging", async () => {
     const failing = new BrightnessController({
       write: () => Promise.reject(new Error("not connected")),
+      releaseFailed: (e) => releaseFailures.push(e),
       isShown: () => true,
     });
     failing.change(5);
-    failing.release(5);
     expect(failing.shownValue(10)).toBe(5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failing.shownValue(10)).toBe(5);
+    expect(releaseFailures).toEqual([]);
     failing.dispose();
+  });
+});
+
+describe("a release the board refuses", () => {
+  /** Writes that wait until the test settles each of them. */
+  function heldWrites() {
+    const held: { level: number; settle: (error?: Error) => void }[] = [];
+    const c = new BrightnessController({
+      write: (level) =>
+        new Promise<void>((resolve, reject) => {
+          held.push({ level, settle: (error) => (error ? reject(error) : resolve()) });
+        }),
+      releaseFailed: (e) => releaseFailures.push(e),
+      isShown: () => shown,
+    });
+    return { c, held };
+  }
+
+  it("shows the board's level again at once, says so, and writes that level again when it is chosen", async () => {
+    const { c, held } = heldWrites();
+    c.release(4);
+    expect(c.shownValue(10)).toBe(4);
+    held[0]!.settle(new Error("command refused"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.shownValue(10)).toBe(10);
+    expect(releaseFailures).toEqual([new Error("command refused")]);
+    c.change(4);
+    vi.advanceTimersByTime(WRITE_INTERVAL_MS);
+    expect(held.map((w) => w.level)).toEqual([4, 4]);
+    c.dispose();
+  });
+
+  it.each<[string, (c: BrightnessController) => void]>([
+    ["a later write followed it", (c) => c.release(6)],
+    ["the card is gone", (c) => c.dispose()],
+  ])("says nothing when %s", async (_case, then) => {
+    const { c, held } = heldWrites();
+    c.release(4);
+    then(c);
+    held[0]!.settle(new Error("command refused"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(releaseFailures).toEqual([]);
+    c.dispose();
   });
 });
 

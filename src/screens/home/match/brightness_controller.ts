@@ -19,6 +19,8 @@ export const INITIAL_BRIGHTNESS_STATE: BrightnessState = { dragValue: null, just
 export interface BrightnessDeps {
   /** Sends a level to the board. */
   readonly write: (level: number) => Promise<void>;
+  /** The write made on release failed: says so. */
+  readonly releaseFailed: (error: unknown) => void;
   /** Whether the card is still shown. */
   readonly isShown: () => boolean;
 }
@@ -38,6 +40,8 @@ export class BrightnessController extends ControllerState<BrightnessState> {
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSentValue: number | null = null;
   private lastSentAtMs: number | null = null;
+  /** Counts the writes, so that a failure can tell whether a later write followed. */
+  private writes = 0;
 
   constructor(private readonly deps: BrightnessDeps) {
     super(INITIAL_BRIGHTNESS_STATE, () => deps.isShown());
@@ -56,12 +60,15 @@ export class BrightnessController extends ControllerState<BrightnessState> {
     this._scheduleWrite(Math.round(value));
   }
 
-  /** The user let go of the slider at `value`: that level is written at once, whatever went before. */
+  /**
+   * The user let go of the slider at `value`: that level is written at once, whatever went before.
+   * When the board refuses it, the slider shows the board's level again and the failure is told.
+   */
   release(value: number): void {
     if (this.disposed) return;
     this._cancelThrottle();
-    this._write(Math.round(value));
     this.set({ dragValue: null });
+    this._write(Math.round(value), (e) => this._releaseFailed(e));
   }
 
   /** Nothing is written after this. */
@@ -87,15 +94,35 @@ export class BrightnessController extends ControllerState<BrightnessState> {
     this._cancelThrottle();
   }
 
-  private _write(level: number): void {
+  /**
+   * Writes `level` without waiting, so that the slider never waits on the link. `onFailure` hears of
+   * a write the board refused unless a later write followed it, which has an outcome of its own.
+   * A write while dragging that did not take shows once the echo window ends and the board's own
+   * level comes back.
+   */
+  private _write(level: number, onFailure?: (error: unknown) => void): void {
     this.lastSentValue = level;
     this.lastSentAtMs = Date.now();
-    // Not waited for, so the slider never waits on the link; a write that did not take shows once
-    // the echo window ends and the board's own level comes back.
-    try {
-      this.deps.write(level).catch(() => undefined);
-    } catch {}
     this._stampJustSent(level);
+    const seq = ++this.writes;
+    const failed = (e: unknown) => {
+      if (seq === this.writes) onFailure?.(e);
+    };
+    try {
+      this.deps.write(level).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  private _releaseFailed(error: unknown): void {
+    if (!this.shown) return;
+    if (this.echoTimer !== null) clearTimeout(this.echoTimer);
+    this.echoTimer = null;
+    // The level the board refused was not set: the same level is written again when chosen.
+    this.lastSentValue = null;
+    this.set({ justSentValue: null });
+    this.deps.releaseFailed(error);
   }
 
   private _stampJustSent(level: number): void {

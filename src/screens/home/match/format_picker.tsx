@@ -18,7 +18,8 @@ export interface FormatPickerProps {
   readonly locked: boolean;
   readonly local: FormatCatalog | null;
   readonly backend: FormatsCatalog | null;
-  readonly onChoose: (index: number) => void;
+  /** Sets the board's format; fails when the board did not take it, and the picker then shows the board's again. */
+  readonly onChoose: (index: number) => Promise<void>;
 }
 
 /** The scoring format: the formats the board's cloud record allows, each with its label and description. */
@@ -79,8 +80,9 @@ export function FormatPicker({
             // Each entry acts on its own click: the select reports no change when the entry shown is
             // chosen, and that entry may not be the board's format (one it runs that is not offered).
             onClick={() => {
-              setChoice({ index: f.index, over: computed });
-              onChoose(f.index);
+              const made = { index: f.index, over: computed };
+              setChoice(made);
+              onChoose(f.index).catch(() => setChoice((shown) => (shown === made ? null : shown)));
             }}
             sx={{ whiteSpace: "normal", display: "block", py: 1 }}
           >

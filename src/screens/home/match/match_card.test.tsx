@@ -6,7 +6,7 @@ import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { MemoryUrlLauncher } from "../../../platform/memory/memory_phone";
-import type { UrlLauncher } from "../../../platform/url_launcher";
+import { WebUrlLauncher } from "../../../platform/web/web_url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
 import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
 import {
@@ -17,8 +17,9 @@ import {
   useScreenFakeTimers,
   wait,
 } from "../section_test_kit";
+import { ECHO_WINDOW_MS } from "./brightness_controller";
 import { LOCKED_DURING_PLAY } from "./format_picker";
-import { MESSAGES } from "./match_card";
+import { MESSAGES, RESET_QUESTION } from "./match_messages";
 
 const PRO = seededDeviceIds.pro;
 const BOARD: SimBoardOptions = {
@@ -166,17 +167,58 @@ describe("the locked rule", () => {
     expect(button("Reset match").disabled).toBe(false);
   });
 
-  it("shows the score while locked: points first, then the three sets", async () => {
+  it("shows the score while locked: points first, then the three sets, under their heads", async () => {
     await showMatch();
     rig.board.sendJson("score", {
       playing: true,
+      teamServing: "B",
       red: { p: 3, s1: 6, s2: 2 },
       blue: { p: 1, s1: 4, s2: 5, s3: 0 },
     });
     await wait(50);
     const red = screen.getByRole("group", { name: /^Red score/ });
-    expect([...red.children].map((c) => c.textContent)).toEqual(["3", "6", "2", "0"]);
+    expect([...red.children].map((c) => c.textContent)).toEqual(["40", "6", "2", "0"]);
     expect(within(screen.getByRole("group", { name: /^Blue score/ })).getByText("5")).toBeTruthy();
+    for (const head of ["Pts", "1", "2", "3"])
+      expect(screen.getByText(head, { selector: "span" })).toBeTruthy();
+    expect(red.getAttribute("aria-label")).toBe("Red score: 40 points, sets 6, 2, 0");
+    expect(screen.getByRole("group", { name: /^Blue score/ }).getAttribute("aria-label")).toMatch(
+      /, serving$/,
+    );
+  });
+});
+
+describe("the points as players read them", () => {
+  const cells = (team: string) =>
+    [...screen.getByRole("group", { name: new RegExp(`^${team} score`) }).children].map((c) => c.textContent);
+
+  /** The score records the cloud received from the app, in order. */
+  function scoresSent(): { score: { p: number }[] }[] {
+    return rig.cloud.channel.received
+      .map((f) => JSON.parse(f.text))
+      .filter((m) => m.messageType === "scoreRequest")
+      .map((m) => m.matchScore);
+  }
+
+  it.each<[string, number, object, object, string[], string[], string]>([
+    ["golden point at 40–40", 1, { p: 3 }, { p: 3 }, ["40", "0"], ["40", "0"], "Golden point"],
+    ["an advantage", 0, { p: 4, s1: 2 }, { p: 3, s1: 1 }, ["AD", "2"], ["40", "1"], ""],
+    ["a tie-break at 6–6", 0, { p: 5, s1: 6 }, { p: 3, s1: 6 }, ["5", "6"], ["3", "6"], "Tie-break"],
+    ["a format no catalogue knows", 12, { p: 3 }, { p: 1 }, ["3", "0"], ["1", "0"], ""],
+  ])("%s", async (_case, format, red, blue, redCells, blueCells, note) => {
+    await showMatch({ ...BOARD, live: { format } });
+    rig.board.sendJson("score", { playing: true, teamServing: "R", red, blue });
+    await wait(50);
+    expect(cells("Red").slice(0, 2)).toEqual(redCells);
+    expect(cells("Blue").slice(0, 2)).toEqual(blueCells);
+    if (note !== "") expect(screen.getByText(note)).toBeTruthy();
+    // The cloud gets the board's counts as they are.
+    await until(() => scoresSent().length > 0);
+    expect(
+      scoresSent()
+        .at(-1)!
+        .score.map((t) => t.p),
+    ).toEqual([(red as { p: number }).p, (blue as { p: number }).p]);
   });
 });
 
@@ -243,7 +285,7 @@ describe("the format picker", () => {
 
   it("shows the board's format again when the board reports a change", async () => {
     await showMatch();
-    rig.board.faults.rejectWrites("command", "GATT busy", 1);
+    rig.board.faults.delayWrites("command", 2000);
     await choose(/^adv-1set/);
     expect(picker().textContent).toBe("adv-1set - Advantage · 1 set");
     // The board's own menu moves to its next format.
@@ -254,22 +296,39 @@ describe("the format picker", () => {
 });
 
 describe("the buttons", () => {
-  it("change sides, and say so when the board did not take it", async () => {
+  it("change sides, and say so", async () => {
     await showMatch();
     fireEvent.click(button("Change sides"));
     await until(() => rig.commands("changeSides").length === 1);
-    rig.board.faults.rejectWrites("command", "GATT busy", 1);
-    fireEvent.click(button("Change sides"));
-    await wait(100);
-    expect(screen.getByText(`${MESSAGES.failed}GATT busy`)).toBeTruthy();
+    await wait(50);
+    expect(screen.getByText(MESSAGES.sidesChanged)).toBeTruthy();
   });
 
-  it("reset the match by restarting the board, without asking", async () => {
+  it("reset the match by restarting the board, without asking while no match is playing", async () => {
     await showMatch();
     fireEvent.click(button("Reset match"));
     await wait(50);
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(rig.commands("reboot")).toHaveLength(1);
     expect(screen.getByText(MESSAGES.resetting)).toBeTruthy();
+  });
+
+  it.each([
+    ["Cancel", 0],
+    ["Reset", 1],
+  ])("ask before resetting a match under way; %s restarts the board %i times", async (answer, reboots) => {
+    await showMatch({ ...BOARD, pairedRemotes: [{ txId: "7F3A21", type: "red", firstBtn: 1 }] });
+    rig.board.pressRemoteButton(1);
+    await until(() => screen.queryByText(LOCKED_DURING_PLAY) !== null);
+    fireEvent.click(button("Reset match"));
+    await wait(300);
+    const dialog = screen.getByRole("dialog", { name: RESET_QUESTION.title });
+    expect(within(dialog).getByText(RESET_QUESTION.text)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await wait(300);
+    expect(rig.commands("reboot")).toHaveLength(reboots);
+    expect(screen.queryByText(MESSAGES.resetting) !== null).toBe(reboots === 1);
+    if (reboots === 0) expect(screen.getAllByRole("group", { name: /score/ })).toHaveLength(2);
   });
 
   it("switch the sound, the label following the board's report", async () => {
@@ -283,13 +342,65 @@ describe("the buttons", () => {
   });
 });
 
-describe("sharing", () => {
-  class ThrowingLauncher implements UrlLauncher {
-    async open(): Promise<boolean> {
-      throw new Error("no app for the link");
-    }
-  }
+describe("a command the board refuses", () => {
+  const slider = () => screen.getByRole("slider", { name: "Brightness" }) as HTMLInputElement;
 
+  it.each<[string, () => Promise<void>, string, () => void]>([
+    [
+      "the sound",
+      async () => {
+        fireEvent.click(button("Sound on"));
+      },
+      MESSAGES.failed,
+      () => expect(button("Sound on")).toBeTruthy(),
+    ],
+    [
+      "a reset",
+      async () => {
+        fireEvent.click(button("Reset match"));
+      },
+      MESSAGES.failed,
+      () => expect(screen.queryByText(MESSAGES.resetting)).toBeNull(),
+    ],
+    [
+      "a change of sides",
+      async () => {
+        fireEvent.click(button("Change sides"));
+      },
+      MESSAGES.failed,
+      () => expect(screen.queryByText(MESSAGES.sidesChanged)).toBeNull(),
+    ],
+    [
+      "the format",
+      async () => {
+        fireEvent.mouseDown(picker());
+        await wait(50);
+        fireEvent.click(screen.getByRole("option", { name: /^adv-1set/ }));
+      },
+      MESSAGES.formatFailed,
+      () => expect(picker().textContent).toBe("golden-3sets - Golden point · 3 sets"),
+    ],
+    [
+      "the brightness on release",
+      async () => {
+        fireEvent.change(slider(), { target: { value: "4" } });
+      },
+      MESSAGES.failed,
+      // Well inside the echo window, the slider shows the board's level again.
+      () => expect(slider().value).toBe("10"),
+    ],
+  ])("%s: says so, and shows the board's state", async (_case, act, prefix, showsBoardState) => {
+    await showMatch();
+    rig.board.faults.refuseCommands();
+    await act();
+    await until(() => screen.queryByText(new RegExp(`^${prefix}`)) !== null);
+    expect(screen.getByText(new RegExp(`^${prefix}`)).textContent).toBe(`${prefix}command refused`);
+    await wait(ECHO_WINDOW_MS / 5);
+    showsBoardState();
+  });
+});
+
+describe("sharing", () => {
   it("opens the share address with the whole message encoded", async () => {
     const launcher = new MemoryUrlLauncher();
     await showMatch(BOARD, { urlLauncher: launcher });
@@ -304,10 +415,10 @@ describe("sharing", () => {
   });
 
   it("says so when the link cannot be opened", async () => {
-    await showMatch(BOARD, { urlLauncher: new ThrowingLauncher() });
+    await showMatch(BOARD, { urlLauncher: new WebUrlLauncher(() => null) });
     fireEvent.click(button("Share"));
     await wait(50);
-    expect(screen.getByText(`${MESSAGES.shareFailed}no app for the link`)).toBeTruthy();
+    expect(screen.getByText(`${MESSAGES.shareFailed}the browser blocked the new tab`)).toBeTruthy();
   });
 });
 

@@ -1,13 +1,7 @@
-import RestartAlt from "@mui/icons-material/RestartAlt";
-import Share from "@mui/icons-material/Share";
-import SwapHoriz from "@mui/icons-material/SwapHoriz";
-import VolumeOff from "@mui/icons-material/VolumeOff";
-import VolumeUp from "@mui/icons-material/VolumeUp";
-import { Box, Button, Card, CardContent, Stack, Typography } from "@mui/material";
+import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef } from "react";
 import { shareEndpoints } from "../../../config";
-import { errorText } from "../../../errors";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
@@ -25,18 +19,17 @@ import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
 import { homeSnapshotProvider } from "../home_selections";
+import { useFailureMessage } from "./failure_message";
 import { FormatPicker } from "./format_picker";
+import { MatchButtons } from "./match_buttons";
+import { MESSAGES } from "./match_messages";
 import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
 import { backendCatalogOrNone, formatsListValue, localCatalogOrNone } from "./match_selections";
 import { INITIAL_NAME_EDITOR_STATE, NameEditor } from "./name_editor";
 import { NotSavedNote } from "./not_saved_note";
+import { ScoreHeads } from "./score_cells";
+import { boardRule, scoreTexts } from "./score_texts";
 import { type TeamColour, TeamRow } from "./team_row";
-
-export const MESSAGES = Object.freeze({
-  failed: "Failed: ",
-  resetting: "Resetting…",
-  shareFailed: "Could not open WhatsApp: ",
-});
 
 /**
  * The match on a scoreboard: the teams with their names from the board's cloud record and, while the
@@ -46,6 +39,7 @@ export function MatchCard() {
   const store = useStore();
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
+  const failed = useFailureMessage();
   const headingId = useId();
   const rows = useRef<HTMLDivElement>(null);
 
@@ -94,28 +88,31 @@ export function MatchCard() {
     log: platform.log,
   });
 
-  const changeSides = async () => {
+  const chooseFormat = async (index: number) => {
     try {
-      await client.changeSides();
+      await actions.setFormat(index);
     } catch (e) {
-      if (isMounted()) showMessage(MESSAGES.failed + errorText(e));
+      failed(MESSAGES.formatFailed)(e);
+      throw e;
     }
   };
-  const resetMatch = async () => {
-    try {
-      await client.reboot();
-    } catch {
-      return;
-    }
-    if (isMounted()) showMessage(MESSAGES.resetting);
-  };
-  const _shareToWhatsApp = async () => {
+  const _shareToWhatsApp = () => {
     if (snapshot === null) return;
-    try {
-      await platform.urlLauncher.open(shareAddress(snapshot, shareEndpoints()));
-    } catch (e) {
-      if (isMounted()) showMessage(MESSAGES.shareFailed + errorText(e));
-    }
+    void platform.urlLauncher
+      .open(shareAddress(snapshot, shareEndpoints()))
+      .catch(failed(MESSAGES.shareFailed));
+  };
+
+  // The points read by the rule of the format the board runs.
+  const points = scoreTexts(score, live === null ? null : boardRule(live.format, local, backend));
+
+  const teamCells = (colour: TeamColour) => {
+    const team = colour === "red" ? score.red : score.blue;
+    return {
+      points: colour === "red" ? points.red : points.blue,
+      sets: [team.s1, team.s2, team.s3] as const,
+      serving: score.teamServing === team.team,
+    };
   };
 
   const names = editor?.namesShown(snapshot) ?? null;
@@ -129,7 +126,7 @@ export function MatchCard() {
         names={[names?.[slots[0]] ?? "", names?.[slots[1]] ?? ""]}
         editTexts={editing.editing ? [texts[slots[0]], texts[slots[1]]] : null}
         focusSlot={editing.focusSlot}
-        score={locked ? (colour === "red" ? score.red : score.blue) : null}
+        score={locked ? teamCells(colour) : null}
         tappable={snapshot !== null}
         onTap={(slot: PlayerSlot) => {
           if (snapshot !== null) editor?.enterEditingWithFocus(slot, snapshot);
@@ -141,7 +138,6 @@ export function MatchCard() {
     );
   };
 
-  const sound = live?.sound ?? false;
   return (
     <Card variant="outlined" component="section" aria-labelledby={headingId}>
       <CardContent>
@@ -157,48 +153,22 @@ export function MatchCard() {
               locked={locked}
               local={local}
               backend={backend}
-              onChoose={(index) => void actions.setFormat(index).catch(() => undefined)}
+              onChoose={chooseFormat}
             />
           )}
           <Box ref={rows}>
+            {locked && <ScoreHeads note={points.note} />}
             {team("red")}
             {team("blue")}
             <NotSavedNote shown={editing.notSaved} />
           </Box>
-          <Stack direction="row" spacing={1}>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<SwapHoriz />}
-              disabled={locked}
-              onClick={() => void changeSides()}
-            >
-              Change sides
-            </Button>
-            <Button variant="outlined" fullWidth startIcon={<RestartAlt />} onClick={() => void resetMatch()}>
-              Reset match
-            </Button>
-          </Stack>
-          <Stack direction="row" spacing={1}>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={sound ? <VolumeUp /> : <VolumeOff />}
-              disabled={live === null}
-              onClick={() => void actions.setSound(!sound).catch(() => undefined)}
-            >
-              {sound ? "Sound on" : "Sound off"}
-            </Button>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<Share />}
-              disabled={snapshot === null}
-              onClick={() => void _shareToWhatsApp()}
-            >
-              Share
-            </Button>
-          </Stack>
+          <MatchButtons
+            client={client}
+            actions={actions}
+            live={live}
+            locked={locked}
+            share={snapshot === null ? null : _shareToWhatsApp}
+          />
         </Stack>
       </CardContent>
     </Card>

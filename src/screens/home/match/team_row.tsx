@@ -1,15 +1,14 @@
 import Edit from "@mui/icons-material/Edit";
 import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
-import type { TeamScore } from "../../../models/match_score";
 import { BRAND_RED } from "../../../theme";
 import { type PlayerSlot, slotHint } from "./match_rules";
+import { ScoreCells, type TeamScoreCells } from "./score_cells";
 
 export type TeamColour = "red" | "blue";
 
 // The board's own team colours; red is the brand red.
 const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blue: "#1f5fbf" };
-const SET_CELL_COLOUR = "#1b1b1f";
 
 const TEAM_NAMES: Readonly<Record<TeamColour, string>> = { red: "Red", blue: "Blue" };
 
@@ -93,29 +92,6 @@ function PlayerCell(props: PlayerCellProps) {
   );
 }
 
-function ScoreCell({ value, large, colour }: { value: number; large: boolean; colour: string }) {
-  return (
-    <Box
-      sx={{
-        minWidth: large ? 36 : 26,
-        height: large ? 36 : 30,
-        px: 0.5,
-        borderRadius: 1,
-        bgcolor: colour,
-        color: "#fff",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontWeight: 600,
-        fontSize: large ? "1.25rem" : "0.95rem",
-        fontVariantNumeric: "tabular-nums",
-      }}
-    >
-      {value}
-    </Box>
-  );
-}
-
 export interface TeamRowProps extends Omit<PlayerCellProps, "slot" | "name" | "editText" | "focused"> {
   readonly slots: readonly [PlayerSlot, PlayerSlot];
   readonly names: readonly [string, string];
@@ -123,7 +99,7 @@ export interface TeamRowProps extends Omit<PlayerCellProps, "slot" | "name" | "e
   readonly editTexts: readonly [string, string] | null;
   readonly focusSlot: PlayerSlot | null;
   /** The score while the match is locked, else null. */
-  readonly score: TeamScore | null;
+  readonly score: TeamScoreCells | null;
 }
 
 /** One team: its colour, its two players and, while the match is under way, its score. */
@@ -142,18 +118,7 @@ export function TeamRow({ slots, names, editTexts, focusSlot, score, ...cell }: 
           focused={focusSlot === slot}
         />
       ))}
-      {score !== null && (
-        <Box
-          role="group"
-          aria-label={`${TEAM_NAMES[cell.team]} score: ${score.p} points, sets ${score.s1}, ${score.s2}, ${score.s3}`}
-          sx={{ display: "flex", alignItems: "center", gap: 0.5, flexShrink: 0, ml: 0.5 }}
-        >
-          <ScoreCell value={score.p} large colour={colour} />
-          <ScoreCell value={score.s1} large={false} colour={SET_CELL_COLOUR} />
-          <ScoreCell value={score.s2} large={false} colour={SET_CELL_COLOUR} />
-          <ScoreCell value={score.s3} large={false} colour={SET_CELL_COLOUR} />
-        </Box>
-      )}
+      {score !== null && <ScoreCells teamName={TEAM_NAMES[cell.team]} colour={colour} score={score} />}
     </Box>
   );
 }
