@@ -219,6 +219,50 @@ describe("Wi-Fi provisioning", () => {
     await expectAccessible(page, "provisioning screen, country set");
   });
 
+  it('takes " es" typed with a blank as ES, and refuses "ß" and a flag as a country code', async () => {
+    const { j, page } = await homeOfPro();
+    await openProvisioning(page);
+    await page.getByRole("button", { name: "Change" }).click();
+    const countries = page.getByRole("dialog", { name: "WiFi country" });
+    const field = countries.getByLabel("Other country code");
+    const useCode = countries.getByRole("button", { name: "Use code" });
+    // Neither is a code: "ß" in capitals is "SS", and a flag is two letters of another kind.
+    for (const typed of ["ß", "\u{1F1EA}\u{1F1F8}"]) {
+      await field.fill("");
+      await field.pressSequentially(typed);
+      expect(await field.inputValue()).toBe(typed);
+      await useCode.click();
+    }
+    await field.fill("");
+    await field.pressSequentially("ß");
+    await expectAccessible(page, "WiFi country dialog, a letter that is no code");
+
+    await field.fill("");
+    await field.pressSequentially(" es");
+    expect(await field.inputValue()).toBe("ES");
+    await useCode.click();
+    await page.getByText("WiFi country set to ES").waitFor(WAIT);
+    // The one country sent: the refused codes left the dialog open and sent nothing.
+    expect((await j.api.board(PRO)).commands.filter((c) => c.action === "setCountry")).toEqual([
+      { action: "setCountry", code: "ES" },
+    ]);
+  });
+
+  it("tells that the board cannot take a network name the phone lists past 32 bytes, and sends nothing", async () => {
+    const { j, page } = await homeOfPro();
+    const long = `Parking Norte ${"x".repeat(50)}`;
+    await j.api.setPhoneWifi({ accessPoints: [{ ssid: long, capabilities: "[ESS]", level: -40 }] });
+    await openProvisioning(page);
+    await page.getByRole("button", { name: "Rescan" }).waitFor(WAIT);
+    await page.getByRole("list", { name: "Networks" }).getByRole("button").filter({ hasText: long }).click();
+    await page
+      .getByText("The scoreboard cannot take this network's name. A network name has at most 32 bytes.")
+      .waitFor(WAIT);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expectAccessible(page, "provisioning screen, a name the board cannot take");
+    expect((await j.api.board(PRO)).commands.filter((c) => "password" in c)).toEqual([]);
+  });
+
   it("tells that the phone's location is off, and lists the phone's networks again after the retry", async () => {
     const { j, page } = await homeOfPro();
     await j.api.setPhoneWifi({ check: "noLocationServiceDisabled" });

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { BrenvoEnv } from "../../src/models/brenvo_env";
 import { buildFirmwareImage, type FirmwareImage } from "./firmware_image";
+import { keepRecord } from "./record_ring";
 import type { BoardSeed, CloudSeed, CustomerSeed } from "./seed";
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -23,7 +24,7 @@ export interface CloudDeviceView {
   readonly type: string;
   /** The board's settings with every patch the app wrote merged in. */
   readonly settings: JsonRecord;
-  /** Every "updateDeviceSettings" body received, in order. */
+  /** The "updateDeviceSettings" bodies received, in order: the last 1,000, fewer when they are large. */
   readonly patches: readonly JsonRecord[];
   readonly lastScore: ScoreRecord | null;
   readonly scoreMessages: number;
@@ -155,7 +156,7 @@ export class CloudData {
   applyPatch(deviceId: string, patch: JsonRecord): void {
     const b = this.boards.get(deviceId);
     if (!b) return;
-    b.patches.push(clone(patch));
+    keepRecord(b.patches, clone(patch), (p) => JSON.stringify(p).length);
     for (const [key, value] of Object.entries(patch)) {
       if (unsafeKeys.has(key) || key === "messageType" || key === "deviceID") continue;
       if (key === "matchSettings" && isRecord(value)) {
@@ -184,7 +185,13 @@ export class CloudData {
   }
 
   recordVersion(deviceId: string, version: string): void {
-    this.boards.get(deviceId)?.versionReports.push({ version, reportedAt: new Date().toISOString() });
+    const b = this.boards.get(deviceId);
+    if (b)
+      keepRecord(
+        b.versionReports,
+        { version, reportedAt: new Date().toISOString() },
+        (r) => r.version.length,
+      );
   }
 
   /** The board's record for the dev stack's control API, or null for a board the cloud does not know. */

@@ -5,8 +5,10 @@ import { WebSocket } from "ws";
 import { restOrigin, setEndpointOverrides, wsPrefix } from "../../src/config";
 import { type CloudEnvironments, startCloudEnvironments } from "./cloud_environments";
 import { type CloudServer, startCloud } from "./cloud_server";
+import { MAX_FRAME_BYTES } from "./device_channel";
 import { eventually } from "./eventually";
 import { scoringFormatsCatalog } from "./formats_seed";
+import { KEPT_RECORDS, KEPT_TEXT_LENGTH } from "./record_ring";
 import { seededDeviceIds } from "./seed";
 
 const PRO: string = seededDeviceIds.pro;
@@ -318,6 +320,89 @@ describe("REST", () => {
     await cloud.close();
     cloud = undefined;
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe("what the cloud keeps", () => {
+  /** A way of telling the cloud texts, and the texts it has kept of them, in order. */
+  interface Recorder {
+    send(texts: readonly string[]): Promise<void>;
+    kept(): string[];
+  }
+
+  const recorders: [string, (server: CloudServer) => Promise<Recorder>][] = [
+    [
+      "REST request bodies",
+      async (server) => ({
+        async send(texts) {
+          for (const body of texts) await fetch(`${server.restUrl}/nowhere`, { method: "POST", body });
+        },
+        kept: () => server.requests.map((r) => r.body),
+      }),
+    ],
+    [
+      "channel frames",
+      async (server) => {
+        const p = await boardPhone(server);
+        return {
+          async send(texts) {
+            for (const text of texts) p.socket.send(text);
+            await eventually(() => server.channel.received.at(-1)?.text === texts.at(-1));
+          },
+          kept: () => server.channel.received.map((f) => f.text),
+        };
+      },
+    ],
+  ];
+
+  it.each(recorders)("keeps the last %s, 1,000 of them", async (_, recorder) => {
+    cloud = await startCloud();
+    const r = await recorder(cloud);
+    const texts = Array.from({ length: KEPT_RECORDS + 10 }, (_, i) => `text ${i}`);
+    await r.send(texts);
+    expect(r.kept()).toEqual(texts.slice(10));
+  });
+
+  it.each(recorders)(
+    "keeps the last %s within their length in all, the newest always",
+    async (_, recorder) => {
+      cloud = await startCloud();
+      const r = await recorder(cloud);
+      const large = (i: number) => `${i}`.padEnd(MAX_FRAME_BYTES - 1024, "x");
+      const texts = [...Array.from({ length: 8 }, (_, i) => large(i)), "small"];
+      await r.send(texts);
+      const kept = r.kept();
+      expect(kept.at(-1)).toBe("small");
+      expect(kept.length).toBeLessThan(texts.length);
+      expect(kept).toEqual(texts.slice(texts.length - kept.length));
+      expect(kept.join("").length).toBeLessThanOrEqual(KEPT_TEXT_LENGTH);
+    },
+  );
+
+  it("keeps the last 1,000 settings patches and version reports of a board", async () => {
+    cloud = await startCloud();
+    for (let i = 0; i < KEPT_RECORDS + 5; i++) {
+      cloud.data.applyPatch(PRO, { messageType: "updateDeviceSettings", matchSettings: { format: i } });
+      cloud.data.recordVersion(PRO, `1.1.${i}`);
+    }
+    const view = cloud.data.deviceView(PRO)!;
+    expect(view.patches).toHaveLength(KEPT_RECORDS);
+    expect(view.patches[0]).toEqual({ messageType: "updateDeviceSettings", matchSettings: { format: 5 } });
+    expect(view.versionReports.map((r) => r.version)).toEqual(
+      Array.from({ length: KEPT_RECORDS }, (_, i) => `1.1.${i + 5}`),
+    );
+  });
+
+  it("takes a channel frame of 1 MiB, and closes a connection that sends a larger one, keeping none of it", async () => {
+    cloud = await startCloud();
+    const p = await boardPhone(cloud);
+    const limit = "x".repeat(MAX_FRAME_BYTES);
+    p.socket.send(limit);
+    await eventually(() => cloud!.channel.received.length === 1);
+    const closed = new Promise<number>((resolve) => p.socket.once("close", (code) => resolve(code)));
+    p.socket.send(`${limit}x`);
+    expect(await closed).toBe(1009);
+    expect(cloud.channel.received.map((f) => f.text.length)).toEqual([MAX_FRAME_BYTES]);
   });
 });
 

@@ -32,7 +32,7 @@ export interface CloudServer {
   readonly data: CloudData;
   readonly faults: CloudFaults;
   readonly channel: DeviceChannel;
-  /** Every REST request received, in order. */
+  /** The REST requests received, in order: the last 1,000, fewer when their bodies are large. */
   readonly requests: RestRequestRecord[];
   close(): Promise<void>;
 }

@@ -4,6 +4,10 @@ import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { isTrustedRequest } from "../dev_stack/http_guard";
 import type { CloudData, JsonRecord, JsonValue } from "./cloud_data";
 import type { CloudFaults } from "./faults";
+import { keepRecord } from "./record_ring";
+
+/** The largest frame the channel takes: a larger one closes its connection (1009, message too big). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 /** One phone connection to the device channel. */
 export interface DeviceConnection {
@@ -37,12 +41,12 @@ function asRecord(text: string): JsonRecord | null {
 
 /** The WebSocket side of the cloud at "/device/": settings snapshots, patches and scores per board. */
 export class DeviceChannel {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly open = new Map<WebSocket, DeviceConnection>();
   private readonly stalled = new Set<Duplex>();
-  /** Every connection accepted, in order. */
+  /** The connections accepted, in order: the last 1,000. */
   readonly connections: DeviceConnection[] = [];
-  /** Every text frame received, in order. */
+  /** The text frames received, in order: the last 1,000, fewer when they are large. */
   readonly received: ReceivedFrame[] = [];
 
   constructor(
@@ -80,7 +84,7 @@ export class DeviceChannel {
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: DeviceConnection = { deviceID, role, sessionId, url: target };
-      this.connections.push(conn);
+      keepRecord(this.connections, conn, (c) => c.url.length);
       this.open.set(ws, conn);
       ws.on("message", (raw, isBinary) => this.onFrame(ws, conn, raw, isBinary));
       ws.on("close", () => this.open.delete(ws));
@@ -99,7 +103,7 @@ export class DeviceChannel {
   private onFrame(ws: WebSocket, conn: DeviceConnection, raw: RawData, isBinary: boolean): void {
     if (isBinary) return;
     const text = raw.toString();
-    this.received.push({ deviceID: conn.deviceID, text });
+    keepRecord(this.received, { deviceID: conn.deviceID, text }, (f) => f.text.length);
     const msg = asRecord(text);
     if (msg === null) return;
     // A phone speaks for the board it connected for, and for no other.

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { CloudData, JsonRecord } from "./cloud_data";
 import type { CloudFaults, RestRoute } from "./faults";
+import { keepRecord } from "./record_ring";
 
 /** One REST request as the cloud received it. */
 export interface RestRequestRecord {
@@ -13,6 +14,12 @@ export interface RestRequestRecord {
 }
 
 const maxBodyBytes = 1 << 20;
+
+function requestTextLength(r: RestRequestRecord): number {
+  let length = r.method.length + r.url.length + r.body.length;
+  for (const [name, value] of Object.entries(r.headers)) length += name.length + value.length;
+  return length;
+}
 
 interface Answer {
   readonly status: number;
@@ -193,7 +200,7 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
-/** The REST side of the cloud: records every request, applies faults, answers the routes. */
+/** The REST side of the cloud: records each request (the recent ones kept), applies faults, answers the routes. */
 export function restHandler(
   data: CloudData,
   faults: CloudFaults,
@@ -209,7 +216,7 @@ export function restHandler(
       }
       const method = req.method ?? "GET";
       const target = req.url ?? "/";
-      requests.push({ method, url: target, headers, body });
+      keepRecord(requests, { method, url: target, headers, body }, requestTextLength);
 
       const r = route(data, method, new URL(target, "http://cloud.invalid"), headers, body);
       if (r === null) return send(res, plain(404, "not found"));

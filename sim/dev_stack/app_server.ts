@@ -5,6 +5,7 @@ import {
   createServer,
   type Logger,
   type LogLevel,
+  type Plugin,
   type ProxyOptions,
   type ViteDevServer,
 } from "vite";
@@ -29,7 +30,8 @@ function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
       changeOrigin: true,
       ws: true,
       rewrite: (path) => path.slice(prefix.length - 1),
-      // WebSocket upgrades skip Vite's own host check; refuse the ones a foreign page makes.
+      // Every upgrade of the port reaches Vite's proxy too, even one the front door has refused: the
+      // proxy leaves those alone.
       bypass: (req) => (isTrustedRequest(req) ? undefined : false),
       // The cloud's own ports check the origin too: what passed here reaches them as their own page's.
       configure: (proxy) => {
@@ -66,6 +68,24 @@ function devStackLogger(level: LogLevel): Logger {
   return logger;
 }
 
+/**
+ * Vite's route that opens a file in the editor of whoever runs the stack: a page can reach it with
+ * no more than an image, so it is not served at all.
+ */
+const OPEN_IN_EDITOR_PATH = "/__open-in-editor";
+
+function withoutOpenInEditor(): Plugin {
+  return {
+    name: "brenvo-dev-stack-without-open-in-editor",
+    // Middlewares added here come before Vite's own.
+    configureServer(server) {
+      server.middlewares.use(OPEN_IN_EDITOR_PATH, (_req, res) => {
+        res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      });
+    },
+  };
+}
+
 export interface AppServerOptions {
   readonly httpServer: Server;
   readonly cloud: CloudEnvironments;
@@ -82,7 +102,10 @@ export function createAppServer(options: AppServerOptions): Promise<ViteDevServe
     logLevel: options.logLevel ?? "info",
     customLogger: devStackLogger(options.logLevel ?? "info"),
     define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("sim") },
+    plugins: [withoutOpenInEditor()],
     server: {
+      // No cross-origin answers: Vite's default lets any page on a localhost port read the sources.
+      cors: false,
       middlewareMode: { server: options.httpServer },
       ws: { server: options.httpServer },
       proxy: cloudProxies(options.cloud),

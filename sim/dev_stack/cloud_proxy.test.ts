@@ -1,4 +1,5 @@
 import { once } from "node:events";
+import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
@@ -17,10 +18,9 @@ afterAll(() => stack.close());
 
 const CHANNEL_QUERY = `deviceID=${seededDeviceIds.pro}&role=phone&sessionId=1`;
 
-function channelStatus(origin: string): Promise<number> {
-  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}/sim/cloud/prod/device/?${CHANNEL_QUERY}`, {
-    origin,
-  });
+/** The status a WebSocket opened on the app's port at `path` gets: 101 when it opens. */
+function upgradeStatus(path: string, origin: string, protocol?: string): Promise<number> {
+  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}${path}`, protocol, { origin });
   return new Promise((resolve) => {
     socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
     socket.on("open", () => {
@@ -30,6 +30,57 @@ function channelStatus(origin: string): Promise<number> {
     socket.on("error", () => undefined);
   });
 }
+
+function channelStatus(origin: string): Promise<number> {
+  return upgradeStatus(`/sim/cloud/prod/device/?${CHANNEL_QUERY}`, origin);
+}
+
+/** The status of a GET on the app's port with the headers given, and its cross-origin answer. */
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; cors: string | null }> {
+  return new Promise((resolve, reject) => {
+    request({ host: "127.0.0.1", port: stack.port, path, headers }, (res) => {
+      res.resume();
+      const cors = res.headers["access-control-allow-origin"];
+      resolve({ status: res.statusCode ?? 0, cors: typeof cors === "string" ? cors : null });
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+/** A page of another port on the same machine: the same site to a browser, but another origin. */
+const OTHER_PORT = "http://localhost:9";
+const ROUTES = ["/", "/src/config.ts", "/@vite/client", "/index.html", "/sim/cloud/prod/api/scoring-formats"];
+
+describe("the app's port", () => {
+  it.each(ROUTES)(
+    "serves %s to the app's own page and to tools, with no cross-origin answer",
+    async (path) => {
+      for (const headers of [{ origin: own }, {}] as Record<string, string>[]) {
+        expect(await get(path, headers)).toEqual({ status: 200, cors: null });
+      }
+    },
+  );
+
+  it.each(ROUTES)("refuses %s to a page of another origin and to a rebound host name", async (path) => {
+    expect(await get(path, { origin: OTHER_PORT })).toEqual({ status: 403, cors: null });
+    expect(await get(path, { origin: "http://evil.example" })).toEqual({ status: 403, cors: null });
+    expect((await get(path, { host: "evil.example" })).status).toBe(403);
+  });
+
+  it("does not serve the route that opens a file in an editor, to anyone", async () => {
+    for (const headers of [{ origin: own }, {}] as Record<string, string>[]) {
+      expect((await get("/__open-in-editor?file=does-not-exist.ts", headers)).status).toBe(404);
+    }
+  });
+
+  it("refuses the hot-reload socket to a page of another origin", async () => {
+    expect(await upgradeStatus("/", OTHER_PORT, "vite-hmr")).toBe(403);
+  });
+});
 
 describe("the app's cloud calls through the dev stack", () => {
   it("reach the cloud from the app's own page, whose origin the cloud's own checks accept", async () => {

@@ -94,13 +94,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const built = options.builtApp ? sirv(options.builtApp, { single: true, etag: true }) : undefined;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Every route of the port, the app's sources too: another page must neither read nor drive them.
+    if (!isTrustedRequest(req)) {
+      res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
+      return;
+    }
     const { pathname } = pathOf(req);
     const simulator = pathname === "/sim" || pathname.startsWith("/sim/");
     if (simulator && !pathname.startsWith(CLOUD_PROXY_PREFIX)) {
-      if (!isTrustedRequest(req)) {
-        res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
-        return;
-      }
       if (pathname === "/sim") {
         res.writeHead(308, { location: "/sim/" }).end();
         return;
@@ -132,14 +133,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   });
 
   server.on("upgrade", (req, socket, head) => {
+    if (!isTrustedRequest(req)) {
+      refuseUpgrade(socket, "403 Forbidden");
+      return;
+    }
     const { pathname, search } = pathOf(req);
     if (pathname !== BRIDGE_PATH) {
       // The app's hot reload and the cloud's channel are Vite's to take; anything else goes.
       if (!vite) refuseUpgrade(socket, "404 Not Found");
-      return;
-    }
-    if (!isTrustedRequest(req)) {
-      refuseUpgrade(socket, "403 Forbidden");
       return;
     }
     bridge.handleUpgrade(req, socket, head, (ws) => phones.attach(ws, search.get(PHONE_QUERY_KEY)));

@@ -97,6 +97,27 @@ describe("downloadBinary", () => {
     expect(sameBytes(bytes, cloud.data.firmware.get("go")!.bytes)).toBe(true);
   });
 
+  it.each([
+    ["a leading blank", " 1.1.92"],
+    ["a trailing line feed", "1.1.92\n"],
+    ["a tab, blanks and a line break on both sides", "\t1.1.92 \r\n"],
+  ])(
+    "reads a version published with %s as the version itself: newer than 1.1.50, and usable",
+    async (_, version) => {
+      await start();
+      const image = cloud.data.firmware.get("pro")!;
+      cloud.faults.failRoute("firmwareManifest", {
+        kind: "status",
+        status: 200,
+        body: JSON.stringify({ version, url: image.path, sha256: image.sha256 }),
+      });
+      const m = await client.latest("pro");
+      expect(m.version).toBe("1.1.92");
+      expect(compareSemver("1.1.50", m.version)).toBeLessThan(0);
+      expect(sameBytes(await client.downloadBinary(m), image.bytes)).toBe(true);
+    },
+  );
+
   it("accepts a digest published in upper case and an absolute url", async () => {
     await start();
     const image = cloud.data.firmware.get("pro")!;

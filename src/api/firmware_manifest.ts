@@ -23,12 +23,15 @@ export class FirmwareManifest {
     readonly size: number | null = null,
   ) {}
 
-  /** Reads a manifest; a "/"-relative url is put behind `baseUrl`. */
+  /**
+   * Reads a manifest; a "/"-relative url is put behind `baseUrl`. The version is trimmed: a blank or
+   * a line break around it would make its first or last piece read as 0 when it is compared.
+   */
   static fromJson(o: JsonObject, baseUrl: string): FirmwareManifest {
     const url = readText(o, "url");
     const size = readLenientInt(o, "size", -1);
     return new FirmwareManifest(
-      readText(o, "version"),
+      readText(o, "version").trim(),
       url.startsWith("/") ? baseUrl.replace(/\/+$/, "") + url : url,
       readText(o, "sha256").toLowerCase(),
       size > 0 ? size : null,

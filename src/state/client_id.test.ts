@@ -83,12 +83,21 @@ describe("clientIdProvider", () => {
   });
 
   it.each([
-    ["reading", (p: MemoryPreferences) => vi.spyOn(p, "get").mockRejectedValue(new Error("store locked"))],
-    ["writing", (p: MemoryPreferences) => vi.spyOn(p, "set").mockRejectedValue(new Error("store locked"))],
-  ])("fails when the preferences store fails while %s", async (_, breakStore) => {
-    const preferences = new MemoryPreferences();
-    breakStore(preferences);
-    const { store } = memoryContainer(preferences);
-    await expect(store.get(clientIdProvider)).rejects.toThrow("store locked");
-  });
+    ["reading", "get", "not read"],
+    ["writing", "set", "not written"],
+  ] as const)(
+    "gives an id for this run, and logs why, when the store fails while %s (a full phone, say)",
+    async (_, call, logged) => {
+      const { store, preferences, log } = memoryContainer();
+      vi.spyOn(preferences, call).mockRejectedValue(new Error("store locked"));
+      const set = vi.spyOn(preferences, "set");
+
+      const id = await store.get(clientIdProvider);
+      expect(id).toMatch(hex32);
+      expect(await store.get(clientIdProvider)).toBe(id);
+      expect(log.lines()).toEqual([`[prefs] brenvo_client_id ${logged}: store locked`]);
+      // A stored id that could not be read may be one a board knows: it is not written over.
+      expect(set).toHaveBeenCalledTimes(call === "get" ? 0 : 1);
+    },
+  );
 });

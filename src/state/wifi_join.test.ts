@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { settle } from "../ble/test_rig";
+import { StateError } from "../errors";
 import { approvedLinkRig, ON_CLUBNET } from "../screens/approved_link_rig";
 import { JOIN_LIMIT_MS, type WifiJoin, WifiJoinWatch } from "./wifi_join";
+
+/** Names a board cannot take, each with why. */
+const UNTAKEABLE_SSIDS: readonly (readonly [string, string, string])[] = [
+  ["64 bytes", "N".repeat(64), "A network name has at most 32 bytes."],
+  ["33 bytes of 17 characters", `${"é".repeat(16)}x`, "A network name has at most 32 bytes."],
+  ["a NUL", "Club\u0000Net", "A network name cannot hold control characters."],
+  ["a line feed", "ClubNet\n", "A network name cannot hold control characters."],
+  ["a C1 control", "Club\u0085Net", "A network name cannot hold control characters."],
+  ["nothing", "", "A network name cannot be empty."],
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,6 +90,25 @@ describe("WifiJoinWatch", () => {
     expect(watch.current).toBeNull();
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
     expect(watch.current).toBeNull();
+  });
+
+  it.each(UNTAKEABLE_SSIDS)(
+    "sends nothing for a name of %s, which the board cannot take",
+    async (_, ssid, why) => {
+      const { watch, board } = await watchRig();
+      await expect(settle(watch.sendCredentials(ssid, true, "pw-123456"))).rejects.toThrow(
+        new StateError(why),
+      );
+      expect(board.commands().filter((c) => "password" in c)).toEqual([]);
+      expect(watch.current).toBeNull();
+    },
+  );
+
+  it("sends a name of exactly 32 bytes, blanks and all", async () => {
+    const { watch, board } = await watchRig();
+    const ssid = ` ${"🎾".repeat(7)}  x`;
+    await settle(watch.sendCredentials(ssid, false, ""));
+    expect(board.commands()).toContainEqual({ ssid, password: "***" });
   });
 
   it("forgets the join when the phone leaves the board, and keeps it through the board's restart", async () => {

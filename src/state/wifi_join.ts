@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../ble/scoreboard_client";
+import { StateError } from "../errors";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiStatus } from "../models/wifi_status";
 import { lifetimeAtom } from "./app_store";
@@ -8,6 +9,23 @@ import { scoreboardClientProvider } from "./scoreboard_provider";
 
 /** How long a board may take to join a network after its credentials were sent. */
 export const JOIN_LIMIT_MS = 30_000;
+
+/** A network name is at most 32 bytes on the air. */
+export const SSID_MAX_BYTES = 32;
+
+const encoder = new TextEncoder();
+
+/**
+ * Why the board cannot take a network name; none when it can: 1 to 32 bytes of UTF-8 and no control
+ * character (the board's firmware ends a name at a NUL, and no real network carries one).
+ */
+export function ssidProblem(ssid: string): string | null {
+  if (ssid === "") return "A network name cannot be empty.";
+  if (encoder.encode(ssid).length > SSID_MAX_BYTES)
+    return `A network name has at most ${SSID_MAX_BYTES} bytes.`;
+  if (/\p{Cc}/u.test(ssid)) return "A network name cannot hold control characters.";
+  return null;
+}
 
 /** A network the board was sent credentials for, until it is seen connected to it. */
 export interface WifiJoin {
@@ -57,8 +75,13 @@ export class WifiJoinWatch {
     return () => this.listeners.delete(listener);
   };
 
-  /** Sends the credentials and follows the board's join; fails as the write does. The password is not kept. */
+  /**
+   * Sends the credentials and follows the board's join; fails as the write does, and without a write
+   * for a name the board cannot take (`ssidProblem`). The password is not kept.
+   */
   async sendCredentials(ssid: string, secure: boolean, password: string): Promise<void> {
+    const problem = ssidProblem(ssid);
+    if (problem !== null) throw new StateError(problem);
     const before = this._current;
     // Followed from before the write, as the board may report the attempt before its acknowledgement.
     this._follow({ ssid, secure, phase: "joining" });

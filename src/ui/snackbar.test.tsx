@@ -109,6 +109,69 @@ describe("useShowMessage", () => {
   });
 });
 
+/** The texts shown over the next `ms`, in turn, each once for as long as it stays on screen. */
+function shownInTurn(ms: number): string[] {
+  const seen: string[] = [];
+  for (let left = ms; left > 0; left -= 50) {
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    const text = screen.queryByRole("alert")?.textContent ?? null;
+    if (text !== null && text !== seen.at(-1)) seen.push(text);
+  }
+  return seen;
+}
+
+const ORANGE = { background: "#b45309" };
+const RED = { background: "#b91c1c" };
+
+describe("the message queue", () => {
+  it("shows a message repeated while it shows once, for its whole time again after the last repeat", () => {
+    act(() => showMessage("That remote is already paired. Try another.", 3000, ORANGE));
+    wait(2000);
+    act(() => {
+      for (let i = 0; i < 100; i++) showMessage("That remote is already paired. Try another.", 3000, ORANGE);
+    });
+    expect(screen.getAllByText("That remote is already paired. Try another.")).toHaveLength(1);
+    wait(3000 - 100);
+    expect(shown("That remote is already paired. Try another.")).toBe(true);
+    wait(100 + ANIMATIONS_MS);
+    expect(shown("That remote is already paired. Try another.")).toBe(false);
+  });
+
+  it("merges a message into the same one waiting last, and shows the first message after a burst at once", () => {
+    act(() => {
+      showMessage("Connect failed: Bad state: not connected");
+      for (let i = 0; i < 100; i++) {
+        showMessage("That remote is already paired. Try another.", 3000, ORANGE);
+      }
+      showMessage("Maximum 8 remotes reached. Delete some before pairing more.", 3000, RED);
+    });
+    expect(shownInTurn(2 * (MESSAGE_DURATION_MS + ANIMATIONS_MS) + 3000)).toEqual([
+      "Connect failed: Bad state: not connected",
+      "That remote is already paired. Try another.",
+      "Maximum 8 remotes reached. Delete some before pairing more.",
+    ]);
+  });
+
+  it.each([
+    ["the oldest of four plain messages goes", ["p1", "p2", "p3", "p4"], ["p2", "p3", "p4"]],
+    ["a plain message goes before a coloured one", ["c1", "p1", "p2", "p3"], ["c1", "p2", "p3"]],
+    ["a new plain message goes behind three coloured ones", ["c1", "c2", "c3", "p1"], ["c1", "c2", "c3"]],
+    ["the oldest of four coloured messages goes", ["c1", "c2", "c3", "c4"], ["c2", "c3", "c4"]],
+    ["a repeat that is not back to back stays", ["p1", "p2", "p1"], ["p1", "p2", "p1"]],
+  ])("keeps at most three messages waiting, plain ones going first: %s", (_, queued, kept) => {
+    act(() => {
+      showMessage("On screen");
+      for (const text of queued) showMessage(text, 1000, text.startsWith("c") ? ORANGE : undefined);
+    });
+    expect(shownInTurn(MESSAGE_DURATION_MS + queued.length * (1000 + ANIMATIONS_MS) + 2000)).toEqual([
+      "On screen",
+      ...kept,
+    ]);
+  });
+});
+
 const BAR_HEIGHT = 72;
 
 function Bar({ shown }: { shown: boolean }) {

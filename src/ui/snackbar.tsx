@@ -14,6 +14,12 @@ import { StateError } from "../errors";
 /** How long a message stays unless its caller says otherwise. */
 export const MESSAGE_DURATION_MS = 4000;
 
+/**
+ * How many messages may wait behind the one shown: a burst of board events must not hold a new
+ * message back for minutes.
+ */
+const MAX_WAITING_MESSAGES = 3;
+
 /** The gap between a message and the bottom of the screen, or the bar it keeps clear of. */
 export const MESSAGE_MARGIN_PX = 8;
 /**
@@ -37,6 +43,25 @@ interface Message {
   readonly look?: MessageLook;
 }
 
+function sameMessage(a: Message | undefined | null, b: Message): boolean {
+  return a != null && a.text === b.text && a.look?.background === b.look?.background;
+}
+
+/**
+ * The queue with `message` at its end: one identical to the last waiting takes its place, and past
+ * `MAX_WAITING_MESSAGES` the oldest plain message goes. A message on a colour of its own is a
+ * warning or a failure, so it goes only when every one waiting is one.
+ */
+function enqueue(waiting: readonly Message[], message: Message): Message[] {
+  if (sameMessage(waiting.at(-1), message)) return [...waiting.slice(0, -1), message];
+  const queue = [...waiting, message];
+  while (queue.length > MAX_WAITING_MESSAGES) {
+    const plain = queue.findIndex((m) => m.look === undefined);
+    queue.splice(Math.max(plain, 0), 1);
+  }
+  return queue;
+}
+
 const MessageContext = createContext<ShowMessage | null>(null);
 const ClearanceContext = createContext<((el: HTMLElement, kept: boolean) => void) | null>(null);
 
@@ -58,12 +83,16 @@ function clearanceOf(elements: Iterable<HTMLElement>): number {
  * Shows the app's snack-bar messages at the bottom, one at a time, each for its whole duration after
  * the one before has gone, above any bar of buttons a screen keeps clear (`useKeepClearOfMessages`).
  * MUI's own snack-bar with a small queue: a queueing library would weigh on the first screen and
- * still dismiss the message on screen when another arrives.
+ * still dismiss the message on screen when another arrives. A message repeated while it shows, with
+ * nothing waiting, stays on screen for its whole duration again; the provider keeps the time itself
+ * so that it can start it again without the snack-bar sliding in anew.
  */
 export function MessageProvider({ children }: { children: ReactNode }) {
   const waiting = useRef<Message[]>([]);
   const nextKey = useRef(0);
   const showing = useRef(false);
+  /** The message on screen and not on its way out: the one a repeat renews. */
+  const onScreen = useRef<Message | null>(null);
   const [current, setCurrent] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
   const keptClear = useRef(new Set<HTMLElement>());
@@ -91,13 +120,33 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const showNext = useCallback(() => {
     const next = waiting.current.shift() ?? null;
     showing.current = next !== null;
+    onScreen.current = next;
     setCurrent(next);
     setOpen(next !== null);
   }, []);
 
+  const close = useCallback(() => {
+    onScreen.current = null;
+    setOpen(false);
+  }, []);
+
+  // A repeat of the message shown is a new `current` under the same key: its time starts again.
+  useEffect(() => {
+    if (!open || current === null) return;
+    const timer = setTimeout(close, current.durationMs);
+    return () => clearTimeout(timer);
+  }, [open, current, close]);
+
   const show = useCallback<ShowMessage>(
     (text, durationMs = MESSAGE_DURATION_MS, look) => {
-      waiting.current.push({ key: nextKey.current++, text, durationMs, ...(look ? { look } : {}) });
+      const message: Message = { key: nextKey.current++, text, durationMs, ...(look ? { look } : {}) };
+      if (waiting.current.length === 0 && sameMessage(onScreen.current, message)) {
+        const shown = { ...message, key: onScreen.current!.key };
+        onScreen.current = shown;
+        setCurrent(shown);
+        return;
+      }
+      waiting.current = enqueue(waiting.current, message);
       if (!showing.current) showNext();
     },
     [showNext],
@@ -110,11 +159,10 @@ export function MessageProvider({ children }: { children: ReactNode }) {
         key={current?.key}
         open={open}
         message={current?.text}
-        autoHideDuration={current?.durationMs ?? null}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         onClose={(_, reason) => {
           // A tap elsewhere does not cut a message short; only its time does.
-          if (reason !== "clickaway") setOpen(false);
+          if (reason !== "clickaway") close();
         }}
         slotProps={{
           transition: { onExited: showNext },

@@ -53,6 +53,8 @@ function makeCard(summary) {
     element("span", { "data-role": "name" }, summary.name),
     element("span", { class: "meta" }, summary.type),
   );
+  const error = element("div", { class: "error", "data-role": "error" });
+  error.hidden = true;
   const meta = element("div", { class: "meta", "data-role": "meta" });
   const badges = element("div", { class: "badges", "data-role": "badges" });
   const display = element("div", { class: "display", "data-role": "display" });
@@ -85,7 +87,7 @@ function makeCard(summary) {
     button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
     button("Clear Wi-Fi country", "clear-country", () => api(boardPath(name, "wifi"), { country: "" })),
   );
-  card.append(title, meta, badges, display, details, wifi, approved, ota, otaBar, buttons);
+  card.append(title, error, meta, badges, display, details, wifi, approved, ota, otaBar, buttons);
   boardsEl.append(card);
   return card;
 }
@@ -199,14 +201,25 @@ function showOta(card, o) {
   bar.value = o.percent;
 }
 
-async function refresh() {
-  const boards = await api("/boards");
-  const snapshots = await Promise.all(boards.map((b) => api(boardPath(b.name))));
-  for (const s of snapshots) {
-    const card = cards.get(s.name) ?? cards.set(s.name, makeCard(s)).get(s.name);
+/** Reads one board into its card; a board that cannot be read says why on its own card only. */
+async function loadCard(card, name) {
+  const error = part(card, "error");
+  try {
+    const s = await api(boardPath(name));
     show(card, s);
     showRebootsAndPhones(card, s);
+    error.hidden = true;
+  } catch (e) {
+    error.textContent = `Could not read this board: ${e.message}`;
+    error.hidden = false;
   }
+}
+
+async function refresh() {
+  const boards = await api("/boards");
+  // The cards are made in the list's order, then each loads on its own.
+  const listed = boards.map((b) => [cards.get(b.name) ?? cards.set(b.name, makeCard(b)).get(b.name), b.name]);
+  await Promise.all(listed.map(([card, name]) => loadCard(card, name)));
   const phone = await api("/phone");
   document.getElementById("adapter-state").textContent = phone.adapter;
   document.getElementById("permission-answer").textContent = phone.permissionAnswer;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryDebugLog } from "../../platform/debug_log";
+import { clientIdKey, clientIdProvider } from "../../state/client_id";
 import { LazyHomeScreen as HomeScreen } from "../lazy_home_screen";
 import {
   CLIENT_ID,
@@ -123,6 +125,25 @@ describe("PairScreen approval by the board's menu button", () => {
     await wait(FOUND_MS + 1500 + CONNECTED_MS);
     expectHome(rig);
     expect(rig.boards[0]!.pendingApproval).toBe(false);
+  });
+
+  it("asks for the approval on a fresh install whose storage is full, with an id kept for this run", async () => {
+    const rig = renderPairScreen({ boards: [PRO_BOARD] });
+    const board = rig.boards[0]!;
+    rig.preferences.map.delete(clientIdKey);
+    vi.spyOn(rig.preferences, "set").mockRejectedValue(new Error("No space left on device"));
+    await wait(FOUND_MS + 1500 + CONNECTED_MS);
+    expect(screen.getByText(APPROVAL_TEXT)).toBeTruthy();
+    expect(board.display).toBe("approve");
+
+    board.pressMenuButton();
+    await wait(100);
+    expectHome(rig);
+    const id = await rig.container.store.get(clientIdProvider);
+    expect(board.approvedClientIds).toEqual([id]);
+    expect((rig.container.platform.log as MemoryDebugLog).linesStartingWith("[prefs]")).toEqual([
+      "[prefs] brenvo_client_id not written: No space left on device",
+    ]);
   });
 
   it("returns to the list without disconnecting when the operator refuses the phone", async () => {

@@ -16,7 +16,7 @@ import {
 import { useState } from "react";
 import { AS_TYPED_INPUT } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
-import { acceptedCountryCode, COUNTRIES, otherCodeStart } from "./country_code";
+import { acceptedCountryCode, COUNTRIES, otherCodeField, otherCodeStart } from "./country_code";
 
 export interface CountryDialogProps {
   /** The board's country code, upper case; "" when none is set. */
@@ -65,10 +65,11 @@ export function CountryDialog({ current, close }: CountryDialogProps) {
             label="Other country code"
             placeholder="e.g. IE"
             value={other}
-            onChange={(e) => setOther(e.target.value.toUpperCase())}
+            onChange={(e) => setOther(otherCodeField(e.target.value))}
             sx={{ mx: 3, my: 2, width: 200 }}
             slotProps={{
-              htmlInput: { ...AS_TYPED_INPUT, autoCapitalize: "characters", maxLength: 2 },
+              // No maxLength: the browser would cut a paste such as " es" before the handler trims it.
+              htmlInput: { ...AS_TYPED_INPUT, autoCapitalize: "characters" },
             }}
           />
         </form>

@@ -1,21 +1,17 @@
 import { DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
+import { ssidProblem } from "../../state/wifi_join";
 import { AS_TYPED_INPUT, DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { PasswordField } from "./password_field";
 import type { OtherNetwork } from "./provisioning_controller";
 
-/** A network name is at most 32 bytes on the air. */
-export const SSID_MAX_BYTES = 32;
-
-const encoder = new TextEncoder();
-
-/** Why a typed network name cannot be sent; none when it can. Blanks count: a name may hold them. */
+/**
+ * Why a typed network name cannot be sent; none when it can. Blanks count: a name may hold them, but
+ * a name of blanks alone is taken for one not typed yet.
+ */
 export function networkNameProblem(name: string): string | null {
-  if (name.trim() === "") return "Type the network's name.";
-  if (encoder.encode(name).length > SSID_MAX_BYTES)
-    return `A network name has at most ${SSID_MAX_BYTES} bytes.`;
-  return null;
+  return name.trim() === "" ? "Type the network's name." : ssidProblem(name);
 }
 
 /** Asks for the name and password of a network that does not show its name. */

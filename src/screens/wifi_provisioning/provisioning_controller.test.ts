@@ -311,6 +311,23 @@ describe("credentials", () => {
     expect(r.closed()).toBe(sent);
   });
 
+  it.each([
+    ["a phone", "phone", "N".repeat(64), "A network name has at most 32 bytes."],
+    ["the board", "board", "Club\u0000Net", "A network name cannot hold control characters."],
+    ["both", "both", "Club\tNet", "A network name cannot hold control characters."],
+  ] as const)(
+    "tells at once that the board cannot take a name listed by %s, and asks nothing",
+    async (_, source, ssid, why) => {
+      const r = await provisioningRig();
+      await settle(r.controller.connectTo({ ...clubNet, ssid, source }));
+      expect(r.messages).toEqual([`The scoreboard cannot take this network's name. ${why}`]);
+      expect(r.dialogs.confirmPhoneOnly).not.toHaveBeenCalled();
+      expect(r.dialogs.askPassword).not.toHaveBeenCalled();
+      expect(r.board.commands().filter((c) => "password" in c)).toEqual([]);
+      expect(r.closed()).toBe(0);
+    },
+  );
+
   it("stays open and tells why when the credentials cannot be sent", async () => {
     const r = await provisioningRig({ ...BOARD, omitCharacteristics: ["wifiCredentials"] });
     await settle(r.controller.connectTo(clubNet));

@@ -4,7 +4,7 @@ import { errorText } from "../../errors";
 import { WifiScanResult } from "../../models/wifi_status";
 import type { Permissions } from "../../platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
-import type { WifiJoinWatch } from "../../state/wifi_join";
+import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MergedNetwork } from "./network_merge";
@@ -68,6 +68,7 @@ export const PROVISIONING_MESSAGES = Object.freeze({
   noPhoneResults: "no results from OS",
   throttled: "startScan throttled",
   sent: (ssid: string) => `Sent credentials for ${ssid}.`,
+  nameRefused: (problem: string) => `The scoreboard cannot take this network's name. ${problem}`,
   sendFailed: "Failed to send: ",
   countrySet: (code: string) => `WiFi country set to ${code}`,
   countryFailed: "Could not set the country: ",
@@ -221,9 +222,17 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     if (this.shown) await this.scan();
   }
 
-  /** A network's row: a warning for one only the phone saw, then its password, then the credentials. */
+  /**
+   * A network's row: a warning for one only the phone saw, then its password, then the credentials.
+   * A name the board cannot take (one listed by the phone past 32 bytes, say) is refused at once.
+   */
   async connectTo(network: MergedNetwork): Promise<void> {
     if (!this.shown) return;
+    const problem = ssidProblem(network.ssid);
+    if (problem !== null) {
+      this.deps.showMessage(PROVISIONING_MESSAGES.nameRefused(problem));
+      return;
+    }
     if (network.source === "phone" && (await this.deps.confirmPhoneOnly(network.ssid)) !== true) return;
     if (!this.shown) return;
     const password = await this.deps.askPassword(network.ssid, network.secure);

@@ -157,7 +157,7 @@ describe("WifiProvisioningScreen", () => {
     expect(board.commands().filter((c) => "password" in c)).toEqual([]);
   });
 
-  it("joins a network that hides its name by the name typed, refusing an empty name", async () => {
+  it("joins a network that hides its name by the name typed, refusing one the board cannot take", async () => {
     const { board } = await openScreen();
     await wait(2100);
     fireEvent.click(screen.getByRole("button", { name: /Join another network/ }));
@@ -166,6 +166,8 @@ describe("WifiProvisioningScreen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Connect" }));
     await wait(50);
     expect(within(dialog).getByText("Type the network's name.")).toBeTruthy();
+    fireEvent.change(within(dialog).getByLabelText("Network name"), { target: { value: "Staff\u0000" } });
+    expect(within(dialog).getByText("A network name cannot hold control characters.")).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText("Network name"), { target: { value: "Staff" } });
     fireEvent.change(within(dialog).getByLabelText("Password (optional)"), {
       target: { value: "staff-only-5" },
@@ -203,8 +205,15 @@ describe("the country", () => {
     const other = within(dialog).getByLabelText("Other country code") as HTMLInputElement;
     expect(other.value).toBe("");
 
-    for (const refused of ["i", "i "]) {
+    // "ß" in capitals is "SS", and a flag is two letters of its own kind: neither is a code.
+    for (const [refused, kept] of [
+      ["i", "I"],
+      ["i ", "I"],
+      ["ß", "ß"],
+      ["\u{1F1EA}\u{1F1F8}", "\u{1F1EA}\u{1F1F8}"],
+    ]) {
       fireEvent.change(other, { target: { value: refused } });
+      expect(other.value).toBe(kept);
       fireEvent.click(within(dialog).getByRole("button", { name: "Use code" }));
       await wait(50);
       expect(screen.getByRole("dialog", { name: "WiFi country" })).toBeTruthy();
