@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
 import { eventually } from "../../sim/cloud/eventually";
 import { seededDeviceIds } from "../../sim/cloud/seed";
-import type { ScoreboardWs } from "../api/scoreboard_ws";
+import { ScoreboardWs } from "../api/scoreboard_ws";
 import { settle } from "../ble/test_rig";
 import { BackendSnapshot } from "../models/backend_snapshot";
-import { cloudSnapshotProvider, scoreboardWsProvider } from "./cloud_provider";
+import { MemoryDebugLog } from "../platform/debug_log";
+import { cloudSnapshotProvider, refreshCloudSnapshot, scoreboardWsProvider } from "./cloud_provider";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "./cloud_test_kit";
 import { EditActions, type EditActionsInit } from "./edit_actions";
 
@@ -90,6 +92,28 @@ describe("setFormat", () => {
       teamBlue: { player1: "", player2: "" },
       teamOnLeft,
       showService,
+    });
+  });
+
+  it("keeps the names another phone changed since the card's snapshot", async () => {
+    const peer = new ScoreboardWs(
+      PRO,
+      `${rig.clouds.servers.prod.wsUrl}/device/`,
+      (u) => new NodeWebSocket(u),
+      new MemoryDebugLog(),
+    );
+    await peer.connect();
+    peer.sendSettingsPatch({ matchSettings: { teamBlue: { player1: "Eva", player2: "Marta" } } });
+    await peer.requestSettings();
+    peer.dispose();
+
+    await settle(actions({ newestSnapshot: () => rig.store.set(refreshCloudSnapshot) }).setFormat(3));
+    const cloudFormat = () =>
+      (rig.clouds.deviceView("prod", PRO)!.settings.matchSettings as { format?: number }).format;
+    await eventually(() => cloudFormat() === 3);
+    expect(rig.clouds.deviceView("prod", PRO)!.settings.matchSettings).toMatchObject({
+      format: 3,
+      players: { teamRed: { player1: "Lucía" }, teamBlue: { player1: "Eva", player2: "Marta" } },
     });
   });
 

@@ -1,5 +1,6 @@
 import type { ScoreboardWs } from "../api/scoreboard_ws";
 import type { ScoreboardClient } from "../ble/scoreboard_client";
+import { errorText } from "../errors";
 import type { BackendSnapshot, TeamPlayers } from "../models/backend_snapshot";
 import type { DebugLog } from "../platform/debug_log";
 
@@ -32,6 +33,11 @@ export interface EditActionsInit {
   readonly ws: ScoreboardWs | null;
   /** The cloud snapshot current when the match card last built; none while it has not loaded. */
   readonly snapshot: () => BackendSnapshot | null;
+  /**
+   * The board's cloud record asked for again. A format change builds its patch on it, so that the
+   * names another phone changed since the card's snapshot are sent back as they now are, not reverted.
+   */
+  readonly newestSnapshot?: () => Promise<BackendSnapshot | null>;
   /** The board's device id; empty while unknown. */
   readonly deviceId: string;
   readonly log: DebugLog;
@@ -46,6 +52,7 @@ export class EditActions {
   readonly ws: ScoreboardWs | null;
   readonly snapshot: () => BackendSnapshot | null;
   readonly deviceId: string;
+  private readonly newestSnapshot: (() => Promise<BackendSnapshot | null>) | undefined;
   private readonly log: DebugLog;
 
   constructor(init: EditActionsInit) {
@@ -53,6 +60,7 @@ export class EditActions {
     this.ws = init.ws;
     this.snapshot = init.snapshot;
     this.deviceId = init.deviceId;
+    this.newestSnapshot = init.newestSnapshot;
     this.log = init.log;
   }
 
@@ -65,11 +73,17 @@ export class EditActions {
   async setFormat(format: number): Promise<void> {
     await this.client.setFormat(format);
     if (this.deviceId === "") return;
-    this._pushMatchSettings(format);
+    // The board runs the new format now: the caller is done, and the cloud hears of it when its
+    // newest record is in, however long the cloud takes to answer.
+    void this._pushMatchSettings(format).catch((e: unknown) =>
+      this.log.print(`[edit] matchSettings not sent: ${errorText(e)}`),
+    );
   }
 
-  _pushMatchSettings(format: number): void {
-    const snapshot = this.snapshot();
+  async _pushMatchSettings(format: number): Promise<void> {
+    // Without a newer record (the cloud does not answer), the card's own is the best there is.
+    const newest = await this.newestSnapshot?.().catch(() => null);
+    const snapshot = newest ?? this.snapshot();
     if (snapshot === null) {
       this.log.print("[edit] snapshot not ready — skipping ws settings push");
       return;

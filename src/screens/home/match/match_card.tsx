@@ -84,6 +84,7 @@ export function MatchCard() {
     client,
     ws,
     snapshot: () => snapshot,
+    newestSnapshot: () => store.set(refreshCloudSnapshot),
     deviceId,
     log: platform.log,
   });
