@@ -59,7 +59,8 @@ describe("the match card while the cloud channel is down", () => {
     await j.api.pressRemote(PRO, 1);
     await j.api.pressRemote(PRO, 1);
     const red = page.getByRole("group", { name: /^Red score/ });
-    await expect.poll(() => red.locator("> *").first().textContent(), { timeout: 10_000 }).toBe("2");
+    // Two points: "30", as players read it.
+    await expect.poll(() => red.locator("> *").first().textContent(), { timeout: 10_000 }).toBe("30");
     expect((await record()).scoreMessages).toBe(before.scoreMessages);
 
     await j.api.setCloudChannel("prod", true);
