@@ -291,7 +291,10 @@ describe("leaving", () => {
     readonly with: "mouse" | "touch";
     readonly on: "header" | "row";
     readonly pxPerS: number;
-    readonly scrollable?: boolean;
+    /** The sections are scrolled this far down when the drag begins. */
+    readonly scrolledBy?: number;
+    /** They are this far down when it ends, as after a drag that scrolled them. */
+    readonly scrolledByAtRelease?: number;
   };
 
   /**
@@ -299,7 +302,7 @@ describe("leaving", () => {
    * what a phone's browser sends: its pointer too, which the browser cancels at the first move, when
    * it takes the gesture over.
    */
-  function drag({ with: kind, on, pxPerS }: Drag) {
+  function drag({ with: kind, on, pxPerS, scrolledBy = 0, scrolledByAtRelease = scrolledBy }: Drag) {
     const target = on === "header" ? screen.getByRole("img", { name: "Brenvo" }) : row("WiFi");
     const startY = 400;
     const at = (ms: number) => startY + (pxPerS * ms) / 1000;
@@ -311,7 +314,9 @@ describe("leaving", () => {
       button: 0,
       clientY: y,
     });
+    const area = screen.getByTestId("home-scroll");
     act(() => {
+      area.scrollTop = scrolledBy;
       fireEvent.pointerDown(target, pointer(startY));
       if (kind === "touch")
         fireEvent.touchStart(target, { touches: touch(startY), changedTouches: touch(startY) });
@@ -323,15 +328,10 @@ describe("leaving", () => {
           if (ms === 10) fireEvent.pointerCancel(target, pointer(at(ms)));
         } else fireEvent.pointerMove(target, pointer(at(ms)));
       }
+      area.scrollTop = scrolledByAtRelease;
       if (kind === "touch") fireEvent.touchEnd(target, { touches: [], changedTouches: touch(at(100)) });
       else fireEvent.pointerUp(target, pointer(at(100)));
     });
-  }
-
-  function makeScrollable() {
-    const area = screen.getByTestId("home-scroll");
-    Object.defineProperty(area, "scrollHeight", { configurable: true, value: 2000 });
-    Object.defineProperty(area, "clientHeight", { configurable: true, value: 600 });
   }
 
   it.each<[string, Drag, boolean]>([
@@ -342,18 +342,32 @@ describe("leaving", () => {
     ["a slow downward drag", { with: "mouse", on: "header", pxPerS: 200 }, false],
     ["a fast upward drag", { with: "touch", on: "header", pxPerS: -3000 }, false],
     [
-      "a fast downward drag on a section with nothing to scroll",
+      "a fast downward drag on a section, scrolled to the top",
       { with: "touch", on: "row", pxPerS: 3000 },
       true,
     ],
     [
-      "a fast downward drag that the scrolling area takes",
-      { with: "touch", on: "row", pxPerS: 3000, scrollable: true },
+      "a fast downward drag on a section, scrolled down",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledBy: 300 },
+      false,
+    ],
+    [
+      "a fast downward drag on the header, the sections scrolled down",
+      { with: "mouse", on: "header", pxPerS: 3000, scrolledBy: 1 },
+      false,
+    ],
+    [
+      "a fast downward drag that scrolled the sections back to the top",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledBy: 200, scrolledByAtRelease: 0 },
+      false,
+    ],
+    [
+      "a drag from the top that scrolled the sections down and came back fast",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledByAtRelease: 40 },
       false,
     ],
   ])("leaves on %s: %s", async (_case, gesture, leaves) => {
     await showHome(SCOREBOARD);
-    if (gesture.scrollable) makeScrollable();
     ble.clear();
     drag(gesture);
     expect(leftForPairScreen()).toBe(leaves);

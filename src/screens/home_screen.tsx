@@ -90,16 +90,8 @@ export function HomeScreen() {
     },
   });
 
-  const fling = useDownwardFling(leave, (target) => {
-    const area = scrollArea.current;
-    // The scrolling area keeps the drags that start in it while it has something to scroll.
-    return (
-      area !== null &&
-      target instanceof Node &&
-      area.contains(target) &&
-      area.scrollHeight > area.clientHeight
-    );
-  });
+  // As the pair screen's pull: only from the top, where a downward drag has nothing left to scroll.
+  const fling = useDownwardFling(leave, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
 
   return (
     <FullScreenPage {...fling}>
