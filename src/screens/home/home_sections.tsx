@@ -14,11 +14,20 @@ import { PlayerScreenSection } from "./screen/player_screen_section";
 import { FirmwareSection } from "./update/firmware_section";
 import { WifiSection } from "./wifi/wifi_section";
 
+/** The one-line summaries of the sections' rows; null where nothing is known yet. */
+export interface SectionSummaries {
+  readonly match: string | null;
+  readonly wifi: string | null;
+  readonly remotes: string | null;
+  readonly update: string | null;
+}
+
 /** What decides the home screen's sections. */
 export interface HomeLayout {
   readonly isPlayer: boolean;
   readonly playing: boolean;
   readonly showLog: boolean;
+  readonly summaries: SectionSummaries;
 }
 
 export const NOT_WHILE_PLAYING = "not while playing";
@@ -27,21 +36,34 @@ export const NOT_WHILE_PLAYING = "not while playing";
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,
  * Update, Log (in admin mode) and Info; a media player has WiFi, Screen and Info.
  */
-export function homeSections({ isPlayer, playing, showLog }: HomeLayout): readonly AccordionSection[] {
+export function homeSections({
+  isPlayer,
+  playing,
+  showLog,
+  summaries,
+}: HomeLayout): readonly AccordionSection[] {
   const scoreboard = !isPlayer;
   const rows: (AccordionSection | false)[] = [
-    scoreboard && { title: "Match", icon: SportsScore, builder: () => <MatchSection />, disabled: false },
-    { title: "WiFi", icon: Wifi, builder: () => <WifiSection />, disabled: false },
+    scoreboard && {
+      title: "Match",
+      icon: SportsScore,
+      summary: summaries.match,
+      builder: () => <MatchSection />,
+      disabled: false,
+    },
+    { title: "WiFi", icon: Wifi, summary: summaries.wifi, builder: () => <WifiSection />, disabled: false },
     isPlayer && { title: "Screen", icon: Tv, builder: () => <PlayerScreenSection />, disabled: false },
     scoreboard && {
       title: "Remotes",
       icon: SettingsRemote,
+      summary: summaries.remotes,
       builder: () => <RemotesSection />,
       disabled: false,
     },
     scoreboard && {
       title: "Update",
       icon: SystemUpdate,
+      summary: summaries.update,
       builder: () => <FirmwareSection />,
       // A firmware transfer would stop the match on the board.
       disabled: playing,

@@ -1,0 +1,59 @@
+import { atom } from "jotai";
+import { compareSemver } from "../../api/firmware_manifest";
+import { BrenvoEnv } from "../../models/brenvo_env";
+import type { LiveState } from "../../models/live_state";
+import type { PairedRemote } from "../../models/paired_remote";
+import type { WifiStatus } from "../../models/wifi_status";
+import { dataOf } from "../../state/async_value";
+import { firmwareManifestProvider } from "../../state/cloud_provider";
+import { envProvider } from "../../state/environment";
+import {
+  deviceInfoProvider,
+  liveStateProvider,
+  pairedRemotesProvider,
+  wifiStatusProvider,
+} from "../../state/scoreboard_provider";
+import { asyncValueOf } from "./home_selections";
+
+// Each summary is null while what it tells is not known. They are read from what the board already
+// reports, and the Update section's own manifest: a summary never asks the board anything.
+
+export function matchSummary(live: LiveState | null): string | null {
+  if (live === null) return null;
+  return live.playing ? "Playing" : "Not playing";
+}
+
+export function wifiSummary(status: WifiStatus | null): string | null {
+  if (status === null) return null;
+  return status.connected && status.ssid !== "" ? `${status.ssid} · connected` : "Not connected";
+}
+
+export function remotesSummary(remotes: readonly PairedRemote[] | null): string | null {
+  return remotes === null ? null : `${remotes.length} paired`;
+}
+
+/** The board's firmware against the published one; null while either is unknown. */
+export function updateSummary(boardVersion: string, publishedVersion: string | null): string | null {
+  if (boardVersion === "" || publishedVersion === null) return null;
+  return compareSemver(boardVersion, publishedVersion) < 0 ? "Update available" : "Up to date";
+}
+
+// Derived atoms notify only when their text changes: a new live state rebuilds nothing by itself.
+
+export const matchSummaryProvider = atom((get) => matchSummary(dataOf(get(liveStateProvider)) ?? null));
+export const wifiSummaryProvider = atom((get) => wifiSummary(dataOf(get(wifiStatusProvider)) ?? null));
+export const remotesSummaryProvider = atom((get) =>
+  remotesSummary(dataOf(get(pairedRemotesProvider)) ?? null),
+);
+
+const publishedFirmware = asyncValueOf(firmwareManifestProvider);
+
+export const updateSummaryProvider = atom((get) => {
+  const info = dataOf(get(deviceInfoProvider));
+  // Firmware is published on Prod only, and for scoreboards; the manifest is not asked for otherwise.
+  if (info === undefined || info.isPlayer || info.fw === "" || get(envProvider) !== BrenvoEnv.prod) {
+    return null;
+  }
+  const manifest = get(publishedFirmware);
+  return updateSummary(info.fw, manifest.state === "data" ? manifest.value.version : null);
+});
