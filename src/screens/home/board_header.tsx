@@ -1,4 +1,3 @@
-import LinkOff from "@mui/icons-material/LinkOff";
 import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
 import { Box, Button, Typography } from "@mui/material";
@@ -28,11 +27,13 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
   const linkText = link === undefined ? null : LINK_TEXTS[link];
 
   return (
+    // The name shares its line with the button; the lines under it have the whole width.
     <Box
       sx={{
-        display: "flex",
+        display: "grid",
+        gridTemplateColumns: "auto minmax(0, 1fr) auto",
+        columnGap: 2,
         alignItems: "center",
-        gap: 2,
         px: 2,
         py: 1.5,
         borderBottom: 1,
@@ -41,7 +42,8 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
     >
       <Box
         sx={{
-          flex: "none",
+          gridRow: "1 / span 3",
+          alignSelf: "start",
           width: 40,
           height: 40,
           borderRadius: "50%",
@@ -54,30 +56,28 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
       >
         <Icon fontSize="small" />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
-          {name}
-        </Typography>
-        {details !== "" && (
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {details}
-          </Typography>
-        )}
-        {linkText !== null && (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
-            <Box
-              aria-hidden
-              sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: linkText.dot, flex: "none" }}
-            />
-            <Typography variant="caption" color="text.secondary">
-              {linkText.text}
-            </Typography>
-          </Box>
-        )}
-      </Box>
-      <Button variant="outlined" startIcon={<LinkOff />} onClick={onDisconnect} sx={{ flex: "none" }}>
+      <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
+        {name}
+      </Typography>
+      <Button variant="outlined" onClick={onDisconnect}>
         Disconnect
       </Button>
+      {details !== "" && (
+        <Typography variant="body2" color="text.secondary" noWrap sx={{ gridColumn: "2 / span 2" }}>
+          {details}
+        </Typography>
+      )}
+      {linkText !== null && (
+        <Box sx={{ gridColumn: "2 / span 2", display: "flex", alignItems: "center", gap: 0.75 }}>
+          <Box
+            aria-hidden
+            sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: linkText.dot, flex: "none" }}
+          />
+          <Typography variant="caption" color="text.secondary">
+            {linkText.text}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }
