@@ -28,8 +28,11 @@ describe("the home screen's header", () => {
     await page.getByText("Scoreboard PRO · Firmware 1.1.92").waitFor();
     await page.getByText("Connected", { exact: true }).waitFor();
     await section(page, "WiFi").filter({ hasText: "ClubNet · connected" }).waitFor({ timeout: 10_000 });
-    await section(page, "Update").filter({ hasText: "Up to date" }).waitFor({ timeout: 10_000 });
     await expectAccessible(page, "home screen with its header");
+    // The Update row tells the published version once its section has asked the cloud for it.
+    await openSection(page, "Update");
+    await section(page, "Update").click();
+    await section(page, "Update").filter({ hasText: "Up to date" }).waitFor({ timeout: 10_000 });
 
     await page.getByRole("button", { name: "Disconnect" }).click();
     await tile(page, PRO).waitFor({ timeout: 15_000 });

@@ -474,8 +474,29 @@ describe("section summaries", () => {
     ],
   ])("tells how each section stands for %s", async (_case, options, expected) => {
     await showHome(options);
-    await until(() => summaries().Update !== null || options.type === "player");
+    if ("Update" in expected) {
+      expect(summaries()).toEqual({ ...expected, Update: null });
+      fireEvent.click(row("Update"));
+      await until(() => summaries().Update !== null);
+      fireEvent.click(row("Update"));
+      await wait(300);
+    }
     expect(summaries()).toEqual(expected);
+  });
+
+  it("asks the cloud for the published firmware only when the Update section does, and once", async () => {
+    const manifestRequests = () => cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"));
+    await showHome({ ...SCOREBOARD, fw: "1.1.50" });
+    await wait(500);
+    expect(manifestRequests()).toEqual([]);
+    for (let opened = 0; opened < 2; opened++) {
+      fireEvent.click(row("Update"));
+      await until(() => summaries().Update === "Update available");
+      fireEvent.click(row("Update"));
+      await wait(300);
+    }
+    expect(summaries().Update).toBe("Update available");
+    expect(manifestRequests()).toHaveLength(1);
   });
 
   it("follows a match that starts", async () => {
@@ -488,8 +509,10 @@ describe("section summaries", () => {
   it("says nothing of updates away from Prod, where no firmware is published", async () => {
     await showHome({ ...SCOREBOARD, fw: "1.1.50" });
     await act(() => container.store.get(envProvider.notifier).set(BrenvoEnv.test));
-    await wait(100);
+    fireEvent.click(row("Update"));
+    await wait(500);
     expect(summaries().Update).toBeNull();
+    expect(cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"))).toEqual([]);
   });
 });
 

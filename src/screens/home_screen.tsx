@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AccordionMenu } from "../controls/accordion";
 import { FullScreenPage } from "../controls/full_screen_page";
 import { errorText } from "../errors";
@@ -34,13 +34,13 @@ import {
 import { ReconnectBanner } from "./home/reconnect_banner";
 import {
   matchSummaryProvider,
+  noSummaryProvider,
   remotesSummaryProvider,
   updateSummaryProvider,
   wifiSummaryProvider,
 } from "./home/section_summaries";
-import { ApprovalPrompt } from "./pair/approval_prompt";
+import { TrustPrompt } from "./home/trust_prompt";
 import { isPlayerName } from "./pair/board_naming";
-import { CodePrompt } from "./pair/code_prompt";
 import { MESSAGES } from "./pair/pair_controller";
 
 /** How long leaving lets the board link take to close before it stops caring. */
@@ -69,11 +69,13 @@ export function HomeScreen() {
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
 
+  const [firmwareChecked, setFirmwareChecked] = useState(false);
+  const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
   const summaries: SectionSummaries = {
     match: useAtomValue(matchSummaryProvider),
     wifi: useAtomValue(wifiSummaryProvider),
     remotes: useAtomValue(remotesSummaryProvider),
-    update: useAtomValue(updateSummaryProvider),
+    update: useAtomValue(firmwareChecked ? updateSummaryProvider : noSummaryProvider),
   };
 
   const leave = (message?: string): void => {
@@ -156,22 +158,16 @@ export function HomeScreen() {
             aria-hidden={waiting || undefined}
             sx={{ height: "100%", overflowY: "auto" }}
           >
-            <AccordionMenu sections={homeSections({ isPlayer, playing, showLog, summaries })} />
+            <AccordionMenu
+              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+            />
           </Box>
           {waiting && (
-            <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-              {trustState.waitingFor === "code" ? (
-                <CodePrompt
-                  code={trustState.code}
-                  error={trustState.codeError}
-                  refusals={trustState.codeRefusals}
-                  onChange={(text) => trust?.codeChanged(text)}
-                  onCancel={cancel}
-                />
-              ) : (
-                <ApprovalPrompt onCancel={cancel} />
-              )}
-            </Box>
+            <TrustPrompt
+              state={trustState}
+              onCodeChange={(text) => trust?.codeChanged(text)}
+              onCancel={cancel}
+            />
           )}
         </Box>
       </FullScreenPage>

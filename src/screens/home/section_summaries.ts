@@ -16,7 +16,7 @@ import {
 import { asyncValueOf } from "./home_selections";
 
 // Each summary is null while what it tells is not known. They are read from what the board already
-// reports, and the Update section's own manifest: a summary never asks the board anything.
+// reports and from what the Update section has asked the cloud: a summary never asks for anything.
 
 export function matchSummary(live: LiveState | null): string | null {
   if (live === null) return null;
@@ -48,12 +48,19 @@ export const remotesSummaryProvider = atom((get) =>
 
 const publishedFirmware = asyncValueOf(firmwareManifestProvider);
 
+/**
+ * The Update row's summary, once the Update section has asked for the published firmware: reading
+ * the manifest before that would send a request of the summary's own.
+ */
 export const updateSummaryProvider = atom((get) => {
   const info = dataOf(get(deviceInfoProvider));
-  // Firmware is published on Prod only, and for scoreboards; the manifest is not asked for otherwise.
+  // Firmware is published on Prod only, and for scoreboards.
   if (info === undefined || info.isPlayer || info.fw === "" || get(envProvider) !== BrenvoEnv.prod) {
     return null;
   }
   const manifest = get(publishedFirmware);
   return updateSummary(info.fw, manifest.state === "data" ? manifest.value.version : null);
 });
+
+/** What a row says before its section has been shown. */
+export const noSummaryProvider = atom<string | null>(null);
