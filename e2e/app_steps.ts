@@ -68,11 +68,11 @@ export function section(page: Page, title: string) {
   return page.locator("button[aria-expanded]").filter({ hasText: title });
 }
 
-/** The titles of the home screen's sections, in order, once it shows them. */
+/** The titles of the home screen's sections, in order, once it shows them (without their summaries). */
 export async function sectionTitles(page: Page): Promise<string[]> {
   const rows = page.locator("button[aria-expanded]");
   await rows.first().waitFor({ timeout: 15_000 });
-  return (await rows.allTextContents()).map((t) => t.trim());
+  return rows.evaluateAll((buttons) => buttons.map((b) => b.querySelector("p")?.textContent?.trim() ?? ""));
 }
 
 /** Opens `title` (closing the one open before) and waits until its body has grown in. */

@@ -62,6 +62,11 @@ export class ControlApiClient {
     return this.post(`boards/${encodeURIComponent(name)}/decline`);
   }
 
+  /** Makes the board forget every phone it approved, without closing its link. */
+  forgetPhones(name: string): Promise<BoardSummary> {
+    return this.post(`boards/${encodeURIComponent(name)}/forget`);
+  }
+
   pressRemote(name: string, btn: RemoteButton, txId?: string): Promise<BoardSummary> {
     return this.post(
       `boards/${encodeURIComponent(name)}/remote`,

@@ -13,7 +13,6 @@ import {
   PLAYER,
   PRO,
   pairWithScoreboard,
-  section,
   tile,
 } from "./app_steps";
 
@@ -87,7 +86,7 @@ describe("the Info section of a scoreboard", () => {
     await expectAccessible(page, "Update section on Test");
   });
 
-  it("forgets the phone: the board no longer lists it, and pairing again asks for the menu button", async () => {
+  it("forgets the phone: the board no longer lists it, the pair screen says so, and pairing again asks for the menu button", async () => {
     const { j, page } = await openApp();
     await tile(page, GO).waitFor({ timeout: 15_000 });
     await pairWithScoreboard(j, page, GO);
@@ -102,10 +101,9 @@ describe("the Info section of a scoreboard", () => {
     await expectAccessible(page, "forget dialog");
     await page.getByRole("button", { name: "Forget", exact: true }).click();
     await expect.poll(async () => (await j.api.board(GO)).approvedClientIds, { timeout: 10_000 }).toEqual([]);
-    // The home screen stays until the user leaves.
-    await expect(section(page, "Info").isVisible()).resolves.toBe(true);
+    await page.getByText(`Forgot ${GO}.`).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "pair screen after forgetting a board");
 
-    await page.goBack();
     await tile(page, GO).click();
     await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(GO)).pendingApproval, { timeout: 10_000 }).toBe(true);

@@ -108,3 +108,40 @@ describe("media player approval", () => {
     expect(link.last("pairStatus")).toMatchObject({ state: "rejected" });
   });
 });
+
+describe("forgetting every phone", () => {
+  it.each([
+    ["a scoreboard waits for its menu button", { type: "pro" }, "approve"],
+    ["a media player shows a new code", { type: "player", random: () => 0.5 }, "500000"],
+  ] as const)(
+    "keeps the link of an approved phone and asks for it again: %s",
+    async (_case, options, display) => {
+      const other = "fedcba9876543210fedcba9876543210";
+      const board = new SimBoard({ ...options, approvedClientIds: [PHONE, other] });
+      const link = await BoardLink.open(board);
+      await link.write("command", { cmd: "auth", clientId: PHONE });
+
+      board.forgetPhones();
+      await link.write("command", { cmd: "set", brightness: 3 });
+      await deliverNotifications();
+      expect(states(link)).toEqual(["approved", "awaitingApproval"]);
+      expect(board.linked).toBe(true);
+      expect(board.approvedClientIds).toEqual([]);
+      expect(board.display).toBe(display);
+      expect(board.consoleLines().at(-1)).toMatch(/ignored: phone not approved$/);
+    },
+  );
+
+  it("asks nothing of a linked phone that was not approved, and forgets the phones of later links", async () => {
+    const board = new SimBoard({ approvedClientIds: [PHONE] });
+    const link = await BoardLink.open(board);
+    board.forgetPhones();
+    await deliverNotifications();
+    expect(states(link)).toEqual([]);
+    expect(board.pendingApproval).toBe(false);
+
+    await link.write("command", { cmd: "auth", clientId: PHONE });
+    await deliverNotifications();
+    expect(states(link)).toEqual(["awaitingApproval"]);
+  });
+});

@@ -138,6 +138,16 @@ export class Pairing {
     this.set("idle");
   }
 
+  /**
+   * Forgets every approved phone, as a factory reset does, and keeps the link. A linked phone that
+   * was approved is no longer: the board waits for its operator, or shows a new code, for it again.
+   */
+  forgetAll(): void {
+    this.approved.clear();
+    this.events.log("[auth] forgot every phone");
+    if (this.current === "approved" && this.linkClientId !== undefined) this.authClient(this.linkClientId);
+  }
+
   private approve(clientId: string): void {
     this.approved.set(clientId, this.addr);
     this.pendingClientId = undefined;

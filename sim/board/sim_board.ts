@@ -280,6 +280,11 @@ export class SimBoard implements SimPeripheral {
     this.pairing.decline();
   }
 
+  /** The board forgets every phone it approved; the link stays, and its phone must be approved again. */
+  forgetPhones(): void {
+    this.pairing.forgetAll();
+  }
+
   /**
    * A press on an RF remote. `txId` defaults to the first paired wearable. Every press is reported
    * as "rfDecoded"; while the receiver listens for a new remote the press pairs it instead of scoring.

@@ -190,6 +190,19 @@ describe("control API boards", () => {
     expect(phone.isConnected(remoteId)).toBe(false);
   });
 
+  it("makes a board forget its phones without closing the link, so that its phone waits again", async () => {
+    const phone = await waitingPhone(PRO);
+    await post(`/sim/api/boards/${PRO}/menu`);
+    const answer = await post(`/sim/api/boards/${PRO}/forget`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ linked: true, pendingApproval: true });
+    expect((await call(`/sim/api/boards/${PRO}`)).body).toMatchObject({
+      approvedClientIds: [],
+      display: "approve",
+    });
+    expect(phone.isConnected(stack.boards.get(PRO)!.remoteId)).toBe(true);
+  });
+
   it("puts the boards back as they started on reset", async () => {
     await waitingPhone(PRO);
     await post(`/sim/api/boards/${PRO}/menu`);

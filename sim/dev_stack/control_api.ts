@@ -146,6 +146,8 @@ export class ControlApi {
         };
       case "decline":
         return () => board.declinePairing();
+      case "forget":
+        return () => board.forgetPhones();
       case "remote":
         return (body) => {
           const { btn, txId } = body;

@@ -156,6 +156,17 @@ describe("AccordionMenu", () => {
     expect(screen.queryByText("2 paired")).not.toBeNull();
   });
 
+  it("carries a section's summary under its title, open or closed, as part of the row's name", () => {
+    render(
+      <AccordionMenu sections={[section("WiFi", { summary: "ClubNet · connected" }), section("Info")]} />,
+    );
+    expect(header("WiFi").textContent).toBe("WiFiClubNet · connected");
+    expect(screen.getByRole("button", { name: "WiFi ClubNet · connected" })).toBe(header("WiFi"));
+    expect(header("Info").textContent).toBe("Info");
+    tap("WiFi");
+    expect(screen.getByText("ClubNet · connected")).toBeTruthy();
+  });
+
   it("closes an open row one frame after it becomes disabled, without a tap", () => {
     const enabled = [section("Match"), section("Update")];
     const { rerender } = render(<AccordionMenu sections={enabled} />);

@@ -9,6 +9,8 @@ export interface AccordionSection {
   readonly icon: ComponentType<SvgIconProps>;
   /** A short note at the right of the header, shown only while the section is closed. */
   readonly hint?: string;
+  /** One line under the title that tells how the section stands, as "3 paired"; none: the title alone. */
+  readonly summary?: string | null;
   /** The body; called only while the section is open. */
   readonly builder: () => ReactNode;
   /** The row cannot be opened and is drawn dimmed; an open row that becomes disabled closes. */
@@ -95,9 +97,16 @@ function _AccordionRow({
           }}
         >
           <Icon color="primary" />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>
-            {section.title}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+              {section.title}
+            </Typography>
+            {section.summary ? (
+              <Typography variant="body2" color="text.secondary" noWrap>
+                {section.summary}
+              </Typography>
+            ) : null}
+          </Box>
           {!open && section.hint ? (
             <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
               {section.hint}

@@ -18,8 +18,10 @@ import { MemoryPreferences } from "../platform/memory/memory_preferences";
 import { SimBleCentral } from "../platform/sim/sim_ble_central";
 import { adminModeProvider } from "../state/admin_mode";
 import type { AppContainer } from "../state/app_store";
+import { boardLabelsProvider } from "../state/board_labels";
 import { boardMetadataKey, boardMetadataProvider } from "../state/board_metadata";
 import { invalidateCloudSnapshot } from "../state/cloud_provider";
+import { envProvider } from "../state/environment";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { testContainer } from "../state/test_platform";
 import { Navigator } from "../ui/navigator";
@@ -38,6 +40,8 @@ const SCOREBOARD: SimBoardOptions = {
 };
 const MEDIA_PLAYER: SimBoardOptions = { type: "player", id: "BRV-PLY-0003", name: "player-BRV-PLY-0003" };
 
+/** The phone's client id, which the rig's boards approved before. */
+const PHONE_ID = "5ec710ab5ec710ab5ec710ab5ec710ab";
 const SCOREBOARD_ROWS = ["Match", "WiFi", "Remotes", "Update", "Info"];
 const PLAYER_ROWS = ["WiFi", "Screen", "Info"];
 
@@ -126,6 +130,15 @@ function isOpen(title: string): boolean {
 
 function leftForPairScreen(): boolean {
   return navigator.routes.length === 1 && navigator.top.screen.type === PairScreen;
+}
+
+function headerName(): string {
+  return screen.getAllByRole("heading", { level: 2 })[0]?.textContent ?? "";
+}
+
+/** Each section's summary by its title; null for a row without one. */
+function summaries(): Record<string, string | null> {
+  return Object.fromEntries(rows().map((r) => [titleOf(r), r.querySelectorAll("p")[1]?.textContent ?? null]));
 }
 
 function bannerShown(): boolean {
@@ -291,7 +304,10 @@ describe("leaving", () => {
     readonly with: "mouse" | "touch";
     readonly on: "header" | "row";
     readonly pxPerS: number;
-    readonly scrollable?: boolean;
+    /** The sections are scrolled this far down when the drag begins. */
+    readonly scrolledBy?: number;
+    /** They are this far down when it ends, as after a drag that scrolled them. */
+    readonly scrolledByAtRelease?: number;
   };
 
   /**
@@ -299,7 +315,7 @@ describe("leaving", () => {
    * what a phone's browser sends: its pointer too, which the browser cancels at the first move, when
    * it takes the gesture over.
    */
-  function drag({ with: kind, on, pxPerS }: Drag) {
+  function drag({ with: kind, on, pxPerS, scrolledBy = 0, scrolledByAtRelease = scrolledBy }: Drag) {
     const target = on === "header" ? screen.getByRole("img", { name: "Brenvo" }) : row("WiFi");
     const startY = 400;
     const at = (ms: number) => startY + (pxPerS * ms) / 1000;
@@ -311,7 +327,9 @@ describe("leaving", () => {
       button: 0,
       clientY: y,
     });
+    const area = screen.getByTestId("home-scroll");
     act(() => {
+      area.scrollTop = scrolledBy;
       fireEvent.pointerDown(target, pointer(startY));
       if (kind === "touch")
         fireEvent.touchStart(target, { touches: touch(startY), changedTouches: touch(startY) });
@@ -323,15 +341,10 @@ describe("leaving", () => {
           if (ms === 10) fireEvent.pointerCancel(target, pointer(at(ms)));
         } else fireEvent.pointerMove(target, pointer(at(ms)));
       }
+      area.scrollTop = scrolledByAtRelease;
       if (kind === "touch") fireEvent.touchEnd(target, { touches: [], changedTouches: touch(at(100)) });
       else fireEvent.pointerUp(target, pointer(at(100)));
     });
-  }
-
-  function makeScrollable() {
-    const area = screen.getByTestId("home-scroll");
-    Object.defineProperty(area, "scrollHeight", { configurable: true, value: 2000 });
-    Object.defineProperty(area, "clientHeight", { configurable: true, value: 600 });
   }
 
   it.each<[string, Drag, boolean]>([
@@ -342,22 +355,256 @@ describe("leaving", () => {
     ["a slow downward drag", { with: "mouse", on: "header", pxPerS: 200 }, false],
     ["a fast upward drag", { with: "touch", on: "header", pxPerS: -3000 }, false],
     [
-      "a fast downward drag on a section with nothing to scroll",
+      "a fast downward drag on a section, scrolled to the top",
       { with: "touch", on: "row", pxPerS: 3000 },
       true,
     ],
     [
-      "a fast downward drag that the scrolling area takes",
-      { with: "touch", on: "row", pxPerS: 3000, scrollable: true },
+      "a fast downward drag on a section, scrolled down",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledBy: 300 },
+      false,
+    ],
+    [
+      "a fast downward drag on the header, the sections scrolled down",
+      { with: "mouse", on: "header", pxPerS: 3000, scrolledBy: 1 },
+      false,
+    ],
+    [
+      "a fast downward drag that scrolled the sections back to the top",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledBy: 200, scrolledByAtRelease: 0 },
+      false,
+    ],
+    [
+      "a drag from the top that scrolled the sections down and came back fast",
+      { with: "touch", on: "row", pxPerS: 3000, scrolledByAtRelease: 40 },
       false,
     ],
   ])("leaves on %s: %s", async (_case, gesture, leaves) => {
     await showHome(SCOREBOARD);
-    if (gesture.scrollable) makeScrollable();
     ble.clear();
     drag(gesture);
     expect(leftForPairScreen()).toBe(leaves);
     expect(ble.only("disconnect")).toHaveLength(leaves ? 1 : 0);
+  });
+});
+
+describe("board header", () => {
+  beforeEach(() => startCloudWith());
+
+  it.each([
+    ["a pro scoreboard", { ...SCOREBOARD, fw: "1.1.92" }, "Brenvo-Pro", "Scoreboard PRO · Firmware 1.1.92"],
+    [
+      "a go scoreboard",
+      { type: "go", id: "BRV-GO-0002", name: "Brenvo-GO-0002", fw: "1.1.50" },
+      "Brenvo-GO-0002",
+      "Scoreboard GO · Firmware 1.1.50",
+    ],
+    [
+      "a media player",
+      { ...MEDIA_PLAYER, fw: "1.1.90" },
+      "Media player-BRV-PLY-0003",
+      "Media player · Firmware 1.1.90",
+    ],
+  ])("names %s by its advertised name, with its kind and firmware", async (_kind, options, name, details) => {
+    await showHome(options);
+    expect(headerName()).toBe(name);
+    expect(screen.getByText(details)).toBeTruthy();
+  });
+
+  it("names the board by the user's label once it has one", async () => {
+    await showHome(SCOREBOARD);
+    await act(() =>
+      container.store
+        .get(boardLabelsProvider.notifier)
+        .setLabelForDevice({ advName: "", deviceId: PRO_ID, label: "Centre court", remoteId: "" }),
+    );
+    expect(headerName()).toBe("Centre court");
+  });
+
+  it("tells how the link stands", async () => {
+    await showHome(SCOREBOARD);
+    expect(screen.getByText("Connected")).toBeTruthy();
+    act(() => board.drop());
+    await wait(100);
+    expect(screen.getByText("Reconnecting…")).toBeTruthy();
+    await wait(5000);
+    await act(() => settle(client().disconnect()));
+    expect(screen.getByText("Disconnected")).toBeTruthy();
+  });
+
+  it("leaves on Disconnect as on the back action: the link is closed and a fresh pair screen shown", async () => {
+    await showHome(SCOREBOARD);
+    ble.clear();
+    fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+    expect(leftForPairScreen()).toBe(true);
+    expect(ble.only("disconnect")).toHaveLength(1);
+  });
+});
+
+describe("section summaries", () => {
+  beforeEach(() => startCloudWith());
+
+  it.each<[string, SimBoardOptions, Record<string, string | null>]>([
+    [
+      "a pro board on the published firmware, on its club's network",
+      { ...SCOREBOARD, fw: "1.1.92", wifi: { joined: "ClubNet" } },
+      {
+        Match: "Not playing",
+        WiFi: "ClubNet · connected",
+        Remotes: "1 paired",
+        Update: "Up to date",
+        Info: null,
+      },
+    ],
+    [
+      "a go board on older firmware, on no network",
+      { type: "go", id: "BRV-GO-0002", name: "Brenvo-GO-0002", fw: "1.1.50" },
+      {
+        Match: "Not playing",
+        WiFi: "Not connected",
+        Remotes: "0 paired",
+        Update: "Update available",
+        Info: null,
+      },
+    ],
+    [
+      "a media player",
+      { ...MEDIA_PLAYER, wifi: { joined: "ClubNet" } },
+      { WiFi: "ClubNet · connected", Screen: null, Info: null },
+    ],
+  ])("tells how each section stands for %s", async (_case, options, expected) => {
+    await showHome(options);
+    if ("Update" in expected) {
+      expect(summaries()).toEqual({ ...expected, Update: null });
+      fireEvent.click(row("Update"));
+      await until(() => summaries().Update !== null);
+      fireEvent.click(row("Update"));
+      await wait(300);
+    }
+    expect(summaries()).toEqual(expected);
+  });
+
+  it("asks the cloud for the published firmware only when the Update section does, and once", async () => {
+    const manifestRequests = () => cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"));
+    await showHome({ ...SCOREBOARD, fw: "1.1.50" });
+    await wait(500);
+    expect(manifestRequests()).toEqual([]);
+    for (let opened = 0; opened < 2; opened++) {
+      fireEvent.click(row("Update"));
+      await until(() => summaries().Update === "Update available");
+      fireEvent.click(row("Update"));
+      await wait(300);
+    }
+    expect(summaries().Update).toBe("Update available");
+    expect(manifestRequests()).toHaveLength(1);
+  });
+
+  it("follows a match that starts", async () => {
+    await showHome(SCOREBOARD);
+    board.pressRemoteButton(1, RED_REMOTE);
+    await wait(200);
+    expect(summaries().Match).toBe("Playing");
+  });
+
+  it("says nothing of updates away from Prod, where no firmware is published", async () => {
+    await showHome({ ...SCOREBOARD, fw: "1.1.50" });
+    await act(() => container.store.get(envProvider.notifier).set(BrenvoEnv.test));
+    fireEvent.click(row("Update"));
+    await wait(500);
+    expect(summaries().Update).toBeNull();
+    expect(cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"))).toEqual([]);
+  });
+});
+
+describe("the board's trust in the phone", () => {
+  beforeEach(() => startCloudWith());
+
+  const APPROVAL = "Press the menu button on the scoreboard to approve this phone.";
+  const CODE = "Enter the 6-digit code shown on the screen.";
+
+  /** The home screen over a link the board approved, as the pair screen leaves it. */
+  async function approvedHome(options: SimBoardOptions) {
+    await showHome({ ...options, approvedClientIds: [PHONE_ID] });
+    await act(() => settle(client().authenticate(PHONE_ID)));
+    await wait(50);
+  }
+
+  function sectionsOutOfReach(): boolean {
+    return screen.getByTestId("home-scroll").hasAttribute("inert");
+  }
+
+  it("shows the approval prompt over the sections while a scoreboard that forgot the phone waits, then the home screen as it was", async () => {
+    await approvedHome(SCOREBOARD);
+    fireEvent.click(row("Remotes"));
+    expect(sectionsOutOfReach()).toBe(false);
+
+    act(() => board.forgetPhones());
+    await wait(50);
+    expect(screen.getByText(APPROVAL)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cancel and pick another" })).toBeTruthy();
+    expect(sectionsOutOfReach()).toBe(true);
+    expect(screen.queryAllByRole("button").filter((b) => b.hasAttribute("aria-expanded"))).toEqual([]);
+    expect(headerName()).toBe("Brenvo-Pro");
+
+    act(() => board.pressMenuButton());
+    await wait(50);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+    expect(sectionsOutOfReach()).toBe(false);
+    expect(isOpen("Remotes")).toBe(true);
+    expect(board.approvedClientIds).toEqual([PHONE_ID]);
+    expect(navigator.top.screen.type).toBe(HomeScreen);
+  });
+
+  it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {
+    await approvedHome(SCOREBOARD);
+    act(() => board.drop());
+    board.forgetPhones();
+    await wait(100);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+
+    await wait(5000);
+    expect(client().currentLink).toBe(ScoreboardLink.connected);
+    expect(screen.getByText(APPROVAL)).toBeTruthy();
+    act(() => board.pressMenuButton());
+    await wait(50);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+  });
+
+  it.each([
+    ["the board declines the phone", "Scoreboard rejected the pairing request."],
+    ["Cancel and pick another", null],
+  ])("goes back to the pair screen when %s, closing the link", async (_way, message) => {
+    await approvedHome(SCOREBOARD);
+    act(() => board.forgetPhones());
+    await wait(50);
+    ble.clear();
+    if (message !== null) act(() => board.declinePairing());
+    else fireEvent.click(screen.getByRole("button", { name: "Cancel and pick another" }));
+    await wait(50);
+    expect(leftForPairScreen()).toBe(true);
+    expect(ble.only("disconnect")).toHaveLength(1);
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it("asks a media player that forgot the phone for its new code, refusing a wrong one", async () => {
+    await approvedHome(MEDIA_PLAYER);
+    act(() => board.forgetPhones());
+    await wait(50);
+    expect(screen.getByText(CODE)).toBeTruthy();
+    expect(sectionsOutOfReach()).toBe(true);
+    const code = board.displayedCode!;
+    const field = () => screen.getByLabelText("Pairing code");
+
+    fireEvent.change(field(), { target: { value: code === "000000" ? "111111" : "000000" } });
+    await wait(100);
+    expect(screen.getByText("That code was not accepted. Check the screen.")).toBeTruthy();
+    expect((field() as HTMLInputElement).value).toBe("");
+
+    fireEvent.change(field(), { target: { value: `${code.slice(0, 3)} ${code.slice(3)}` } });
+    await wait(100);
+    expect(screen.queryByText(CODE)).toBeNull();
+    expect(titles()).toEqual(PLAYER_ROWS);
+    expect(board.approvedClientIds).toEqual([PHONE_ID]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { AccordionMenu } from "../controls/accordion";
 import { FullScreenPage } from "../controls/full_screen_page";
 import { errorText } from "../errors";
@@ -17,9 +17,14 @@ import {
 import { withTimeout } from "../timers";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator, usePopScope } from "../ui/navigator_context";
+import { useShowMessage } from "../ui/snackbar";
+import { useController } from "../ui/use_controller";
+import { BoardHeader } from "./home/board_header";
 import { boardMetadataEdit } from "./home/board_metadata_edit";
+import { BoardTrustController, initialBoardTrustState } from "./home/board_trust";
 import { useDownwardFling } from "./home/downward_fling";
-import { homeSections } from "./home/home_sections";
+import { LeaveHomeProvider } from "./home/home_exit";
+import { homeSections, type SectionSummaries } from "./home/home_sections";
 import {
   boardIsPlayerProvider,
   boardPlayingProvider,
@@ -27,14 +32,28 @@ import {
   logSectionShownProvider,
 } from "./home/home_selections";
 import { ReconnectBanner } from "./home/reconnect_banner";
+import {
+  matchSummaryProvider,
+  noSummaryProvider,
+  remotesSummaryProvider,
+  updateSummaryProvider,
+  wifiSummaryProvider,
+} from "./home/section_summaries";
+import { TrustPrompt } from "./home/trust_prompt";
+import { isPlayerName } from "./pair/board_naming";
+import { MESSAGES } from "./pair/pair_controller";
 
 /** How long leaving lets the board link take to close before it stops caring. */
 export const DISCONNECT_LIMIT_MS = 2000;
 
-/** The screen of a connected board: the logo header, the reconnect banner and the board's sections. */
+/**
+ * The screen of a connected board: the logo header, the board's own header, the reconnect banner and
+ * the board's sections, and the board's approval prompt over them while it waits to trust the phone again.
+ */
 export function HomeScreen() {
   const store = useStore();
   const navigator = useNavigator();
+  const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const _metadataCached = useRef(false);
   const leaving = useRef(false);
@@ -50,15 +69,46 @@ export function HomeScreen() {
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
 
-  const leave = (): void => {
+  const [firmwareChecked, setFirmwareChecked] = useState(false);
+  const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
+  const summaries: SectionSummaries = {
+    match: useAtomValue(matchSummaryProvider),
+    wifi: useAtomValue(wifiSummaryProvider),
+    remotes: useAtomValue(remotesSummaryProvider),
+    update: useAtomValue(firmwareChecked ? updateSummaryProvider : noSummaryProvider),
+  };
+
+  const leave = (message?: string): void => {
     // Back, "Cancel" and a fling may all come before the screen has gone; the first one leaves.
     if (leaving.current) return;
     leaving.current = true;
     const client = store.get(scoreboardClientProvider);
     // Not waited for: a link that hangs must not keep the user here, and its outcome changes nothing.
     void withTimeout(client.disconnect(), DISCONNECT_LIMIT_MS, "disconnect").catch(() => undefined);
-    if (isMounted()) navigator.replaceAll(navigator.screens.pair());
+    if (!isMounted()) return;
+    navigator.replaceAll(navigator.screens.pair());
+    if (message !== undefined) showMessage(message);
   };
+
+  const latestLeave = useRef(leave);
+  latestLeave.current = leave;
+  const { controller: trust, state: trustState } = useController(
+    () =>
+      new BoardTrustController({
+        client: store.get(scoreboardClientProvider),
+        approvesByCode: () => {
+          const info = dataOf(store.get(deviceInfoProvider));
+          return info !== undefined
+            ? info.isPlayer
+            : isPlayerName(store.get(scoreboardClientProvider).currentAdvName ?? "");
+        },
+        onRejected: () => latestLeave.current(MESSAGES.buttonRejected),
+        isShown: isMounted,
+      }),
+    initialBoardTrustState,
+    [store, isMounted],
+  );
+  const waiting = trustState.waitingFor !== "nothing";
 
   const _maybeCacheBoardMetadata = (): void => {
     if (_metadataCached.current) return;
@@ -90,23 +140,37 @@ export function HomeScreen() {
     },
   });
 
-  const fling = useDownwardFling(leave, (target) => {
-    const area = scrollArea.current;
-    // The scrolling area keeps the drags that start in it while it has something to scroll.
-    return (
-      area !== null &&
-      target instanceof Node &&
-      area.contains(target) &&
-      area.scrollHeight > area.clientHeight
-    );
-  });
+  // As the pair screen's pull: only from the top, where a downward drag has nothing left to scroll.
+  const fling = useDownwardFling(leave, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
 
+  const cancel = () => leave();
   return (
-    <FullScreenPage {...fling}>
-      {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
-      <Box ref={scrollArea} data-testid="home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <AccordionMenu sections={homeSections({ isPlayer, playing, showLog })} />
-      </Box>
-    </FullScreenPage>
+    <LeaveHomeProvider value={leave}>
+      <FullScreenPage {...fling}>
+        <BoardHeader onDisconnect={cancel} />
+        {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
+        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+          {/* Kept as they are behind the prompt, out of reach: the board would ignore their commands. */}
+          <Box
+            ref={scrollArea}
+            data-testid="home-scroll"
+            inert={waiting}
+            aria-hidden={waiting || undefined}
+            sx={{ height: "100%", overflowY: "auto" }}
+          >
+            <AccordionMenu
+              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+            />
+          </Box>
+          {waiting && (
+            <TrustPrompt
+              state={trustState}
+              onCodeChange={(text) => trust?.codeChanged(text)}
+              onCancel={cancel}
+            />
+          )}
+        </Box>
+      </FullScreenPage>
+    </LeaveHomeProvider>
   );
 }

@@ -85,6 +85,7 @@ function makeCard(summary) {
   buttons.append(
     button("Drop link", "drop", () => api(boardPath(name, "drop"), {})),
     button("Reboot", "reboot", () => api(boardPath(name, "reboot"), {})),
+    button("Forget phones", "forget", () => api(boardPath(name, "forget"), {})),
     button("Clear Wi-Fi country", "clear-country", () => api(boardPath(name, "wifi"), { country: "" })),
   );
   card.append(title, error, meta, badges, display, details, wifi, approved, ota, otaBar, buttons);

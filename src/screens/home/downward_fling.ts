@@ -60,18 +60,16 @@ export interface FlingHandlers {
 /**
  * Handlers for a page that runs `onFling` when a vertical drag ends moving down fast. Touches are
  * followed through touch events, which go on while the browser scrolls, where pointer events would be
- * cancelled; mouse and pen through pointer events. A drag that `leftToScroll` claims is not followed.
+ * cancelled; mouse and pen through pointer events. `atTop` is asked when a drag begins and when it
+ * ends: a drag that starts or ends with the page scrolled down was the user scrolling, and never leaves.
  */
-export function useDownwardFling(
-  onFling: () => void,
-  leftToScroll: (target: EventTarget | null) => boolean,
-): FlingHandlers {
+export function useDownwardFling(onFling: () => void, atTop: () => boolean): FlingHandlers {
   const active = useRef<{ readonly key: string; readonly drag: VerticalDrag } | null>(null);
   const latest = useRef(onFling);
   latest.current = onFling;
 
-  const begin = (key: string, y: number, target: EventTarget | null) => {
-    active.current = leftToScroll(target) ? null : { key, drag: new VerticalDrag(y, Date.now()) };
+  const begin = (key: string, y: number) => {
+    active.current = atTop() ? { key, drag: new VerticalDrag(y, Date.now()) } : null;
   };
   const move = (key: string, y: number) => {
     if (active.current?.key === key) active.current.drag.moveTo(y, Date.now());
@@ -80,7 +78,7 @@ export function useDownwardFling(
     const current = active.current;
     if (current?.key !== key) return;
     active.current = null;
-    if (current.drag.releaseAt(y, Date.now()) >= FLING_MIN_VELOCITY) latest.current();
+    if (current.drag.releaseAt(y, Date.now()) >= FLING_MIN_VELOCITY && atTop()) latest.current();
   };
   const cancel = () => {
     active.current = null;
@@ -93,7 +91,7 @@ export function useDownwardFling(
   return {
     onPointerDown: (e) => {
       if (e.pointerType === "touch" || !e.isPrimary || e.button !== 0) return;
-      begin(`pointer ${e.pointerId}`, e.clientY, e.target);
+      begin(`pointer ${e.pointerId}`, e.clientY);
     },
     onPointerMove: (e) => move(`pointer ${e.pointerId}`, e.clientY),
     onPointerUp: (e) => end(`pointer ${e.pointerId}`, e.clientY),
@@ -106,7 +104,7 @@ export function useDownwardFling(
       const touch = e.changedTouches[0];
       // A second finger makes it a gesture of another kind.
       if (e.touches.length !== 1 || touch === undefined) cancel();
-      else begin(`touch ${touch.identifier}`, touch.clientY, e.target);
+      else begin(`touch ${touch.identifier}`, touch.clientY);
     },
     onTouchMove: (e) => {
       const touch = touchOf(e);

@@ -5,7 +5,11 @@ import SportsScore from "@mui/icons-material/SportsScore";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Tv from "@mui/icons-material/Tv";
 import Wifi from "@mui/icons-material/Wifi";
+import { useAtomValue } from "jotai";
+import { useEffect } from "react";
 import type { AccordionSection } from "../../controls/accordion";
+import { BrenvoEnv } from "../../models/brenvo_env";
+import { envProvider } from "../../state/environment";
 import { InfoSection } from "./info/info_section";
 import { LogSection } from "./log/log_section";
 import { MatchSection } from "./match/match_section";
@@ -14,11 +18,31 @@ import { PlayerScreenSection } from "./screen/player_screen_section";
 import { FirmwareSection } from "./update/firmware_section";
 import { WifiSection } from "./wifi/wifi_section";
 
+/** The one-line summaries of the sections' rows; null where nothing is known yet. */
+export interface SectionSummaries {
+  readonly match: string | null;
+  readonly wifi: string | null;
+  readonly remotes: string | null;
+  readonly update: string | null;
+}
+
 /** What decides the home screen's sections. */
 export interface HomeLayout {
   readonly isPlayer: boolean;
   readonly playing: boolean;
   readonly showLog: boolean;
+  readonly summaries: SectionSummaries;
+  /** The Update section was shown on Prod, and so asked for the published firmware. */
+  readonly onFirmwareChecked: () => void;
+}
+
+/** The Update section's body, which tells when it has asked the cloud for the published firmware. */
+function CheckedFirmwareSection({ onChecked }: { readonly onChecked: () => void }) {
+  const env = useAtomValue(envProvider);
+  useEffect(() => {
+    if (env === BrenvoEnv.prod) onChecked();
+  }, [env, onChecked]);
+  return <FirmwareSection />;
 }
 
 export const NOT_WHILE_PLAYING = "not while playing";
@@ -27,22 +51,36 @@ export const NOT_WHILE_PLAYING = "not while playing";
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,
  * Update, Log (in admin mode) and Info; a media player has WiFi, Screen and Info.
  */
-export function homeSections({ isPlayer, playing, showLog }: HomeLayout): readonly AccordionSection[] {
+export function homeSections({
+  isPlayer,
+  playing,
+  showLog,
+  summaries,
+  onFirmwareChecked,
+}: HomeLayout): readonly AccordionSection[] {
   const scoreboard = !isPlayer;
   const rows: (AccordionSection | false)[] = [
-    scoreboard && { title: "Match", icon: SportsScore, builder: () => <MatchSection />, disabled: false },
-    { title: "WiFi", icon: Wifi, builder: () => <WifiSection />, disabled: false },
+    scoreboard && {
+      title: "Match",
+      icon: SportsScore,
+      summary: summaries.match,
+      builder: () => <MatchSection />,
+      disabled: false,
+    },
+    { title: "WiFi", icon: Wifi, summary: summaries.wifi, builder: () => <WifiSection />, disabled: false },
     isPlayer && { title: "Screen", icon: Tv, builder: () => <PlayerScreenSection />, disabled: false },
     scoreboard && {
       title: "Remotes",
       icon: SettingsRemote,
+      summary: summaries.remotes,
       builder: () => <RemotesSection />,
       disabled: false,
     },
     scoreboard && {
       title: "Update",
       icon: SystemUpdate,
-      builder: () => <FirmwareSection />,
+      summary: summaries.update,
+      builder: () => <CheckedFirmwareSection onChecked={onFirmwareChecked} />,
       // A firmware transfer would stop the match on the board.
       disabled: playing,
       ...(playing ? { hint: NOT_WHILE_PLAYING } : {}),

@@ -1,9 +1,16 @@
 import { type Atom, atom } from "jotai";
 import { unwrap } from "jotai/utils";
+import type { DeviceInfo } from "../../models/device_info";
 import { adminModeProvider } from "../../state/admin_mode";
 import { type AsyncValue, dataOf, loading } from "../../state/async_value";
+import { boardLabelsProvider } from "../../state/board_labels";
 import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
-import { deviceInfoProvider, liveStateProvider } from "../../state/scoreboard_provider";
+import {
+  deviceInfoProvider,
+  liveStateProvider,
+  scoreboardClientProvider,
+} from "../../state/scoreboard_provider";
+import { advertisedDisplayName, fallbackName } from "../pair/board_naming";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
 
@@ -12,6 +19,29 @@ export const boardIsPlayerProvider = atom((get) => dataOf(get(deviceInfoProvider
 
 /** The board reports a match under way; false while no live state has arrived. */
 export const boardPlayingProvider = atom((get) => dataOf(get(liveStateProvider))?.playing ?? false);
+
+/**
+ * What the connected board is called: the user's label for it, else its advertised name as the pair
+ * screen shows it, else its device id or link identifier.
+ */
+export const homeBoardNameProvider = atom((get) => {
+  // The link's names change only with a new connection, whose device information recomputes this.
+  const client = get(scoreboardClientProvider);
+  const deviceId = dataOf(get(deviceInfoProvider))?.id ?? null;
+  const advName = client.currentAdvName ?? "";
+  const remoteId = client.device?.remoteId ?? "";
+  const label = get(boardLabelsProvider).resolve(advName, remoteId, { deviceID: deviceId });
+  if (label !== null) return label;
+  if (advName !== "") return advertisedDisplayName(advName);
+  return deviceId || fallbackName(remoteId) || "Scoreboard";
+});
+
+/** The kind of board, as "Scoreboard PRO" or "Media player"; null while no device information has arrived. */
+export function boardKindText(info: DeviceInfo | null): string | null {
+  if (info === null) return null;
+  if (info.isPlayer) return "Media player";
+  return info.type === "" ? "Scoreboard" : `Scoreboard ${info.type.toUpperCase()}`;
+}
 
 /** The "Log" section is shown: a scoreboard in admin mode. */
 export const logSectionShownProvider = atom(

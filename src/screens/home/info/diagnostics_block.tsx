@@ -15,8 +15,9 @@ import { errorText } from "../../../errors";
 import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/brenvo_env";
 import { platformAtom } from "../../../state/app_store";
 import { envProvider } from "../../../state/environment";
-import { useNavigator } from "../../../ui/navigator_context";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
+import { useLeaveHome } from "../home_exit";
+import { homeBoardNameProvider } from "../home_selections";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -72,7 +73,8 @@ function EnvironmentField() {
 /** "Forget this scoreboard": the board forgets this phone, which must be approved again next time. */
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
-  const navigator = useNavigator();
+  const leaveHome = useLeaveHome();
+  const boardName = useAtomValue(homeBoardNameProvider);
   const _forgetSelf = () =>
     run({
       confirm: {
@@ -81,9 +83,9 @@ function ForgetBoardRow() {
         confirmLabel: "Forget",
       },
       send: (client) => client.forgetPeer(),
-      // The home screen is the first route: what was pushed over it closes, the home screen stays.
-      done: () => navigator.popToFirst(),
-      failurePrefix: null,
+      // The board no longer takes this phone's commands: the pair screen is where to go on.
+      done: () => leaveHome(`Forgot ${boardName}.`),
+      failurePrefix: "Failed: ",
     });
   return (
     <ListItemButton aria-haspopup="dialog" onClick={() => void _forgetSelf()} sx={{ px: 1 }}>

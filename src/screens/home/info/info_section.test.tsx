@@ -22,6 +22,7 @@ import { testContainer } from "../../../state/test_platform";
 import { Navigator } from "../../../ui/navigator";
 import { HomeScreen } from "../../home_screen";
 import { mainScreens } from "../../main_screens";
+import { PairScreen } from "../../pair_screen";
 import { until, useScreenFakeTimers, wait } from "../section_test_kit";
 import { DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS } from "./diagnostics_unlock";
 import { TOO_OLD_TEXT } from "./tests_section";
@@ -380,9 +381,19 @@ describe("the media player's reboot", () => {
 
 describe("forgetting the phone", () => {
   it.each([
-    ["makes the board forget this phone", null, []],
-    ["fails without a word, the board still knowing the phone", "GATT error 133", [CLIENT_ID]],
-  ])("%s, and leaves the home screen shown", async (_case, failure, approved) => {
+    [
+      "makes the board forget this phone and goes back to the pair screen, saying so there",
+      null,
+      [],
+      "Forgot Brenvo-PRO-0001.",
+    ],
+    [
+      "says why it failed and stays, the board still knowing the phone",
+      "GATT error 133",
+      [CLIENT_ID],
+      "Failed: GATT error 133",
+    ],
+  ])("%s", async (_case, failure, approved, message) => {
     await openInfo(PRO);
     expect(board.approvedClientIds).toEqual([CLIENT_ID]);
     await unlockDiagnostics();
@@ -399,8 +410,9 @@ describe("forgetting the phone", () => {
       failure === null ? [{ cmd: "forgetPeer", addr: "00:00:00:00:00:00" }] : [],
     );
     expect(board.approvedClientIds).toEqual(approved);
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(shown(message)).toBe(true);
     expect(navigator.routes).toHaveLength(1);
-    expect(navigator.top.screen.type).toBe(HomeScreen);
+    expect(navigator.top.screen.type).toBe(failure === null ? PairScreen : HomeScreen);
+    expect(board.linked).toBe(failure !== null);
   });
 });

@@ -1,0 +1,83 @@
+import Scoreboard from "@mui/icons-material/Scoreboard";
+import Tv from "@mui/icons-material/Tv";
+import { Box, Button, Typography } from "@mui/material";
+import { useAtomValue } from "jotai";
+import { ScoreboardLink } from "../../models/scoreboard_link";
+import { dataOf } from "../../state/async_value";
+import { deviceInfoProvider, linkStateProvider } from "../../state/scoreboard_provider";
+import { boardKindText, homeBoardNameProvider } from "./home_selections";
+
+const LINK_TEXTS: Record<ScoreboardLink, { readonly text: string; readonly dot: string }> = {
+  [ScoreboardLink.connected]: { text: "Connected", dot: "success.main" },
+  [ScoreboardLink.reconnecting]: { text: "Reconnecting…", dot: "warning.main" },
+  [ScoreboardLink.disconnected]: { text: "Disconnected", dot: "text.disabled" },
+};
+
+/**
+ * Which board the home screen shows: its name, its kind and firmware, and how its link stands, with
+ * the way back to the pair screen.
+ */
+export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => void }) {
+  const name = useAtomValue(homeBoardNameProvider);
+  const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
+  const link = dataOf(useAtomValue(linkStateProvider));
+  const kind = boardKindText(info);
+  const details = [kind, info?.fw ? `Firmware ${info.fw}` : null].filter((d) => d !== null).join(" · ");
+  const Icon = info?.isPlayer ? Tv : Scoreboard;
+  const linkText = link === undefined ? null : LINK_TEXTS[link];
+
+  return (
+    // The name shares its line with the button; the lines under it have the whole width.
+    <Box
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "auto minmax(0, 1fr) auto",
+        columnGap: 2,
+        alignItems: "center",
+        px: 2,
+        py: 1.5,
+        borderBottom: 1,
+        borderColor: "divider",
+      }}
+    >
+      <Box
+        sx={{
+          gridRow: "1 / span 3",
+          alignSelf: "start",
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          bgcolor: "primary.main",
+          color: "primary.contrastText",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon fontSize="small" />
+      </Box>
+      <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
+        {name}
+      </Typography>
+      <Button variant="outlined" onClick={onDisconnect}>
+        Disconnect
+      </Button>
+      {details !== "" && (
+        <Typography variant="body2" color="text.secondary" noWrap sx={{ gridColumn: "2 / span 2" }}>
+          {details}
+        </Typography>
+      )}
+      {linkText !== null && (
+        <Box sx={{ gridColumn: "2 / span 2", display: "flex", alignItems: "center", gap: 0.75 }}>
+          <Box
+            aria-hidden
+            sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: linkText.dot, flex: "none" }}
+          />
+          <Typography variant="caption" color="text.secondary">
+            {linkText.text}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+import { atom } from "jotai";
+import { compareSemver } from "../../api/firmware_manifest";
+import { BrenvoEnv } from "../../models/brenvo_env";
+import type { LiveState } from "../../models/live_state";
+import type { PairedRemote } from "../../models/paired_remote";
+import type { WifiStatus } from "../../models/wifi_status";
+import { dataOf } from "../../state/async_value";
+import { firmwareManifestProvider } from "../../state/cloud_provider";
+import { envProvider } from "../../state/environment";
+import {
+  deviceInfoProvider,
+  liveStateProvider,
+  pairedRemotesProvider,
+  wifiStatusProvider,
+} from "../../state/scoreboard_provider";
+import { asyncValueOf } from "./home_selections";
+
+// Each summary is null while what it tells is not known. They are read from what the board already
+// reports and from what the Update section has asked the cloud: a summary never asks for anything.
+
+export function matchSummary(live: LiveState | null): string | null {
+  if (live === null) return null;
+  return live.playing ? "Playing" : "Not playing";
+}
+
+export function wifiSummary(status: WifiStatus | null): string | null {
+  if (status === null) return null;
+  return status.connected && status.ssid !== "" ? `${status.ssid} · connected` : "Not connected";
+}
+
+export function remotesSummary(remotes: readonly PairedRemote[] | null): string | null {
+  return remotes === null ? null : `${remotes.length} paired`;
+}
+
+/** The board's firmware against the published one; null while either is unknown. */
+export function updateSummary(boardVersion: string, publishedVersion: string | null): string | null {
+  if (boardVersion === "" || publishedVersion === null) return null;
+  return compareSemver(boardVersion, publishedVersion) < 0 ? "Update available" : "Up to date";
+}
+
+// Derived atoms notify only when their text changes: a new live state rebuilds nothing by itself.
+
+export const matchSummaryProvider = atom((get) => matchSummary(dataOf(get(liveStateProvider)) ?? null));
+export const wifiSummaryProvider = atom((get) => wifiSummary(dataOf(get(wifiStatusProvider)) ?? null));
+export const remotesSummaryProvider = atom((get) =>
+  remotesSummary(dataOf(get(pairedRemotesProvider)) ?? null),
+);
+
+const publishedFirmware = asyncValueOf(firmwareManifestProvider);
+
+/**
+ * The Update row's summary, once the Update section has asked for the published firmware: reading
+ * the manifest before that would send a request of the summary's own.
+ */
+export const updateSummaryProvider = atom((get) => {
+  const info = dataOf(get(deviceInfoProvider));
+  // Firmware is published on Prod only, and for scoreboards.
+  if (info === undefined || info.isPlayer || info.fw === "" || get(envProvider) !== BrenvoEnv.prod) {
+    return null;
+  }
+  const manifest = get(publishedFirmware);
+  return updateSummary(info.fw, manifest.state === "data" ? manifest.value.version : null);
+});
+
+/** What a row says before its section has been shown. */
+export const noSummaryProvider = atom<string | null>(null);
