@@ -27,6 +27,7 @@ import {
   logSectionShownProvider,
 } from "./home/home_selections";
 import { ReconnectBanner } from "./home/reconnect_banner";
+import { homeSectionRequestProvider } from "./home/section_request";
 
 /** How long leaving lets the board link take to close before it stops caring. */
 export const DISCONNECT_LIMIT_MS = 2000;
@@ -49,6 +50,7 @@ export function HomeScreen() {
   const isPlayer = useAtomValue(boardIsPlayerProvider);
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
+  const sectionRequest = useAtomValue(homeSectionRequestProvider);
 
   const leave = (): void => {
     // Back, "Cancel" and a fling may all come before the screen has gone; the first one leaves.
@@ -78,6 +80,11 @@ export function HomeScreen() {
     _metadataCached.current = true;
   };
 
+  useEffect(() => {
+    // The sections took the request in this commit, their effects running first; a later visit must not.
+    if (sectionRequest !== null) store.set(homeSectionRequestProvider, null);
+  }, [store, sectionRequest]);
+
   // After every render: the device information and the snapshot may have just arrived.
   useEffect(() => {
     if (isMounted()) _maybeCacheBoardMetadata();
@@ -105,7 +112,7 @@ export function HomeScreen() {
     <FullScreenPage {...fling}>
       {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
       <Box ref={scrollArea} data-testid="home-scroll" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <AccordionMenu sections={homeSections({ isPlayer, playing, showLog })} />
+        <AccordionMenu sections={homeSections({ isPlayer, playing, showLog })} openRequest={sectionRequest} />
       </Box>
     </FullScreenPage>
   );
