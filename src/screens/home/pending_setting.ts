@@ -103,7 +103,10 @@ export interface PendingSettingOptions<R>
   readonly reported: Atom<R>;
 }
 
-/** A `PendingSetting` for the life of the calling section, over the app's store and messages. */
+/**
+ * A `PendingSetting` for the life of the calling section, over the app's store and messages; the
+ * options are taken when the section opens.
+ */
 export function usePendingSetting<R>(options: PendingSettingOptions<R>): {
   readonly shown: boolean;
   readonly change: (on: boolean) => void;
