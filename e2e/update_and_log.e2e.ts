@@ -81,6 +81,23 @@ describe("updating a board's firmware", () => {
     expect(await page.getByRole("heading", { name: "Update complete" }).count()).toBe(0);
   });
 
+  it("sends the go board, too old to set its WiFi country, from the provisioning screen to its Update section", async () => {
+    const { page } = await homeOf(GO);
+    await openSection(page, "WiFi");
+    await page.getByRole("button", { name: /^Add (a|another) network$/ }).click();
+    await page.getByRole("button", { name: "Change" }).click();
+    await page
+      .getByText("This scoreboard's firmware is too old to set the WiFi country. Update it first.")
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expectAccessible(page, "provisioning screen, firmware too old for a country");
+
+    await page.getByRole("button", { name: "Update", exact: true }).click();
+    await expect.poll(() => section(page, "Update").getAttribute("aria-expanded")).toBe("true");
+    await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("button", { name: "Back" }).count()).toBe(0);
+  });
+
   it("tells the pro board it is up to date, and says so when checking again fails", async () => {
     const { j, page } = await homeOf(PRO);
     await openSection(page, "Update");

@@ -14,6 +14,9 @@ export const BRAND_RED_ARGB = 0xffe30613;
 /** The colours of the light Material 3 tonal scheme that the theme takes, as CSS hex colours. */
 export interface BrandScheme {
   readonly onPrimary: string;
+  readonly onPrimaryContainer: string;
+  /** The tonal scheme's own secondary colour (the theme's secondary is the brand red). */
+  readonly secondary: string;
   readonly onSecondary: string;
   readonly error: string;
   readonly onError: string;
@@ -38,6 +41,8 @@ export function generateBrandScheme(seedArgb: number = BRAND_BLUE_ARGB): BrandSc
   const d = MaterialDynamicColors;
   return {
     onPrimary: c(d.onPrimary),
+    onPrimaryContainer: c(d.onPrimaryContainer),
+    secondary: c(d.secondary),
     onSecondary: c(d.onSecondary),
     error: c(d.error),
     onError: c(d.onError),

@@ -1,18 +1,23 @@
 // @vitest-environment jsdom
 import {
   Button,
+  ButtonBase,
   Checkbox,
   CircularProgress,
+  CssBaseline,
   Dialog,
+  DialogContent,
   DialogTitle,
+  IconButton,
   LinearProgress,
   OutlinedInput,
   Slider,
   SnackbarContent,
   Switch,
+  TextField,
 } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { generateBrandScheme } from "./brand_scheme";
@@ -26,7 +31,7 @@ afterEach(cleanup);
  * The style the browser would give `el` for `property`: jsdom's own computed style ranks rules by
  * source order only, so the rules that match are ranked by specificity here, and `var()` is resolved.
  */
-function cascaded(el: Element, property: string): string {
+function cascaded(el: Element, property: string, pseudoElement = ""): string {
   const matched: { specificity: number; order: number; rule: CSSStyleRule }[] = [];
   let order = 0;
   for (const sheet of Array.from(document.styleSheets)) {
@@ -34,8 +39,9 @@ function cascaded(el: Element, property: string): string {
       if (!(rule instanceof CSSStyleRule)) continue;
       for (const selector of rule.selectorText.split(",")) {
         // Pseudo-elements style other boxes than the element itself.
-        if (selector.includes("::")) continue;
-        if (el.matches(selector))
+        const pseudo = /::[\w-]+$/.exec(selector.trim())?.[0] ?? "";
+        if (pseudo !== pseudoElement) continue;
+        if (matchesSafely(el, selector.trim().slice(0, selector.trim().length - pseudo.length)))
           matched.push({ specificity: specificityOf(selector), order: order++, rule });
       }
     }
@@ -47,6 +53,15 @@ function cascaded(el: Element, property: string): string {
   if (variable) return cascaded(el, variable[1]!);
   if (value.toLowerCase() === "currentcolor") return getComputedStyle(el).color;
   return normalised(value);
+}
+
+/** Whether `el` matches `selector`; jsdom does not know every pseudo-class (such as :focus-visible). */
+function matchesSafely(el: Element, selector: string): boolean {
+  try {
+    return el.matches(selector);
+  } catch {
+    return false;
+  }
 }
 
 function normalised(colour: string): string {
@@ -62,7 +77,12 @@ function specificityOf(selector: string): number {
 }
 
 function renderThemed(node: ReactNode) {
-  return render(<ThemeProvider theme={buildTheme()}>{node}</ThemeProvider>).container;
+  return render(
+    <ThemeProvider theme={buildTheme()}>
+      <CssBaseline />
+      {node}
+    </ThemeProvider>,
+  ).container;
 }
 
 function part(container: HTMLElement, selector: string): Element {
@@ -106,12 +126,28 @@ describe("buildTheme", () => {
     expect(getComputedStyle(part(c, ".MuiSlider-rail")).backgroundColor).not.toBe("rgba(74, 83, 160, 0.2)");
   });
 
-  it("draws a switch that is on with a brand blue thumb on a brand blue track at 50 %", () => {
+  it("draws a switch that is on as Material 3 does: a track filled with the brand blue, a white thumb with a check", () => {
     const c = renderThemed(<Switch checked onChange={() => {}} />);
-    expect(getComputedStyle(part(c, ".MuiSwitch-switchBase")).color).toBe(BLUE);
+    expect(cascaded(part(c, ".MuiSwitch-switchBase"), "color")).toBe("rgb(255, 255, 255)");
     const track = part(c, ".MuiSwitch-track");
     expect(cascaded(track, "background-color")).toBe(BLUE);
-    expect(cascaded(track, "opacity")).toBe("0.5");
+    expect(cascaded(track, "opacity")).toBe("1");
+    const thumb = part(c, ".MuiSwitch-thumb");
+    expect([cascaded(thumb, "width"), cascaded(thumb, "height")]).toEqual(["24px", "24px"]);
+    expect(cascaded(thumb, "mask", "::before")).toMatch(/^url\("data:image\/svg\+xml,.*M9%2016\.17/);
+    expect(cascaded(thumb, "background-color", "::before")).toBe(
+      normalised(generateBrandScheme().onPrimaryContainer),
+    );
+  });
+
+  it("draws a switch that is off with a small outline thumb, without a check, on an outlined track", () => {
+    const c = renderThemed(<Switch checked={false} onChange={() => {}} />);
+    const thumb = part(c, ".MuiSwitch-thumb");
+    expect(cascaded(thumb, "width")).toBe("16px");
+    expect(cascaded(thumb, "mask", "::before")).toBe("");
+    expect(cascaded(part(c, ".MuiSwitch-track"), "border")).toBe(
+      `2px solid ${normalised(generateBrandScheme().outline)}`,
+    );
   });
 
   it("fills a checked check box in brand blue", () => {
@@ -185,6 +221,24 @@ describe("Material 3 shapes and sizes", () => {
       { "border-radius": "16px", opacity: "1" },
     ],
     [
+      "a switch at the end of its row: its track on the edge, as it has no padding to make up for",
+      () => <Switch edge="end" checked={false} onChange={() => {}} />,
+      ".MuiSwitch-root",
+      { "margin-right": "0px", "margin-left": "8px" },
+    ],
+    [
+      "a switch's tap area: the track's width (MUI's own reaches past it) and the touch target's height",
+      () => <Switch checked={false} onChange={() => {}} />,
+      ".MuiSwitch-input",
+      { left: "0px", width: "52px", top: "-8px", height: "48px" },
+    ],
+    [
+      "a switch that is on the same tap area, under its thumb moved to the end",
+      () => <Switch checked onChange={() => {}} />,
+      ".MuiSwitch-input",
+      { left: "-20px", width: "52px" },
+    ],
+    [
       "a text field: the extra-small corner",
       () => <OutlinedInput inputProps={{ "aria-label": "Board name" }} />,
       ".MuiOutlinedInput-root",
@@ -210,8 +264,78 @@ describe("Material 3 shapes and sizes", () => {
     expect(cascaded(part(document.body, ".MuiDialogTitle-root"), "font-size")).toBe("1.5rem");
   });
 
+  it("leaves a field that opens a dialog's content the room its floating label takes above it", () => {
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <Dialog open>
+          <DialogTitle>ClubNet</DialogTitle>
+          <DialogContent>
+            <TextField label="Password" />
+            <TextField label="Other" />
+          </DialogContent>
+        </Dialog>
+      </ThemeProvider>,
+    );
+    const [first, second] = Array.from(
+      document.querySelectorAll(".MuiDialogContent-root > .MuiFormControl-root"),
+    );
+    expect(cascaded(first!, "margin-top")).toBe("12px");
+    expect(cascaded(second!, "margin-top")).not.toBe("12px");
+  });
+
   it("sets the text in the Roboto the app ships, before the phone's own faces", () => {
     expect(buildTheme().typography.fontFamily).toBe(FONT_FAMILY);
     expect(FONT_FAMILY.startsWith('"Roboto Variable"')).toBe(true);
+  });
+});
+
+describe("the focus indicator", () => {
+  const ring = `3px solid ${generateBrandScheme().secondary}`;
+
+  /**
+   * Marks `el` as focused by the keyboard: MUI's controls by the class MUI gives them then (its own
+   * guess of the keyboard depends on earlier events), others by their focus, which jsdom counts as
+   * the keyboard's.
+   */
+  function focus(el: Element): void {
+    if (el.classList.contains("MuiButtonBase-root")) el.classList.add("Mui-focusVisible");
+    else act(() => (el as HTMLElement).focus());
+  }
+
+  it.each<[string, () => ReactNode, string, string]>([
+    [
+      "a row or a cell: just inside its edges",
+      () => <ButtonBase>Remotes</ButtonBase>,
+      ".MuiButtonBase-root",
+      "-3px",
+    ],
+    ["a button: around it", () => <Button>Save</Button>, ".MuiButton-root", "2px"],
+    [
+      "an icon button: around it",
+      () => <IconButton aria-label="Back">x</IconButton>,
+      ".MuiIconButton-root",
+      "2px",
+    ],
+    [
+      "a scrolling region: around it",
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard, as the log pane
+      () => <section tabIndex={0} aria-label="Board log" />,
+      "section",
+      "2px",
+    ],
+  ])("rings %s in the scheme's secondary colour", (_, node, selector, offset) => {
+    const el = part(renderThemed(node()), selector);
+    expect(cascaded(el, "outline")).not.toBe(ring);
+    focus(el);
+    expect(cascaded(el, "outline")).toBe(ring);
+    expect(cascaded(el, "outline-offset")).toBe(offset);
+  });
+
+  it("rings a switch around its track, not around its thumb", () => {
+    const c = renderThemed(<Switch checked onChange={() => {}} />);
+    const base = part(c, ".MuiSwitch-switchBase");
+    focus(base);
+    expect(cascaded(base, "outline")).toBe("none");
+    expect(cascaded(part(c, ".MuiSwitch-track"), "outline")).toBe(ring);
   });
 });

@@ -22,11 +22,34 @@ const DIALOG_RADIUS = 28;
 /** Snack-bars and text fields: the extra-small corner. */
 const SNACKBAR_RADIUS = 4;
 const TEXT_FIELD_RADIUS = 4;
-/** Switches: a 52 × 32 track; the thumb is 16 when off and 24 when on. */
+/** Switches: a 52 × 32 track; the thumb is 16 when off and 24 when on, with a 16 px check then. */
 const SWITCH_TRACK = { width: 52, height: 32 } as const;
 const SWITCH_THUMB_OFF = 16;
 const SWITCH_THUMB_ON = 24;
+const SWITCH_ICON = 16;
+/** The height a switch answers taps over, as every touch target. */
+const TOUCH_TARGET = 48;
 const FULLY_ROUNDED = 9999;
+/** The focus indicator: a 3 px ring, 2 px off the element's edge. */
+const FOCUS_RING_WIDTH = 3;
+const FOCUS_RING_GAP = 2;
+
+/** Material's "check" icon, drawn in the thumb of a switch that is on. */
+const CHECK_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"/></svg>',
+)}")`;
+
+/**
+ * Material 3's focus indicator, shown only for focus that the keyboard moved: a ring in the scheme's
+ * secondary colour around the element, or just inside it (`inward`) for an element that fills its
+ * row, whose outer ring the edges of a scrolling area would cut.
+ */
+function focusRing(where: "outward" | "inward") {
+  return {
+    outline: `${FOCUS_RING_WIDTH}px solid ${scheme.secondary}`,
+    outlineOffset: where === "outward" ? FOCUS_RING_GAP : -FOCUS_RING_WIDTH,
+  };
+}
 
 /** Material 3's "label large": the text of buttons. */
 const labelLarge = {
@@ -68,15 +91,30 @@ export function buildTheme(): Theme {
       },
       divider: scheme.outlineVariant,
     },
-    // Switches, check boxes, progress indicators and filled buttons take the primary colour, the brand
-    // blue, by MUI's own defaults (a checked switch's track at 50 %), and app bar titles already start
-    // at the left; the rail of a slider and the shapes below differ.
+    // Check boxes, progress indicators and filled buttons take the primary colour, the brand blue, by
+    // MUI's own defaults, and app bar titles already start at the left; the rail of a slider, the
+    // switches (Material 3's, not MUI's) and the shapes below differ.
     typography: {
       fontFamily: FONT_FAMILY,
       // Material 3 labels buttons in sentence case, as the app's texts are written.
       button: { ...labelLarge, textTransform: "none" },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The rows and cells the app builds on MUI's bare button base fill their space; the compact
+          // controls stand free; a switch shows its ring around the track, not around the thumb.
+          ".MuiButtonBase-root.Mui-focusVisible": focusRing("inward"),
+          [[".MuiButton-root", ".MuiIconButton-root", ".MuiCheckbox-root", ".MuiRadio-root", ".MuiFab-root"]
+            .map((c) => `${c}.Mui-focusVisible`)
+            .join(", ")]: focusRing("outward"),
+          ".MuiSwitch-switchBase.Mui-focusVisible": { outline: "none" },
+          ".MuiSwitch-switchBase.Mui-focusVisible + .MuiSwitch-track": focusRing("outward"),
+          ".MuiSlider-thumb.Mui-focusVisible": focusRing("outward"),
+          // Anything else the keyboard reaches, such as a scrolling region.
+          "[tabindex='0']:not(.MuiButtonBase-root):focus-visible": focusRing("outward"),
+        },
+      },
       MuiButton: {
         // Material 3's filled buttons lie flat on the surface.
         defaultProps: { disableElevation: true },
@@ -127,7 +165,14 @@ export function buildTheme(): Theme {
         },
       },
       MuiDialogContent: {
-        styleOverrides: { root: { padding: "0 24px" } },
+        styleOverrides: {
+          root: {
+            padding: "0 24px",
+            // A field's floating label stands above its box: a field that opens the content leaves it
+            // room there, where the scrolling content would cut it.
+            "& > .MuiFormControl-root:first-child": { marginTop: 12 },
+          },
+        },
       },
       MuiDialogContentText: {
         styleOverrides: { root: { ...bodyMedium, color: scheme.onSurfaceVariant } },
@@ -152,25 +197,52 @@ export function buildTheme(): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
-          root: {
+          root: ({ ownerState }) => ({
             width: SWITCH_TRACK.width,
             height: SWITCH_TRACK.height,
             padding: 0,
             margin: 8,
+            // The track has no padding around it to make up for: at an edge, it stands on the edge.
+            ...(ownerState.edge === "end" ? { marginRight: 0 } : {}),
+            ...(ownerState.edge === "start" ? { marginLeft: 0 } : {}),
+            // The focus ring and the thumb's state layer reach past the track.
             overflow: "visible",
-          },
+          }),
           switchBase: {
             padding: (SWITCH_TRACK.height - SWITCH_THUMB_OFF) / 2,
-            // Off: the outline colour; on, MUI's own rule gives the brand blue.
             color: scheme.outline,
             "&.Mui-checked": {
               padding: (SWITCH_TRACK.height - SWITCH_THUMB_ON) / 2,
               transform: `translateX(${SWITCH_TRACK.width - SWITCH_TRACK.height}px)`,
+              // On: a white thumb with a check, on a track filled with the brand blue.
+              color: scheme.onPrimary,
               "& .MuiSwitch-thumb": { width: SWITCH_THUMB_ON, height: SWITCH_THUMB_ON },
-              "& + .MuiSwitch-track": { borderColor: "transparent" },
+              "& .MuiSwitch-thumb::before": {
+                content: '""',
+                position: "absolute",
+                inset: 0,
+                backgroundColor: scheme.onPrimaryContainer,
+                mask: `${CHECK_ICON} center / ${SWITCH_ICON}px no-repeat`,
+              },
+              "& .MuiSwitch-input": { left: -(SWITCH_TRACK.width - SWITCH_TRACK.height) },
+              "& + .MuiSwitch-track": { backgroundColor: BRAND_BLUE, borderColor: "transparent", opacity: 1 },
             },
+            "&.Mui-disabled + .MuiSwitch-track": { opacity: 0.12 },
           },
-          thumb: { width: SWITCH_THUMB_OFF, height: SWITCH_THUMB_OFF, boxShadow: "none" },
+          // The input that takes the taps covers the track and the touch target's height, and no more:
+          // MUI's own is three thumbs wide, which would reach past the screen's edge.
+          input: {
+            left: 0,
+            width: SWITCH_TRACK.width,
+            top: -(TOUCH_TARGET - SWITCH_TRACK.height) / 2,
+            height: TOUCH_TARGET,
+          },
+          thumb: {
+            position: "relative",
+            width: SWITCH_THUMB_OFF,
+            height: SWITCH_THUMB_OFF,
+            boxShadow: "none",
+          },
           track: {
             boxSizing: "border-box",
             borderRadius: SWITCH_TRACK.height / 2,

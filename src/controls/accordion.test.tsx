@@ -234,4 +234,29 @@ describe("AccordionMenu", () => {
       "dispose Info",
     ]);
   });
+
+  it("opens the section a request names, over the one open, and again at a new request after it was closed", () => {
+    const rows = [section("WiFi"), section("Update", { icon: SystemUpdate }), section("Info")];
+    const view = render(<AccordionMenu sections={rows} />);
+    tap("WiFi");
+    view.rerender(<AccordionMenu sections={rows} openRequest={{ title: "Update" }} />);
+    wait(AFTER_ANIMATION_MS);
+    expect(openTitles()).toEqual(["Update"]);
+
+    tap("Update");
+    wait(AFTER_ANIMATION_MS);
+    view.rerender(<AccordionMenu sections={rows} openRequest={{ title: "Update" }} />);
+    expect(openTitles()).toEqual(["Update"]);
+  });
+
+  it.each([
+    ["a disabled section", [section("WiFi"), section("Update", { disabled: true })]],
+    ["a section that is not there", [section("WiFi"), section("Info")]],
+  ])("leaves the rows as they are at a request for %s", (_, rows) => {
+    const view = render(<AccordionMenu sections={rows} />);
+    tap("WiFi");
+    view.rerender(<AccordionMenu sections={rows} openRequest={{ title: "Update" }} />);
+    wait(AFTER_ANIMATION_MS);
+    expect(openTitles()).toEqual(["WiFi"]);
+  });
 });

@@ -21,13 +21,19 @@ const HEADER_HEIGHT = 56;
 const SIZE_ANIMATION_MS = 200;
 const CHEVRON_ANIMATION_MS = 180;
 
+export interface AccordionMenuProps {
+  readonly sections: readonly AccordionSection[];
+  /** Opens the section of this title, when there is one that can be opened; a new object each time. */
+  readonly openRequest?: { readonly title: string } | null;
+}
+
 /**
  * A column of collapsible sections, at most one open. The open section is remembered by its position,
  * not by its identity: a section inserted in front of it takes its place as the open one.
  * Each title is a level-2 heading holding the button that opens its section, so that a screen reader
  * can go from section to section; the headings of a body are a level below (h3).
  */
-export function AccordionMenu({ sections }: { sections: readonly AccordionSection[] }) {
+export function AccordionMenu({ sections, openRequest = null }: AccordionMenuProps) {
   const [_openIndex, setOpenIndex] = useState<number | null>(null);
   const idPrefix = useId();
   const latestSections = useRef(sections);
@@ -44,6 +50,12 @@ export function AccordionMenu({ sections }: { sections: readonly AccordionSectio
     });
     return () => cancelAnimationFrame(frame);
   }, [openRowDisabled]);
+
+  useEffect(() => {
+    if (openRequest === null) return;
+    const index = latestSections.current.findIndex((s) => s.title === openRequest.title);
+    if (index >= 0 && !latestSections.current[index]!.disabled) setOpenIndex(index);
+  }, [openRequest]);
 
   const _toggle = (index: number) => setOpenIndex((i) => (i === index ? null : index));
 

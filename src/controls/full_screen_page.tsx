@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import type { DOMAttributes, ReactNode } from "react";
 import { LogoHeader } from "./logo_header";
+import { pageColumn } from "./page_column";
 
 export interface FullScreenPageProps
   extends Omit<DOMAttributes<HTMLDivElement>, "children" | "dangerouslySetInnerHTML"> {
@@ -10,9 +11,10 @@ export interface FullScreenPageProps
 
 /**
  * A page that takes the whole screen: the phone's full height, kept clear of the status bar, the
- * notch and the gesture bar by the safe-area insets, with the logo header on top. Nothing spills
- * past the screen's edge: a page scrolls inside its own areas. Event handlers given (a screen's own
- * gestures) are set on the page itself.
+ * notch and the gesture bar by the safe-area insets, with the logo header's band across the top; on
+ * a window wider than `PAGE_MAX_WIDTH`, the page stands in a column of that width in the middle.
+ * Nothing spills past the screen's edge: a page scrolls inside its own areas. Event handlers given
+ * (a screen's own gestures) are set on the page itself.
  */
 export function FullScreenPage({ children, ...handlers }: FullScreenPageProps) {
   return (
@@ -30,7 +32,17 @@ export function FullScreenPage({ children, ...handlers }: FullScreenPageProps) {
       }}
     >
       <LogoHeader />
-      {children}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          ...pageColumn,
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

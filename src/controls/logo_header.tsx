@@ -5,6 +5,7 @@ import logoUrl from "../../assets/logo.svg?url";
 import { adminModeProvider } from "../state/admin_mode";
 import { useShowMessage } from "../ui/snackbar";
 import { TapRun } from "../ui/tap_run";
+import { pageColumn } from "./page_column";
 
 /** Taps on the logo that turn admin mode on, when they all fall within the window. */
 export const UNLOCK_TAP_COUNT = 5;
@@ -24,10 +25,13 @@ export function LogoHeader() {
   };
 
   return (
-    <Box sx={{ width: "100%", bgcolor: "#ffffff", display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
-      <ButtonBase disableRipple onClick={_onLogoTap} sx={{ display: "block", flex: "none" }}>
-        <Box component="img" src={logoUrl} alt="Brenvo" sx={{ display: "block", height: 40 }} />
-      </ButtonBase>
+    <Box sx={{ width: "100%", bgcolor: "#ffffff" }}>
+      {/* The band spans the window; the logo stands where the page's column starts. */}
+      <Box sx={{ ...pageColumn, display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
+        <ButtonBase disableRipple onClick={_onLogoTap} sx={{ display: "block", flex: "none" }}>
+          <Box component="img" src={logoUrl} alt="Brenvo" sx={{ display: "block", height: 40 }} />
+        </ButtonBase>
+      </Box>
     </Box>
   );
 }

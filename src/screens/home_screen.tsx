@@ -32,6 +32,7 @@ import {
   logSectionShownProvider,
 } from "./home/home_selections";
 import { ReconnectBanner } from "./home/reconnect_banner";
+import { homeSectionRequestProvider } from "./home/section_request";
 import {
   matchSummaryProvider,
   noSummaryProvider,
@@ -68,6 +69,7 @@ export function HomeScreen() {
   const isPlayer = useAtomValue(boardIsPlayerProvider);
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
+  const sectionRequest = useAtomValue(homeSectionRequestProvider);
 
   const [firmwareChecked, setFirmwareChecked] = useState(false);
   const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
@@ -128,6 +130,11 @@ export function HomeScreen() {
     _metadataCached.current = true;
   };
 
+  useEffect(() => {
+    // The sections took the request in this commit, their effects running first; a later visit must not.
+    if (sectionRequest !== null) store.set(homeSectionRequestProvider, null);
+  }, [store, sectionRequest]);
+
   // After every render: the device information and the snapshot may have just arrived.
   useEffect(() => {
     if (isMounted()) _maybeCacheBoardMetadata();
@@ -160,6 +167,7 @@ export function HomeScreen() {
           >
             <AccordionMenu
               sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+              openRequest={sectionRequest}
             />
           </Box>
           {waiting && (

@@ -99,7 +99,7 @@ describe("BoardLabelsController", () => {
     expect(storedJson(preferences)).toEqual({ "SB-1": "Court 4" });
   });
 
-  it("names the board under every known key and changes the state before the write completes", async () => {
+  it("names the board under every known key, shown once it is stored", async () => {
     const { controller, store, preferences } = await loaded();
     const done = controller.setLabelForDevice({
       advName: "SB-1",
@@ -107,8 +107,9 @@ describe("BoardLabelsController", () => {
       label: "Court 4",
       remoteId: "AA:BB",
     });
-    expect(store.get(boardLabelsProvider).resolve(null, "AA:BB")).toBe("Court 4");
+    expect(store.get(boardLabelsProvider).resolve(null, "AA:BB")).toBeNull();
     await done;
+    expect(store.get(boardLabelsProvider).resolve(null, "AA:BB")).toBe("Court 4");
     expect(storedJson(preferences)).toEqual({ "SB-1": "Court 4", "dev-1": "Court 4", "AA:BB": "Court 4" });
   });
 
@@ -166,13 +167,16 @@ describe("BoardLabelsController", () => {
     expect(storedJson(preferences)).toEqual({ "SB-1": "Second" });
   });
 
-  it("fails the rename when the store cannot be written, with the new label already shown", async () => {
-    const { controller, store, preferences } = await loaded();
+  it("fails the rename when the store cannot be written, and keeps the old label", async () => {
+    const { controller, store, preferences } = await loaded(stored({ "SB-1": "Court 3" }));
     preferences.failWith = new Error("disk full");
     await expect(
       controller.setLabelForDevice({ ...edit, advName: "SB-1", label: "Court 4" }),
     ).rejects.toThrow("disk full");
-    expect(store.get(boardLabelsProvider).resolve("SB-1")).toBe("Court 4");
+    expect(store.get(boardLabelsProvider).resolve("SB-1")).toBe("Court 3");
+    preferences.failWith = null;
+    await controller.setLabelForDevice({ ...edit, advName: "SB-2", label: "Court 5" });
+    expect(storedJson(preferences)).toEqual({ "SB-1": "Court 3", "SB-2": "Court 5" });
   });
 
   it("starts without labels and says so in the debug log when the store cannot be read", async () => {
@@ -187,7 +191,7 @@ describe("BoardLabelsController", () => {
     expect(storedJson(preferences)).toEqual({ "SB-1": "Court 4" });
   });
 
-  it("never writes over stored labels it could not read: it reads them again first, else writes nothing", async () => {
+  it("never writes over stored labels it could not read: it reads them again first, else writes and keeps nothing", async () => {
     const preferences = stored({ "SB-2": "Court 5" });
     preferences.failNextReads(2);
     const { store, log } = memoryContainer(preferences);
@@ -197,11 +201,11 @@ describe("BoardLabelsController", () => {
       controller.setLabelForDevice({ ...edit, advName: "SB-1", label: "Court 4" }),
     ).rejects.toThrow("store locked");
     expect(storedJson(preferences)).toEqual({ "SB-2": "Court 5" });
-    expect(store.get(boardLabelsProvider).resolve("SB-1")).toBe("Court 4");
+    expect(store.get(boardLabelsProvider).resolve("SB-1")).toBeNull();
     expect(log.lines()).toEqual([1, 2].map(() => `[prefs] ${boardLabelsKey} not read: store locked`));
 
     await controller.setLabelForDevice({ ...edit, advName: "SB-3", label: "Court 6" });
-    expect(storedJson(preferences)).toEqual({ "SB-2": "Court 5", "SB-1": "Court 4", "SB-3": "Court 6" });
+    expect(storedJson(preferences)).toEqual({ "SB-2": "Court 5", "SB-3": "Court 6" });
     expect(store.get(boardLabelsProvider).resolve("SB-2")).toBe("Court 5");
   });
 

@@ -93,15 +93,15 @@ export class BoardLabelsController extends Notifier<BoardLabels> {
     return this.initialLoad.finished;
   }
 
-  /** The stored labels, which the initial load sets as the state, under any rename made meanwhile. */
+  /** The stored labels, which the initial load sets as the state. */
   private _init(): Promise<BoardLabels> {
     return BoardLabels.load(this.preferences);
   }
 
   /**
    * Names the board under each of its known keys; a blank label removes its name under all of them.
-   * Completes once the store is written; a failed write rejects, with the new state already shown.
-   * While the stored labels cannot be read, the rename is shown but not written, and rejects.
+   * Completes once the store is written, and only then is the new name shown: a rename that could
+   * not be written (the store refused it, or its labels cannot be read) rejects, and the old name stays.
    */
   setLabelForDevice(edit: LabelEdit): Promise<void> {
     const label = edit.label.trim();

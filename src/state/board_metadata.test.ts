@@ -194,11 +194,13 @@ describe("BoardMetadataController", () => {
     expect(Object.keys(storedJson(preferences) as object)).toEqual(["SB-2", "SB-1", "dev-1"]);
   });
 
-  it("fails the save when the store cannot be written, with the new record already shown", async () => {
-    const { controller, store, preferences } = await loaded();
+  it("fails the save when the store cannot be written, and keeps the record it had", async () => {
+    const { controller, store, preferences } = await loaded(
+      stored({ "SB-1": { ...savedJson, clubName: "TC Süd" } }),
+    );
     preferences.failWith = new Error("disk full");
     await expect(controller.setForDevice(proBoard)).rejects.toThrow("disk full");
-    expect(store.get(boardMetadataProvider).resolve("SB-1")?.clubName).toBe("TC Nord");
+    expect(store.get(boardMetadataProvider).resolve("SB-1")?.clubName).toBe("TC Süd");
   });
 
   it("starts without records and says so in the debug log when the store cannot be read", async () => {
@@ -209,7 +211,7 @@ describe("BoardMetadataController", () => {
     expect(controller.state.toMap().size).toBe(0);
   });
 
-  it("never writes over stored records it could not read: it reads them again first, else writes nothing", async () => {
+  it("never writes over stored records it could not read: it reads them again first, else writes and keeps nothing", async () => {
     const preferences = stored({ "SB-2": savedJson });
     preferences.failNextReads(2);
     const { store } = memoryContainer(preferences);
@@ -217,16 +219,10 @@ describe("BoardMetadataController", () => {
     await controller.loaded;
     await expect(controller.setForDevice(proBoard)).rejects.toThrow("store locked");
     expect(storedJson(preferences)).toEqual({ "SB-2": savedJson });
-    expect(store.get(boardMetadataProvider).resolve("SB-1")?.clubName).toBe("TC Nord");
+    expect(store.get(boardMetadataProvider).resolve("SB-1")).toBeNull();
 
     await controller.setForDevice({ ...proBoard, advName: "SB-3", deviceId: "dev-3" });
-    expect(Object.keys(storedJson(preferences) as object)).toEqual([
-      "SB-2",
-      "SB-1",
-      "dev-1",
-      "SB-3",
-      "dev-3",
-    ]);
+    expect(Object.keys(storedJson(preferences) as object)).toEqual(["SB-2", "SB-3", "dev-3"]);
   });
 
   it("is kept for the whole run, also while nobody watches it", async () => {

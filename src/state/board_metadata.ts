@@ -152,16 +152,16 @@ export class BoardMetadataController extends Notifier<BoardMetadataStore> {
     return this.initialLoad.finished;
   }
 
-  /** The stored records, which the initial load sets as the state, under any record made meanwhile. */
+  /** The stored records, which the initial load sets as the state. */
   private _init(): Promise<BoardMetadataStore> {
     return BoardMetadataStore.load(this.preferences);
   }
 
   /**
    * Remembers the club and court of a "pro" board under each of its known keys; other boards, and a
-   * record without club and court, are not remembered. Completes once the store is written; a failed
-   * write rejects, with the new state already shown. While the stored records cannot be read, the
-   * record is kept in memory but not written, and the call rejects.
+   * record without club and court, are not remembered. Completes once the store is written, and only
+   * then is the record part of the state: one that could not be written (the store refused it, or its
+   * records cannot be read) rejects, and what was remembered before stays.
    */
   setForDevice(edit: MetadataEdit): Promise<void> {
     if (edit.productType.toLowerCase() !== "pro") return Promise.resolve();

@@ -9,11 +9,13 @@ export interface StoredStateHost<S> {
 }
 
 /**
- * Orders a store's edits with its initial load. An edit changes the state at once; while the stored
- * value is not known, the change is also kept and applied again over the stored value once it is
- * read, so neither the edit nor a stored entry is lost (even an entry that the edit removes stays
- * removed). A read that failed is tried again before anything is written: a write that started from
- * an empty state would replace every stored entry it never saw.
+ * Orders a store's edits with its initial load. An edit waits until the stored value is known, then
+ * runs on it and is shown once written: an edit whose write fails, or that cannot be written because
+ * the store cannot be read, rejects and leaves the state as it was, so no edit is shown as kept that
+ * was not kept. Edits run one at a time, in call order, each on what the one before left. A read
+ * that failed is tried again before anything is written: a write that started from an empty state
+ * would replace every stored entry it never saw. A `change` (a value that replaces the stored one
+ * whole) shows at once instead, and is applied again over the stored value once it is read.
  */
 export class InitialLoad<S> {
   private known = false;
@@ -21,6 +23,8 @@ export class InitialLoad<S> {
   private reading: Promise<void> | null = null;
   private readError: unknown;
   private readonly firstRead: Promise<void>;
+  /** The last edit queued; it never rejects, so the next one always gets its turn. */
+  private lastEdit: Promise<void> = Promise.resolve();
 
   /** The first read is started at once; its failure is told to the host, not raised here. */
   constructor(private readonly host: StoredStateHost<S>) {
@@ -44,14 +48,18 @@ export class InitialLoad<S> {
   }
 
   /**
-   * Changes the state at once and writes it once it stands on the stored value. When the store still
-   * cannot be read, nothing is written and the read's error is raised; the change stays in the state
-   * and is applied over the stored value once a later edit gets to read it.
+   * Runs `change` on the stored value and writes the result, which then becomes the state; rejects,
+   * leaving the state as it was, when the store cannot be read or the write fails.
    */
-  async edit(change: (state: S) => S, write: (state: S) => Promise<void>): Promise<void> {
-    this.change(change);
-    await this.stored();
-    await write(this.host.state());
+  edit(change: (state: S) => S, write: (state: S) => Promise<void>): Promise<void> {
+    const run = this.lastEdit.then(async () => {
+      await this.stored();
+      const next = change(this.host.state());
+      await write(next);
+      this.host.setState(next);
+    });
+    this.lastEdit = run.catch(() => undefined);
+    return run;
   }
 
   private async stored(): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MESSAGE_DURATION_MS,
@@ -99,6 +99,22 @@ describe("useShowMessage", () => {
     wait(3000 + ANIMATIONS_MS);
     expect(shown("All remotes deleted.")).toBe(true);
     expect(getComputedStyle(content()).backgroundColor).not.toBe("rgb(180, 83, 9)");
+  });
+
+  it("offers a message's button, which does what it says and lets the next message come", () => {
+    const clicks: string[] = [];
+    act(() => {
+      showMessage("Too old.", undefined, {
+        action: { label: "Update", onClick: () => clicks.push("update") },
+      });
+      showMessage("Next.");
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    expect(clicks).toEqual(["update"]);
+    wait(ANIMATIONS_MS);
+    expect(shown("Too old.")).toBe(false);
+    expect(shown("Next.")).toBe(true);
+    expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
   });
 
   it("shows a message queued after the last one has gone", () => {

@@ -1,4 +1,4 @@
-import { Snackbar } from "@mui/material";
+import { Button, Snackbar } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -28,10 +28,17 @@ export const MESSAGE_MARGIN_PX = 8;
  */
 export const MESSAGE_AREA_PX = 88;
 
-/** How a message looks, when not as every other one. */
+/** A button of a message, such as the way to what the message asks for; it closes the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** How a message looks and what it offers, when not as every other one. */
 export interface MessageLook {
   /** The message's background; its text is white on it. */
-  readonly background: string;
+  readonly background?: string;
+  readonly action?: MessageAction;
 }
 
 type ShowMessage = (text: string, durationMs?: number, look?: MessageLook) => void;
@@ -159,6 +166,9 @@ export function MessageProvider({ children }: { children: ReactNode }) {
         key={current?.key}
         open={open}
         message={current?.text}
+        action={
+          current?.look?.action ? <_ActionButton action={current.look.action} onDone={close} /> : undefined
+        }
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         onClose={(_, reason) => {
           // A tap elsewhere does not cut a message short; only its time does.
@@ -166,7 +176,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
         }}
         slotProps={{
           transition: { onExited: showNext },
-          ...(current?.look
+          ...(current?.look?.background
             ? { content: { sx: { bgcolor: current.look.background, color: "#ffffff" } } }
             : {}),
         }}
@@ -176,9 +186,25 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   );
 }
 
+function _ActionButton({ action, onDone }: { readonly action: MessageAction; readonly onDone: () => void }) {
+  return (
+    <Button
+      color="inherit"
+      size="small"
+      onClick={() => {
+        onDone();
+        action.onClick();
+      }}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
 /**
- * Queues a snack-bar message: `showMessage(text)` for 4 s, `showMessage(text, 3000)`, or on its own
- * colour with `showMessage(text, 3000, { background })`.
+ * Queues a snack-bar message: `showMessage(text)` for 4 s, `showMessage(text, 3000)`, on its own
+ * colour with `showMessage(text, 3000, { background })`, or with a button with
+ * `showMessage(text, undefined, { action })`.
  */
 export function useShowMessage(): ShowMessage {
   const show = useContext(MessageContext);

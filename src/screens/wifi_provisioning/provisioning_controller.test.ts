@@ -53,13 +53,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function provisioningRig(board: SimBoardOptions = BOARD) {
+async function provisioningRig(board: SimBoardOptions = BOARD, { hasUpdate = true } = {}) {
   const rig = await approvedLinkRig(board);
   const scanner = new ScriptedScanner();
   const permissions = new MemoryPermissions();
   const messages: string[] = [];
+  /** The buttons of the messages, by their labels. */
+  const actions = new Map<string, () => void>();
   let shown = true;
   let closed = 0;
+  let updatesOpened = 0;
   const dialogs = {
     confirmPhoneOnly: vi.fn(async (_ssid: string) => true),
     askPassword: vi.fn(
@@ -75,7 +78,15 @@ async function provisioningRig(board: SimBoardOptions = BOARD) {
     permissions,
     join,
     ...dialogs,
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, look) => {
+      messages.push(text);
+      if (look?.action) actions.set(look.action.label, look.action.onClick);
+    },
+    openUpdate: hasUpdate
+      ? () => {
+          updatesOpened++;
+        }
+      : null,
     close: () => {
       closed++;
     },
@@ -86,10 +97,12 @@ async function provisioningRig(board: SimBoardOptions = BOARD) {
     scanner,
     permissions,
     messages,
+    actions,
     dialogs,
     join,
     controller,
     closed: () => closed,
+    updatesOpened: () => updatesOpened,
     hide: () => {
       shown = false;
       controller.dispose();
@@ -366,11 +379,22 @@ describe("country", () => {
     ]);
   });
 
-  it("tells why the country was not set, on a board without the Wi-Fi command channel", async () => {
-    const r = await provisioningRig({ ...BOARD, fw: "1.1.50" });
-    r.dialogs.pickCountry.mockResolvedValue("PT");
-    await settle(r.controller.pickCountry("ES"));
-    expect(r.messages).toEqual(["Could not set the country: Bad state: WiFi command channel missing"]);
-    expect(r.boardScans()).toBe(0);
-  });
+  it.each([
+    ["a scoreboard, with the way to its update", true, ["Update"]],
+    ["a board without an update section, without it", false, []],
+  ])(
+    "tells at once that a firmware without the Wi-Fi command channel must be updated first: %s",
+    async (_, hasUpdate, buttons) => {
+      const r = await provisioningRig({ ...BOARD, fw: "1.1.50" }, { hasUpdate });
+      await settle(r.controller.pickCountry("ES"));
+      expect(r.dialogs.pickCountry).not.toHaveBeenCalled();
+      expect(r.messages).toEqual([
+        "This scoreboard's firmware is too old to set the WiFi country. Update it first.",
+      ]);
+      expect([...r.actions.keys()]).toEqual(buttons);
+      r.actions.get("Update")?.();
+      expect(r.updatesOpened()).toBe(hasUpdate ? 1 : 0);
+      expect(r.board.commands().filter((c) => c.action === "setCountry")).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platfor
 import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
+import type { MessageLook } from "../../ui/snackbar";
 import type { MergedNetwork } from "./network_merge";
 
 /** How long a board scan may take before the screen gives up on it. */
@@ -72,6 +73,8 @@ export const PROVISIONING_MESSAGES = Object.freeze({
   sendFailed: "Failed to send: ",
   countrySet: (code: string) => `WiFi country set to ${code}`,
   countryFailed: "Could not set the country: ",
+  countryNeedsUpdate: "This scoreboard's firmware is too old to set the WiFi country. Update it first.",
+  update: "Update",
 });
 
 /** A network the user names, for one that does not show its name. */
@@ -82,7 +85,10 @@ export interface OtherNetwork {
 
 /** What the provisioning screen needs from the app around it. */
 export interface ProvisioningDeps {
-  readonly client: Pick<ScoreboardClient, "wifiScanResultStream" | "requestWifiScan" | "setWifiCountry">;
+  readonly client: Pick<
+    ScoreboardClient,
+    "wifiScanResultStream" | "requestWifiScan" | "setWifiCountry" | "hasWifiCommandChannel"
+  >;
   readonly scanner: WifiScanner;
   readonly permissions: Pick<Permissions, "openAppSettings">;
   /** Sends the credentials and follows the board's join after the screen has gone. */
@@ -94,7 +100,9 @@ export interface ProvisioningDeps {
   readonly askOtherNetwork: () => Promise<OtherNetwork | undefined>;
   /** The country chosen; none when cancelled. */
   readonly pickCountry: (current: string) => Promise<string | undefined>;
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (text: string, look?: MessageLook) => void;
+  /** Leaves the screen for the home screen's Update section; null where the board has none. */
+  readonly openUpdate: (() => void) | null;
   /** Leaves the screen. */
   readonly close: () => void;
   /** Whether the screen is still shown. */
@@ -260,9 +268,20 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     this.deps.close();
   }
 
-  /** The country row's button: sets the chosen country and scans again. */
+  /**
+   * The country row's button: sets the chosen country and scans again. A firmware without the Wi-Fi
+   * command channel cannot take a country: it is told at once, with the way to its update.
+   */
   async pickCountry(current: string): Promise<void> {
     if (!this.shown) return;
+    if (!this.deps.client.hasWifiCommandChannel) {
+      const { openUpdate } = this.deps;
+      this.deps.showMessage(
+        PROVISIONING_MESSAGES.countryNeedsUpdate,
+        openUpdate ? { action: { label: PROVISIONING_MESSAGES.update, onClick: openUpdate } } : undefined,
+      );
+      return;
+    }
     const code = await this.deps.pickCountry(current);
     if (code === undefined || code === "") return;
     try {

@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
+import { seededDeviceIds } from "../../../sim/cloud/seed";
 import type { PhoneAccessPoint, WifiScanCheck } from "../../platform/wifi_scanner";
 import { ON_CLUBNET, TEST_AIR } from "../approved_link_rig";
 import { renderBoardScreen, wait } from "../board_screen_test_kit";
+import { homeSectionRequestProvider } from "../home/section_request";
+import { SectionRig, useScreenFakeTimers, wait as waitFrames } from "../home/section_test_kit";
 import { WifiProvisioningScreen } from "./wifi_provisioning_screen";
 
 const BOARD: SimBoardOptions = ON_CLUBNET;
@@ -225,6 +228,40 @@ describe("the country", () => {
     expect(board.snapshot().wifiStatus.country).toBe("IE");
     expect(screen.getByText("WiFi country set to IE")).toBeTruthy();
     expect(board.commands().filter((c) => c.action === "scan")).toHaveLength(2);
+  });
+
+  it("sends the user of a firmware too old for a country to the home screen's Update section", async () => {
+    // The whole app over the home screen, whose sections need the cloud's sockets to run.
+    vi.useRealTimers();
+    useScreenFakeTimers();
+    const rig = await SectionRig.start({
+      type: "go",
+      id: seededDeviceIds.go,
+      name: "Brenvo-GO-0002",
+      fw: "1.1.50",
+      wifi: { country: "ES" },
+    });
+    try {
+      await rig.open("WiFi");
+      fireEvent.click(screen.getByRole("button", { name: /^Add (a|another) network$/ }));
+      await waitFrames(100);
+      fireEvent.click(screen.getByRole("button", { name: "Change" }));
+      await waitFrames(300);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(
+        screen.getByText("This scoreboard's firmware is too old to set the WiFi country. Update it first."),
+      ).toBeTruthy();
+
+      fireEvent.click(screen.getByRole("button", { name: "Update" }));
+      await waitFrames(300);
+      expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+      const update = screen.getByRole("button", { name: "Update", expanded: true });
+      expect(update.textContent).toBe("Update");
+      expect(screen.getByRole("button", { name: "WiFi", expanded: false })).toBeTruthy();
+      expect(rig.container.store.get(homeSectionRequestProvider)).toBeNull();
+    } finally {
+      await rig.close();
+    }
   });
 
   it("starts the free field with a code the list does not offer, ticking no row", async () => {

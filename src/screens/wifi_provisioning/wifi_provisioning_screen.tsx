@@ -13,6 +13,8 @@ import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { boardIsPlayerProvider } from "../home/home_selections";
+import { homeSectionRequestProvider } from "../home/section_request";
 import { CountryDialog } from "./country_dialog";
 import { mergeNetworks } from "./network_merge";
 import { SourceLegend } from "./network_tile";
@@ -56,7 +58,14 @@ export function WifiProvisioningScreen() {
         askOtherNetwork: () => dialogs.show<OtherNetwork>((close) => <OtherNetworkDialog close={close} />),
         pickCountry: (current) =>
           dialogs.show<string>((close) => <CountryDialog current={current} close={close} />),
-        showMessage: (text) => showMessage(text),
+        showMessage: (text, look) => showMessage(text, undefined, look),
+        // A media player's firmware is not updated from the app: it has no Update section.
+        openUpdate: store.get(boardIsPlayerProvider)
+          ? null
+          : () => {
+              store.set(homeSectionRequestProvider, { title: "Update" });
+              navigator.popToFirst();
+            },
         close: () => navigator.pop(),
         isShown: isMounted,
       });

@@ -3,18 +3,21 @@ import { Box, Button, ButtonBase, DialogContent, DialogTitle, TextField, Typogra
 import { atom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState } from "react";
 import { errorText } from "../../../errors";
-import { platformAtom } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import { boardLabelsProvider } from "../../../state/board_labels";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
 import { DialogForm } from "../../../ui/dialog_form";
 import type { CloseDialog } from "../../../ui/dialog_stack";
 import { useDialogs } from "../../../ui/dialogs";
+import { useIsMounted } from "../../../ui/is_mounted";
+import { useShowMessage } from "../../../ui/snackbar";
 import { InfoCell, TappableInfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
 
 /** The longest name the rename dialog takes, in characters. */
 const BOARD_NAME_MAX = 24;
+
+export const NAME_NOT_SAVED = "Could not save the name: ";
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
 interface BoardIdentity {
@@ -91,11 +94,14 @@ function RenameDialog({
 
 /**
  * Opens "Name this scoreboard" and stores what it gives under every name of the board: a name, or
- * "" to remove it. Cancelling or dismissing the dialog changes nothing.
+ * "" to remove it. Cancelling or dismissing the dialog changes nothing; a name the phone could not
+ * store is not shown, and the message says so.
  */
 function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
   const dialogs = useDialogs();
   const store = useStore();
+  const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
   return useCallback(
     async ({ advName, remoteId, deviceId, label }: BoardIdentity) => {
       const result = await dialogs.show<string>((close) => (
@@ -107,11 +113,10 @@ function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
           .get(boardLabelsProvider.notifier)
           .setLabelForDevice({ advName, deviceId: deviceId ?? "", label: result, remoteId });
       } catch (e) {
-        // The name is shown already; only the phone's copy for the next run is missing.
-        store.get(platformAtom)?.log.print(`[prefs] board.labels not saved: ${errorText(e)}`);
+        if (isMounted()) showMessage(NAME_NOT_SAVED + errorText(e));
       }
     },
-    [dialogs, store],
+    [dialogs, store, showMessage, isMounted],
   );
 }
 

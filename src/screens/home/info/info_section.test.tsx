@@ -257,6 +257,23 @@ describe("the board's name", () => {
     expect(screen.getByRole("button", { name: /^Device ID/ }).textContent).toContain("Rename");
   });
 
+  it("stays as it was, and says why, when the phone cannot store the new one", async () => {
+    await openInfo(PRO);
+    let field = await openRename(/^Device ID/);
+    fireEvent.change(field, { target: { value: "Centre court" } });
+    await answer("Save");
+    await until(() => storedLabels()["BRV-PRO-0001"] === "Centre court");
+
+    preferences.failWith = new Error("storage full");
+    field = await openRename(/^Centre court/);
+    fireEvent.change(field, { target: { value: "Court 9" } });
+    await answer("Save");
+    expect(shown("Could not save the name: storage full")).toBe(true);
+    expect(screen.getByRole("button", { name: "Centre court Rename" })).toBeTruthy();
+    expect(shown("Court 9")).toBe(false);
+    expect(storedLabels()["BRV-PRO-0001"]).toBe("Centre court");
+  });
+
   it("is left as it was by Cancel", async () => {
     await openInfo(PRO);
     const field = await openRename(/^Device ID/);

@@ -6,8 +6,9 @@ import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
 import { settle } from "../../../ble/test_rig";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { CONFIRM_LIMIT_MS } from "../pending_setting";
 import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "../section_test_kit";
-import { shownTvOn, TV_SWITCH_FAILED } from "./player_screen_section";
+import { TV_NOT_SWITCHED, TV_SWITCH_FAILED, tvOnFor } from "./player_screen_section";
 
 const PLAYER: SimBoardOptions = {
   type: "player",
@@ -32,16 +33,14 @@ const tvSwitch = () => screen.getByRole("switch", { name: "TV" }) as HTMLInputEl
 const status = () => screen.getByRole("status").textContent;
 
 describe("what the TV switch shows", () => {
-  it.each<[boolean | null, string | null, boolean]>([
-    [null, "off", false],
-    [null, "on", true],
-    [null, "", true],
-    [null, "standby", true],
-    [null, null, true],
-    [false, "on", false],
-    [true, "off", true],
-  ])("with %s asked for and %j reported: on %s", (pending, reported, on) => {
-    expect(shownTvOn(pending, reported)).toBe(on);
+  it.each<[string | null, boolean]>([
+    ["off", false],
+    ["on", true],
+    ["", true],
+    ["standby", true],
+    [null, true],
+  ])("with %j reported: on %s", (reported, on) => {
+    expect(tvOnFor(reported)).toBe(on);
   });
 
   it.each([
@@ -84,6 +83,26 @@ describe("switching the TV", () => {
     await wait(100);
     expect(tvSwitch().checked).toBe(true);
     expect(status()).toBe("TV on");
-    expect(screen.getByText(`${TV_SWITCH_FAILED}GATT busy`)).toBeTruthy();
+    expect(TV_SWITCH_FAILED).toBe("Failed: ");
+    expect(screen.getByText("Failed: GATT busy")).toBeTruthy();
+  });
+
+  it("goes back to the player's state and says so when the player does not report the new one within 5 s", async () => {
+    // A television that takes longer than the app waits.
+    await showScreen({ tv: "on", timing: { tvSwitchMs: CONFIRM_LIMIT_MS + 2000 } });
+    fireEvent.click(tvSwitch());
+    await wait(CONFIRM_LIMIT_MS - 100);
+    expect(tvSwitch().checked).toBe(false);
+    expect(screen.queryByText(TV_NOT_SWITCHED)).toBeNull();
+
+    await wait(300);
+    expect(tvSwitch().checked).toBe(true);
+    expect(status()).toBe("TV on");
+    expect(screen.getByText("The screen did not switch.")).toBeTruthy();
+
+    // When the player does report the state at last, the switch shows it.
+    await wait(2000);
+    expect(tvSwitch().checked).toBe(false);
+    expect(status()).toBe("TV off");
   });
 });

@@ -1,47 +1,38 @@
 import Tv from "@mui/icons-material/Tv";
 import TvOff from "@mui/icons-material/TvOff";
 import { Box, Stack, Switch, Typography } from "@mui/material";
-import { useAtomValue, useStore } from "jotai";
-import { useId, useState } from "react";
-import { errorText } from "../../../errors";
+import { atom, useStore } from "jotai";
+import { useId } from "react";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
-import { useIsMounted } from "../../../ui/is_mounted";
-import { useShowMessage } from "../../../ui/snackbar";
+import { usePendingSetting } from "../pending_setting";
 
-export const TV_SWITCH_FAILED = "Could not switch the TV: ";
+export const TV_SWITCH_FAILED = "Failed: ";
+export const TV_NOT_SWITCHED = "The screen did not switch.";
 
 const TV_ON_GREEN = "#1b7f3b";
 
-/** What the switch shows: the user's request until the board confirms it, else off only for "off". */
-export function shownTvOn(pending: boolean | null, reported: string | null): boolean {
-  return pending ?? reported !== "off";
+/** The television's state as the player reports it; null without device information. */
+const tvReportProvider = atom((get) => dataOf(get(deviceInfoProvider))?.tv ?? null);
+
+/** What the switch shows for a report: off only for "off". */
+export function tvOnFor(reported: string | null): boolean {
+  return reported !== "off";
 }
 
 /** The body of the "Screen" section of a media player: its television, switched over HDMI-CEC. */
 export function PlayerScreenSection() {
   const store = useStore();
-  const showMessage = useShowMessage();
-  const isMounted = useIsMounted();
   const titleId = useId();
   const subtitleId = useId();
-  const reported = dataOf(useAtomValue(deviceInfoProvider))?.tv ?? null;
-  const [_pendingTv, setPendingTv] = useState<boolean | null>(null);
-
-  // The board confirmed what the user asked for: from now on the switch follows its reports.
-  if (_pendingTv !== null && reported === (_pendingTv ? "on" : "off")) setPendingTv(null);
-  const on = shownTvOn(_pendingTv, reported);
-
-  const switchTv = async (wanted: boolean) => {
-    setPendingTv(wanted);
-    try {
-      await store.get(scoreboardClientProvider).setTvOn(wanted);
-    } catch (e) {
-      if (!isMounted()) return;
-      setPendingTv(null);
-      showMessage(TV_SWITCH_FAILED + errorText(e));
-    }
-  };
+  const tv = usePendingSetting({
+    reported: tvReportProvider,
+    shownFor: tvOnFor,
+    write: (on) => store.get(scoreboardClientProvider).setTvOn(on),
+    failurePrefix: TV_SWITCH_FAILED,
+    notTaken: TV_NOT_SWITCHED,
+  });
+  const on = tv.shown;
 
   return (
     <Stack spacing={1.5}>
@@ -55,8 +46,9 @@ export function PlayerScreenSection() {
           </Typography>
         </Box>
         <Switch
+          edge="end"
           checked={on}
-          onChange={(_, checked) => void switchTv(checked)}
+          onChange={(_, checked) => tv.change(checked)}
           slotProps={{
             input: { "aria-labelledby": titleId, "aria-describedby": subtitleId },
           }}

@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { encodeJson } from "../../../../sim/board/json_bytes";
 import { adminModeProvider } from "../../../state/admin_mode";
 import { JOIN_LIMIT_MS, wifiJoinProvider } from "../../../state/wifi_join";
 import { ON_CLUBNET } from "../../approved_link_rig";
 import { renderBoardScreen, wait } from "../../board_screen_test_kit";
 import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
-import { TOO_OLD, WifiSection } from "./wifi_section";
+import { CONFIRM_LIMIT_MS } from "../pending_setting";
+import { AUTO_CONNECT_NOT_TAKEN, TOO_OLD, WifiSection } from "./wifi_section";
 
 /** A board that knows ClubNet under two spellings and Brenvo, its default network. */
 const KNOWS_THREE: SimBoardOptions = {
@@ -78,6 +80,19 @@ describe("WifiSection", () => {
     await wait(200);
     expect(autoConnectSwitch().checked).toBe(false);
     expect(screen.getByText("Toggle failed: GATT error 133")).toBeTruthy();
+  });
+
+  it("puts the board's auto-connect back and says so when the board has not taken the change 5 s after the write", async () => {
+    const { board } = await renderBoardScreen(<WifiSection />, KNOWS_THREE);
+    // The board takes the command, yet goes on reporting auto-connect on.
+    board.faults.replaceNextNotification("wifiStatus", encodeJson(board.snapshot().wifiStatus));
+    fireEvent.click(autoConnectSwitch());
+    await wait(CONFIRM_LIMIT_MS - 100);
+    expect(autoConnectSwitch().checked).toBe(false);
+    expect(screen.queryByText(AUTO_CONNECT_NOT_TAKEN)).toBeNull();
+    await wait(200);
+    expect(autoConnectSwitch().checked).toBe(true);
+    expect(screen.getByText("The scoreboard did not take the change.")).toBeTruthy();
   });
 
   it("marks the stored network, tells letter case apart, connects to another known one and forgets one after asking", async () => {

@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
-import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useId, useSyncExternalStore } from "react";
 import { errorText } from "../../../errors";
 import { adminModeProvider } from "../../../state/admin_mode";
 import { dataOf } from "../../../state/async_value";
@@ -33,12 +33,19 @@ import { useShowMessage } from "../../../ui/snackbar";
 import { PasswordDialog } from "../../wifi_provisioning/password_dialog";
 import { PROVISIONING_MESSAGES } from "../../wifi_provisioning/provisioning_controller";
 import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
+import { usePendingSetting } from "../pending_setting";
 import { CONNECTED_GREEN, KnownNetworkRow } from "./known_network_row";
 import { WifiJoinNote } from "./wifi_join_note";
-import { autoConnectShown, defaultCandidates, knownNetworkState, statusLine } from "./wifi_texts";
+import { defaultCandidates, knownNetworkState, statusLine } from "./wifi_texts";
 
 /** A "go" board; false while no device information is known. */
 const boardIsGoProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isGo ?? false);
+
+/** The board's auto-connect as it reports it; null before its first Wi-Fi status. */
+const autoConnectReportProvider = atom((get) => dataOf(get(wifiStatusProvider))?.autoConnect ?? null);
+
+export const TOGGLE_FAILED = "Toggle failed: ";
+export const AUTO_CONNECT_NOT_TAKEN = "The scoreboard did not take the change.";
 
 export const TOO_OLD = "This scoreboard's firmware is too old to provision over BLE — update firmware first.";
 
@@ -58,13 +65,13 @@ export function WifiSection() {
   const admin = useAtomValue(adminModeProvider);
   const joinWatch = useAtomValue(wifiJoinProvider);
   const join = useSyncExternalStore(joinWatch.subscribe, () => joinWatch.current);
-  const [pendingAutoConnect, setPendingAutoConnect] = useState<boolean | null>(null);
-
-  // The board has confirmed the value just chosen: from now on the switch follows the board.
-  useEffect(() => {
-    if (pendingAutoConnect !== null && pendingAutoConnect === status?.autoConnect)
-      setPendingAutoConnect(null);
-  }, [pendingAutoConnect, status]);
+  const autoConnect = usePendingSetting({
+    reported: autoConnectReportProvider,
+    shownFor: (reported) => reported ?? false,
+    write: (on) => client.setWifiAutoConnect(on),
+    failurePrefix: TOGGLE_FAILED,
+    notTaken: AUTO_CONNECT_NOT_TAKEN,
+  });
 
   if (!client.supportsWifiProvisioning) {
     return (
@@ -80,15 +87,6 @@ export function WifiSection() {
     if (isMounted()) showMessage(`${prefix}${errorText(e)}`);
   };
 
-  const setAutoConnect = (on: boolean) => {
-    setPendingAutoConnect(on);
-    client.setWifiAutoConnect(on).catch((e: unknown) => {
-      if (!isMounted()) return;
-      setPendingAutoConnect(null);
-      showMessage(`Toggle failed: ${errorText(e)}`);
-    });
-  };
-
   const setWifiOn = async (on: boolean) => {
     const reboot = await dialogs.confirm({
       title: on ? "Turn WiFi on?" : "Turn WiFi off?",
@@ -97,7 +95,7 @@ export function WifiSection() {
         : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
       confirmLabel: "Reboot",
     });
-    if (reboot) client.setWifiOff(!on).catch(report("Toggle failed: "));
+    if (reboot) client.setWifiOff(!on).catch(report(TOGGLE_FAILED));
   };
 
   const connectKnown = (ssid: string) => {
@@ -163,8 +161,8 @@ export function WifiSection() {
           <SwitchRow
             title="Auto-connect to strongest known network"
             subtitle="Scans on boot and joins whichever saved network has the best signal."
-            checked={autoConnectShown(pendingAutoConnect, status)}
-            onChange={setAutoConnect}
+            checked={autoConnect.shown}
+            onChange={autoConnect.change}
           />
         )}
         {commands && isGo && (
@@ -241,21 +239,18 @@ interface SwitchRowProps {
   readonly onChange: (on: boolean) => void;
 }
 
+/** A setting's title and what it does, beside its switch: the texts wrap before the switch. */
 function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   const id = useId();
   return (
-    <ListItem
-      disableGutters
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={checked}
-          onChange={(_, on) => onChange(on)}
-          slotProps={{ input: { "aria-labelledby": id } }}
-        />
-      }
-    >
+    <ListItem disableGutters sx={{ gap: 2 }}>
       <ListItemText id={id} primary={title} secondary={subtitle} />
+      <Switch
+        edge="end"
+        checked={checked}
+        onChange={(_, on) => onChange(on)}
+        slotProps={{ input: { "aria-labelledby": id } }}
+      />
     </ListItem>
   );
 }

@@ -17,8 +17,3 @@ export function knownNetworkState(ssid: string, status: WifiStatus | null) {
 export function defaultCandidates(status: WifiStatus): readonly string[] {
   return status.defaultSsids.filter((ssid) => !status.knownSsids.includes(ssid));
 }
-
-/** The auto-connect switch: the value just chosen until the board reports it, else the board's. */
-export function autoConnectShown(pending: boolean | null, status: WifiStatus | null): boolean {
-  return pending ?? status?.autoConnect ?? false;
-}
