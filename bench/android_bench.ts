@@ -156,7 +156,7 @@ export async function androidBenchmarks(): Promise<Figure[]> {
     await buildPage(outDir);
     opened = await openAndroidPage({ bundleDir: outDir, path: `/${PAGE}` });
     const { page, context, native } = opened;
-    ble = new BleStandIn(native, [board]);
+    ble = new BleStandIn(native, [board], { apiLevel: 34 });
     native.provide("BluetoothLe", ble.methods());
     await page.waitForFunction(() => "otaBench" in window);
     const connect = () =>

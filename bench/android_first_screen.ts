@@ -1,6 +1,11 @@
 import { openAndroidPage } from "../e2e/android/android_page";
 import { BleStandIn } from "../e2e/android/ble_stand_in";
-import { appStandIn, preferencesStandIn, secureStorageStandIn } from "../e2e/android/phone_stand_ins";
+import {
+  appStandIn,
+  deviceStandIn,
+  preferencesStandIn,
+  secureStorageStandIn,
+} from "../e2e/android/phone_stand_ins";
 import { SimBoard } from "../sim/board/sim_board";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
@@ -11,9 +16,10 @@ import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_scr
  */
 export async function androidFirstTileScripts(bundleDir: string): Promise<string[]> {
   const app = await openAndroidPage({ bundleDir, initScript: firstScreenMarksScript() });
-  const ble = new BleStandIn(app.native, [new SimBoard(DEFAULT_BOARDS[0]!)]);
+  const ble = new BleStandIn(app.native, [new SimBoard(DEFAULT_BOARDS[0]!)], { apiLevel: 34 });
   try {
     app.native.provide("BluetoothLe", ble.methods());
+    app.native.provide("Device", deviceStandIn(34, "14"));
     app.native.provide("Preferences", preferencesStandIn());
     app.native.provide("SecureStorage", secureStorageStandIn());
     app.native.provide("App", appStandIn());

@@ -1,19 +1,22 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildAndroidBundle } from "../scripts/build_android";
 import { SimBoard } from "../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
 import { BrenvoEnv } from "../src/models/brenvo_env";
+import { LOCATION_OFF_TEXT } from "../src/screens/pair/location_off_banner";
+import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
 import { expectAccessible } from "./accessibility";
 import { type AndroidPage, type CloudRoute, openAndroidPage } from "./android/android_page";
-import { BleStandIn } from "./android/ble_stand_in";
+import { BleStandIn, type PhoneOptions } from "./android/ble_stand_in";
 import {
   appStandIn,
   clipboardStandIn,
+  deviceStandIn,
   httpStandIn,
   launcherStandIn,
   preferencesStandIn,
@@ -23,8 +26,7 @@ import { APPROVAL_PROMPT, homeShown, sectionTitles, tile } from "./app_steps";
 
 let bundleDir = "";
 let cloud: CloudServer;
-let app: AndroidPage | undefined;
-let ble: BleStandIn | undefined;
+const opened: { app: AndroidPage; ble: BleStandIn }[] = [];
 
 beforeAll(async () => {
   bundleDir = await mkdtemp(join(tmpdir(), "brenvo-android-"));
@@ -32,9 +34,14 @@ beforeAll(async () => {
   cloud = await startCloud({ env: BrenvoEnv.prod });
 });
 
+afterEach(async () => {
+  for (const { app, ble } of opened.splice(0)) {
+    ble.close();
+    await app.close();
+  }
+});
+
 afterAll(async () => {
-  ble?.close();
-  await app?.close();
   await cloud?.close();
   await rm(bundleDir, { recursive: true, force: true });
 });
@@ -58,24 +65,58 @@ function inOrder(calls: readonly string[], milestones: readonly string[]): strin
   return missing;
 }
 
-describe("the Android app on a phone beside the boards", () => {
-  it("asks for Bluetooth without location, finds the boards, binds one and reaches its home screen once it approves, through the plugins' own methods", async () => {
-    const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
-    app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud });
-    const { page, native } = app;
-    ble = new BleStandIn(native, boards);
-    native.provide("BluetoothLe", ble.methods());
-    native.provide("Preferences", preferencesStandIn());
-    native.provide("SecureStorage", secureStorageStandIn());
-    native.provide("App", appStandIn());
-    native.provide("AppLauncher", launcherStandIn([]));
-    native.provide("Clipboard", clipboardStandIn([]));
-    native.provide(
-      "CapacitorHttp",
-      httpStandIn((url) => toCloud(url) ?? url),
-    );
+interface Phone extends PhoneOptions {
+  /** The Android version as its Device plugin names it. */
+  readonly osVersion: string;
+}
 
-    const pro = boards.find((b) => b.type === "pro")!;
+/** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
+async function openPhone(phone: Phone) {
+  const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
+  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud });
+  const { page, native } = app;
+  const ble = new BleStandIn(native, boards, phone);
+  opened.push({ app, ble });
+  native.provide("BluetoothLe", ble.methods());
+  native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
+  native.provide("Preferences", preferencesStandIn());
+  native.provide("SecureStorage", secureStorageStandIn());
+  native.provide("App", appStandIn());
+  native.provide("AppLauncher", launcherStandIn([]));
+  native.provide("Clipboard", clipboardStandIn([]));
+  native.provide(
+    "CapacitorHttp",
+    httpStandIn((url) => toCloud(url) ?? url),
+  );
+  const pro = boards.find((b) => b.type === "pro")!;
+  return { app, page, native, ble, boards, pro };
+}
+
+type Opened = Awaited<ReturnType<typeof openPhone>>;
+
+/** Every call was one of the native plugins' methods, a stand-in answered it, and nothing failed. */
+function expectCleanBridge({ native }: Opened): void {
+  expect(native.unknown).toEqual([]);
+  expect(native.unanswered).toEqual([]);
+  expect(native.pageErrors).toEqual([]);
+  expect(native.lateFailures).toEqual([]);
+  expect(native.calls.length).toBeGreaterThan(0);
+}
+
+/** Picks the pro board, which the operator approves: the home screen opens. */
+async function pairWithPro({ page, pro }: Opened): Promise<void> {
+  await tile(page, pro.name).click();
+  await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
+  pro.pressMenuButton();
+  await homeShown(page);
+  expect(await sectionTitles(page)).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
+}
+
+describe("the Android app on a phone beside the boards", () => {
+  it("on Android 14 asks for Bluetooth without location, finds the boards, binds one and reaches its home screen once it approves, through the plugins' own methods", async () => {
+    const phone = await openPhone({ apiLevel: 34, osVersion: "14" });
+    const { page, native, ble, boards, pro } = phone;
+
     await tile(page, pro.name).waitFor({ timeout: 20_000 });
     for (const other of boards.filter((b) => b !== pro)) {
       await tile(
@@ -83,27 +124,19 @@ describe("the Android app on a phone beside the boards", () => {
         other.isPlayer ? other.name.replace(/^player-/, "Media player-") : other.name,
       ).waitFor();
     }
-    await tile(page, pro.name).click();
-    await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
-    pro.pressMenuButton();
-    await homeShown(page);
+    expect(await page.getByText(PERMISSION_TEXTS.explainLocation).count()).toBe(0);
+    await pairWithPro(phone);
     await expectAccessible(page, "home screen in the Android app");
-    expect(await sectionTitles(page)).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
-
-    // Every call was one of the native plugins' methods, and a stand-in answered it.
-    expect(native.unknown).toEqual([]);
-    expect(native.unanswered).toEqual([]);
-    expect(native.pageErrors).toEqual([]);
-    expect(native.lateFailures).toEqual([]);
-    expect(native.calls.length).toBeGreaterThan(0);
+    expectCleanBridge(phone);
 
     // The permission check, then Android's prompt for scan and connect only, then the scan, the
-    // connection, the binding and the board's approval.
-    expect(ble.requested).toEqual([["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]]);
+    // connection, the binding and the board's approval; location services are never asked about.
+    expect(ble.prompted).toEqual([["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]]);
     expect(native.calls.find((c) => c.method === "initialize")?.options).toEqual({
       androidNeverForLocation: true,
     });
     const bleCalls = native.methodsCalled("BluetoothLe");
+    expect(bleCalls).not.toContain("isLocationEnabled");
     expect(
       inOrder(bleCalls, [
         "checkPermissions",
@@ -153,7 +186,47 @@ describe("the Android app on a phone beside the boards", () => {
     expect(
       native.calls.filter((c) => c.plugin === "CapacitorHttp").map((c) => [c.method, c.options.method]),
     ).toEqual([["request", "POST"]]);
-    expect(app.nativeGets).toEqual([`${rest}/api/scoring-formats`]);
-    expect(app.webViewCloudRequests).toEqual([]);
+    expect(phone.app.nativeGets).toEqual([`${rest}/api/scoring-formats`]);
+    expect(phone.app.webViewCloudRequests).toEqual([]);
+  });
+
+  it("on Android 11 says why it asks for location, then that location is off, and scans once it is on, through to the home screen", async () => {
+    const phone = await openPhone({ apiLevel: 30, osVersion: "11", locationOn: false });
+    const { page, native, ble, pro } = phone;
+
+    // Nothing is asked before the user has read why.
+    await page.getByText(PERMISSION_TEXTS.explainLocation).waitFor({ timeout: 20_000 });
+    await expectAccessible(page, "the reason for the location permission");
+    expect(ble.prompted).toEqual([]);
+    await page.getByRole("button", { name: "Continue" }).click();
+
+    // Android prompts for location alone; the old Bluetooth permissions came with the install.
+    await page.getByText(LOCATION_OFF_TEXT).waitFor({ timeout: 10_000 });
+    expect(ble.prompted).toEqual([["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"]]);
+    expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
+    await expectAccessible(page, "the location-off banner");
+    await page.getByRole("button", { name: "Location settings" }).click();
+    await expect.poll(() => ble.locationSettingsOpened).toBe(1);
+    expect(native.methodsCalled("BluetoothLe")).not.toContain("requestLEScan");
+
+    // Back from the settings with location on: the screen scans by itself.
+    ble.locationOn = true;
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    expect(await page.getByText(LOCATION_OFF_TEXT).count()).toBe(0);
+    await pairWithPro(phone);
+    expectCleanBridge(phone);
+    expect(ble.prompted).toHaveLength(1);
+    const bleCalls = native.methodsCalled("BluetoothLe");
+    expect(
+      inOrder(bleCalls, [
+        "checkPermissions",
+        "initialize",
+        "isLocationEnabled",
+        "requestLEScan",
+        "connect",
+        "write",
+      ]),
+    ).toEqual([]);
+    expect(native.calls.filter((c) => c.plugin === "Device").map((c) => c.method)).toEqual(["getInfo"]);
   });
 });

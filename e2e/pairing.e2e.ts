@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
+import { expectAccessible } from "./accessibility";
 import {
   APPROVAL_PROMPT,
   askPlayerCode,
@@ -137,5 +139,22 @@ describe("a connected scoreboard", () => {
     await expect
       .poll(() => sectionTitles(page), { timeout: 15_000 })
       .toEqual(["Match", "WiFi", "Remotes", "Update", "Log", "Info"]);
+  });
+});
+
+describe("pairing without the Bluetooth permission", () => {
+  it("says the permission is needed rather than that no board is near, opens the app's settings, and lists the boards once it is granted there", async () => {
+    const { j, page } = await openApp();
+    await j.api.setPermissions({ status: "denied", answer: "denied" });
+    await page.reload();
+    await page.getByText(PERMISSION_TEXTS.denied).waitFor({ timeout: 15_000 });
+    expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
+    await expectAccessible(page, "the pair screen without the Bluetooth permission");
+
+    await page.getByRole("button", { name: "Open settings" }).click();
+    await expect.poll(async () => (await j.api.phone()).appSettingsOpened, { timeout: 5000 }).toBe(1);
+    await j.api.setPermissions({ status: "granted" });
+    await tile(page, PRO).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(PERMISSION_TEXTS.denied).count()).toBe(0);
   });
 });

@@ -31,8 +31,19 @@ export function advertisementRecord(name: string, serviceUuids: readonly string[
   return new Uint8Array([...padded, ...structure(0x09, [...new TextEncoder().encode(name)])]);
 }
 
-/** Android's answer to the permissions the plugin's `initialize` asks for; the user allows them. */
+/** Android 12, from which the plugin asks for scan and connect rather than location. */
+const ANDROID_12_API = 31;
+
+/** The phone's Android permissions by the plugin's aliases, as its check reports them. */
 type PermissionAnswers = Record<string, "granted" | "prompt">;
+
+/** The phone the plugin runs on. */
+export interface PhoneOptions {
+  /** The API level of its Android. */
+  readonly apiLevel: number;
+  /** Whether its location services are on. */
+  readonly locationOn?: boolean;
+}
 
 interface Link {
   readonly board: SimPeripheral;
@@ -41,22 +52,21 @@ interface Link {
 }
 
 /**
- * The BLE plugin's native side on an Android 12 phone beside simulated boards: its scan reports each
+ * The BLE plugin's native side on an Android phone beside simulated boards: its scan reports each
  * board's advertisement as the plugin's scanner does, and its GATT calls go to the boards. Values
- * travel as the plugin's hexadecimal text, and events carry the plugin's own names.
+ * travel as the plugin's hexadecimal text, and events carry the plugin's own names. Its permissions
+ * are those of the phone's Android version, and the user allows every one Android prompts for.
  */
 export class BleStandIn {
   /** The Android permissions of the plugin's aliases, as the plugin's check reports them. */
-  readonly permissions: PermissionAnswers = {
-    BLUETOOTH_SCAN: "prompt",
-    BLUETOOTH_CONNECT: "prompt",
-    ACCESS_FINE_LOCATION: "prompt",
-    ACCESS_COARSE_LOCATION: "prompt",
-    BLUETOOTH: "granted",
-    BLUETOOTH_ADMIN: "granted",
-  };
-  /** The permissions the plugin asked Android for, request by request. */
-  readonly requested: string[][] = [];
+  readonly permissions: PermissionAnswers;
+  /** The permissions Android prompted the user for, prompt by prompt. */
+  readonly prompted: string[][] = [];
+  /** Whether the phone's location services are on; the test switches them. */
+  locationOn: boolean;
+  /** How often the app opened the phone's location settings. */
+  locationSettingsOpened = 0;
+  private readonly apiLevel: number;
   private scanTimer: ReturnType<typeof setInterval> | undefined;
   private readonly reported = new Set<string>();
   private readonly links = new Map<string, Link>();
@@ -64,7 +74,21 @@ export class BleStandIn {
   constructor(
     private readonly native: NativeSide,
     private readonly boards: readonly SimPeripheral[],
-  ) {}
+    phone: PhoneOptions,
+  ) {
+    this.apiLevel = phone.apiLevel;
+    this.locationOn = phone.locationOn ?? true;
+    // The old Bluetooth permissions exist up to Android 11 only, granted when the app is installed.
+    const old = this.apiLevel < ANDROID_12_API ? "granted" : "prompt";
+    this.permissions = {
+      BLUETOOTH_SCAN: "prompt",
+      BLUETOOTH_CONNECT: "prompt",
+      ACCESS_FINE_LOCATION: "prompt",
+      ACCESS_COARSE_LOCATION: "prompt",
+      BLUETOOTH: old,
+      BLUETOOTH_ADMIN: old,
+    };
+  }
 
   /** The plugin's methods that the app calls. */
   methods(): PluginStandIn {
@@ -73,7 +97,11 @@ export class BleStandIn {
       initialize: (o) => this.initialize(o),
       isEnabled: () => ({ value: true }),
       startEnabledNotifications: () => undefined,
-      isLocationEnabled: () => ({ value: true }),
+      isLocationEnabled: () => ({ value: this.locationOn }),
+      openLocationSettings: () => {
+        this.locationSettingsOpened++;
+      },
+      openAppSettings: () => undefined,
       requestLEScan: (o) => this.startScan(o),
       stopLEScan: () => this.stopScan(),
       connect: (o) => this.connect(String(o.deviceId)),
@@ -96,13 +124,23 @@ export class BleStandIn {
     for (const id of [...this.links.keys()]) this.disconnect(id);
   }
 
-  /** As the plugin: from Android 12 on, scan and connect only when it never derives a location. */
+  /**
+   * As the plugin: from Android 12 on scan and connect, and location too unless the scan never
+   * derives it; before, location and the old Bluetooth permissions. Android prompts for those not
+   * yet granted.
+   */
   private initialize(options: CallOptions): void {
-    const aliases = options.androidNeverForLocation
-      ? ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"]
-      : ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "ACCESS_FINE_LOCATION"];
-    this.requested.push(aliases);
-    for (const alias of aliases) this.permissions[alias] = "granted";
+    const aliases =
+      this.apiLevel >= ANDROID_12_API
+        ? [
+            "BLUETOOTH_SCAN",
+            "BLUETOOTH_CONNECT",
+            ...(options.androidNeverForLocation ? [] : ["ACCESS_FINE_LOCATION"]),
+          ]
+        : ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "BLUETOOTH", "BLUETOOTH_ADMIN"];
+    const asked = aliases.filter((a) => this.permissions[a] !== "granted");
+    if (asked.length > 0) this.prompted.push(asked);
+    for (const alias of asked) this.permissions[alias] = "granted";
   }
 
   private startScan(options: CallOptions): void {

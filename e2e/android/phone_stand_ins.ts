@@ -25,6 +25,22 @@ export function appStandIn(onExit: () => void = () => undefined): PluginStandIn 
   return { exitApp: () => onExit() };
 }
 
+/** The Device plugin of a phone whose Android has `apiLevel`: its `getInfo` as the plugin answers it. */
+export function deviceStandIn(apiLevel: number, osVersion: string): PluginStandIn {
+  return {
+    getInfo: () => ({
+      platform: "android",
+      operatingSystem: "android",
+      osVersion,
+      androidSDKVersion: apiLevel,
+      manufacturer: "Brenvo Test",
+      model: "Phone",
+      isVirtual: false,
+      webViewVersion: "124.0.6367.82",
+    }),
+  };
+}
+
 /** The URL launcher and the clipboard, recording what they were given. */
 export function launcherStandIn(opened: string[]): PluginStandIn {
   return {

@@ -1,5 +1,5 @@
 import type { AdapterState } from "../../src/platform/ble_central";
-import type { AppPermission, PermissionStatus } from "../../src/platform/permissions";
+import type { AppPermission, PermissionStatus, PermissionStatuses } from "../../src/platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck } from "../../src/platform/wifi_scanner";
 
 const WPA2 = "[WPA2-PSK-CCMP][RSN-PSK-CCMP][ESS]";
@@ -27,7 +27,7 @@ export interface PhoneSettingsView {
   readonly adapter: AdapterState;
   /** What a status check answers for each Bluetooth permission. */
   readonly permissionStatus: PermissionStatus;
-  /** What the next permission request answers; the answer then becomes the status. */
+  /** What the next permission request answers, unless the permission is held; the answer then becomes the status. */
   readonly permissionAnswer: PermissionStatus;
   readonly wifiCheck: WifiScanCheck;
   readonly accessPoints: readonly PhoneAccessPoint[];
@@ -63,15 +63,15 @@ export class PhoneSettings {
     this.state = INITIAL;
   }
 
-  permissionStatus(permissions: readonly AppPermission[]): Record<AppPermission, PermissionStatus> {
-    return Object.fromEntries(permissions.map((p) => [p, this.state.permissionStatus])) as Record<
-      AppPermission,
-      PermissionStatus
-    >;
+  permissionStatus(permissions: readonly AppPermission[]): PermissionStatuses {
+    return Object.fromEntries(permissions.map((p) => [p, this.state.permissionStatus]));
   }
 
-  requestPermissions(permissions: readonly AppPermission[]): Record<AppPermission, PermissionStatus> {
-    this.state = { ...this.state, permissionStatus: this.state.permissionAnswer };
+  requestPermissions(permissions: readonly AppPermission[]): PermissionStatuses {
+    // A phone asks nothing for a permission it holds.
+    if (this.state.permissionStatus !== "granted") {
+      this.state = { ...this.state, permissionStatus: this.state.permissionAnswer };
+    }
     return this.permissionStatus(permissions);
   }
 

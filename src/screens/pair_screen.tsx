@@ -16,8 +16,10 @@ import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
 import { CodePrompt } from "./pair/code_prompt";
+import { LocationOffBanner } from "./pair/location_off_banner";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
+import { LocationPermissionBanner, PermissionDeniedBanner } from "./pair/permission_banner";
 
 /**
  * The app's first screen: it gets the Bluetooth permissions, scans for boards and lists them, and
@@ -57,6 +59,7 @@ export function PairScreen() {
     <BoardList
       results={state.results}
       scanning={state.scanning}
+      held={state.scanBlock !== null}
       connectingId={state.connectingId}
       onConnect={(device) => void controller?.connectTo(device)}
       onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}
@@ -76,6 +79,21 @@ export function PairScreen() {
   return (
     <FullScreenPage>
       {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
+      {state.scanBlock === "explainLocation" && (
+        <LocationPermissionBanner onContinue={() => controller?.continueToPermissions()} />
+      )}
+      {state.scanBlock === "permissionDenied" && (
+        <PermissionDeniedBanner
+          onOpenSettings={controller?.canOpenAppSettings ? () => controller.openAppSettings() : undefined}
+        />
+      )}
+      {state.scanBlock === "locationOff" && (
+        <LocationOffBanner
+          onOpenSettings={
+            controller?.canOpenLocationSettings ? () => controller.openLocationSettings() : undefined
+          }
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       {!state.approvalPending && (
         // "Scan again" is what a person needs after most messages here ("Connect failed: …").
@@ -89,8 +107,8 @@ export function PairScreen() {
               fullWidth
               variant="contained"
               startIcon={<Refresh />}
-              disabled={state.scanning || off}
-              onClick={() => void controller?.startScan()}
+              disabled={state.scanning || off || state.scanBlock === "explainLocation"}
+              onClick={() => void controller?.scanAgain()}
             >
               {state.scanning ? "Scanning…" : "Scan again"}
             </Button>

@@ -240,7 +240,10 @@ for (const b of document.querySelectorAll("[data-adapter]")) {
   b.addEventListener("click", () => run(() => api("/phone/adapter", { state: b.dataset.adapter })));
 }
 for (const b of document.querySelectorAll("[data-permission]")) {
-  b.addEventListener("click", () => run(() => api("/phone/permissions", { answer: b.dataset.permission })));
+  // The phone now holds (or lacks) the permission, and a request answers the same.
+  b.addEventListener("click", () =>
+    run(() => api("/phone/permissions", { status: b.dataset.permission, answer: b.dataset.permission })),
+  );
 }
 for (const b of document.querySelectorAll("[data-wifi-check]")) {
   b.addEventListener("click", () => run(() => api("/phone/wifi", { check: b.dataset.wifiCheck })));

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   backupExclusions,
@@ -8,6 +8,7 @@ import {
   mergeManifests,
 } from "../../../scripts/android_manifest";
 import { androidProject, capacitorPlugins, nativeSource } from "../../../scripts/capacitor_plugins";
+import { DEBUG_NETWORK_SECURITY_CONFIG } from "../../../scripts/network_security";
 
 const appDir = join(androidProject, "app", "src", "main");
 const read = (file: string) => readFileSync(file, "utf8");
@@ -46,6 +47,13 @@ const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   ["CHANGE_WIFI_STATE", undefined],
 ];
 
+/** Each hardware feature the app names: the boards need Bluetooth LE; location and Wi-Fi only serve the phone's Wi-Fi scan. */
+const FEATURES: readonly (readonly [string, "true" | "false"])[] = [
+  ["android.hardware.bluetooth_le", "true"],
+  ["android.hardware.location", "false"],
+  ["android.hardware.wifi", "false"],
+];
+
 type Resources = (name: string) => string | undefined;
 
 /** What the merged manifest gets wrong for the app, in words. */
@@ -63,8 +71,13 @@ function manifestFaults(merged: MergedManifest, resources: Resources, secureFile
   const scanFlags = merged.permissions.get(`${P}BLUETOOTH_SCAN`)?.attributes["android:usesPermissionFlags"];
   if (!(scanFlags ?? "").split("|").includes("neverForLocation"))
     faults.push("BLUETOOTH_SCAN lacks neverForLocation");
-  if (merged.features.get("android.hardware.bluetooth_le")?.attributes["android:required"] !== "true") {
-    faults.push("Bluetooth LE not a required feature");
+  for (const [name, required] of FEATURES) {
+    const actual = merged.features.get(name)?.attributes["android:required"] ?? "true";
+    if (actual !== required) faults.push(`${name} ${required === "true" ? "not required" : "required"}`);
+  }
+  // Cleartext only for a debug build, through its own manifest: the release build allows none.
+  for (const attribute of ["android:usesCleartextTraffic", "android:networkSecurityConfig"]) {
+    if (merged.application[attribute] !== undefined) faults.push(`the release build sets ${attribute}`);
   }
   const rules = [
     ["android:fullBackupContent", [""]],
@@ -132,6 +145,21 @@ describe("the merged Android manifest", () => {
       "BLUETOOTH capped at no level instead of 30",
     ],
     [
+      "Wi-Fi left required",
+      edit(
+        'android:name="android.hardware.wifi"\n        android:required="false"',
+        'android:name="android.hardware.wifi"',
+      ),
+      [],
+      "android.hardware.wifi required",
+    ],
+    [
+      "cleartext allowed in every build",
+      edit("<application", '<application android:usesCleartextTraffic="true"'),
+      [],
+      "the release build sets android:usesCleartextTraffic",
+    ],
+    [
       "a feature a library makes optional, without the app's replace",
       edit('tools:replace="android:required"', ""),
       [],
@@ -147,6 +175,15 @@ describe("the merged Android manifest", () => {
     const { app, libraries } = realInputs();
     const merged = mergeManifests({ ...app, xml: change(app.xml) }, [...libraries, ...extra]);
     expect(manifestFaults(merged, appResources, secureStorageFile())).toContain(fault);
+  });
+
+  it("gives a debug build, and it alone, the network security config that the sync writes", () => {
+    const debug = read(join(androidProject, "app", "src", "debug", "AndroidManifest.xml"));
+    const { application } = mergeManifests({ source: "debug", xml: debug }, []);
+    expect(DEBUG_NETWORK_SECURITY_CONFIG.startsWith("app/src/debug/res/xml/")).toBe(true);
+    expect(application["android:networkSecurityConfig"]).toBe(
+      `@xml/${basename(DEBUG_NETWORK_SECURITY_CONFIG, ".xml")}`,
+    );
   });
 
   it("finds a permission missing that only a plugin declared, once the plugin is gone", () => {

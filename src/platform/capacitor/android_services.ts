@@ -2,6 +2,7 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Clipboard as ClipboardPlugin } from "@capacitor/clipboard";
+import { Device } from "@capacitor/device";
 import { Filesystem } from "@capacitor/filesystem";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
@@ -12,6 +13,7 @@ import { errorText } from "../../errors";
 import type { Navigator } from "../../ui/navigator";
 import type { DebugLog } from "../debug_log";
 import type { ServiceFactories } from "../web/register_services";
+import { AndroidVersion } from "./android_version";
 import { bindBackButton } from "./back_button";
 import { BleInitializer } from "./ble_client";
 import { CapacitorBleCentral } from "./capacitor_ble_central";
@@ -43,7 +45,8 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
   const blePermissions = BluetoothLe as unknown as BlePermissionCheck;
   return {
     ble: () => new CapacitorBleCentral(BleClient, BluetoothLe, bleInit, log),
-    permissions: () => new CapacitorPermissions(bleInit, blePermissions, BleClient, log),
+    permissions: () =>
+      new CapacitorPermissions(bleInit, blePermissions, BleClient, new AndroidVersion(Device, log), log),
     wifiScanner: () => new CapacitorWifiScanner(CapacitorWifi, BleClient, blePermissions, log),
     preferences: () => new CapacitorPreferences(PreferencesPlugin),
     secureStore: () => new CapacitorSecureStore(SecureStorage, log),

@@ -11,6 +11,7 @@ export type BleClientApi = Pick<
   | "requestEnable"
   | "startEnabledNotifications"
   | "isLocationEnabled"
+  | "openLocationSettings"
   | "openAppSettings"
   | "requestLEScan"
   | "stopLEScan"

@@ -7,6 +7,11 @@ import type { BlePermissionCheck } from "./capacitor_permissions";
 const ANDROID_SCAN_STARTS = 5;
 const ANDROID_SCAN_WINDOW_MS = 30_000;
 
+/** Android 12, from which the plugin asks for scan and connect rather than location. */
+const ANDROID_12_API = 31;
+/** The Bluetooth permissions before Android 12, granted when the app is installed. */
+const INSTALL_TIME = ["BLUETOOTH", "BLUETOOTH_ADMIN"];
+
 /** The bytes of the plugin's hexadecimal text, as its native side reads them. */
 function bytesOfHex(value: DataView | string): number[] {
   if (typeof value !== "string" || !/^([0-9a-f]{2})*$/.test(value)) throw new Error("Invalid data.");
@@ -36,10 +41,18 @@ export interface HeldCall {
 export class ScriptedBleClient implements BleClientApi, BlePermissionCheck {
   readonly calls: ClientCall[] = [];
   enabled = true;
+  /** What the plugin's location check answers: whether the phone's location services are on. */
+  locationEnabled = true;
   /** What the plugin's `getMtu` answers; -1 after a failed MTU exchange. */
   mtu = 247;
+  /** The API level of the phone's Android. */
+  apiLevel = ANDROID_12_API;
   /** What the plugin's permission check answers, by the plugin's permission aliases. */
   permissions: Partial<Record<string, PermissionState>> = {};
+  /** What the user answers to Android's prompt for each permission that `initialize` asks for. */
+  promptAnswer: PermissionState = "granted";
+  /** The permissions Android prompted the user for, one list per prompt. */
+  readonly prompted: string[][] = [];
   services: BleService[] = [];
   readValue = new DataView(new Uint8Array([1, 2, 3]).buffer);
   /** Rejects `initialize` with this error (the plugin's "Permission denied." for a refused request). */
@@ -94,9 +107,32 @@ export class ScriptedBleClient implements BleClientApi, BlePermissionCheck {
 
   // The plugin's calls.
 
+  /**
+   * As the plugin: it asks for the permissions of the phone's version (scan and connect from Android
+   * 12 on, and location too unless the scan never derives it; location before), Android prompts for
+   * those not yet granted, and the call succeeds only when all of them are.
+   */
   async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
     this.record("initialize", options);
     if (this.initError) throw this.initError;
+    const aliases =
+      this.apiLevel >= ANDROID_12_API
+        ? [
+            "BLUETOOTH_SCAN",
+            "BLUETOOTH_CONNECT",
+            ...(options?.androidNeverForLocation ? [] : ["ACCESS_FINE_LOCATION"]),
+          ]
+        : ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", ...INSTALL_TIME];
+    const granted = (alias: string) =>
+      this.permissions[alias] === "granted" ||
+      (this.apiLevel < ANDROID_12_API && INSTALL_TIME.includes(alias));
+    // Android no longer prompts for a permission refused for good ("denied").
+    const asked = aliases.filter((a) => !granted(a) && this.permissions[a] !== "denied");
+    if (asked.length > 0) {
+      this.prompted.push(asked);
+      for (const alias of asked) this.permissions[alias] = this.promptAnswer;
+    }
+    if (!aliases.every(granted)) throw new Error("Permission denied.");
   }
 
   async isEnabled(): Promise<boolean> {
@@ -115,7 +151,11 @@ export class ScriptedBleClient implements BleClientApi, BlePermissionCheck {
 
   async isLocationEnabled(): Promise<boolean> {
     this.record("isLocationEnabled");
-    return true;
+    return this.locationEnabled;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.record("openLocationSettings");
   }
 
   async openAppSettings(): Promise<void> {

@@ -1,6 +1,13 @@
 import type { Clipboard } from "../clipboard";
 import type { FileSaver } from "../file_saver";
-import type { AppPermission, PermissionStatus, Permissions } from "../permissions";
+import {
+  type AppPermission,
+  BLUETOOTH_PERMISSIONS_NEEDS,
+  type BluetoothNeeds,
+  type PermissionStatus,
+  type PermissionStatuses,
+  type Permissions,
+} from "../permissions";
 import type { UrlLauncher } from "../url_launcher";
 import type { ScreenWakeLock } from "../wake_lock";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../wifi_scanner";
@@ -8,26 +15,44 @@ import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../wifi_scann
 /** Permissions whose answers a test sets. */
 export class MemoryPermissions implements Permissions {
   current: PermissionStatus = "granted";
-  /** What the next request answers; the answer also becomes the current status. */
+  /** What the next request answers unless the permissions are granted already; the answer also becomes the current status. */
   answer: PermissionStatus = "granted";
+  needs: BluetoothNeeds = BLUETOOTH_PERMISSIONS_NEEDS;
+  locationOn = true;
   requests = 0;
   settingsOpened = 0;
+  locationSettingsOpened = 0;
+  readonly openAppSettings: (() => Promise<void>) | undefined;
+  readonly openLocationSettings: (() => Promise<void>) | undefined;
 
-  async status(permissions: readonly AppPermission[]) {
-    return Object.fromEntries(permissions.map((p) => [p, this.current])) as Record<
-      AppPermission,
-      PermissionStatus
-    >;
+  /** `settingsPages: false` plays a platform without settings pages to open, as a browser. */
+  constructor(options: { readonly settingsPages?: boolean } = {}) {
+    if (options.settingsPages === false) return;
+    this.openAppSettings = async () => {
+      this.settingsOpened++;
+    };
+    this.openLocationSettings = async () => {
+      this.locationSettingsOpened++;
+    };
   }
 
-  async request(permissions: readonly AppPermission[]) {
+  async bluetoothNeeds(): Promise<BluetoothNeeds> {
+    return this.needs;
+  }
+
+  async status(permissions: readonly AppPermission[]): Promise<PermissionStatuses> {
+    return Object.fromEntries(permissions.map((p) => [p, this.current]));
+  }
+
+  async request(permissions: readonly AppPermission[]): Promise<PermissionStatuses> {
     this.requests++;
-    this.current = this.answer;
+    // A phone asks nothing for permissions it holds.
+    if (this.current !== "granted") this.current = this.answer;
     return this.status(permissions);
   }
 
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened++;
+  async locationServicesOn(): Promise<boolean> {
+    return this.locationOn;
   }
 }
 

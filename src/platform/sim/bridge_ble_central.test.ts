@@ -359,11 +359,16 @@ describe("a bridge that stays up", () => {
 });
 
 describe("Bridge permissions and Wi-Fi scanner", () => {
-  it("answer what the control side set, a request making its answer the status", async () => {
+  it("answer what the control side set, a request making its answer the status unless the phone holds them", async () => {
     const { permissions } = phone();
     const both = ["bluetoothScan", "bluetoothConnect"] as const;
     expect(await permissions.status(both)).toEqual({ bluetoothScan: "granted", bluetoothConnect: "granted" });
     stack.phones.settings.update({ permissionAnswer: "denied" });
+    expect(await permissions.request(both)).toEqual({
+      bluetoothScan: "granted",
+      bluetoothConnect: "granted",
+    });
+    stack.phones.settings.update({ permissionStatus: "denied" });
     expect(await permissions.request(both)).toEqual({ bluetoothScan: "denied", bluetoothConnect: "denied" });
     expect(await permissions.status(["bluetoothScan"])).toEqual({ bluetoothScan: "denied" });
     await permissions.openAppSettings();

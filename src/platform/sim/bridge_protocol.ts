@@ -1,5 +1,5 @@
 import type { AdapterState, ConnectionState, GattServiceInfo, ScanResult } from "../ble_central";
-import type { AppPermission, PermissionStatus } from "../permissions";
+import type { AppPermission, PermissionStatus, PermissionStatuses } from "../permissions";
 import type { PhoneAccessPoint, WifiScanCheck } from "../wifi_scanner";
 
 /**
@@ -59,11 +59,11 @@ export interface BridgeCalls {
   "ble.clearGattCache": { params: DeviceParams; result: null };
   "permissions.status": {
     params: PermissionParams;
-    result: { readonly statuses: Record<AppPermission, PermissionStatus> };
+    result: { readonly statuses: PermissionStatuses };
   };
   "permissions.request": {
     params: PermissionParams;
-    result: { readonly statuses: Record<AppPermission, PermissionStatus> };
+    result: { readonly statuses: PermissionStatuses };
   };
   "permissions.openAppSettings": { params: NoParams; result: null };
   "wifi.canStartScan": { params: NoParams; result: { readonly check: WifiScanCheck } };

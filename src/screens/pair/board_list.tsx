@@ -11,20 +11,22 @@ import { PullToRefresh } from "./pull_to_refresh";
 export interface BoardListProps {
   readonly results: readonly ScanResult[];
   readonly scanning: boolean;
+  /** The scan is held back (a permission, location services): the empty view says nothing of the boards nearby. */
+  readonly held: boolean;
   readonly connectingId: string | null;
   readonly onConnect: (device: BleDevice) => void;
   readonly onRefresh: () => Promise<void>;
 }
 
 /** The boards found, named from the user's labels and the cached club and court, with pull-to-refresh. */
-export function BoardList({ results, scanning, connectingId, onConnect, onRefresh }: BoardListProps) {
+export function BoardList({ results, scanning, held, connectingId, onConnect, onRefresh }: BoardListProps) {
   // Watched, so that a label or a cached club appears as soon as it is known.
   const labels = useAtomValue(boardLabelsProvider);
   const metadata = useAtomValue(boardMetadataProvider);
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {results.length === 0 ? (
-        <EmptyView scanning={scanning} />
+        <EmptyView scanning={scanning} held={held} />
       ) : (
         <List disablePadding>
           {results.map((r, i) => (
@@ -43,7 +45,7 @@ export function BoardList({ results, scanning, connectingId, onConnect, onRefres
   );
 }
 
-function EmptyView({ scanning }: { readonly scanning: boolean }) {
+function EmptyView({ scanning, held }: { readonly scanning: boolean; readonly held: boolean }) {
   return (
     <Box
       sx={{
@@ -57,14 +59,20 @@ function EmptyView({ scanning }: { readonly scanning: boolean }) {
         textAlign: "center",
       }}
     >
-      <BluetoothSearching color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6" component="h2">
-        {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}
-      </Typography>
-      <Typography variant="body2">Make sure the board is powered on and not currently in a match.</Typography>
-      <Typography variant="caption" color="text.secondary">
-        Pull down to rescan.
-      </Typography>
+      <BluetoothSearching color={held ? "disabled" : "primary"} sx={{ fontSize: 72 }} />
+      {!held && (
+        <>
+          <Typography variant="h6" component="h2">
+            {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}
+          </Typography>
+          <Typography variant="body2">
+            Make sure the board is powered on and not currently in a match.
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            Pull down to rescan.
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }

@@ -14,7 +14,13 @@ import type { DeviceInfo } from "../../models/device_info";
 import { PairState, type PairStatus } from "../../models/pair_status";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
-import type { AppPermission, PermissionStatus, Permissions } from "../../platform/permissions";
+import {
+  BLUETOOTH_PERMISSIONS_NEEDS,
+  type BluetoothNeeds,
+  type PermissionStatus,
+  type PermissionStatuses,
+  type Permissions,
+} from "../../platform/permissions";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { isPlayerName } from "./board_naming";
@@ -33,12 +39,13 @@ export const SCANNING_FLAG_MS = 20_000;
 export const PERIODIC_RESCAN_MS = 15_000;
 /** A single board is connected to this long after the last results update. */
 export const AUTO_CONNECT_MS = 1500;
+/** While a permission or location services keep the screen from scanning, it looks again this often. */
+export const SCAN_BLOCK_RECHECK_MS = 2000;
 /** How long the pull-to-refresh indicator shows. */
 export const PULL_REFRESH_MS = 600;
 export const CODE_LENGTH = 6;
 
 export const MESSAGES = Object.freeze({
-  permissionRequired: "Bluetooth permission is required.",
   turnOnBluetooth: "Please turn on Bluetooth.",
   scanFailed: "Scan failed: ",
   connectFailed: "Connect failed: ",
@@ -47,8 +54,12 @@ export const MESSAGES = Object.freeze({
   buttonRejected: "Scoreboard rejected the pairing request.",
 });
 
-const BLUETOOTH_PERMISSIONS: readonly AppPermission[] = ["bluetoothScan", "bluetoothConnect"];
 const ALLOWED: ReadonlySet<PermissionStatus> = new Set(["granted", "limited", "restricted"]);
+
+/** Whether `statuses` allow every permission a scan needs; one the platform left out was not granted. */
+function allowed(statuses: PermissionStatuses | null, needs: BluetoothNeeds): boolean {
+  return statuses !== null && needs.permissions.every((p) => ALLOWED.has(statuses[p] ?? "denied"));
+}
 /** The BLE layer's text for a scan started while the adapter is off. */
 const ADAPTER_OFF_TEXT = "Bluetooth must be turned on";
 
@@ -88,6 +99,13 @@ export class PairController extends ControllerState<PairScreenState> {
   private autoConnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly scanChecks = new Set<ReturnType<typeof setTimeout>>();
   private justGrantedPause: CancellableDelay | null = null;
+  private needs: Promise<BluetoothNeeds> | null = null;
+  /** The permission step under way, which a second start joins. */
+  private bootstrapping: Promise<void> | null = null;
+  /** Ends the wait for the user to read why location is asked for: true to go on to Android's prompt. */
+  private explained: ((goOn: boolean) => void) | null = null;
+  private scanBlockRecheck: ReturnType<typeof setInterval> | null = null;
+  private recheckRunning = false;
   private rescanWhenOn = false;
   /** Grows at every scan start; a start overtaken by a later one stops at its next step. */
   private scanStarts = 0;
@@ -119,6 +137,8 @@ export class PairController extends ControllerState<PairScreenState> {
     for (const t of this.scanChecks) clearTimeout(t);
     this.scanChecks.clear();
     this.justGrantedPause?.cancel();
+    this._stopWatchingScanBlock();
+    this.explained?.(false);
     void this._stopBleScan();
   }
 
@@ -136,23 +156,44 @@ export class PairController extends ControllerState<PairScreenState> {
 
   // Start-up and the scan cycle.
 
-  private async _bootstrap(): Promise<void> {
+  /** The permission step, then a scan; a call while the step is under way joins it. */
+  private _bootstrap(): Promise<void> {
+    this.bootstrapping ??= this._permissionsThenScan().finally(() => {
+      this.bootstrapping = null;
+    });
+    return this.bootstrapping;
+  }
+
+  private async _permissionsThenScan(): Promise<void> {
     if (!(await this._requestPermissions()) || !this.shown) return;
     await this._waitForAdapterOn();
     if (this.shown) void this.startScan();
   }
 
+  /** What a scan needs on this phone, asked once; a platform that cannot tell has the Bluetooth permissions. */
+  private _needs(): Promise<BluetoothNeeds> {
+    this.needs ??= this.deps.permissions.bluetoothNeeds().catch(() => BLUETOOTH_PERMISSIONS_NEEDS);
+    return this.needs;
+  }
+
   private async _requestPermissions(): Promise<boolean> {
     const { permissions } = this.deps;
-    const before = await permissions.status(BLUETOOTH_PERMISSIONS).catch(() => null);
-    const grantedBefore = before !== null && BLUETOOTH_PERMISSIONS.every((p) => before[p] === "granted");
-    const answer = await permissions.request(BLUETOOTH_PERMISSIONS).catch(() => null);
-    // A permission the platform left out of its answer was not granted.
-    const ok = answer !== null && BLUETOOTH_PERMISSIONS.every((p) => ALLOWED.has(answer[p]));
-    if (!ok) {
-      if (this.shown) this.deps.showMessage(MESSAGES.permissionRequired);
+    const needs = await this._needs();
+    const before = await permissions.status(needs.permissions).catch(() => null);
+    const grantedBefore = before !== null && needs.permissions.every((p) => before[p] === "granted");
+    const askable = !needs.permissions.some((p) => before?.[p] === "permanentlyDenied");
+    // Android's prompt speaks of location alone: the screen first says what Bluetooth needs it for.
+    if (!grantedBefore && askable && needs.permissions.includes("location")) {
+      if (!(await this._explainLocation())) return false;
+    }
+    const answer = await permissions.request(needs.permissions).catch(() => null);
+    if (!this.shown) return false;
+    if (!allowed(answer, needs)) {
+      this.set({ scanBlock: "permissionDenied" });
+      this._watchScanBlock();
       return false;
     }
+    this.set({ scanBlock: null });
     if (!grantedBefore) {
       this.justGrantedPause = cancellableDelay(JUST_GRANTED_PAUSE_MS);
       await this.justGrantedPause.done;
@@ -161,6 +202,99 @@ export class PairController extends ControllerState<PairScreenState> {
       await this._stopBleScan();
     }
     return true;
+  }
+
+  /** Shows why location is asked for and waits for the user to go on; false when the screen went. */
+  private _explainLocation(): Promise<boolean> {
+    if (!this.shown) return Promise.resolve(false);
+    this.set({ scanBlock: "explainLocation" });
+    return new Promise((resolve) => {
+      this.explained = (goOn) => {
+        this.explained = null;
+        resolve(goOn && this.shown);
+      };
+    });
+  }
+
+  /** The user has read why location is asked for: Android's prompt follows. */
+  continueToPermissions(): void {
+    this.explained?.(true);
+  }
+
+  /** Whether the phone's location services are on, where a scan needs them; a failed check does not hold the scan back. */
+  private async _locationReady(): Promise<boolean> {
+    if (!(await this._needs()).locationServices) return true;
+    return this.deps.permissions.locationServicesOn().catch(() => true);
+  }
+
+  private async _permissionsHeld(): Promise<boolean> {
+    const needs = await this._needs();
+    return allowed(await this.deps.permissions.status(needs.permissions).catch(() => null), needs);
+  }
+
+  /**
+   * While a refused permission or location services off keep the screen from scanning, it looks
+   * again every 2 s: the user may change either in the phone's settings, and comes back to find
+   * the scan running.
+   */
+  private _watchScanBlock(): void {
+    if (this.scanBlockRecheck !== null) return;
+    this.scanBlockRecheck = setInterval(() => void this._recheckScanBlock(), SCAN_BLOCK_RECHECK_MS);
+  }
+
+  private _stopWatchingScanBlock(): void {
+    if (this.scanBlockRecheck !== null) clearInterval(this.scanBlockRecheck);
+    this.scanBlockRecheck = null;
+  }
+
+  private async _recheckScanBlock(): Promise<void> {
+    const block = this.state.scanBlock;
+    if (block !== "permissionDenied" && block !== "locationOff") {
+      this._stopWatchingScanBlock();
+      return;
+    }
+    if (!this.shown || this.recheckRunning) return;
+    this.recheckRunning = true;
+    try {
+      const cleared =
+        block === "permissionDenied" ? await this._permissionsHeld() : await this._locationReady();
+      if (!cleared || !this.shown || this.state.scanBlock !== block) return;
+      this._stopWatchingScanBlock();
+      void (block === "permissionDenied" ? this._bootstrap() : this.startScan());
+    } finally {
+      this.recheckRunning = false;
+    }
+  }
+
+  /** "Scan again" and the pull to refresh: the permission step again while a refused permission is what holds the scan back. */
+  scanAgain(): Promise<void> {
+    return this.state.scanBlock === "permissionDenied" ? this._bootstrap() : this.startScan();
+  }
+
+  /** Whether the screen can open the app's page in the phone's settings (a browser has none). */
+  get canOpenAppSettings(): boolean {
+    return this.deps.permissions.openAppSettings !== undefined;
+  }
+
+  get canOpenLocationSettings(): boolean {
+    return this.deps.permissions.openLocationSettings !== undefined;
+  }
+
+  /** Opens the app's page in the phone's settings; a refusal is not reported, the screen stays as it is. */
+  openAppSettings(): void {
+    this._ignoringErrors(() => this.deps.permissions.openAppSettings?.());
+  }
+
+  openLocationSettings(): void {
+    this._ignoringErrors(() => this.deps.permissions.openLocationSettings?.());
+  }
+
+  private _ignoringErrors(call: () => Promise<void> | undefined): void {
+    try {
+      void call()?.catch(() => undefined);
+    } catch {
+      // the platform refused at once: nothing to report either
+    }
   }
 
   /** Never fails: gives up silently, and the caller tries its scan anyway. */
@@ -188,7 +322,8 @@ export class PairController extends ControllerState<PairScreenState> {
 
   /** Empties the list and scans for 20 s; called again by its own timers, the adapter and the buttons. */
   async startScan(): Promise<void> {
-    if (!this.shown) return;
+    const { scanBlock } = this.state;
+    if (!this.shown || scanBlock === "explainLocation" || scanBlock === "permissionDenied") return;
     const start = ++this.scanStarts;
     const current = () => this.shown && start === this.scanStarts;
     this.set({ scanning: true, results: this._listed([]) });
@@ -196,6 +331,14 @@ export class PairController extends ControllerState<PairScreenState> {
     this.scanSubscription = null;
     this._stopRescanTimer();
 
+    const locationReady = await this._locationReady();
+    if (!current()) return;
+    if (!locationReady) {
+      this.set({ scanning: false, scanBlock: "locationOff" });
+      this._watchScanBlock();
+      return;
+    }
+    if (this.state.scanBlock === "locationOff") this.set({ scanBlock: null });
     await this._waitForAdapterOn();
     if (!current()) return;
     await this._stopBleScan();
@@ -242,7 +385,7 @@ export class PairController extends ControllerState<PairScreenState> {
 
   /** The list's pull-to-refresh: completes when the indicator may go. */
   pullToRescan(): Promise<void> {
-    void this.startScan();
+    void this.scanAgain();
     return new Promise((resolve) => {
       const t = setTimeout(() => {
         this.scanChecks.delete(t);

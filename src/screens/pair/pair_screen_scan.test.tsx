@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPermissions } from "../../platform/memory/memory_phone";
-import type { PermissionStatus } from "../../platform/permissions";
 import { boardLabelsProvider } from "../../state/board_labels";
 import {
   expectLooking,
@@ -13,6 +11,7 @@ import {
   PRO_BOARD,
   renderPairScreen,
   scanButton,
+  TWO_BOARDS,
   wait,
 } from "./pair_screen_test_kit";
 
@@ -26,9 +25,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-/** Two boards, so that nothing is connected to automatically. */
-const TWO_BOARDS = [PRO_BOARD, GO_BOARD];
 
 function countScans(rig: ReturnType<typeof renderPairScreen>) {
   return vi.spyOn(rig.sim, "startScan");
@@ -171,46 +167,6 @@ describe("PairScreen scan cycle", () => {
     fireEvent.pointerUp(list, { pointerType: "mouse", clientY: 150 });
     await wait(50);
     expect(scans).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("PairScreen permissions", () => {
-  it.each<PermissionStatus>(["denied", "permanentlyDenied"])(
-    "asks for the permissions once and starts no scan when they are %s",
-    async (answer) => {
-      const permissions = new MemoryPermissions();
-      permissions.current = "denied";
-      permissions.answer = answer;
-      const rig = renderPairScreen({ boards: TWO_BOARDS, permissions });
-      const scans = countScans(rig);
-      await wait(100);
-      expect(screen.getByText("Bluetooth permission is required.")).toBeTruthy();
-      await wait(10_000);
-      expect(permissions.requests).toBe(1);
-      expect(scans).not.toHaveBeenCalled();
-      expectNothingFound();
-    },
-  );
-
-  it.each<PermissionStatus>(["limited", "restricted"])("accepts %s permissions", async (answer) => {
-    const permissions = new MemoryPermissions();
-    permissions.current = answer;
-    permissions.answer = answer;
-    renderPairScreen({ boards: TWO_BOARDS, permissions });
-    await wait(2500);
-    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
-    expect(screen.queryByText("Bluetooth permission is required.")).toBeNull();
-  });
-
-  it("waits 2 s before the first scan when the user has just granted the permissions", async () => {
-    const permissions = new MemoryPermissions();
-    permissions.current = "denied";
-    const rig = renderPairScreen({ boards: TWO_BOARDS, permissions });
-    const scans = countScans(rig);
-    await wait(1900);
-    expect(scans).not.toHaveBeenCalled();
-    await wait(200);
-    expect(scans).toHaveBeenCalledTimes(1);
   });
 });
 

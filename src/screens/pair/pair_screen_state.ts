@@ -1,7 +1,15 @@
 import type { AdapterState, ScanResult } from "../../platform/ble_central";
 
+/**
+ * Why the screen does not scan: it explains why Android is about to ask for location, the user has
+ * refused the permission, or location services are off where a scan needs them.
+ */
+export type ScanBlock = "explainLocation" | "permissionDenied" | "locationOff";
+
 /** What the pair screen shows; every change is a new record. */
 export interface PairScreenState {
+  /** What keeps the screen from scanning, if anything. */
+  readonly scanBlock: ScanBlock | null;
   /** The last adapter state seen. */
   readonly adapterState: AdapterState;
   /** The boards listed, in the order the scan reported them. */
@@ -25,6 +33,7 @@ export interface PairScreenState {
 }
 
 export const initialPairScreenState: PairScreenState = Object.freeze({
+  scanBlock: null,
   adapterState: "unknown",
   results: [],
   scanning: false,

@@ -28,6 +28,8 @@ export const PLAYER_BOARD: SimBoardOptions = {
   random: () => 0.424242,
 };
 export const PLAYER_CODE = "424242";
+/** Two boards, so that nothing is connected to automatically. */
+export const TWO_BOARDS: readonly SimBoardOptions[] = [PRO_BOARD, GO_BOARD];
 
 export interface PairRigOptions {
   readonly boards?: readonly SimBoardOptions[];

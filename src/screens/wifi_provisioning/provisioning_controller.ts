@@ -222,7 +222,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     if (!this.shown || fix === "none") return;
     if (fix === "appSettings") {
       try {
-        await this.deps.permissions.openAppSettings();
+        await this.deps.permissions.openAppSettings?.();
       } catch {
         // The settings page did not open; scanning again tells where things stand.
       }

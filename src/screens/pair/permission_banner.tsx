@@ -1,0 +1,30 @@
+import LocationOn from "@mui/icons-material/LocationOn";
+import Lock from "@mui/icons-material/Lock";
+import { PairBanner } from "./pair_banner";
+
+export const PERMISSION_TEXTS = Object.freeze({
+  explainLocation: "Bluetooth needs location access on this Android version to find scoreboards.",
+  denied: "Bluetooth permission is needed to find scoreboards.",
+});
+
+/** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */
+export function LocationPermissionBanner({ onContinue }: { readonly onContinue: () => void }) {
+  return (
+    <PairBanner
+      icon={<LocationOn />}
+      text={PERMISSION_TEXTS.explainLocation}
+      action={{ label: "Continue", onClick: onContinue }}
+    />
+  );
+}
+
+/** The Bluetooth permission was refused: where to grant it, when the platform has a settings page. */
+export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSettings?: () => void }) {
+  return (
+    <PairBanner
+      icon={<Lock />}
+      text={PERMISSION_TEXTS.denied}
+      action={onOpenSettings && { label: "Open settings", onClick: onOpenSettings }}
+    />
+  );
+}
