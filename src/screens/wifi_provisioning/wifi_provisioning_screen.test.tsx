@@ -255,9 +255,10 @@ describe("the country", () => {
       fireEvent.click(screen.getByRole("button", { name: "Update" }));
       await waitFrames(300);
       expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
-      const update = screen.getByRole("button", { name: "Update", expanded: true });
-      expect(update.textContent).toBe("Update");
-      expect(screen.getByRole("button", { name: "WiFi", expanded: false })).toBeTruthy();
+      // The section's row, its summary beside its title.
+      const update = screen.getByRole("button", { name: /^Update\b/, expanded: true });
+      expect(update.closest("h2")).not.toBeNull();
+      expect(screen.getByRole("button", { name: /^WiFi\b/, expanded: false })).toBeTruthy();
       expect(rig.container.store.get(homeSectionRequestProvider)).toBeNull();
     } finally {
       await rig.close();
