@@ -16,6 +16,7 @@ import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
 import { CodePrompt } from "./pair/code_prompt";
+import { FindScoreboardButton, NoBoardChosenYet, NoWebBluetooth } from "./pair/find_scoreboard";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
 
@@ -48,10 +49,20 @@ export function PairScreen() {
     [store, navigator, showMessage, isMounted],
   );
   const off = isBluetoothOff(state);
+  // A browser finds boards through its own chooser, and cannot switch Bluetooth on.
+  const chooser = readPlatform(store.get).ble.chooser;
   useEffect(() => {
     if (state.connectingId !== null) navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
+
+  if (chooser && !chooser.supported) {
+    return (
+      <FullScreenPage>
+        <NoWebBluetooth />
+      </FullScreenPage>
+    );
+  }
 
   const body = !state.approvalPending ? (
     <BoardList
@@ -60,6 +71,7 @@ export function PairScreen() {
       connectingId={state.connectingId}
       onConnect={(device) => void controller?.connectTo(device)}
       onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}
+      empty={chooser && <NoBoardChosenYet />}
     />
   ) : state.codeMode ? (
     <CodePrompt
@@ -75,7 +87,7 @@ export function PairScreen() {
 
   return (
     <FullScreenPage>
-      {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
+      {off && <BluetoothOffBanner onTurnOn={chooser ? undefined : () => controller?.turnOnBluetooth()} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       {!state.approvalPending && (
         // "Scan again" is what a person needs after most messages here ("Connect failed: …").
@@ -84,6 +96,8 @@ export function PairScreen() {
             <Button fullWidth variant="outlined" startIcon={<Close />} onClick={cancel}>
               Cancel connection
             </Button>
+          ) : chooser ? (
+            <FindScoreboardButton disabled={off} onFind={() => void controller?.findBoard()} />
           ) : (
             <Button
               fullWidth

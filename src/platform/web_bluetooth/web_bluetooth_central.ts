@@ -30,8 +30,9 @@ export const CONNECT_LIMIT_MS = 15_000;
 
 const utf8 = new TextDecoder();
 
-function isDomError(e: unknown, name: string): e is Error {
-  return e instanceof Error && e.name === name;
+/** The browser's errors are DOMExceptions, told apart by their name. */
+function isDomError(e: unknown, name: string): e is { readonly name: string; readonly message: string } {
+  return typeof e === "object" && e !== null && (e as { name?: unknown }).name === name;
 }
 
 /** A copy of a value the browser handed over: its buffer may be reused for the next one. */

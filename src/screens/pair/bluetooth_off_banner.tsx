@@ -2,8 +2,8 @@ import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import { Box, Button, Typography } from "@mui/material";
 import { amber } from "@mui/material/colors";
 
-/** The amber strip shown while the adapter is off, with a way to switch it on. */
-export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn: () => void }) {
+/** The amber strip shown while the adapter is off, with a way to switch it on where the platform has one. */
+export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn?: () => void }) {
   return (
     <Box
       role="status"
@@ -13,9 +13,11 @@ export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn: () => void
       <Typography variant="body2" sx={{ flex: 1 }}>
         Bluetooth is off. Turn it on to find scoreboards.
       </Typography>
-      <Button variant="text" onClick={onTurnOn}>
-        Turn on
-      </Button>
+      {onTurnOn && (
+        <Button variant="text" onClick={onTurnOn}>
+          Turn on
+        </Button>
+      )}
     </Box>
   );
 }
