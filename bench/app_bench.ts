@@ -25,8 +25,24 @@ export async function buildApp(outDir: string): Promise<void> {
   );
 }
 
-/** The JavaScript the first screen loads: the entry script and what it preloads, not the lazy chunks. */
-async function initialScripts(outDir: string): Promise<{ initial: string[]; lazy: string[] }> {
+/** Builds the installable web app, as Chrome loads it beside a real board, into a temporary folder. */
+async function buildWebApp(outDir: string): Promise<void> {
+  await productionBuild({
+    root,
+    configFile: join(root, "vite.web.config.ts"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The JavaScript the first screen loads: the entry script, what it preloads and the chunk of the
+ * build's own adapters that the entry loads at once (`startChunk`), not the lazy chunks.
+ */
+async function initialScripts(
+  outDir: string,
+  startChunk?: RegExp,
+): Promise<{ initial: string[]; lazy: string[] }> {
   const html = await readFile(join(outDir, "index.html"), "utf8");
   const initial = [
     ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
@@ -35,6 +51,7 @@ async function initialScripts(outDir: string): Promise<{ initial: string[]; lazy
   const all = (await readdir(join(outDir, "assets")))
     .filter((f) => f.endsWith(".js"))
     .map((f) => `/assets/${f}`);
+  if (startChunk) initial.push(...all.filter((f) => startChunk.test(f)));
   return { initial, lazy: all.filter((f) => !initial.includes(f)) };
 }
 
@@ -72,6 +89,22 @@ async function firstScreenMs(outDir: string): Promise<number[]> {
   }
 }
 
+/** The web build's first screen, against the same budget as the dev build's. */
+async function webBuildFigures(): Promise<Figure[]> {
+  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-web-"));
+  try {
+    await buildWebApp(outDir);
+    const { initial } = await initialScripts(outDir, /\/web_bluetooth_services-[^/]*\.js$/);
+    return [
+      ["app.web.initial_js_files", initial.length],
+      ["app.web.initial_js_gzip_kb", Number((await gzipKb(outDir, initial)).toFixed(1))],
+      ["app.web.initial_js_gzip_kb.goal", "<= 170"],
+    ];
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 export async function appBenchmarks(): Promise<Figure[]> {
   const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-"));
   try {
@@ -83,6 +116,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
       ["app.initial_js_gzip_kb", Number((await gzipKb(outDir, initial)).toFixed(1))],
       ["app.initial_js_gzip_kb.goal", "<= 170"],
       ["app.lazy_js_gzip_kb", Number((await gzipKb(outDir, lazy)).toFixed(1))],
+      ...(await webBuildFigures()),
       [
         "app.first_screen.cpu_slowdown",
         `${CPU_SLOWDOWN}x, ${RUNS} runs, cache disabled; includes the simulated scan's first results`,
