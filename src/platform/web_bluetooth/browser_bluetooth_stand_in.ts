@@ -98,11 +98,6 @@ export class StandInBluetooth extends EventTarget implements BluetoothLike {
     return [...this.granted].map((id) => this.deviceOf(this.entries.get(id)!));
   }
 
-  /** Forgets the devices, as a new page of the same browser would meet them again. */
-  reload(): void {
-    for (const entry of this.entries.values()) entry.device = undefined;
-  }
-
   note(op: string, uuid: string, phase: "start" | "end"): void {
     this.ops.push({ op, tag: uuid.slice(-2), phase });
   }
