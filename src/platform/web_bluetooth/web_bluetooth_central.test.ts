@@ -82,11 +82,13 @@ describe("GATT operations", () => {
       characteristic: characteristicUuid(name),
     });
     browser.ops.length = 0;
+    // The first write without response is refused by the browser.
+    browser.refuseWrite = (n) =>
+      n === 0 ? new DOMException("GATT refused.", "NotSupportedError") : undefined;
     const calls = [
       central.read(device, ref("deviceInfo")),
       central.write(device, ref("command"), new TextEncoder().encode('{"cmd":"get"}')),
-      // Not in this board's table: refused before it reaches the browser.
-      central.read(device, { service: BOARD_SERVICE, characteristic: `${BOARD_SERVICE.slice(0, -2)}0f` }),
+      central.writeWithoutResponse(device, ref("otaData"), new Uint8Array(4)),
       central.writeWithoutResponse(device, ref("otaData"), new Uint8Array(4)),
       central.startNotifications(device, ref("score"), () => undefined),
       central.read(device, ref("liveState")),
@@ -100,12 +102,16 @@ describe("GATT operations", () => {
       "fulfilled",
       "fulfilled",
     ]);
-    // The browser refuses an operation while another is in flight: none was refused, none overlapped.
+    // The browser refuses an operation while another is in flight: none was refused so, none overlapped.
     expect(browser.ops.map((o) => `${o.phase} ${o.op} ${o.tag}`)).toEqual(
-      ["read 02", "write 04", "writeWithoutResponse 09", "notify 0a", "read 03"].flatMap((s) => [
-        `start ${s}`,
-        `end ${s}`,
-      ]),
+      [
+        "read 02",
+        "write 04",
+        "writeWithoutResponse 09",
+        "writeWithoutResponse 09",
+        "notify 0a",
+        "read 03",
+      ].flatMap((s) => [`start ${s}`, `end ${s}`]),
     );
   });
 
