@@ -5,6 +5,7 @@ import base, { shippedFiles } from "./vite.config.ts";
 /** The brand blue and the white of the app's first screen, for the browser's frame and splash. */
 const THEME_COLOUR = "#4a53a0";
 const BACKGROUND_COLOUR = "#ffffff";
+/** The PNGs are drawn from the SVG by `npx tsx scripts/render_icons.ts`. */
 const ICONS = ["assets/icon.svg", "assets/icons/icon-192.png", "assets/icons/icon-512.png"];
 
 /**

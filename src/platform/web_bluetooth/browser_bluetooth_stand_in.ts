@@ -46,6 +46,10 @@ export class StandInBluetooth extends EventTarget implements BluetoothLike {
   /** A refusal of the n-th write without response (from 0), besides those for the length. */
   refuseWrite: (n: number) => DOMException | undefined = () => undefined;
   writesWithoutResponse = 0;
+  /** While true, a connection is never completed, as a browser may leave it for a board out of reach. */
+  connectsHang = false;
+  /** How many connection attempts were ended by the page. */
+  attemptsEnded = 0;
   /** The chooser's answer: the index of the device picked among those offered, or null to close it. */
   choose: (offered: readonly string[]) => number | null = () => 0;
   private readonly entries = new Map<string, PeripheralEntry>();
@@ -143,6 +147,7 @@ class StandInDevice extends EventTarget implements BluetoothDeviceLike {
 
 class StandInServer implements BluetoothRemoteGATTServerLike {
   connected = false;
+  private connecting = false;
   /** Grows at every connection: characteristics of an earlier one are dead. */
   generation = 0;
   private busy = false;
@@ -152,6 +157,10 @@ class StandInServer implements BluetoothRemoteGATTServerLike {
   async connect(): Promise<BluetoothRemoteGATTServerLike> {
     const { peripheral } = this.device.entry;
     if (this.connected) return this;
+    if (this.device.browser.connectsHang) {
+      this.connecting = true;
+      return new Promise(() => undefined);
+    }
     const host: SimPeripheralHost = {
       notify: (uuid, value) => this.characteristics.get(uuid)?.notified(value),
       linkLost: () => this.lost(),
@@ -164,6 +173,8 @@ class StandInServer implements BluetoothRemoteGATTServerLike {
   }
 
   disconnect(): void {
+    if (this.connecting) this.device.browser.attemptsEnded++;
+    this.connecting = false;
     if (!this.connected) return;
     this.device.entry.peripheral.onDisconnect();
     this.lost();

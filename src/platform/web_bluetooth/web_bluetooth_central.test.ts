@@ -10,7 +10,7 @@ import { ScoreboardLink } from "../../models/scoreboard_link";
 import { BLUETOOTH_OFF, type ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
 import { StandInBluetooth, type StandInOptions } from "./browser_bluetooth_stand_in";
-import { WebBluetoothCentral } from "./web_bluetooth_central";
+import { CONNECT_LIMIT_MS, WebBluetoothCentral } from "./web_bluetooth_central";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -127,6 +127,17 @@ describe("GATT operations", () => {
     const ref = { service: BOARD_SERVICE, characteristic: characteristicUuid("deviceInfo") };
     await settle(central.read(client.device!, ref));
     expect(notified()).toBe(before);
+  });
+
+  it("gives up a connection the browser does not complete within its limit, and ends the attempt", async () => {
+    const { browser, central, choice } = await picked();
+    browser.connectsHang = true;
+    const outcome = central.connect(choice.device, { mtu: 512 }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS - 1);
+    expect(browser.attemptsEnded).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toContain("connection timed out");
+    expect(browser.attemptsEnded).toBe(1);
   });
 
   it("follows the link from the browser's disconnection events and binds again", async () => {
