@@ -77,8 +77,6 @@ export class EmulatedBoard {
   /** While false the board is out of the browser's reach: it does not advertise. */
   inRange = true;
   private readonly uuidOf = new Map<string, string>();
-  /** What the emulation serves, by service identifier. */
-  private readonly served = new Map<string, { serviceId: string; characteristics: Set<string> }>();
   private linked = false;
   private advertising: ReturnType<typeof setInterval> | undefined;
   private delivering: Promise<unknown> = Promise.resolve();
@@ -99,8 +97,6 @@ export class EmulatedBoard {
     this.quiet();
     await this.cdp.send("BluetoothEmulation.disable").catch(() => undefined);
     await this.cdp.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
-    // A new emulation knows none of the services served before.
-    this.served.clear();
     this.uuidOf.clear();
     this.unlink();
     this.on("BluetoothEmulation.gattOperationReceived", (e) => this.answer("gatt", () => this.onGatt(e)));
@@ -237,30 +233,22 @@ export class EmulatedBoard {
    * connection: the emulation forgets a device's services when its link goes.
    */
   private async serve(table: readonly SimGattService[]): Promise<void> {
-    this.served.clear();
     this.uuidOf.clear();
     const deviceName: SimGattService = {
       uuid: GENERIC_ACCESS_SERVICE,
       characteristics: [{ uuid: DEVICE_NAME_CHARACTERISTIC, properties: ["read"] }],
     };
     for (const service of [...table, deviceName]) {
-      let served = this.served.get(service.uuid);
-      if (!served) {
-        const { serviceId } = await this.cdp.send("BluetoothEmulation.addService", {
-          address: this.address,
-          serviceUuid: service.uuid,
-        });
-        served = { serviceId, characteristics: new Set() };
-        this.served.set(service.uuid, served);
-      }
+      const { serviceId } = await this.cdp.send("BluetoothEmulation.addService", {
+        address: this.address,
+        serviceUuid: service.uuid,
+      });
       for (const c of service.characteristics) {
-        if (served.characteristics.has(c.uuid)) continue;
         const { characteristicId } = await this.cdp.send("BluetoothEmulation.addCharacteristic", {
-          serviceId: served.serviceId,
+          serviceId,
           characteristicUuid: c.uuid,
           properties: cdpProperties(c.properties),
         });
-        served.characteristics.add(c.uuid);
         this.uuidOf.set(characteristicId, c.uuid);
         // Without its configuration descriptor the browser refuses to enable notifications.
         if (c.properties.includes("notify")) {
