@@ -8,7 +8,7 @@ import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 const root = dirname(fileURLToPath(import.meta.url));
 
 /** Files the app fetches by their path at run time, shipped as they are beside the bundle. */
-function shippedFiles(paths: readonly string[]): Plugin {
+export function shippedFiles(paths: readonly string[]): Plugin {
   return {
     name: "brenvo-shipped-files",
     apply: "build",

@@ -52,6 +52,30 @@ async function buildFloor(outDir: string): Promise<void> {
   });
 }
 
+/** Builds the installable web app, as Chrome loads it beside a real board, into a temporary folder. */
+async function buildWebApp(outDir: string): Promise<void> {
+  await productionBuild({
+    root,
+    configFile: join(root, "vite.web.config.ts"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The scripts the web build's first screen loads, read from the build: the entry script, what it
+ * preloads and the chunk of its own adapters that the entry loads at once. Its pair screen lists no
+ * board before the browser's chooser, so there is no first tile to time it by.
+ */
+async function webStartScripts(outDir: string): Promise<string[]> {
+  const html = await readFile(join(outDir, "index.html"), "utf8");
+  const entry = [
+    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
+  const adapters = (await allScripts(outDir)).filter((f) => /\/web_bluetooth_services-[^/]*\.js$/.test(f));
+  return [...entry, ...adapters];
+}
+
 async function gzipKb(dir: string, paths: Iterable<string>): Promise<number> {
   let bytes = 0;
   for (const p of paths) bytes += gzipSync(await readFile(join(dir, p))).length;
@@ -120,6 +144,17 @@ async function androidInitialKb(): Promise<number> {
   }
 }
 
+/** The web build's scripts loaded at start, in kilobytes gzipped. */
+async function webInitialKb(): Promise<number> {
+  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-web-"));
+  try {
+    await buildWebApp(outDir);
+    return await gzipKb(outDir, await webStartScripts(outDir));
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 const runsText = (visits: readonly Visit[], pick: (v: Visit) => number) =>
   visits.map((v) => Math.round(pick(v))).join(" ");
 
@@ -135,6 +170,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
     // Each run of the app over the floor run beside it: a slower or busier machine slows both.
     const ratios = app.map((v, i) => (v.tile - scan) / floor[i]!.tile);
     const androidKb = await androidInitialKb();
+    const webKb = await webInitialKb();
     return [
       [
         "app.first_screen.setup",
@@ -155,6 +191,8 @@ export async function appBenchmarks(): Promise<Figure[]> {
       ["app.lazy_js_gzip_kb", await gzipKb(outDir, lazy)],
       ["app.android_initial_js_gzip_kb", androidKb],
       ["app.android_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.web_initial_js_gzip_kb", webKb],
+      ["app.web_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
     ];
   } finally {
     await rm(outDir, { recursive: true, force: true });

@@ -23,14 +23,20 @@ function phoneServices(): Pick<ServiceFactories, "ble" | "permissions" | "wifiSc
 }
 
 type AndroidServices = typeof import("./platform/capacitor/android_services");
+type WebBluetoothServices = typeof import("./platform/web_bluetooth/web_bluetooth_services");
 
-function start(android?: AndroidServices): void {
+/** Starts the app on the phone's services of this build: Android's plugins, the browser's Bluetooth or the bridge. */
+function start(android?: AndroidServices, browser?: WebBluetoothServices): void {
   const log = new ThrottledDebugLog(consoleSink);
   if (import.meta.env.VITE_BRENVO_PLATFORM === "sim") {
     // The dev stack serves each environment's cloud substitute at the page's own origin.
     setEndpointOverrides(devStackEndpoints(window.location));
   }
-  const phone = android ? android.androidServices(log) : phoneServices();
+  const phone = android
+    ? android.androidServices(log)
+    : browser
+      ? browser.webBluetoothServices(window)
+      : phoneServices();
   const platform = registerServices({ ...webServices(window), ...phone }, log);
   const container = new AppContainer(platform);
   // The root binds the browser's back to the navigator itself; the phone's back button is bound here.
@@ -47,7 +53,11 @@ function start(android?: AndroidServices): void {
 
 if (import.meta.env.VITE_BRENVO_PLATFORM === "android") {
   // A chunk of its own: no other build loads the Capacitor plugins.
-  void import("./platform/capacitor/android_services").then(start);
+  void import("./platform/capacitor/android_services").then((android) => start(android));
+} else if (import.meta.env.VITE_BRENVO_PLATFORM === "web") {
+  // The web build, served without the dev stack: the browser's own Bluetooth reaches real boards. A
+  // chunk of its own too, so that the other builds' first screen does not carry it.
+  void import("./platform/web_bluetooth/web_bluetooth_services").then((browser) => start(undefined, browser));
 } else {
   start();
 }

@@ -20,7 +20,7 @@ const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
  * The app's cloud calls go to the page's own origin and are forwarded to the cloud substitutes, so
  * the app works under any host name the page was opened with and needs no cross-origin answers.
  */
-function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
+export function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
   const out: Record<string, ProxyOptions> = {};
   for (const env of brenvoEnvs) {
     const prefix = `${CLOUD_PROXY_PREFIX}${env}/`;
@@ -58,7 +58,7 @@ function isPeerGone(error: unknown): boolean {
  * while its cloud channel is proxied resets that socket, which is an everyday event here. Every
  * other error, of the proxy too (a cloud that cannot be reached), is printed as Vite prints it.
  */
-function devStackLogger(level: LogLevel): Logger {
+export function devStackLogger(level: LogLevel): Logger {
   const logger = createLogger(level, { allowClearScreen: false });
   const printError = logger.error;
   logger.error = (msg, options) => {

@@ -1,7 +1,12 @@
 import type { Subscription } from "rxjs";
 import { excerpt, StateError } from "../errors";
 import { readText } from "../models/json_readers";
-import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
+import {
+  type BleCentral,
+  type BleDevice,
+  type CharacteristicRef,
+  ValueTooLongError,
+} from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
 import { delay, withTimeout } from "../timers";
 import { encodeJson } from "./json_payload";
@@ -23,6 +28,14 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 export function otaChunkSize(mtu: number): number {
   return Math.min(500, Math.max(20, mtu - 3));
 }
+
+/**
+ * The chunk sizes tried in turn where the platform does not tell the MTU (a browser's Bluetooth has
+ * no call for it): the largest chunk at the MTU of 512 the boards offer, then the payloads of an MTU
+ * of 247 (one packet of the LE data length extension), of 185 (what many phones settle on) and of
+ * the default 23. A chunk the platform refuses for its length goes again at the next size.
+ */
+export const UNTOLD_MTU_CHUNK_SIZES: readonly number[] = [500, 244, 182, 20];
 
 export interface OtaTransfer {
   readonly ble: BleCentral;
@@ -106,15 +119,37 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       encodeJson({ cmd: "start", size: t.image.length, sha256: t.sha256, version: t.version }),
     );
     const mtu = ble.mtu(device);
-    const chunkSize = otaChunkSize(mtu);
-    t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu})`);
+    let chunkSize = mtu === null ? UNTOLD_MTU_CHUNK_SIZES[0]! : otaChunkSize(mtu);
+    t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu ?? "not told by the platform"})`);
+    // Until the link has taken a chunk, a chunk goes alone: one refused for its length is then sent
+    // again smaller before anything queued behind it could reach the board out of order. The first
+    // size the link takes holds for the rest of the image.
+    let sizeFound = mtu !== null;
     const inFlight: Promise<void>[] = [];
-    for (let offset = 0, index = 0; offset < t.image.length && !refused(); offset += chunkSize, index++) {
-      const write = ble.writeWithoutResponse(device, t.data, t.image.subarray(offset, offset + chunkSize));
-      // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
-      write.catch(() => undefined);
-      inFlight.push(write);
-      if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+    for (let offset = 0, index = 0; offset < t.image.length && !refused(); index++) {
+      const chunk = t.image.subarray(offset, offset + chunkSize);
+      if (sizeFound) {
+        const write = ble.writeWithoutResponse(device, t.data, chunk);
+        // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
+        write.catch(() => undefined);
+        inFlight.push(write);
+        if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+      } else {
+        try {
+          await ble.writeWithoutResponse(device, t.data, chunk);
+          sizeFound = true;
+        } catch (e) {
+          const smaller = UNTOLD_MTU_CHUNK_SIZES.find((size) => size < chunk.length);
+          if (!(e instanceof ValueTooLongError) || smaller === undefined) throw e;
+          t.log.print(
+            `[scoreboard] OTA chunk of ${chunk.length} refused for its length; chunk size = ${smaller}`,
+          );
+          chunkSize = smaller;
+          index--;
+          continue;
+        }
+      }
+      offset += chunk.length;
       if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) {
         // The pause follows the chunk once the BLE layer has taken it, as it did one chunk at a time.
         await Promise.all(inFlight.splice(0));

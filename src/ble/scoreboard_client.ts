@@ -225,6 +225,21 @@ export class ScoreboardClient {
   }
 
   /**
+   * Where the platform finds boards through its own chooser (a browser): opens it on the boards
+   * that advertise either board service, with the board service usable after the pick whichever
+   * one a board advertised. The board picked, or null when the chooser was closed. Call it from a
+   * tap, without waiting before: the platform opens its chooser only then.
+   */
+  chooseBoard(): Promise<ScanResult | null> {
+    const chooser = this.ble.chooser;
+    if (!chooser) return Promise.reject(new StateError("this platform finds boards by scanning"));
+    return chooser.choose({
+      services: [BOARD_SERVICE, BOARD_SERVICE_ALT],
+      optionalServices: [BOARD_SERVICE],
+    });
+  }
+
+  /**
    * Connects, binds and supervises the board; raises the first error of connecting or binding. The
    * link of a previous board is released first. A connect overtaken by `disconnect`, `dispose` or a
    * connect to another board raises, publishes nothing and closes the link it opened.

@@ -9,6 +9,7 @@ import type {
   CharacteristicRef,
   ConnectionState,
   GattServiceInfo,
+  PeripheralChooser,
   ScanResult,
 } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
@@ -53,6 +54,9 @@ export class RecordingCentral implements BleCentral {
     this.calls.length = 0;
   }
 
+  get chooser(): PeripheralChooser | undefined {
+    return this.inner.chooser;
+  }
   adapterState(): Observable<AdapterState> {
     return this.inner.adapterState();
   }
@@ -78,11 +82,11 @@ export class RecordingCentral implements BleCentral {
     this.note({ op: "disconnect" });
     return this.inner.disconnect(device);
   }
-  requestMtu(device: BleDevice, mtu: number): Promise<number> {
+  requestMtu(device: BleDevice, mtu: number): Promise<number | null> {
     this.note({ op: "requestMtu", mtu });
     return this.inner.requestMtu(device, mtu);
   }
-  mtu(device: BleDevice): number {
+  mtu(device: BleDevice): number | null {
     return this.inner.mtu(device);
   }
   discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {

@@ -1,5 +1,8 @@
 import type { Observable } from "rxjs";
 
+/** The text of a scan or connection refused because the adapter is off; the pair screen looks for it. */
+export const BLUETOOTH_OFF = "Bluetooth must be turned on";
+
 /** The adapter's states as the platform reports them. */
 export type AdapterState =
   "unknown" | "unavailable" | "unauthorized" | "turningOn" | "on" | "turningOff" | "off";
@@ -19,8 +22,29 @@ export interface ScanResult {
   readonly advName: string;
   /** Service identifiers in the advertisement, as the platform spells them. */
   readonly serviceUuids: readonly string[];
-  /** Signal strength in dBm. */
-  readonly rssi: number;
+  /** Signal strength in dBm; null for a peripheral listed without being heard (one a browser was granted earlier). */
+  readonly rssi: number | null;
+}
+
+/** What a platform's own chooser offers: peripherals advertising one of `services`. */
+export interface ChooserFilter {
+  readonly services: readonly string[];
+  /** Services used after the pick besides those of the filter. */
+  readonly optionalServices: readonly string[];
+}
+
+/**
+ * Where the platform lets the app find peripherals only through a chooser of its own (a browser),
+ * never through a scan of the app's: a person picks the peripheral there.
+ */
+export interface PeripheralChooser {
+  /** False where the platform cannot reach Bluetooth peripherals at all (a browser without it). */
+  readonly supported: boolean;
+  /**
+   * Opens the chooser; the peripheral picked, or null when the person closed it. Call it from a tap:
+   * the platform refuses to open it otherwise.
+   */
+  choose(filter: ChooserFilter): Promise<ScanResult | null>;
 }
 
 export type ConnectionState = "connected" | "disconnected";
@@ -51,6 +75,11 @@ export interface BleCentral {
   adapterState(): Observable<AdapterState>;
   /** Asks the platform to switch the adapter on. */
   turnOn(): Promise<void>;
+  /**
+   * The platform's own chooser, where finding a peripheral is a person's pick in it. With one, a
+   * scan lists the peripherals picked before that the platform still grants.
+   */
+  readonly chooser?: PeripheralChooser;
   /** Starts a scan that stops by itself after `timeoutMs`; rejects with "Bluetooth must be turned on" when the adapter is off. */
   startScan(timeoutMs: number): Promise<void>;
   /** Stops a running scan; does nothing when none runs. */
@@ -61,17 +90,20 @@ export interface BleCentral {
   connect(device: BleDevice, options: { mtu: number }): Promise<void>;
   /** Disconnects the device. */
   disconnect(device: BleDevice): Promise<void>;
-  /** Asks for an MTU and gives the negotiated one. */
-  requestMtu(device: BleDevice, mtu: number): Promise<number>;
-  /** The negotiated MTU (23 when nothing was negotiated). */
-  mtu(device: BleDevice): number;
+  /** Asks for an MTU and gives the negotiated one (null where the platform does not tell it). */
+  requestMtu(device: BleDevice, mtu: number): Promise<number | null>;
+  /** The negotiated MTU (23 when nothing was negotiated); null where the platform does not tell it (a browser). */
+  mtu(device: BleDevice): number | null;
   /** Discovers the GATT table (from the phone's cache where the platform keeps one). */
   discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]>;
   /** Reads a characteristic's value. */
   read(device: BleDevice, ref: CharacteristicRef): Promise<Uint8Array>;
   /** Writes with response; resolves when the peripheral acknowledged. */
   write(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void>;
-  /** Writes without response; resolves when the platform has taken the packet. */
+  /**
+   * Writes without response; resolves when the platform has taken the packet. Rejects with a
+   * `ValueTooLongError` when the platform refuses the value for its length.
+   */
   writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void>;
   /** Enables notifications; `onValue` replaces any earlier handler of the same characteristic. */
   startNotifications(
@@ -85,4 +117,9 @@ export interface BleCentral {
   connectionState(device: BleDevice): Observable<ConnectionState>;
   /** Drops the phone's cached GATT table of the device (Android only; elsewhere does nothing). */
   clearGattCache(device: BleDevice): Promise<void>;
+}
+
+/** The platform refused a written value for its length: the link takes shorter ones only. */
+export class ValueTooLongError extends Error {
+  override readonly name = "ValueTooLongError";
 }

@@ -16,6 +16,7 @@ import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
 import { CodePrompt } from "./pair/code_prompt";
+import { FindScoreboardButton, NoBoardChosenYet, NoWebBluetooth } from "./pair/find_scoreboard";
 import { LocationOffBanner } from "./pair/location_off_banner";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
@@ -50,19 +51,30 @@ export function PairScreen() {
     [store, navigator, showMessage, isMounted],
   );
   const off = isBluetoothOff(state);
+  // A browser finds boards through its own chooser, and cannot switch Bluetooth on.
+  const chooser = readPlatform(store.get).ble.chooser;
   useEffect(() => {
     if (state.connectingId !== null) navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
 
+  if (chooser && !chooser.supported) {
+    return (
+      <FullScreenPage>
+        <NoWebBluetooth />
+      </FullScreenPage>
+    );
+  }
+
   const body = !state.approvalPending ? (
     <BoardList
       results={state.results}
       scanning={state.scanning}
-      held={state.scanBlock !== null}
+      held={state.scanBlock !== null || off}
       connectingId={state.connectingId}
       onConnect={(device) => void controller?.connectTo(device)}
       onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}
+      empty={chooser && <NoBoardChosenYet />}
     />
   ) : state.codeMode ? (
     <CodePrompt
@@ -78,7 +90,7 @@ export function PairScreen() {
 
   return (
     <FullScreenPage>
-      {off && <BluetoothOffBanner onTurnOn={() => controller?.turnOnBluetooth()} />}
+      {off && <BluetoothOffBanner onTurnOn={chooser ? undefined : () => controller?.turnOnBluetooth()} />}
       {state.scanBlock === "explainLocation" && (
         <LocationPermissionBanner onContinue={() => controller?.continueToPermissions()} />
       )}
@@ -102,6 +114,8 @@ export function PairScreen() {
             <Button fullWidth variant="outlined" startIcon={<Close />} onClick={cancel}>
               Cancel connection
             </Button>
+          ) : chooser ? (
+            <FindScoreboardButton disabled={off} onFind={() => void controller?.findBoard()} />
           ) : (
             <Button
               fullWidth

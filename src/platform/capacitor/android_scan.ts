@@ -55,7 +55,7 @@ function sameListing(a: ScanResult, b: ScanResult): boolean {
 interface ScanView {
   readonly found: Map<string, ScanResult>;
   /** The signal of each board as last listed. */
-  readonly shownRssi: Map<string, number>;
+  readonly shownRssi: Map<string, number | null>;
   lastPublished: number;
   timeout: ReturnType<typeof setTimeout> | undefined;
 }

@@ -1,13 +1,14 @@
 import { BehaviorSubject, type Observable } from "rxjs";
 import { errorText } from "../../errors";
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  CharacteristicRef,
-  ConnectionState,
-  GattServiceInfo,
-  ScanResult,
+import {
+  type AdapterState,
+  BLUETOOTH_OFF,
+  type BleCentral,
+  type BleDevice,
+  type CharacteristicRef,
+  type ConnectionState,
+  type GattServiceInfo,
+  type ScanResult,
 } from "../ble_central";
 import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
@@ -17,8 +18,7 @@ import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client
 import { bytesOf } from "./data_view";
 import { hexText } from "./hex_text";
 
-/** The text the pair screen looks for to ask the user to switch Bluetooth on. */
-export const BLUETOOTH_OFF = "Bluetooth must be turned on";
+export { BLUETOOTH_OFF };
 
 /** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
 function lower(ref: CharacteristicRef): CharacteristicRef {

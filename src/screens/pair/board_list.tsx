@@ -1,11 +1,13 @@
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
-import { Box, List, ListItem, Typography } from "@mui/material";
+import { List, ListItem, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
+import type { ReactNode } from "react";
 import type { BleDevice, ScanResult } from "../../platform/ble_central";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { boardTileText } from "./board_naming";
 import { BoardTile } from "./board_tile";
+import { CentredNote } from "./centred_note";
 import { PullToRefresh } from "./pull_to_refresh";
 
 export interface BoardListProps {
@@ -16,17 +18,27 @@ export interface BoardListProps {
   readonly connectingId: string | null;
   readonly onConnect: (device: BleDevice) => void;
   readonly onRefresh: () => Promise<void>;
+  /** What shows instead of tiles while none is listed; the scan's own texts by default. */
+  readonly empty?: ReactNode;
 }
 
 /** The boards found, named from the user's labels and the cached club and court, with pull-to-refresh. */
-export function BoardList({ results, scanning, held, connectingId, onConnect, onRefresh }: BoardListProps) {
+export function BoardList({
+  results,
+  scanning,
+  held,
+  connectingId,
+  onConnect,
+  onRefresh,
+  empty,
+}: BoardListProps) {
   // Watched, so that a label or a cached club appears as soon as it is known.
   const labels = useAtomValue(boardLabelsProvider);
   const metadata = useAtomValue(boardMetadataProvider);
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {results.length === 0 ? (
-        <EmptyView scanning={scanning} held={held} />
+        (empty ?? <EmptyView scanning={scanning} held={held} />)
       ) : (
         <List disablePadding>
           {results.map((r, i) => (
@@ -47,19 +59,7 @@ export function BoardList({ results, scanning, held, connectingId, onConnect, on
 
 function EmptyView({ scanning, held }: { readonly scanning: boolean; readonly held: boolean }) {
   return (
-    <Box
-      sx={{
-        height: "55vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1.5,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
-      <BluetoothSearching color={held ? "disabled" : "primary"} sx={{ fontSize: 72 }} />
+    <CentredNote icon={<BluetoothSearching color={held ? "disabled" : "primary"} sx={{ fontSize: 72 }} />}>
       {!held && (
         <>
           <Typography variant="h6" component="h2">
@@ -73,6 +73,6 @@ function EmptyView({ scanning, held }: { readonly scanning: boolean; readonly he
           </Typography>
         </>
       )}
-    </Box>
+    </CentredNote>
   );
 }

@@ -7,7 +7,9 @@ import { boardTileText } from "./board_naming";
 const UUID_ID = "6f1c2a9e-03b4-4d7a-9c1e-5b2f8e7dab3c";
 const ANDROID_ID = "D4:8A:FC:12:34:56";
 
-function result(remoteId: string, advName: string, rssi = -61): ScanResult {
+const BROWSER_ID = "XZpQ4EHYbWpzC8EheOcciQ==";
+
+function result(remoteId: string, advName: string, rssi: number | null = -61): ScanResult {
   return { device: { remoteId, platformName: advName }, advName, serviceUuids: [], rssi };
 }
 
@@ -50,6 +52,20 @@ describe("boardTileText", () => {
       title: "x".repeat(36),
       advertised: null,
       signal: "Signal: -61 dBm",
+    },
+    {
+      case: "a browser's identifier of a board it has not heard",
+      r: result(BROWSER_ID, "", null),
+      title: "Scoreboard …cciQ",
+      advertised: null,
+      signal: "Signal not known",
+    },
+    {
+      case: "a board a browser has not heard, by its name",
+      r: result(BROWSER_ID, "Brenvo-0001", null),
+      title: "Brenvo-0001",
+      advertised: null,
+      signal: "Scoreboard …cciQ  •  signal not known",
     },
     {
       case: "an advertised name only",

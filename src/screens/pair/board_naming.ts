@@ -18,9 +18,16 @@ export function isPlayerName(name: string): boolean {
   return name.startsWith(PLAYER_PREFIX);
 }
 
-/** iOS gives peripherals a UUID instead of an address: its tail is enough to tell boards apart. */
+/** A browser's identifier of a device: 16 random bytes in base64, the same for one site only. */
+const BROWSER_DEVICE_ID = /^[A-Za-z0-9+/]{22}==$/;
+
+/**
+ * iOS gives peripherals a UUID instead of an address, and a browser an opaque identifier: their
+ * tail is enough to tell boards apart.
+ */
 export function fallbackName(linkId: string): string {
   if (linkId.length === 36 && linkId.includes("-")) return `Scoreboard …${linkId.slice(-4).toUpperCase()}`;
+  if (BROWSER_DEVICE_ID.test(linkId)) return `Scoreboard …${linkId.slice(-6, -2)}`;
   return linkId;
 }
 
@@ -50,7 +57,14 @@ export function boardTileText(
     labels.resolve(adv, id) ??
     clubLine(metadata.resolve(adv, id)) ??
     (adv !== "" ? advertisedDisplayName(adv) : fallback);
-  const signal = title === fallback ? `Signal: ${result.rssi} dBm` : `${fallback}  •  ${result.rssi} dBm`;
+  // A browser lists the boards it was granted before hearing them, if it hears them at all.
+  const strength = result.rssi === null ? null : `${result.rssi} dBm`;
+  const signal =
+    title === fallback
+      ? strength
+        ? `Signal: ${strength}`
+        : "Signal not known"
+      : `${fallback}  •  ${strength ?? "signal not known"}`;
   const advertised = adv !== "" && title !== adv && title !== fallback ? adv : null;
   return { title, advertised, signal, isPlayer: isPlayerName(adv) };
 }

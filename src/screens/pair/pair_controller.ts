@@ -119,6 +119,8 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   start(): void {
+    // A browser without Bluetooth: the screen says so, and there is nothing to start.
+    if (this.deps.ble.chooser?.supported === false) return;
     this.adapterSubscription = this.deps.ble.adapterState().subscribe({
       next: (s) => this._onAdapterState(s),
       error: () => undefined,
@@ -348,10 +350,7 @@ export class PairController extends ControllerState<PairScreenState> {
       results = await this.deps.client.scanForBoards();
     } catch (e) {
       if (!current()) return;
-      const text = errorText(e);
-      this.deps.showMessage(
-        text.includes(ADAPTER_OFF_TEXT) ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${text}`,
-      );
+      this._showScanFailure(e);
       this.set({ scanning: false });
       return;
     }
@@ -363,7 +362,7 @@ export class PairController extends ControllerState<PairScreenState> {
     this.scanSubscription = results.subscribe({
       next: (all) => {
         if (!this.shown) return;
-        this.set({ results: this._listed(all.filter((r) => ScoreboardClient.advertisesBoardService(r))) });
+        this.set({ results: this._listed(all.filter((r) => this._isBoard(r))) });
         this._scheduleAutoConnect();
       },
       error: () => undefined,
@@ -381,6 +380,38 @@ export class PairController extends ControllerState<PairScreenState> {
     this.rescanTimer = setInterval(() => {
       if (this.shown && this._idle() && this.state.adapterState === "on") void this.startScan();
     }, PERIODIC_RESCAN_MS);
+  }
+
+  /**
+   * Where the platform finds boards by its own chooser (a browser's): opens it and connects to the
+   * board picked there, listed in front. Nothing is awaited before the chooser opens: the browser
+   * opens it only in the task of the tap.
+   */
+  async findBoard(): Promise<void> {
+    if (!this.shown || !this._idle()) return;
+    let picked: ScanResult | null;
+    try {
+      picked = await this.deps.client.chooseBoard();
+    } catch (e) {
+      if (this.shown) this._showScanFailure(e);
+      return;
+    }
+    if (picked === null || !this.shown || !this._idle()) return;
+    const id = picked.device.remoteId;
+    this.set({ results: [picked, ...this.state.results.filter((r) => r.device.remoteId !== id)] });
+    await this.connectTo(picked.device);
+  }
+
+  private _showScanFailure(e: unknown): void {
+    const text = errorText(e);
+    this.deps.showMessage(
+      text.includes(ADAPTER_OFF_TEXT) ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${text}`,
+    );
+  }
+
+  /** A browser lists only the boards picked in its chooser, which offers boards alone. */
+  private _isBoard(result: ScanResult): boolean {
+    return this.deps.ble.chooser !== undefined || ScoreboardClient.advertisesBoardService(result);
   }
 
   /** The list's pull-to-refresh: completes when the indicator may go. */
@@ -467,10 +498,14 @@ export class PairController extends ControllerState<PairScreenState> {
     }, AUTO_CONNECT_MS);
   }
 
-  /** The only board listed, unless it is the held one: a board that refused is asked again by a tap only. */
+  /**
+   * The only board listed, unless it is the held one (a board that refused is asked again by a tap
+   * only) or one listed without being heard (a board a browser was granted may be far away).
+   */
   private _soleBoard(): ScanResult | null {
     const { results } = this.state;
-    return results.length === 1 && results[0] !== this._held() ? results[0]! : null;
+    const only = results.length === 1 ? results[0]! : null;
+    return only !== null && only !== this._held() && only.rssi !== null ? only : null;
   }
 
   /** Connects to the board, sends the client id and follows its pairing status. */

@@ -210,10 +210,11 @@ describe("PairScreen Bluetooth adapter", () => {
       await wait(5000);
       expect(screen.getByText(BANNER)).toBeTruthy();
       expect(screen.queryByText(message)).toBeNull();
-      expectLooking();
+      // With Bluetooth off the screen can tell nothing of the boards nearby, and says nothing of them.
+      expect(screen.queryByText("Looking for nearby scoreboards…")).toBeNull();
       await wait(5500);
       expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.getByText("No scoreboards found nearby.")).toBeTruthy();
+      expect(screen.queryByText("No scoreboards found nearby.")).toBeNull();
     },
   );
 

@@ -1,0 +1,75 @@
+import { hexFromArgb } from "@material/material-color-utilities";
+import { defineConfig, mergeConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { BRAND_BLUE_ARGB } from "./src/brand_scheme.ts";
+import base, { shippedFiles } from "./vite.config.ts";
+
+/** The brand blue and the white of the app's first screen, for the browser's frame and splash. */
+const THEME_COLOUR = hexFromArgb(BRAND_BLUE_ARGB);
+const BACKGROUND_COLOUR = "#ffffff";
+/** The app's icon, as the Android app has it; `npm run web:icons` draws the PNGs from the SVG. */
+const ICONS = [
+  "assets/app_icon/logo.svg",
+  "assets/app_icon/web/icon-192.png",
+  "assets/app_icon/web/icon-512.png",
+];
+
+/**
+ * The installable web app, for Chrome with Web Bluetooth: the app with the browser's adapters, a
+ * manifest and a service worker that serves the app shell offline. vite-plugin-pwa writes both
+ * from Workbox, the service-worker library made for this; its 2.x line supports Vite 8.
+ */
+export default mergeConfig(
+  base,
+  defineConfig({
+    define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("web") },
+    // The app's size on the first screen is what counts, and a benchmark watches it.
+    build: { outDir: "dist-web", emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1024 },
+    // Loopback is a secure context, which Web Bluetooth and the service worker need.
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+    plugins: [
+      shippedFiles(ICONS),
+      VitePWA({
+        registerType: "autoUpdate",
+        // No script file of its own: the first screen loads nothing more for it.
+        injectRegister: "inline",
+        manifest: {
+          name: "Brenvo",
+          short_name: "Brenvo",
+          description: "Follow and steer your Brenvo scoreboard, pair its remotes and update it.",
+          lang: "en-US",
+          start_url: ".",
+          scope: ".",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: THEME_COLOUR,
+          background_color: BACKGROUND_COLOUR,
+          icons: [
+            { src: "assets/app_icon/web/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "assets/app_icon/web/icon-512.png", sizes: "512x512", type: "image/png" },
+            // The mark sits inside the middle that launchers' masks keep.
+            {
+              src: "assets/app_icon/web/icon-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+            { src: "assets/app_icon/logo.svg", sizes: "any", type: "image/svg+xml" },
+          ],
+        },
+        workbox: {
+          // The app shell; the font's alphabets are kept as they are first needed, not all up front.
+          globPatterns: ["**/*.{js,css,html,svg,png,json}"],
+          navigateFallback: "index.html",
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.endsWith(".woff2"),
+              handler: "CacheFirst",
+              options: { cacheName: "fonts", expiration: { maxEntries: 40 } },
+            },
+          ],
+        },
+      }),
+    ],
+  }),
+);
