@@ -2,26 +2,16 @@ import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { PairState, type PairStatus } from "../../models/pair_status";
 import { ControllerState } from "../../ui/controller_state";
-import { CODE_LENGTH, codeDigits, MESSAGES } from "../pair/pair_controller";
+import { CodeEntry, type CodeEntryState, initialCodeEntryState } from "../pair/code_entry";
 
 /** What the board waits for before it takes commands from this phone again. */
 export type BoardWait = "nothing" | "menuButton" | "code";
 
-export interface BoardTrustState {
+export interface BoardTrustState extends CodeEntryState {
   readonly waitingFor: BoardWait;
-  /** The digits typed into the code prompt. */
-  readonly code: string;
-  readonly codeError: string | null;
-  /** Grows at every refused code, so that the prompt shows each refusal as new. */
-  readonly codeRefusals: number;
 }
 
-export const initialBoardTrustState: BoardTrustState = {
-  waitingFor: "nothing",
-  code: "",
-  codeError: null,
-  codeRefusals: 0,
-};
+export const initialBoardTrustState: BoardTrustState = { waitingFor: "nothing", ...initialCodeEntryState };
 
 export interface BoardTrustDeps {
   readonly client: ScoreboardClient;
@@ -40,9 +30,14 @@ export interface BoardTrustDeps {
  */
 export class BoardTrustController extends ControllerState<BoardTrustState> {
   private pairStatusSubscription: Subscription | null = null;
+  private readonly codeEntry: CodeEntry;
 
   constructor(private readonly deps: BoardTrustDeps) {
     super(initialBoardTrustState, deps.isShown);
+    this.codeEntry = new CodeEntry(
+      { state: () => this.state, set: (changes) => this.set(changes), shown: () => this.shown },
+      deps.client,
+    );
   }
 
   start(): void {
@@ -68,12 +63,8 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
         return;
       case PairState.rejected:
         if (this.deps.approvesByCode()) {
-          this.set({
-            waitingFor: "code",
-            codeError: MESSAGES.codeRefused,
-            code: "",
-            codeRefusals: this.state.codeRefusals + 1,
-          });
+          this.set({ waitingFor: "code" });
+          this.codeEntry.refused();
         } else {
           this.deps.onRejected();
         }
@@ -84,21 +75,8 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
     }
   }
 
-  /** A change of the code field: its digits, at most six; the sixth sends the code. */
+  /** A change of the code field, typed or pasted. */
   codeChanged(text: string): void {
-    if (!this.shown) return;
-    this.set({ code: codeDigits(text).slice(0, CODE_LENGTH) });
-    if (this.state.code.length === CODE_LENGTH) void this._submitCode(this.state.code);
-  }
-
-  private async _submitCode(code: string): Promise<void> {
-    this.set({ codeError: null });
-    try {
-      await this.deps.client.authenticateWithCode(code);
-    } catch {
-      if (this.shown) this.set({ codeError: MESSAGES.codeNotSent });
-      return;
-    }
-    if (this.shown) this.set({ code: "" });
+    this.codeEntry.changed(text);
   }
 }

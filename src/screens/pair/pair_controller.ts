@@ -24,6 +24,7 @@ import {
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { isPlayerName } from "./board_naming";
+import { CodeEntry, initialCodeEntryState } from "./code_entry";
 import { initialPairScreenState, type PairScreenState } from "./pair_screen_state";
 
 /** Waits for the adapter's current state; a stream that says nothing by then counts as unknown. */
@@ -43,14 +44,10 @@ export const AUTO_CONNECT_MS = 1500;
 export const SCAN_BLOCK_RECHECK_MS = 2000;
 /** How long the pull-to-refresh indicator shows. */
 export const PULL_REFRESH_MS = 600;
-export const CODE_LENGTH = 6;
-
 export const MESSAGES = Object.freeze({
   turnOnBluetooth: "Please turn on Bluetooth.",
   scanFailed: "Scan failed: ",
   connectFailed: "Connect failed: ",
-  codeRefused: "That code was not accepted. Check the screen.",
-  codeNotSent: "Could not send the code",
   buttonRejected: "Scoreboard rejected the pairing request.",
 });
 
@@ -62,10 +59,6 @@ function allowed(statuses: PermissionStatuses | null, needs: BluetoothNeeds): bo
 }
 /** The BLE layer's text for a scan started while the adapter is off. */
 const ADAPTER_OFF_TEXT = "Bluetooth must be turned on";
-
-export function codeDigits(text: string): string {
-  return text.replace(/[^0-9]/g, "");
-}
 
 /** What the pair screen needs from the app around it. */
 export interface PairControllerDeps {
@@ -114,8 +107,14 @@ export class PairController extends ControllerState<PairScreenState> {
   /** The listing of the board chosen last: a board linked to this phone does not advertise. */
   private chosen: ScanResult | null = null;
 
+  private readonly codeEntry: CodeEntry;
+
   constructor(private readonly deps: PairControllerDeps) {
     super(initialPairScreenState, () => deps.isShown());
+    this.codeEntry = new CodeEntry(
+      { state: () => this.state, set: (changes) => this.set(changes), shown: () => this.shown },
+      deps.client,
+    );
   }
 
   start(): void {
@@ -523,9 +522,7 @@ export class PairController extends ControllerState<PairScreenState> {
       connectingName: device.platformName,
       approvalPending: false,
       codeMode: false,
-      codeError: null,
-      code: "",
-      codeRefusals: 0,
+      ...initialCodeEntryState,
     });
     try {
       await this.deps.client.connect(device);
@@ -569,7 +566,7 @@ export class PairController extends ControllerState<PairScreenState> {
         return;
       case PairState.rejected:
         if (this.state.codeMode) {
-          this.set({ codeError: MESSAGES.codeRefused, code: "", codeRefusals: this.state.codeRefusals + 1 });
+          this.codeEntry.refused();
         } else {
           this.deps.showMessage(MESSAGES.buttonRejected);
           this.set({ connectingId: null, approvalPending: false });
@@ -580,27 +577,9 @@ export class PairController extends ControllerState<PairScreenState> {
     }
   }
 
-  /**
-   * A change of the code field, typed or pasted: only its digits are kept, at most six, so that a
-   * code pasted as "700 134" or "700-134" reads as its six digits. The sixth digit sends the code.
-   */
+  /** A change of the code field, typed or pasted. */
   codeChanged(text: string): void {
-    if (!this.shown) return;
-    this.set({ code: codeDigits(text).slice(0, CODE_LENGTH) });
-    if (this.state.code.length === CODE_LENGTH) void this.submitCode();
-  }
-
-  async submitCode(): Promise<void> {
-    const code = codeDigits(this.state.code);
-    if (code.length !== CODE_LENGTH || !this.shown) return;
-    this.set({ codeError: null });
-    try {
-      await this.deps.client.authenticateWithCode(code);
-    } catch {
-      if (this.shown) this.set({ codeError: MESSAGES.codeNotSent });
-      return;
-    }
-    if (this.shown) this.set({ code: "" });
+    this.codeEntry.changed(text);
   }
 
   /** Abandons the board and scans again. */
