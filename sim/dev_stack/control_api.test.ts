@@ -208,6 +208,7 @@ describe("control API boards", () => {
     await post(`/sim/api/boards/${PRO}/menu`);
     await post(`/sim/api/boards/${PRO}/remote`, { btn: 1 });
     await post("/sim/api/phone/adapter", { state: "off" });
+    await post("/sim/api/cloud/prod/channel", { up: false });
     expect((await post("/sim/api/reset")).status).toBe(200);
     expect((await call(`/sim/api/boards/${PRO}`)).body).toMatchObject({
       linked: false,
@@ -216,6 +217,7 @@ describe("control API boards", () => {
       score: { red: { p: 0 } },
     });
     expect((await call("/sim/api/phone")).body.adapter).toBe("on");
+    expect((await call("/sim/api/cloud/prod/channel")).body).toEqual({ up: true });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { parseBrenvoEnv } from "../../src/models/brenvo_env";
+import { brenvoEnvs, parseBrenvoEnv } from "../../src/models/brenvo_env";
 import { isAdapterState, isPermissionStatus, isWifiScanCheck } from "../../src/platform/sim/bridge_protocol";
 import type { PhoneAccessPoint } from "../../src/platform/wifi_scanner";
 import type { SimBoard } from "../board/sim_board";
@@ -109,6 +109,7 @@ export class ControlApi {
         await readJsonObject(req);
         this.parts.rack.reset();
         this.parts.phones.reset();
+        for (const env of brenvoEnvs) this.parts.cloud.servers[env].faults.setChannelUp(true);
         return { ok: true };
     }
     throw new ApiError(404, `no such control API path: /${path.join("/")}`);
