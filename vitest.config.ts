@@ -8,5 +8,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}"],
     environment: "node",
     restoreMocks: true,
+    // A component test over the whole app (a screen, its store, the simulated board) takes a few
+    // seconds alone on real timers, and several times that while every worker runs one.
+    testTimeout: 20_000,
   },
 });
