@@ -1,5 +1,6 @@
+import { loadedOnFirstCall } from "../loaded_on_first_call";
+import type { SecureStore } from "../secure_store";
 import type { ServiceFactories } from "./register_services";
-import { WebSecureStore } from "./secure_store_web";
 import { WebAssets } from "./web_assets";
 import { WebClipboard } from "./web_clipboard";
 import { WebFileSaver } from "./web_file_saver";
@@ -7,11 +8,19 @@ import { WebPreferences } from "./web_preferences";
 import { WebUrlLauncher } from "./web_url_launcher";
 import { WebWakeLock } from "./web_wake_lock";
 
+/** The token store, whose encryption code loads when the first token is read or written. */
+function webSecureStore(storage: Storage): SecureStore {
+  return loadedOnFirstCall(
+    () => import("./secure_store_web").then((m) => new m.WebSecureStore({ storage })),
+    { read: true, write: true, delete: true },
+  );
+}
+
 /** The services every browser build takes from the browser itself. */
 export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
   return {
     preferences: () => new WebPreferences(win.localStorage),
-    secureStore: () => new WebSecureStore({ storage: win.localStorage }),
+    secureStore: () => webSecureStore(win.localStorage),
     urlLauncher: () => new WebUrlLauncher(),
     clipboard: () => new WebClipboard(win.navigator.clipboard),
     // Bound: browsers refuse a `fetch` called on another object.
