@@ -5,13 +5,13 @@ import { useStore } from "jotai";
 import { useEffect } from "react";
 import { FullScreenPage } from "../controls/full_screen_page";
 import { readPlatform } from "../state/app_store";
-import { dataOf } from "../state/async_value";
 import { clientIdProvider } from "../state/client_id";
-import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboard_provider";
+import { loadScoreboardClient, preloadScoreboardClient } from "../state/scoreboard_loader";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { useController } from "../ui/use_controller";
+import { whenIdle } from "../ui/when_idle";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
@@ -34,11 +34,10 @@ export function PairScreen() {
     () => {
       const platform = readPlatform(store.get);
       return new PairController({
-        client: store.get(scoreboardClientProvider),
+        loadClient: () => loadScoreboardClient(store),
         ble: platform.ble,
         permissions: platform.permissions,
         clientId: () => store.get(clientIdProvider),
-        deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
         showMessage: (text) => showMessage(text),
         onApproved: () => navigator.replace(navigator.screens.home()),
         isShown: isMounted,
@@ -48,6 +47,9 @@ export function PairScreen() {
     [store, navigator, showMessage, isMounted],
   );
   const off = isBluetoothOff(state);
+  // Once a board is listed, a tap on it should not wait for the board link's code.
+  const listed = state.results.length > 0;
+  useEffect(() => (listed ? whenIdle(preloadScoreboardClient) : undefined), [listed]);
   useEffect(() => {
     if (state.connectingId !== null) navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);

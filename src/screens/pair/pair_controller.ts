@@ -8,9 +8,9 @@ import {
   takeUntil,
   timeout,
 } from "rxjs";
-import { ScoreboardClient } from "../../ble/scoreboard_client";
+import { advertisesBoardService, scanForBoards } from "../../ble/board_scan";
+import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
-import type { DeviceInfo } from "../../models/device_info";
 import { PairState, type PairStatus } from "../../models/pair_status";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
@@ -58,12 +58,11 @@ export function codeDigits(text: string): string {
 
 /** What the pair screen needs from the app around it. */
 export interface PairControllerDeps {
-  readonly client: ScoreboardClient;
+  /** The board link, whose code loads when the first connect starts unless it was preloaded. */
+  readonly loadClient: () => Promise<ScoreboardClient>;
   readonly ble: BleCentral;
   readonly permissions: Permissions;
   readonly clientId: () => Promise<string>;
-  /** The connected board's device information, if it was already read. */
-  readonly deviceInfo: () => DeviceInfo | null;
   readonly showMessage: (text: string) => void;
   /** The board approved this phone: the screen gives way to the home screen. */
   readonly onApproved: () => void;
@@ -95,6 +94,8 @@ export class PairController extends ControllerState<PairScreenState> {
   private connectAttempts = 0;
   /** The listing of the board chosen last: a board linked to this phone does not advertise. */
   private chosen: ScanResult | null = null;
+  /** The board link, from the first connect on. */
+  private client: ScoreboardClient | null = null;
 
   constructor(private readonly deps: PairControllerDeps) {
     super(initialPairScreenState, () => deps.isShown());
@@ -202,7 +203,7 @@ export class PairController extends ControllerState<PairScreenState> {
     if (!current()) return;
     let results: Observable<readonly ScanResult[]>;
     try {
-      results = await this.deps.client.scanForBoards();
+      results = await scanForBoards(this.deps.ble);
     } catch (e) {
       if (!current()) return;
       const text = errorText(e);
@@ -220,7 +221,7 @@ export class PairController extends ControllerState<PairScreenState> {
     this.scanSubscription = results.subscribe({
       next: (all) => {
         if (!this.shown) return;
-        this.set({ results: this._listed(all.filter((r) => ScoreboardClient.advertisesBoardService(r))) });
+        this.set({ results: this._listed(all.filter((r) => advertisesBoardService(r))) });
         this._scheduleAutoConnect();
       },
       error: () => undefined,
@@ -272,9 +273,8 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   private _held(): ScanResult | null {
-    const { client } = this.deps;
-    const chosen = this.chosen;
-    if (chosen === null || client.device?.remoteId !== chosen.device.remoteId) return null;
+    const { client, chosen } = this;
+    if (chosen === null || client === null || client.device?.remoteId !== chosen.device.remoteId) return null;
     return client.currentLink === ScoreboardLink.disconnected ? null : chosen;
   }
 
@@ -349,8 +349,11 @@ export class PairController extends ControllerState<PairScreenState> {
       code: "",
       codeRefusals: 0,
     });
+    let client: ScoreboardClient;
     try {
-      await this.deps.client.connect(device);
+      client = await this._loadClient();
+      if (!current()) return;
+      await client.connect(device);
     } catch (e) {
       if (!current()) return;
       this.set({ connectingId: null });
@@ -359,23 +362,28 @@ export class PairController extends ControllerState<PairScreenState> {
     }
     if (!current()) return;
     try {
-      await this.deps.client.authenticate(await this.deps.clientId());
+      await client.authenticate(await this.deps.clientId());
     } catch {
       // The board's pairing status tells what happens next, whatever became of the request.
     }
     if (!current()) return;
     this.pairStatusSubscription?.unsubscribe();
-    this.pairStatusSubscription = this.deps.client.pairStatusStream.subscribe({
+    this.pairStatusSubscription = client.pairStatusStream.subscribe({
       next: (status) => this._onPairStatus(status),
       error: () => undefined,
     });
+  }
+
+  private async _loadClient(): Promise<ScoreboardClient> {
+    this.client ??= await this.deps.loadClient();
+    return this.client;
   }
 
   private _onPairStatus(status: PairStatus): void {
     if (!this.shown) return;
     switch (status.state) {
       case PairState.awaitingApproval: {
-        const info = this.deps.deviceInfo();
+        const info = this.client?.lastDeviceInfo ?? null;
         this.set({
           approvalPending: true,
           codeMode: info !== null ? info.isPlayer : isPlayerName(this.state.connectingName),
@@ -417,7 +425,7 @@ export class PairController extends ControllerState<PairScreenState> {
     if (code.length !== CODE_LENGTH || !this.shown) return;
     this.set({ codeError: null });
     try {
-      await this.deps.client.authenticateWithCode(code);
+      await this.client?.authenticateWithCode(code);
     } catch {
       if (this.shown) this.set({ codeError: MESSAGES.codeNotSent });
       return;
@@ -431,7 +439,8 @@ export class PairController extends ControllerState<PairScreenState> {
     this.pairStatusSubscription?.unsubscribe();
     this.pairStatusSubscription = null;
     try {
-      await this.deps.client.disconnect();
+      // Without a client no connect has begun: there is no link to close.
+      await this.client?.disconnect();
     } catch {
       // the scan starts again anyway
     }

@@ -1,0 +1,22 @@
+import type { Observable } from "rxjs";
+import type { BleCentral, ScanResult } from "../platform/ble_central";
+import { BOARD_SERVICE, BOARD_SERVICE_ALT } from "./profile";
+
+const SCAN_TIMEOUT_MS = 20_000;
+
+// The scan needs none of the board link's code: the first screen scans long before it connects.
+
+/** True when the scan result advertises one of the board's service identifiers, in any case. */
+export function advertisesBoardService(result: ScanResult): boolean {
+  return result.serviceUuids.some((u) => {
+    const id = u.toLowerCase();
+    return id === BOARD_SERVICE || id === BOARD_SERVICE_ALT;
+  });
+}
+
+/** Starts a 20 s scan without a service filter and gives the accumulated results. */
+export async function scanForBoards(ble: BleCentral): Promise<Observable<readonly ScanResult[]>> {
+  await ble.stopScan().catch(() => undefined);
+  await ble.startScan(SCAN_TIMEOUT_MS);
+  return ble.scanResults();
+}
