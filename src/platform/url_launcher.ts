@@ -16,3 +16,8 @@ export function openableUrl(url: string): string | null {
     return null;
   }
 }
+
+/** Every method of the port, for an adapter loaded at its first call (`loadedOnFirstCall`). */
+export const urlLauncherMethods = { open: true } as const satisfies {
+  readonly [K in keyof UrlLauncher]: true;
+};

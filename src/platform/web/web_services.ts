@@ -1,5 +1,5 @@
 import { loadedOnFirstCall } from "../loaded_on_first_call";
-import type { SecureStore } from "../secure_store";
+import { type SecureStore, secureStoreMethods } from "../secure_store";
 import type { ServiceFactories } from "./register_services";
 import { WebAssets } from "./web_assets";
 import { WebClipboard } from "./web_clipboard";
@@ -12,7 +12,7 @@ import { WebWakeLock } from "./web_wake_lock";
 function webSecureStore(storage: Storage): SecureStore {
   return loadedOnFirstCall(
     () => import("./secure_store_web").then((m) => new m.WebSecureStore({ storage })),
-    { read: true, write: true, delete: true },
+    secureStoreMethods,
   );
 }
 
