@@ -7,6 +7,8 @@ import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
 /** Files the app fetches by their path at run time, shipped as they are beside the bundle. */
 function shippedFiles(paths: readonly string[]): Plugin {
   return {
@@ -23,17 +25,21 @@ function shippedFiles(paths: readonly string[]): Plugin {
 /**
  * Asks V8 to compile every function of the entry chunk as the script loads, off the main thread,
  * instead of each one lazily at its first call: the first screen calls most of them, and each lazy
- * compile stalled it. Chromium 136 and later read the comment; others ignore it.
+ * compile stalled it. Chromium 136 and later read the comment, on the script's first line only: it
+ * goes in after Vite's own additions at the top (the table of lazy chunks' dependencies).
  */
 function eagerCompileHint(): Plugin {
   return {
     name: "brenvo-eager-compile-hint",
     apply: "build",
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.isEntry)
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-      }
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
   };
 }

@@ -65,6 +65,15 @@ describe("the Android web bundle", () => {
     expect(foreign).toEqual([]);
   });
 
+  it("begins its entry script with the compile hint, on the first line, where V8 looks for it", () => {
+    const outputs = Array.isArray(output) ? output : [output];
+    const entries = outputs.flatMap((o) => o.output.filter((item) => item.type === "chunk" && item.isEntry));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]!.type === "chunk" && entries[0]!.code.split("\n", 1)[0]).toBe(
+      "//# allFunctionsCalledOnLoad",
+    );
+  });
+
   it("ships the scoring formats file at the path the app loads it from, and the logo", async () => {
     expect(await readFile(join(outDir, formatCatalogAsset), "utf8")).toBe(
       await readFile(join(repositoryRoot, "assets", "scoring_formats.json"), "utf8"),
