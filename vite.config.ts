@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -46,6 +46,9 @@ function eagerCompileHint(): Plugin {
 
 export default defineConfig({
   plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"]), eagerCompileHint()],
+  // RxJS's build of modern JavaScript, which its package offers under this condition: its default
+  // build is ES5, with every class written out through helper functions.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
   build: { outDir: "dist", sourcemap: true },
 });
