@@ -1,5 +1,5 @@
-import type { Observable } from "rxjs";
 import type { BleCentral, ScanResult } from "../platform/ble_central";
+import type { ValueStream } from "../platform/value_stream";
 import { BOARD_SERVICE, BOARD_SERVICE_ALT } from "./profile";
 
 const SCAN_TIMEOUT_MS = 20_000;
@@ -15,7 +15,7 @@ export function advertisesBoardService(result: ScanResult): boolean {
 }
 
 /** Starts a 20 s scan without a service filter and gives the accumulated results. */
-export async function scanForBoards(ble: BleCentral): Promise<Observable<readonly ScanResult[]>> {
+export async function scanForBoards(ble: BleCentral): Promise<ValueStream<readonly ScanResult[]>> {
   await ble.stopScan().catch(() => undefined);
   await ble.startScan(SCAN_TIMEOUT_MS);
   return ble.scanResults();

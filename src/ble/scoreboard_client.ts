@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { errorText, StateError } from "../errors";
 import type { DeviceInfo } from "../models/device_info";
 import type { LiveState } from "../models/live_state";
@@ -11,6 +11,7 @@ import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiScanResult, WifiStatus } from "../models/wifi_status";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
+import type { StreamSubscription } from "../platform/value_stream";
 import { type CancellableDelay, cancellableDelay, delay } from "../timers";
 import { BoardIntake } from "./board_intake";
 import type { BoardStreams } from "./board_streams";
@@ -81,7 +82,7 @@ function _commandCharShouldBePresent(fw: string): boolean {
 export class ScoreboardClient {
   private _device: BleDevice | null = null;
   private keepConnected = false;
-  private connectionWatch: Subscription | null = null;
+  private connectionWatch: StreamSubscription | null = null;
   /** What the connection watch last heard of the bound device: its link is up. */
   private linkUp = false;
   private readonly chars = new Map<BoardCharKey, CharacteristicRef>();

@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import type { ValueStream } from "./value_stream";
 
 /** The adapter's states as the platform reports them. */
 export type AdapterState =
@@ -48,7 +48,7 @@ export interface CharacteristicRef {
  */
 export interface BleCentral {
   /** The adapter's state; the first value is the current state. */
-  adapterState(): Observable<AdapterState>;
+  adapterState(): ValueStream<AdapterState>;
   /** Asks the platform to switch the adapter on. */
   turnOn(): Promise<void>;
   /** Starts a scan that stops by itself after `timeoutMs`; rejects with "Bluetooth must be turned on" when the adapter is off. */
@@ -56,7 +56,7 @@ export interface BleCentral {
   /** Stops a running scan; does nothing when none runs. */
   stopScan(): Promise<void>;
   /** Results of the current scan: every value is the full list found so far. */
-  scanResults(): Observable<readonly ScanResult[]>;
+  scanResults(): ValueStream<readonly ScanResult[]>;
   /** Connects without auto-connect, asking for `mtu`. */
   connect(device: BleDevice, options: { mtu: number }): Promise<void>;
   /** Disconnects the device. */
@@ -82,7 +82,7 @@ export interface BleCentral {
   /** Disables notifications and drops the handler. */
   stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void>;
   /** The device's connection state; the first value is the current state. */
-  connectionState(device: BleDevice): Observable<ConnectionState>;
+  connectionState(device: BleDevice): ValueStream<ConnectionState>;
   /** Drops the phone's cached GATT table of the device (Android only; elsewhere does nothing). */
   clearGattCache(device: BleDevice): Promise<void>;
 }

@@ -1,13 +1,3 @@
-import {
-  filter,
-  firstValueFrom,
-  type Observable,
-  Subject,
-  type Subscription,
-  take,
-  takeUntil,
-  timeout,
-} from "rxjs";
 import { advertisesBoardService, scanForBoards } from "../../ble/board_scan";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
@@ -15,6 +5,7 @@ import { PairState, type PairStatus } from "../../models/pair_status";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
 import type { AppPermission, PermissionStatus, Permissions } from "../../platform/permissions";
+import type { StreamSubscription, ValueStream } from "../../platform/value_stream";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { isPlayerName } from "./board_naming";
@@ -76,13 +67,14 @@ export interface PairControllerDeps {
  * shown before it changes state or shows a message.
  */
 export class PairController extends ControllerState<PairScreenState> {
-  private readonly ended$ = new Subject<void>();
+  /** Ends each wait for the adapter's state that is under way, when the screen goes. */
+  private readonly adapterWaits = new Set<() => void>();
   /** Set once the board approved: the screen is on its way out and changes nothing more. */
   private left = false;
 
-  private scanSubscription: Subscription | null = null;
-  private adapterSubscription: Subscription | null = null;
-  private pairStatusSubscription: Subscription | null = null;
+  private scanSubscription: StreamSubscription | null = null;
+  private adapterSubscription: StreamSubscription | null = null;
+  private pairStatusSubscription: StreamSubscription | null = null;
   private rescanTimer: ReturnType<typeof setInterval> | null = null;
   private autoConnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly scanChecks = new Set<ReturnType<typeof setTimeout>>();
@@ -110,8 +102,7 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   protected override onDispose(): void {
-    this.ended$.next();
-    this.ended$.complete();
+    for (const end of [...this.adapterWaits]) end();
     this._cancelAutoConnect();
     this.scanSubscription?.unsubscribe();
     this.adapterSubscription?.unsubscribe();
@@ -166,25 +157,43 @@ export class PairController extends ControllerState<PairScreenState> {
 
   /** Never fails: gives up silently, and the caller tries its scan anyway. */
   private async _waitForAdapterOn(): Promise<void> {
-    const first = await this._firstAdapterState((s) => s, FIRST_ADAPTER_STATE_MS);
+    const first = await this._firstAdapterState(() => true, FIRST_ADAPTER_STATE_MS);
     if (first === "on") return;
-    await this._firstAdapterState((s) => s.pipe(filter((v) => v === "on")), ADAPTER_ON_WAIT_MS);
+    await this._firstAdapterState((s) => s === "on", ADAPTER_ON_WAIT_MS);
   }
 
-  private async _firstAdapterState(
-    select: (states: Observable<AdapterState>) => Observable<AdapterState>,
-    ms: number,
-  ): Promise<AdapterState> {
-    try {
-      const states = select(this.deps.ble.adapterState()).pipe(
-        take(1),
-        timeout({ first: ms }),
-        takeUntil(this.ended$),
-      );
-      return await firstValueFrom(states, { defaultValue: "unknown" as AdapterState });
-    } catch {
-      return "unknown";
-    }
+  /**
+   * The first adapter state that `accept` takes; "unknown" when none came within `ms`, when the
+   * screen went first, or when the platform's stream failed.
+   */
+  private _firstAdapterState(accept: (state: AdapterState) => boolean, ms: number): Promise<AdapterState> {
+    return new Promise((resolve) => {
+      let subscription: StreamSubscription | undefined;
+      let ended = false;
+      const end = (state: AdapterState) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        this.adapterWaits.delete(giveUp);
+        subscription?.unsubscribe();
+        resolve(state);
+      };
+      const giveUp = () => end("unknown");
+      const timer = setTimeout(giveUp, ms);
+      this.adapterWaits.add(giveUp);
+      try {
+        subscription = this.deps.ble.adapterState().subscribe({
+          next: (state) => {
+            if (accept(state)) end(state);
+          },
+          error: giveUp,
+        });
+      } catch {
+        giveUp();
+      }
+      // The current state, given during `subscribe`, may have been the one.
+      if (ended) subscription?.unsubscribe();
+    });
   }
 
   /** Empties the list and scans for 20 s; called again by its own timers, the adapter and the buttons. */
@@ -201,7 +210,7 @@ export class PairController extends ControllerState<PairScreenState> {
     if (!current()) return;
     await this._stopBleScan();
     if (!current()) return;
-    let results: Observable<readonly ScanResult[]>;
+    let results: ValueStream<readonly ScanResult[]>;
     try {
       results = await scanForBoards(this.deps.ble);
     } catch (e) {
