@@ -8,6 +8,9 @@ import { WebPreferences } from "./web_preferences";
 import { WebUrlLauncher } from "./web_url_launcher";
 import { WebWakeLock } from "./web_wake_lock";
 
+/** The services of the browser engine itself. */
+export type EngineServiceName = "fetch" | "openWebSocket" | "assets";
+
 /** The token store, whose encryption code loads when the first token is read or written. */
 function webSecureStore(storage: Storage): SecureStore {
   return loadedOnFirstCall(
@@ -16,17 +19,25 @@ function webSecureStore(storage: Storage): SecureStore {
   );
 }
 
-/** The services every browser build takes from the browser itself. */
-export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
+/** What every build takes from the browser engine it runs in, the Android app's web view included. */
+export function engineServices(win: Window): Pick<ServiceFactories, EngineServiceName> {
+  return {
+    // Bound: browsers refuse a `fetch` called on another object.
+    fetch: () => win.fetch.bind(win),
+    openWebSocket: () => (url) => new WebSocket(url),
+    assets: () => new WebAssets(win.fetch.bind(win), win.document.baseURI),
+  };
+}
+
+/** The phone's services that a build running in a browser takes from the browser itself. */
+export function webServices(
+  win: Window,
+): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
   return {
     preferences: () => new WebPreferences(win.localStorage),
     secureStore: () => webSecureStore(win.localStorage),
     urlLauncher: () => new WebUrlLauncher(),
     clipboard: () => new WebClipboard(win.navigator.clipboard),
-    // Bound: browsers refuse a `fetch` called on another object.
-    fetch: () => win.fetch.bind(win),
-    openWebSocket: () => (url) => new WebSocket(url),
-    assets: () => new WebAssets(win.fetch.bind(win), win.document.baseURI),
     wakeLock: () => new WebWakeLock(win.navigator, win.document),
     fileSaver: () => new WebFileSaver(win.document),
   };
