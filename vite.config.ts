@@ -50,5 +50,11 @@ export default defineConfig({
   // build is ES5, with every class written out through helper functions.
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the
+    // app uses none of them, and the native side serves HTTP without them: unused, they are left out.
+    rolldownOptions: { treeshake: { manualPureFunctions: ["registerPlugin"] } },
+  },
 });
