@@ -19,6 +19,7 @@ import { cloudSnapshotProvider } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
 import { testContainer } from "../../../state/test_platform";
+import { loadAppViews } from "../../../ui/app_views_test_kit";
 import { Navigator } from "../../../ui/navigator";
 import { HomeScreen } from "../../home_screen";
 import { mainScreens } from "../../main_screens";
@@ -77,6 +78,7 @@ async function openInfo(options: SimBoardOptions) {
   preferences = new MemoryPreferences();
   container = testContainer({ ble, preferences });
   navigator = new Navigator(<HomeScreen />, mainScreens);
+  await loadAppViews();
   render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />
