@@ -1,4 +1,3 @@
-import { Snackbar } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -10,6 +9,7 @@ import {
   useState,
 } from "react";
 import { StateError } from "../errors";
+import { Snackbar } from "./lazy_snackbar";
 
 /** How long a message stays unless its caller says otherwise. */
 export const MESSAGE_DURATION_MS = 4000;
