@@ -15,7 +15,7 @@ import { whenIdle } from "../ui/when_idle";
 import { ApprovalPrompt } from "./pair/approval_prompt";
 import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
-import { CodePrompt } from "./pair/code_prompt";
+import { CodePrompt } from "./pair/lazy_code_prompt";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
 
