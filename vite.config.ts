@@ -53,8 +53,15 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the
-    // app uses none of them, and the native side serves HTTP without them: unused, they are left out.
-    rolldownOptions: { treeshake: { manualPureFunctions: ["registerPlugin"] } },
+    rolldownOptions: {
+      treeshake: {
+        // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the
+        // app uses none of them, and the native side serves HTTP without them: unused, they are left out.
+        manualPureFunctions: ["registerPlugin"],
+        // Emotion imports it bare, for a `withTheme` that MUI never calls: a module of pure functions,
+        // left out when nothing calls it.
+        moduleSideEffects: [{ test: /node_modules\/hoist-non-react-statics\//, sideEffects: false }],
+      },
+    },
   },
 });
