@@ -53,6 +53,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // The app runs in Chromium only (Android's web view, Chrome for Web Bluetooth), which preloads
+    // modules itself: no polyfill for other engines.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the
