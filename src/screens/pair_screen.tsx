@@ -12,10 +12,8 @@ import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { useController } from "../ui/use_controller";
 import { whenIdle } from "../ui/when_idle";
-import { ApprovalPrompt } from "./pair/approval_prompt";
-import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
 import { BoardList } from "./pair/board_list";
-import { CodePrompt } from "./pair/lazy_code_prompt";
+import { ApprovalPrompt, BluetoothOffBanner, CodePrompt, preloadPairViews } from "./pair/lazy_pair_views";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
 
@@ -47,9 +45,18 @@ export function PairScreen() {
     [store, navigator, showMessage, isMounted],
   );
   const off = isBluetoothOff(state);
-  // Once a board is listed, a tap on it should not wait for the board link's code.
+  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts.
   const listed = state.results.length > 0;
-  useEffect(() => (listed ? whenIdle(preloadScoreboardClient) : undefined), [listed]);
+  useEffect(
+    () =>
+      listed
+        ? whenIdle(() => {
+            preloadScoreboardClient();
+            preloadPairViews().catch(() => undefined);
+          })
+        : undefined,
+    [listed],
+  );
   useEffect(() => {
     if (state.connectingId !== null) navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);

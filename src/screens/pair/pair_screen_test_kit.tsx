@@ -15,11 +15,11 @@ import { loadAppViews } from "../../ui/app_views_test_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair_screen";
-import { preloadCodePrompt } from "./lazy_code_prompt";
+import { preloadPairViews } from "./lazy_pair_views";
 
-// The views the app loads at their first use (messages, dialogs, the code prompt) are there for
-// every test at once.
-await Promise.all([loadAppViews(), preloadCodePrompt()]);
+// The views the app loads at their first use (messages, dialogs, the prompts) are there for every
+// test at once.
+await Promise.all([loadAppViews(), preloadPairViews()]);
 
 /** The client id this phone sends, fixed so that a board can know it in advance. */
 export const CLIENT_ID = "0123456789abcdef0123456789abcdef";
