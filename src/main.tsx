@@ -4,7 +4,7 @@ import "@fontsource-variable/roboto/wght.css";
 import { Provider } from "jotai";
 import { createRoot } from "react-dom/client";
 import { BrenvoApp } from "./app";
-import { setEndpointOverrides } from "./config";
+import { setEndpointOverrides } from "./endpoint_overrides";
 import { consoleSink, ThrottledDebugLog } from "./platform/debug_log";
 import { bridgeServices, devStackEndpoints } from "./platform/sim/bridge_services";
 import { registerServices, type ServiceFactories } from "./platform/web/register_services";

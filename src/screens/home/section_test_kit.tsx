@@ -7,7 +7,7 @@ import { type CloudServer, startCloud } from "../../../sim/cloud/cloud_server";
 import { type CloudSeed, seedFor } from "../../../sim/cloud/seed";
 import { BrenvoApp } from "../../app";
 import { RecordingCentral, settle } from "../../ble/test_rig";
-import { setEndpointOverrides } from "../../config";
+import { setEndpointOverrides } from "../../endpoint_overrides";
 import { BrenvoEnv } from "../../models/brenvo_env";
 import type { MemoryDebugLog } from "../../platform/debug_log";
 import { MemoryUrlLauncher } from "../../platform/memory/memory_phone";

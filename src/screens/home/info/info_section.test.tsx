@@ -9,7 +9,7 @@ import { type CloudServer, startCloud } from "../../../../sim/cloud/cloud_server
 import { seedFor } from "../../../../sim/cloud/seed";
 import { BrenvoApp } from "../../../app";
 import { RecordingCentral, settle } from "../../../ble/test_rig";
-import { setEndpointOverrides } from "../../../config";
+import { setEndpointOverrides } from "../../../endpoint_overrides";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { MemoryPreferences } from "../../../platform/memory/memory_preferences";
 import { SimBleCentral } from "../../../platform/sim/sim_ble_central";
