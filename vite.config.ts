@@ -53,9 +53,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    // The app runs in Chromium only (Android's web view, Chrome for Web Bluetooth), which preloads
-    // modules itself: no polyfill for other engines.
-    modulePreload: { polyfill: false },
+    // No preloading code in the first screen's script: the lazy chunks' own imports follow them a
+    // moment later, which nobody waits for (the home screen loads while a board is connecting).
+    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the

@@ -1,6 +1,6 @@
 import type { BleCentral, ScanResult } from "../platform/ble_central";
 import type { ValueStream } from "../platform/value_stream";
-import { BOARD_SERVICE, BOARD_SERVICE_ALT } from "./profile";
+import { BOARD_SERVICE, BOARD_SERVICE_ALT } from "./board_service";
 
 const SCAN_TIMEOUT_MS = 20_000;
 

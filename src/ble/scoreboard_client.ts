@@ -14,10 +14,11 @@ import type { DebugLog } from "../platform/debug_log";
 import type { StreamSubscription } from "../platform/value_stream";
 import { type CancellableDelay, cancellableDelay, delay } from "../timers";
 import { BoardIntake } from "./board_intake";
+import { BOARD_SERVICE } from "./board_service";
 import type { BoardStreams } from "./board_streams";
 import { encodeJson } from "./json_payload";
 import { uploadOta } from "./ota_transfer";
-import { BOARD_SERVICE, BoardChar, type BoardCharKey, LOOKUP_ORDER, REQUIRED_CHARS } from "./profile";
+import { BoardChar, type BoardCharKey, LOOKUP_ORDER, REQUIRED_CHARS } from "./profile";
 
 export const REQUESTED_MTU = 512;
 const STALE_RECOVERY_PAUSE_MS = 400;

@@ -5,8 +5,7 @@ import { useStore } from "jotai";
 import { useEffect } from "react";
 import { FullScreenPage } from "../controls/full_screen_page";
 import { readPlatform } from "../state/app_store";
-import { clientIdProvider } from "../state/client_id";
-import { loadScoreboardClient, preloadScoreboardClient } from "../state/scoreboard_loader";
+import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../state/scoreboard_loader";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
@@ -35,7 +34,7 @@ export function PairScreen() {
         loadClient: () => loadScoreboardClient(store),
         ble: platform.ble,
         permissions: platform.permissions,
-        clientId: () => store.get(clientIdProvider),
+        clientId: () => loadClientId(store),
         showMessage: (text) => showMessage(text),
         onApproved: () => navigator.replace(navigator.screens.home()),
         isShown: isMounted,

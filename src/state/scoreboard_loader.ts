@@ -10,7 +10,13 @@ export async function loadScoreboardClient(store: JotaiStore): Promise<Scoreboar
   return store.get((await boardProviders()).scoreboardClientProvider);
 }
 
+/** This phone's client id, which a connect sends first; its store loads with the board link. */
+export async function loadClientId(store: JotaiStore): Promise<string> {
+  return store.get((await import("./client_id")).clientIdProvider);
+}
+
 /** Starts loading the board link's code, so that a connect does not wait for it; a failure shows at the connect. */
 export function preloadScoreboardClient(): void {
   boardProviders().catch(() => undefined);
+  import("./client_id").catch(() => undefined);
 }
