@@ -1,23 +1,15 @@
+import { clipboardMethods } from "../clipboard";
+import { fileSaverMethods } from "../file_saver";
 import { loadedOnFirstCall } from "../loaded_on_first_call";
-import { type SecureStore, secureStoreMethods } from "../secure_store";
+import { secureStoreMethods } from "../secure_store";
+import { urlLauncherMethods } from "../url_launcher";
+import { wakeLockMethods } from "../wake_lock";
 import type { ServiceFactories } from "./register_services";
 import { WebAssets } from "./web_assets";
-import { WebClipboard } from "./web_clipboard";
-import { WebFileSaver } from "./web_file_saver";
 import { WebPreferences } from "./web_preferences";
-import { WebUrlLauncher } from "./web_url_launcher";
-import { WebWakeLock } from "./web_wake_lock";
 
 /** The services of the browser engine itself. */
 export type EngineServiceName = "fetch" | "openWebSocket" | "assets";
-
-/** The token store, whose encryption code loads when the first token is read or written. */
-function webSecureStore(storage: Storage): SecureStore {
-  return loadedOnFirstCall(
-    () => import("./secure_store_web").then((m) => new m.WebSecureStore({ storage })),
-    secureStoreMethods,
-  );
-}
 
 /** What every build takes from the browser engine it runs in, the Android app's web view included. */
 export function engineServices(win: Window): Pick<ServiceFactories, EngineServiceName> {
@@ -29,16 +21,21 @@ export function engineServices(win: Window): Pick<ServiceFactories, EngineServic
   };
 }
 
-/** The phone's services that a build running in a browser takes from the browser itself. */
+/**
+ * The phone's services that a build running in a browser takes from the browser itself. The first
+ * screen needs only the preferences: the others (the token store with its encryption among them)
+ * load at the first call of one of them.
+ */
 export function webServices(
   win: Window,
 ): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
+  const deferred = async () => (await import("./web_deferred_services")).deferredWebServices;
   return {
     preferences: () => new WebPreferences(win.localStorage),
-    secureStore: () => webSecureStore(win.localStorage),
-    urlLauncher: () => new WebUrlLauncher(),
-    clipboard: () => new WebClipboard(win.navigator.clipboard),
-    wakeLock: () => new WebWakeLock(win.navigator, win.document),
-    fileSaver: () => new WebFileSaver(win.document),
+    secureStore: () => loadedOnFirstCall(async () => (await deferred()).secureStore(win), secureStoreMethods),
+    urlLauncher: () => loadedOnFirstCall(async () => (await deferred()).urlLauncher(win), urlLauncherMethods),
+    clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(win), clipboardMethods),
+    wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(win), wakeLockMethods),
+    fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(win), fileSaverMethods),
   };
 }
