@@ -2,10 +2,12 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
+
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /** Files the app fetches by their path at run time, shipped as they are beside the bundle. */
 export function shippedFiles(paths: readonly string[]): Plugin {
@@ -23,23 +25,46 @@ export function shippedFiles(paths: readonly string[]): Plugin {
 /**
  * Asks V8 to compile every function of the entry chunk as the script loads, off the main thread,
  * instead of each one lazily at its first call: the first screen calls most of them, and each lazy
- * compile stalled it. Chromium 136 and later read the comment; others ignore it.
+ * compile stalled it. Chromium 136 and later read the comment, on the script's first line only: it
+ * goes in after Vite's own additions at the top (the table of lazy chunks' dependencies).
  */
 function eagerCompileHint(): Plugin {
   return {
     name: "brenvo-eager-compile-hint",
     apply: "build",
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.isEntry)
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-      }
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
   };
 }
 
 export default defineConfig({
   plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"]), eagerCompileHint()],
+  // RxJS's build of modern JavaScript, which its package offers under this condition: its default
+  // build is ES5, with every class written out through helper functions.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   server: { port: Number(process.env.BRENVO_APP_PORT ?? 5173), strictPort: true },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    // No preloading code in the first screen's script: the lazy chunks' own imports follow them a
+    // moment later, which nobody waits for (the home screen loads while a board is connecting).
+    modulePreload: false,
+    rolldownOptions: {
+      treeshake: {
+        // Capacitor's core registers its own web plugins (HTTP, cookies, system bars) as it loads; the
+        // app uses none of them, and the native side serves HTTP without them: unused, they are left out.
+        manualPureFunctions: ["registerPlugin"],
+        // Emotion imports it bare, for a `withTheme` that MUI never calls: a module of pure functions,
+        // left out when nothing calls it.
+        moduleSideEffects: [{ test: /node_modules\/hoist-non-react-statics\//, sideEffects: false }],
+      },
+    },
+  },
 });

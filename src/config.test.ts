@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { endpointsFromVariables, restOrigin, setEndpointOverrides, shareEndpoints, wsPrefix } from "./config";
+import { endpointsFromVariables, restOrigin, shareEndpoints, wsPrefix } from "./config";
+import { setEndpointOverrides } from "./endpoint_overrides";
 
 afterEach(() => {
   setEndpointOverrides({});

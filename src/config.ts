@@ -1,12 +1,11 @@
+import {
+  type EndpointOrigins,
+  type EndpointOverrides,
+  endpointOverrides,
+  normalised,
+  validated,
+} from "./endpoint_overrides";
 import { type BrenvoEnv, brenvoEnvs } from "./models/brenvo_env";
-
-/** Where one environment's backend answers: REST origin and WebSocket origin, without a trailing "/". */
-export interface EndpointOrigins {
-  readonly rest: string;
-  readonly ws: string;
-}
-
-export type EndpointOverrides = Partial<Record<BrenvoEnv, Partial<EndpointOrigins>>>;
 
 /** Path of the device channel under the WebSocket origin. */
 export const devicePath = "/device/";
@@ -52,45 +51,10 @@ function buildVariables(): EnvVars {
   return (import.meta.env as EnvVars | undefined) ?? {};
 }
 
-let runtimeOverrides: EndpointOverrides = {};
-
-function normalised(origin: string, schemes: readonly string[], what: string): string {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new TypeError(`${what} is not a URL: ${origin}`);
-  }
-  if (!schemes.includes(url.protocol))
-    throw new TypeError(`${what} must use ${schemes.join(" or ")}: ${origin}`);
-  return origin.replace(/\/+$/, "");
-}
-
-function validated(overrides: EndpointOverrides): EndpointOverrides {
-  const out: EndpointOverrides = {};
-  for (const env of brenvoEnvs) {
-    const o = overrides[env];
-    if (!o) continue;
-    const entry: { rest?: string; ws?: string } = {};
-    if (o.rest !== undefined) entry.rest = normalised(o.rest, ["http:", "https:"], `${env} REST origin`);
-    if (o.ws !== undefined) entry.ws = normalised(o.ws, ["ws:", "wss:"], `${env} WebSocket origin`);
-    out[env] = entry;
-  }
-  return out;
-}
-
-/**
- * Points environments at other servers for this run (the dev stack's cloud, a test's loopback server).
- * Replaces earlier runtime overrides; `{}` returns to the build settings.
- */
-export function setEndpointOverrides(overrides: EndpointOverrides): void {
-  runtimeOverrides = validated(overrides);
-}
-
 /** The origins in force for `env`: runtime overrides, else build variables, else the built-in hosts. */
 export function endpointsFor(env: BrenvoEnv): EndpointOrigins {
   const fromBuild = validated(endpointsFromVariables(buildVariables()))[env] ?? {};
-  const fromRun = runtimeOverrides[env] ?? {};
+  const fromRun = endpointOverrides()[env] ?? {};
   return {
     rest: fromRun.rest ?? fromBuild.rest ?? builtIn[env].rest,
     ws: fromRun.ws ?? fromBuild.ws ?? builtIn[env].ws,

@@ -4,11 +4,11 @@ import "@fontsource-variable/roboto/wght.css";
 import { Provider } from "jotai";
 import { createRoot } from "react-dom/client";
 import { BrenvoApp } from "./app";
-import { setEndpointOverrides } from "./config";
+import { setEndpointOverrides } from "./endpoint_overrides";
 import { consoleSink, ThrottledDebugLog } from "./platform/debug_log";
 import { bridgeServices, devStackEndpoints } from "./platform/sim/bridge_services";
 import { registerServices, type ServiceFactories } from "./platform/web/register_services";
-import { webServices } from "./platform/web/web_services";
+import { type EngineServiceName, engineServices, webServices } from "./platform/web/web_services";
 import { mainScreens } from "./screens/main_screens";
 import { AppContainer } from "./state/app_store";
 import { Navigator } from "./ui/navigator";
@@ -22,6 +22,17 @@ function phoneServices(): Pick<ServiceFactories, "ble" | "permissions" | "wifiSc
   return { ble: missing, permissions: missing, wifiScanner: missing };
 }
 
+/**
+ * A browser build's phone services: the browser's own, with this build's BLE, permissions and Wi-Fi
+ * scanner (the browser's Web Bluetooth in the web build, the dev stack's bridge in the dev one).
+ */
+function browserPhoneServices(browser?: WebBluetoothServices): Omit<ServiceFactories, EngineServiceName> {
+  // Never called on Android, whose bundle is then left without the browser's adapters.
+  if (import.meta.env.VITE_BRENVO_PLATFORM === "android")
+    throw new Error("Android takes its plugins' services");
+  return { ...webServices(window), ...(browser ? browser.webBluetoothServices(window) : phoneServices()) };
+}
+
 type AndroidServices = typeof import("./platform/capacitor/android_services");
 type WebBluetoothServices = typeof import("./platform/web_bluetooth/web_bluetooth_services");
 
@@ -32,12 +43,8 @@ function start(android?: AndroidServices, browser?: WebBluetoothServices): void 
     // The dev stack serves each environment's cloud substitute at the page's own origin.
     setEndpointOverrides(devStackEndpoints(window.location));
   }
-  const phone = android
-    ? android.androidServices(log)
-    : browser
-      ? browser.webBluetoothServices(window)
-      : phoneServices();
-  const platform = registerServices({ ...webServices(window), ...phone }, log);
+  const phone = android ? android.androidServices(log) : browserPhoneServices(browser);
+  const platform = registerServices({ ...engineServices(window), ...phone }, log);
   const container = new AppContainer(platform);
   // The root binds the browser's back to the navigator itself; the phone's back button is bound here.
   const navigator = new Navigator(mainScreens.pair(), mainScreens);

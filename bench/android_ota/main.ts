@@ -2,8 +2,9 @@
 // central over the BLE plugin and Capacitor's bridge, as the app's bundle has them.
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { sha256Hex } from "../../src/api/firmware_manifest";
+import { BOARD_SERVICE } from "../../src/ble/board_service";
 import { otaChunkSize } from "../../src/ble/ota_transfer";
-import { BOARD_SERVICE, BoardChar } from "../../src/ble/profile";
+import { BoardChar } from "../../src/ble/profile";
 import { ScoreboardClient } from "../../src/ble/scoreboard_client";
 import { BleInitializer } from "../../src/platform/capacitor/ble_client";
 import { CapacitorBleCentral } from "../../src/platform/capacitor/capacitor_ble_central";

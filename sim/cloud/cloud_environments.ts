@@ -1,4 +1,4 @@
-import type { EndpointOverrides } from "../../src/config";
+import type { EndpointOverrides } from "../../src/endpoint_overrides";
 import { type BrenvoEnv, brenvoEnvs } from "../../src/models/brenvo_env";
 import type { CloudDeviceView } from "./cloud_data";
 import { type CloudOptions, type CloudServer, startCloud } from "./cloud_server";

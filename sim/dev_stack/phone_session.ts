@@ -1,4 +1,3 @@
-import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
 import type { BleDevice } from "../../src/platform/ble_central";
 import {
@@ -10,6 +9,7 @@ import {
   parseBridgeRequest,
 } from "../../src/platform/sim/bridge_protocol";
 import { SimBleCentral } from "../../src/platform/sim/sim_ble_central";
+import type { StreamSubscription } from "../../src/platform/value_stream";
 import type { SimPeripheral } from "../board/sim_peripheral";
 import type { PhoneSettings } from "./phone_settings";
 
@@ -46,7 +46,7 @@ function deviceOf(remoteId: string, platformName = ""): BleDevice {
  */
 export class PhoneSession {
   readonly central: SimBleCentral;
-  private readonly subscriptions: Subscription[] = [];
+  private readonly subscriptions: StreamSubscription[] = [];
   private readonly watched = new Set<string>();
   private ended = false;
 

@@ -1,4 +1,3 @@
-import type { Subscription } from "rxjs";
 import { excerpt, StateError } from "../errors";
 import { readText } from "../models/json_readers";
 import {
@@ -8,6 +7,7 @@ import {
   ValueTooLongError,
 } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
+import type { StreamSubscription } from "../platform/value_stream";
 import { delay, withTimeout } from "../timers";
 import { encodeJson } from "./json_payload";
 
@@ -109,7 +109,7 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
   };
   const refused = () => outcome instanceof Error;
 
-  let linkWatch: Subscription | undefined;
+  let linkWatch: StreamSubscription | undefined;
   try {
     if (!device) throw new StateError("not connected");
     await ble.startNotifications(device, t.control, onReport);

@@ -1,11 +1,8 @@
 /**
- * The board's GATT profile. Identifiers are matched on their lower-case text, so the case in which
- * a platform reports them never matters.
+ * The board's GATT profile: its characteristics (its service identifiers are in `board_service.ts`).
+ * Identifiers are matched on their lower-case text, so the case in which a platform reports them
+ * never matters.
  */
-export const BOARD_SERVICE = "b2c3d4e5-f6a7-8901-bcde-f12345678901";
-/** A second service identifier that older boards advertise; accepted in advertisements only. */
-export const BOARD_SERVICE_ALT = "a1b2c3d4-e5f6-7890-abcd-ef1234567890";
-
 const CHAR_PREFIX = "b2c3d4e5-f6a7-8901-bcde-f123456789";
 
 export const BoardChar = {

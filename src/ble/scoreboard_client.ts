@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { errorText, StateError } from "../errors";
 import type { DeviceInfo } from "../models/device_info";
 import type { LiveState } from "../models/live_state";
@@ -9,24 +9,18 @@ import type { RemoteType } from "../models/remote_type";
 import type { RfDecoded } from "../models/rf_decoded";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiScanResult, WifiStatus } from "../models/wifi_status";
-import type { BleCentral, BleDevice, CharacteristicRef, ScanResult } from "../platform/ble_central";
+import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
+import type { StreamSubscription } from "../platform/value_stream";
 import { type CancellableDelay, cancellableDelay, delay } from "../timers";
 import { BoardIntake } from "./board_intake";
+import { BOARD_SERVICE } from "./board_service";
 import type { BoardStreams } from "./board_streams";
 import { encodeJson } from "./json_payload";
 import { uploadOta } from "./ota_transfer";
-import {
-  BOARD_SERVICE,
-  BOARD_SERVICE_ALT,
-  BoardChar,
-  type BoardCharKey,
-  LOOKUP_ORDER,
-  REQUIRED_CHARS,
-} from "./profile";
+import { BoardChar, type BoardCharKey, LOOKUP_ORDER, REQUIRED_CHARS } from "./profile";
 
 export const REQUESTED_MTU = 512;
-const SCAN_TIMEOUT_MS = 20_000;
 const STALE_RECOVERY_PAUSE_MS = 400;
 /** Delay before reconnect attempt k; attempts from 6 on wait the last value. */
 export const RECONNECT_DELAYS_MS = [3000, 3000, 5000, 5000, 8000, 8000, 10_000] as const;
@@ -87,17 +81,9 @@ function _commandCharShouldBePresent(fw: string): boolean {
 
 /** The app's one link to one board: binding, supervision, commands, streams and firmware transfer. */
 export class ScoreboardClient {
-  /** True when the scan result advertises one of the board's service identifiers, in any case. */
-  static advertisesBoardService(result: ScanResult): boolean {
-    return result.serviceUuids.some((u) => {
-      const id = u.toLowerCase();
-      return id === BOARD_SERVICE || id === BOARD_SERVICE_ALT;
-    });
-  }
-
   private _device: BleDevice | null = null;
   private keepConnected = false;
-  private connectionWatch: Subscription | null = null;
+  private connectionWatch: StreamSubscription | null = null;
   /** What the connection watch last heard of the bound device: its link is up. */
   private linkUp = false;
   private readonly chars = new Map<BoardCharKey, CharacteristicRef>();
@@ -215,28 +201,6 @@ export class ScoreboardClient {
   }
   get wifiScanResultStream(): Observable<WifiScanResult> {
     return this.streams.wifiScanResult.asObservable();
-  }
-
-  /** Starts a 20 s scan without a service filter and gives the accumulated results. */
-  async scanForBoards(): Promise<Observable<readonly ScanResult[]>> {
-    await this.ble.stopScan().catch(() => undefined);
-    await this.ble.startScan(SCAN_TIMEOUT_MS);
-    return this.ble.scanResults();
-  }
-
-  /**
-   * Where the platform finds boards through its own chooser (a browser): opens it on the boards
-   * that advertise either board service, with the board service usable after the pick whichever
-   * one a board advertised. The board picked, or null when the chooser was closed. Call it from a
-   * tap, without waiting before: the platform opens its chooser only then.
-   */
-  chooseBoard(): Promise<ScanResult | null> {
-    const chooser = this.ble.chooser;
-    if (!chooser) return Promise.reject(new StateError("this platform finds boards by scanning"));
-    return chooser.choose({
-      services: [BOARD_SERVICE, BOARD_SERVICE_ALT],
-      optionalServices: [BOARD_SERVICE],
-    });
   }
 
   /**

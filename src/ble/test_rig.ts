@@ -1,4 +1,3 @@
-import type { Observable } from "rxjs";
 import { vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
@@ -14,6 +13,7 @@ import type {
 } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { SimBleCentral, type SimBleCentralOptions } from "../platform/sim/sim_ble_central";
+import type { ValueStream } from "../platform/value_stream";
 import { settledFlag } from "../timers";
 import { ScoreboardClient } from "./scoreboard_client";
 
@@ -57,7 +57,7 @@ export class RecordingCentral implements BleCentral {
   get chooser(): PeripheralChooser | undefined {
     return this.inner.chooser;
   }
-  adapterState(): Observable<AdapterState> {
+  adapterState(): ValueStream<AdapterState> {
     return this.inner.adapterState();
   }
   turnOn(): Promise<void> {
@@ -71,7 +71,7 @@ export class RecordingCentral implements BleCentral {
     this.note({ op: "stopScan" });
     return this.inner.stopScan();
   }
-  scanResults(): Observable<readonly ScanResult[]> {
+  scanResults(): ValueStream<readonly ScanResult[]> {
     return this.inner.scanResults();
   }
   connect(device: BleDevice, options: { mtu: number }): Promise<void> {
@@ -117,7 +117,7 @@ export class RecordingCentral implements BleCentral {
     this.note({ op: "stopNotify", tag: ref.characteristic.slice(-2) });
     return this.inner.stopNotifications(device, ref);
   }
-  connectionState(device: BleDevice): Observable<ConnectionState> {
+  connectionState(device: BleDevice): ValueStream<ConnectionState> {
     return this.inner.connectionState(device);
   }
   clearGattCache(device: BleDevice): Promise<void> {

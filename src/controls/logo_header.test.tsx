@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { adminModeProvider } from "../state/admin_mode";
+import { loadAppViews } from "../ui/app_views_test_kit";
 import { MessageProvider } from "../ui/snackbar";
 import { LogoHeader, UNLOCK_TAP_COUNT, UNLOCK_WINDOW_MS } from "./logo_header";
 
@@ -44,6 +45,8 @@ function quickRun(): number[] {
 function messagesShown(): number {
   return screen.queryAllByText(MESSAGE).length;
 }
+
+beforeAll(() => loadAppViews());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import type { ValueStream } from "./value_stream";
 
 /** The text of a scan or connection refused because the adapter is off; the pair screen looks for it. */
 export const BLUETOOTH_OFF = "Bluetooth must be turned on";
@@ -72,7 +72,7 @@ export interface CharacteristicRef {
  */
 export interface BleCentral {
   /** The adapter's state; the first value is the current state. */
-  adapterState(): Observable<AdapterState>;
+  adapterState(): ValueStream<AdapterState>;
   /** Asks the platform to switch the adapter on. */
   turnOn(): Promise<void>;
   /**
@@ -85,7 +85,7 @@ export interface BleCentral {
   /** Stops a running scan; does nothing when none runs. */
   stopScan(): Promise<void>;
   /** Results of the current scan: every value is the full list found so far. */
-  scanResults(): Observable<readonly ScanResult[]>;
+  scanResults(): ValueStream<readonly ScanResult[]>;
   /** Connects without auto-connect, asking for `mtu`. */
   connect(device: BleDevice, options: { mtu: number }): Promise<void>;
   /** Disconnects the device. */
@@ -114,7 +114,7 @@ export interface BleCentral {
   /** Disables notifications and drops the handler. */
   stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void>;
   /** The device's connection state; the first value is the current state. */
-  connectionState(device: BleDevice): Observable<ConnectionState>;
+  connectionState(device: BleDevice): ValueStream<ConnectionState>;
   /** Drops the phone's cached GATT table of the device (Android only; elsewhere does nothing). */
   clearGattCache(device: BleDevice): Promise<void>;
 }

@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import type { CharacteristicRef, ConnectionState } from "./ble_central";
+import { type ValueStream, ValueSubject } from "./value_stream";
 
 /** The ATT MTU before any exchange. */
 export const DEFAULT_MTU = 23;
@@ -15,13 +15,13 @@ function handlerKey(remoteId: string, ref: CharacteristicRef): string {
  * the notification handlers of that link. A lost link takes its MTU and handlers with it.
  */
 export class PeripheralLinks {
-  private readonly states = new Map<string, BehaviorSubject<ConnectionState>>();
+  private readonly states = new Map<string, ValueSubject<ConnectionState>>();
   private readonly mtus = new Map<string, number>();
   private readonly handlers = new Map<string, Handler>();
 
   /** The device's connection state; the first value is the current state. */
-  connectionState(remoteId: string): Observable<ConnectionState> {
-    return this.subject(remoteId).asObservable();
+  connectionState(remoteId: string): ValueStream<ConnectionState> {
+    return this.subject(remoteId);
   }
 
   isConnected(remoteId: string): boolean {
@@ -67,10 +67,10 @@ export class PeripheralLinks {
     return [...this.states].filter(([, s]) => s.value === "connected").map(([id]) => id);
   }
 
-  private subject(remoteId: string): BehaviorSubject<ConnectionState> {
+  private subject(remoteId: string): ValueSubject<ConnectionState> {
     let state = this.states.get(remoteId);
     if (!state) {
-      state = new BehaviorSubject<ConnectionState>("disconnected");
+      state = new ValueSubject<ConnectionState>("disconnected");
       this.states.set(remoteId, state);
     }
     return state;

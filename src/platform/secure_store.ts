@@ -7,3 +7,8 @@ export interface SecureStore {
   /** Removes `key`. */
   delete(key: string): Promise<void>;
 }
+
+/** Every method of the port, for an adapter loaded at its first call (`loadedOnFirstCall`). */
+export const secureStoreMethods = { read: true, write: true, delete: true } as const satisfies {
+  readonly [K in keyof SecureStore]: true;
+};

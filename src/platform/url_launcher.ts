@@ -23,3 +23,8 @@ export function requireOpenableUrl(url: string): string {
   if (href === null) throw new Error("not a link another app may open");
   return href;
 }
+
+/** Every method of the port, for an adapter loaded at its first call (`loadedOnFirstCall`). */
+export const urlLauncherMethods = { open: true } as const satisfies {
+  readonly [K in keyof UrlLauncher]: true;
+};

@@ -5,3 +5,8 @@ export interface ScreenWakeLock {
   /** Lets the screen sleep again; never fails. */
   allowSleep(): Promise<void>;
 }
+
+/** Every method of the port, for an adapter loaded at its first call (`loadedOnFirstCall`). */
+export const wakeLockMethods = { keepAwake: true, allowSleep: true } as const satisfies {
+  readonly [K in keyof ScreenWakeLock]: true;
+};

@@ -27,3 +27,11 @@ export interface WifiScanner {
   /** The access points of the last scan. */
   getScannedResults(): Promise<readonly PhoneAccessPoint[]>;
 }
+
+/** Every method of the port, for an adapter loaded at its first call (`loadedOnFirstCall`). */
+export const wifiScannerMethods = {
+  canStartScan: true,
+  canGetScannedResults: true,
+  startScan: true,
+  getScannedResults: true,
+} as const satisfies { readonly [K in keyof WifiScanner]: true };

@@ -11,6 +11,7 @@ import { MemoryPermissions, MemoryWifiScanner } from "../platform/memory/memory_
 import { SimBleCentral } from "../platform/sim/sim_ble_central";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { testContainer } from "../state/test_platform";
+import { loadAppViews } from "../ui/app_views_test_kit";
 import { Navigator } from "../ui/navigator";
 import { RIG_CLIENT_ID } from "./approved_link_rig";
 
@@ -44,6 +45,7 @@ export async function renderBoardScreen(screen: ReactElement, board: SimBoardOpt
   const client = container.store.get(scoreboardClientProvider);
   await settle(client.connect({ remoteId: simBoard.remoteId, platformName: simBoard.name }));
   await settle(client.authenticate(RIG_CLIENT_ID));
+  await loadAppViews();
   const navigator = new Navigator(screen);
   const view = render(
     <Provider store={container.store}>

@@ -9,7 +9,7 @@ import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
 import { type CloudSeed, seedFor } from "../../sim/cloud/seed";
 import { BrenvoApp } from "../app";
 import { RecordingCentral, settle } from "../ble/test_rig";
-import { setEndpointOverrides } from "../config";
+import { setEndpointOverrides } from "../endpoint_overrides";
 import { BrenvoEnv } from "../models/brenvo_env";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { BleDevice } from "../platform/ble_central";

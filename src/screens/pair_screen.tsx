@@ -5,18 +5,15 @@ import { useStore } from "jotai";
 import { useEffect } from "react";
 import { FullScreenPage } from "../controls/full_screen_page";
 import { readPlatform } from "../state/app_store";
-import { dataOf } from "../state/async_value";
-import { clientIdProvider } from "../state/client_id";
-import { deviceInfoProvider, scoreboardClientProvider } from "../state/scoreboard_provider";
+import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../state/scoreboard_loader";
 import { useIsMounted } from "../ui/is_mounted";
 import { useNavigator } from "../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { useController } from "../ui/use_controller";
-import { ApprovalPrompt } from "./pair/approval_prompt";
-import { BluetoothOffBanner } from "./pair/bluetooth_off_banner";
+import { whenIdle } from "../ui/when_idle";
 import { BoardList } from "./pair/board_list";
-import { CodePrompt } from "./pair/code_prompt";
 import { FindScoreboardButton, NoBoardChosenYet, NoWebBluetooth } from "./pair/find_scoreboard";
+import { ApprovalPrompt, BluetoothOffBanner, CodePrompt, preloadPairViews } from "./pair/lazy_pair_views";
 import { LocationOffBanner } from "./pair/location_off_banner";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
@@ -37,11 +34,10 @@ export function PairScreen() {
     () => {
       const platform = readPlatform(store.get);
       return new PairController({
-        client: store.get(scoreboardClientProvider),
+        loadClient: () => loadScoreboardClient(store),
         ble: platform.ble,
         permissions: platform.permissions,
-        clientId: () => store.get(clientIdProvider),
-        deviceInfo: () => dataOf(store.get(deviceInfoProvider)) ?? null,
+        clientId: () => loadClientId(store),
         showMessage: (text) => showMessage(text),
         onApproved: () => navigator.replace(navigator.screens.home()),
         isShown: isMounted,
@@ -53,6 +49,18 @@ export function PairScreen() {
   const off = isBluetoothOff(state);
   // A browser finds boards through its own chooser, and cannot switch Bluetooth on.
   const chooser = readPlatform(store.get).ble.chooser;
+  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts.
+  const listed = state.results.length > 0;
+  useEffect(
+    () =>
+      listed
+        ? whenIdle(() => {
+            preloadScoreboardClient();
+            preloadPairViews().catch(() => undefined);
+          })
+        : undefined,
+    [listed],
+  );
   useEffect(() => {
     if (state.connectingId !== null) navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);

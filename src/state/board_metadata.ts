@@ -1,5 +1,5 @@
-import { lightFormat, parseISO } from "date-fns";
 import { errorText } from "../errors";
+import { formatLocalDateTime, parseIsoDateTime } from "../models/iso_date_time";
 import { isJsonObject, type JsonObject, readOptionalText, readText } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
@@ -8,9 +8,6 @@ import { InitialLoad } from "./initial_load";
 import { Notifier, notifierProvider } from "./notifier";
 
 export const boardMetadataKey = "board.metadata";
-
-// ISO-8601 extended local date-time with milliseconds and no zone designator.
-const _localDateTime = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 export interface BoardMetadataJson {
   readonly productType: string | null;
@@ -50,7 +47,7 @@ export class BoardMetadata {
 
   /** A stored record; a "savedAt" that is no ISO-8601 date-time reads as the epoch. */
   static fromJson(json: JsonObject): BoardMetadata {
-    const savedAt = parseISO(readText(json, "savedAt"));
+    const savedAt = parseIsoDateTime(readText(json, "savedAt"));
     return new BoardMetadata({
       productType: readOptionalText(json, "productType"),
       clubName: readOptionalText(json, "clubName"),
@@ -64,7 +61,7 @@ export class BoardMetadata {
       productType: this.productType,
       clubName: this.clubName,
       courtNumber: this.courtNumber,
-      savedAt: lightFormat(this.savedAtMs, _localDateTime),
+      savedAt: formatLocalDateTime(this.savedAtMs),
     };
   }
 }

@@ -5,7 +5,7 @@ import { SimBoard } from "../../sim/board/sim_board";
 import { type CloudEnvironments, startCloudEnvironments } from "../../sim/cloud/cloud_environments";
 import { seededDeviceIds } from "../../sim/cloud/seed";
 import { settle } from "../ble/test_rig";
-import { setEndpointOverrides } from "../config";
+import { setEndpointOverrides } from "../endpoint_overrides";
 import type { BrenvoEnv } from "../models/brenvo_env";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { MemoryPreferences } from "../platform/memory/memory_preferences";

@@ -4,7 +4,7 @@ import type { BrenvoEnv } from "../models/brenvo_env";
 import { MatchFormat } from "../models/match_format";
 import { cloudFormatsCatalogProvider } from "./cloud_provider";
 import { type CloudRig, cloudRig } from "./cloud_test_kit";
-import { formatCatalogProvider, formatsListProvider } from "./scoreboard_provider";
+import { formatCatalogProvider, formatsListProvider } from "./format_providers";
 
 let rig: CloudRig;
 

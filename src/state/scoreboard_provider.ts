@@ -1,9 +1,6 @@
 import { atom } from "jotai";
 import { ScoreboardClient } from "../ble/scoreboard_client";
-import { FormatCatalog } from "../models/format_catalog";
-import type { MatchFormat } from "../models/match_format";
 import { lifetimeAtom, readPlatform } from "./app_store";
-import { cloudFormatsCatalogProvider } from "./cloud_formats_catalog";
 import { streamProvider } from "./stream_provider";
 
 /** The one board link of the run; disposed with the container, exactly once. */
@@ -23,12 +20,3 @@ export const pairedRemotesProvider = streamProvider(
   (get) => get(scoreboardClientProvider).pairedRemotesStream,
 );
 export const wifiStatusProvider = streamProvider((get) => get(scoreboardClientProvider).wifiStatusStream);
-
-/** The app's own catalogue of format names and descriptions; loaded once. */
-export const formatCatalogProvider = atom((get) => FormatCatalog.load(readPlatform(get).assets));
-
-/** Every format of the cloud catalogue, in its order, inactive ones included; empty without a catalogue. */
-export const formatsListProvider = atom(async (get): Promise<readonly MatchFormat[]> => {
-  const catalog = await get(cloudFormatsCatalogProvider);
-  return catalog === null ? [] : catalog.formats.map((f) => f.toMatchFormat());
-});

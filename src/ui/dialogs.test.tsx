@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { DialogContent, DialogTitle } from "@mui/material";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { DialogProvider, type Dialogs, useDialogs } from "./dialogs";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DialogProvider, type Dialogs, preloadDialogs, useDialogs } from "./dialogs";
 import { Navigator } from "./navigator";
 import { NavigatorProvider } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";
@@ -67,6 +67,8 @@ function tapOutside() {
   fireEvent.click(backdrop);
 }
 
+// Their view loads with the first dialog; loaded before, it draws each dialog at once.
+beforeAll(() => preloadDialogs());
 afterEach(cleanup);
 
 describe("dialogs", () => {

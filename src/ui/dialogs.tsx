@@ -1,14 +1,4 @@
 import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
-import {
   createContext,
   type ReactNode,
   useCallback,
@@ -20,6 +10,7 @@ import {
 } from "react";
 import { StateError } from "../errors";
 import { type DialogContent as Content, type DialogOptions, DialogStack } from "./dialog_stack";
+import { useLoadedView, ViewLoader } from "./lazy_view";
 import { useOptionalNavigator } from "./navigator_context";
 
 export interface ConfirmOptions {
@@ -45,6 +36,28 @@ export interface Dialogs {
 
 const DialogContext = createContext<DialogStack | null>(null);
 
+/** The contents of the dialogs `useDialogs` itself shows, drawn where the dialog view has loaded. */
+export interface StandardDialogs {
+  confirm(options: ConfirmOptions, close: (result: boolean) => void): ReactNode;
+  progress(text: string, labelId: string): ReactNode;
+}
+
+export const StandardDialogsContext = createContext<StandardDialogs | null>(null);
+
+function StandardDialog({ draw }: { draw: (dialogs: StandardDialogs) => ReactNode }) {
+  const dialogs = useContext(StandardDialogsContext);
+  if (!dialogs) throw new StateError("a dialog's content outside the dialog view");
+  return draw(dialogs);
+}
+
+// MUI's modal dialog and its focus trap load with the first dialog: the first screen shows none.
+const dialogView = new ViewLoader(() => import("./dialog_view").then((m) => m.DialogView));
+
+/** Loads the dialogs' view now, so that the first dialog shows at once. */
+export function preloadDialogs(): Promise<void> {
+  return dialogView.preload();
+}
+
 /**
  * Holds the app's dialogs and draws them above `children`. Under a navigator, an open dialog takes
  * the system back action before the screens do.
@@ -65,17 +78,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 function DialogHost({ stack }: { stack: DialogStack }) {
   const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const dialogs = useSyncExternalStore(subscribe, () => stack.dialogs);
-  return dialogs.map((d) => (
-    <Dialog
-      key={d.id}
-      open={d.open}
-      aria-labelledby={d.labelledBy}
-      onClose={() => stack.dismiss(d.id)}
-      slotProps={{ transition: { onExited: () => stack.remove(d.id) } }}
-    >
-      {d.content((result) => stack.close(d.id, result))}
-    </Dialog>
-  ));
+  const View = useLoadedView(dialogView, dialogs.length > 0);
+  return View === null ? null : <View stack={stack} dialogs={dialogs} />;
 }
 
 /** The app's dialogs: `const ok = await dialogs.confirm({...})`, `await dialogs.show<T>((close) => ...)`. */
@@ -87,10 +91,14 @@ export function useDialogs(): Dialogs {
       show: (content, options) => stack.show(content, options),
       closeTop: (result) => stack.closeTop(result),
       confirm: async (options) =>
-        (await stack.show<boolean>((close) => confirmContent(options, close))) === true,
+        (await stack.show<boolean>((close) => <StandardDialog draw={(d) => d.confirm(options, close)} />)) ===
+        true,
       showProgress: (text) => {
         const labelledBy = `progress-dialog-${++progressDialogs}`;
-        void stack.show(() => progressContent(text, labelledBy), { dismissible: false, labelledBy });
+        void stack.show(() => <StandardDialog draw={(d) => d.progress(text, labelledBy)} />, {
+          dismissible: false,
+          labelledBy,
+        });
       },
     }),
     [stack],
@@ -98,34 +106,3 @@ export function useDialogs(): Dialogs {
 }
 
 let progressDialogs = 0;
-
-/** A progress dialog has no title: its text names it, and names its spinner too. */
-function progressContent(text: string, labelId: string): ReactNode {
-  return (
-    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2, py: 3 }}>
-      <CircularProgress size={24} aria-labelledby={labelId} />
-      <Typography id={labelId}>{text}</Typography>
-    </DialogContent>
-  );
-}
-
-function confirmContent(options: ConfirmOptions, close: (result: boolean) => void): ReactNode {
-  return (
-    <>
-      <DialogTitle>{options.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText component="div">{options.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelLabel ?? "Cancel"}</Button>
-        <Button
-          variant={options.confirmVariant ?? "contained"}
-          color={options.confirmColor ?? "primary"}
-          onClick={() => close(true)}
-        >
-          {options.confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { preloadMessages } from "./lazy_snackbar";
 import {
   MESSAGE_DURATION_MS,
   MESSAGE_MARGIN_PX,
@@ -31,6 +32,9 @@ function wait(ms: number) {
 function shown(text: string): boolean {
   return screen.queryByText(text) !== null;
 }
+
+// The snack-bar's code loads with the first message; loaded before, it draws each message at once.
+beforeAll(() => preloadMessages());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { Button, Snackbar } from "@mui/material";
+import { Button } from "@mui/material";
 import {
   createContext,
   type ReactNode,
@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { StateError } from "../errors";
+import { Snackbar } from "./lazy_snackbar";
 
 /** How long a message stays unless its caller says otherwise. */
 export const MESSAGE_DURATION_MS = 4000;

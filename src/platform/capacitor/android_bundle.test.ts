@@ -8,10 +8,19 @@ import { formatCatalogAsset } from "../../models/format_catalog";
 
 let outDir = "";
 let output: BuildOutput;
+/** The process's `NODE_ENV` after a build that started without one, as a benchmark's process does. */
+let nodeEnvAfterBuild: string | undefined;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "brenvo-android-bundle-"));
-  output = await buildAndroidBundle(outDir);
+  const nodeEnv = process.env.NODE_ENV;
+  delete process.env.NODE_ENV;
+  try {
+    output = await buildAndroidBundle(outDir);
+    nodeEnvAfterBuild = process.env.NODE_ENV;
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -63,6 +72,19 @@ describe("the Android web bundle", () => {
         /\.test\.tsx?$/.test(s),
     );
     expect(foreign).toEqual([]);
+  });
+
+  it("begins its entry script with the compile hint, on the first line, where V8 looks for it", () => {
+    const outputs = Array.isArray(output) ? output : [output];
+    const entries = outputs.flatMap((o) => o.output.filter((item) => item.type === "chunk" && item.isEntry));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]!.type === "chunk" && entries[0]!.code.split("\n", 1)[0]).toBe(
+      "//# allFunctionsCalledOnLoad",
+    );
+  });
+
+  it("leaves the process's NODE_ENV as it found it, so that a dev server started after it still renders", () => {
+    expect(nodeEnvAfterBuild).toBeUndefined();
   });
 
   it("ships the scoring formats file at the path the app loads it from, and the logo", async () => {

@@ -35,11 +35,10 @@ function rig(apiLevel: number, states: Partial<Record<string, PermissionState>>,
   const android = new AndroidVersion({ getInfo: async () => ({ androidSDKVersion: apiLevel }) }, log);
   const central = new CapacitorBleCentral(client, client.plugin, init, log);
   const controller = new PairController({
-    client: new ScoreboardClient(central, log),
+    loadClient: async () => new ScoreboardClient(central, log),
     ble: central,
     permissions: new CapacitorPermissions(init, client, client, android, log),
     clientId: async () => "0123456789abcdef0123456789abcdef",
-    deviceInfo: () => null,
     showMessage: () => undefined,
     onApproved: () => undefined,
     isShown: () => true,

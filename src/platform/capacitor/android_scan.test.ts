@@ -67,11 +67,10 @@ describe("The Android scan within the phone's limit of five starts in 30 s", () 
     const { client, central, log } = rig();
     const at = timed(client);
     const controller = new PairController({
-      client: new ScoreboardClient(central, log),
+      loadClient: async () => new ScoreboardClient(central, log),
       ble: central,
       permissions: new MemoryPermissions(),
       clientId: async () => "0123456789abcdef0123456789abcdef",
-      deviceInfo: () => null,
       showMessage: () => undefined,
       onApproved: () => undefined,
       isShown: () => true,

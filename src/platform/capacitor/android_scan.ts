@@ -1,9 +1,9 @@
 import type { ScanResult as PluginScanResult, ScanMode } from "@capacitor-community/bluetooth-le";
-import { BehaviorSubject, type Observable } from "rxjs";
 import { errorText } from "../../errors";
 import type { ScanResult } from "../ble_central";
 import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import { advertisedName } from "./advertisement";
 import type { BleClientApi } from "./ble_client";
 
@@ -68,7 +68,7 @@ interface ScanView {
  * waits until Android allows one.
  */
 export class AndroidScan {
-  private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
+  private readonly results = new ValueSubject<readonly ScanResult[]>([]);
   /** The plugin's scan calls, one at a time, each deciding on what the one before left. */
   private readonly calls = new GattQueue();
   /** When Android was asked to start a scan, oldest first, within the window. */
@@ -83,8 +83,8 @@ export class AndroidScan {
     private readonly log: DebugLog,
   ) {}
 
-  scanResults(): Observable<readonly ScanResult[]> {
-    return this.results.asObservable();
+  scanResults(): ValueStream<readonly ScanResult[]> {
+    return this.results;
   }
 
   /** A new view that ends by itself after `timeoutMs`, over a running scan where Android allows no new one. */

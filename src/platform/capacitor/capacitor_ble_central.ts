@@ -1,4 +1,3 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import { errorText } from "../../errors";
 import {
   type AdapterState,
@@ -13,6 +12,7 @@ import {
 import type { DebugLog } from "../debug_log";
 import { GattQueue } from "../gatt_queue";
 import { DEFAULT_MTU, PeripheralLinks } from "../peripheral_links";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import { AndroidScan } from "./android_scan";
 import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client";
 import { bytesOf } from "./data_view";
@@ -43,7 +43,7 @@ function writeOptions(device: BleDevice, ref: CharacteristicRef, value: Uint8Arr
  */
 export class CapacitorBleCentral implements BleCentral {
   private readonly queue = new GattQueue();
-  private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
+  private readonly adapter = new ValueSubject<AdapterState>("unknown");
   private readonly links = new PeripheralLinks();
   private readonly scan: AndroidScan;
   // Taken once: the plugin object makes a new function at every reading of a method.
@@ -62,9 +62,9 @@ export class CapacitorBleCentral implements BleCentral {
     this.writeNoResponse = writes.writeWithoutResponse.bind(writes);
   }
 
-  adapterState(): Observable<AdapterState> {
+  adapterState(): ValueStream<AdapterState> {
     this.adapterWatch ??= this.watchAdapter();
-    return this.adapter.asObservable();
+    return this.adapter;
   }
 
   async turnOn(): Promise<void> {
@@ -82,7 +82,7 @@ export class CapacitorBleCentral implements BleCentral {
     return this.scan.stop();
   }
 
-  scanResults(): Observable<readonly ScanResult[]> {
+  scanResults(): ValueStream<readonly ScanResult[]> {
     return this.scan.scanResults();
   }
 
@@ -176,7 +176,7 @@ export class CapacitorBleCentral implements BleCentral {
     });
   }
 
-  connectionState(device: BleDevice): Observable<ConnectionState> {
+  connectionState(device: BleDevice): ValueStream<ConnectionState> {
     return this.links.connectionState(device.remoteId);
   }
 

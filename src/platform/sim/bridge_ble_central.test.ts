@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, type Observable, ReplaySubject } from "rxjs";
+import { filter, firstValueFrom, Observable, ReplaySubject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -9,6 +9,7 @@ import {
 import { encodeJson, type JsonObject } from "../../../sim/board/json_bytes";
 import { type DevStack, startDevStack } from "../../../sim/dev_stack/dev_stack";
 import type { BleDevice, CharacteristicRef } from "../ble_central";
+import type { ValueStream } from "../value_stream";
 import { BridgeBleCentral } from "./bridge_ble_central";
 import { BridgePermissions } from "./bridge_permissions";
 import { BRIDGE_PATH, MAX_BRIDGE_MESSAGE_BYTES } from "./bridge_protocol";
@@ -47,8 +48,9 @@ function phone(key = "tab-1") {
   };
 }
 
-function until<T>(values: Observable<T>, wanted: (value: T) => boolean): Promise<T> {
-  return firstValueFrom(values.pipe(filter(wanted)));
+/** The first value of the stream that `wanted` takes; at first, the current one. */
+function until<T>(values: ValueStream<T>, wanted: (value: T) => boolean = () => true): Promise<T> {
+  return firstValueFrom(new Observable<T>((s) => values.subscribe(s)).pipe(filter(wanted)));
 }
 
 function ref(name: CharacteristicName): CharacteristicRef {
@@ -130,7 +132,7 @@ describe("BridgeBleCentral link", () => {
     expect(ble.mtu(device)).toBe(23);
     await until(ble.adapterState(), (s) => s === "on");
     await ble.connect(device, { mtu: 512 });
-    expect(await firstValueFrom(ble.connectionState(device))).toBe("connected");
+    expect(await until(ble.connectionState(device))).toBe("connected");
     expect(ble.mtu(device)).toBe(512);
     const table = await ble.discoverServices(device);
     expect(table.map((s) => s.uuid)).toEqual([BOARD_SERVICE_UUID]);
@@ -243,9 +245,9 @@ describe("BridgeSocket", () => {
     const pending = ble.connect({ remoteId: "00:11:22:33:44:55", platformName: "" }, { mtu: 512 });
     await stack.close();
     await expect(pending).rejects.toThrow(BRIDGE_CLOSED);
-    expect(await firstValueFrom(ble.connectionState(device))).toBe("disconnected");
-    expect(await firstValueFrom(ble.adapterState())).toBe("unavailable");
-    expect(await firstValueFrom(ble.scanResults())).toEqual([]);
+    expect(await until(ble.connectionState(device))).toBe("disconnected");
+    expect(await until(ble.adapterState())).toBe("unavailable");
+    expect(await until(ble.scanResults())).toEqual([]);
   });
 
   it("keeps a reloaded tab's Bluetooth address and gives another tab its own", async () => {

@@ -1,4 +1,3 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import type {
   AdapterState,
   BleCentral,
@@ -9,6 +8,7 @@ import type {
   ScanResult,
 } from "../ble_central";
 import { PeripheralLinks } from "../peripheral_links";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import { type BridgeMessage, base64ToBytes, bytesToBase64 } from "./bridge_protocol";
 import type { BridgeSocket } from "./bridge_socket";
 
@@ -19,8 +19,8 @@ import type { BridgeSocket } from "./bridge_socket";
  */
 export class BridgeBleCentral implements BleCentral {
   // "unknown" until the dev stack has said what the phone's adapter is doing.
-  private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
-  private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
+  private readonly adapter = new ValueSubject<AdapterState>("unknown");
+  private readonly results = new ValueSubject<readonly ScanResult[]>([]);
   private readonly links = new PeripheralLinks();
 
   constructor(private readonly bridge: BridgeSocket) {
@@ -28,8 +28,8 @@ export class BridgeBleCentral implements BleCentral {
     bridge.onDown(() => this.phoneLost());
   }
 
-  adapterState(): Observable<AdapterState> {
-    return this.adapter.asObservable();
+  adapterState(): ValueStream<AdapterState> {
+    return this.adapter;
   }
 
   async turnOn(): Promise<void> {
@@ -44,8 +44,8 @@ export class BridgeBleCentral implements BleCentral {
     await this.bridge.call("ble.stopScan", {});
   }
 
-  scanResults(): Observable<readonly ScanResult[]> {
-    return this.results.asObservable();
+  scanResults(): ValueStream<readonly ScanResult[]> {
+    return this.results;
   }
 
   async connect(device: BleDevice, options: { mtu: number }): Promise<void> {
@@ -113,7 +113,7 @@ export class BridgeBleCentral implements BleCentral {
     this.links.setHandler(device.remoteId, ref, undefined);
   }
 
-  connectionState(device: BleDevice): Observable<ConnectionState> {
+  connectionState(device: BleDevice): ValueStream<ConnectionState> {
     return this.links.connectionState(device.remoteId);
   }
 

@@ -1,4 +1,4 @@
-import type { EndpointOverrides } from "../../config";
+import type { EndpointOverrides } from "../../endpoint_overrides";
 import { brenvoEnvs } from "../../models/brenvo_env";
 import type { ServiceFactories } from "../web/register_services";
 import { BridgeBleCentral } from "./bridge_ble_central";

@@ -1,4 +1,4 @@
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOARD_SERVICE_UUID, characteristicUuid } from "../../../sim/board/gatt_profile";
 import { encodeJson } from "../../../sim/board/json_bytes";
@@ -68,7 +68,8 @@ describe("SimBleCentral adapter and scan", () => {
     const link = await BoardLink.open(board);
     await link.central.startScan(3000);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await firstValueFrom(link.central.scanResults())).toEqual([]);
+    const results = new Observable((s) => link.central.scanResults().subscribe(s));
+    expect(await firstValueFrom(results)).toEqual([]);
   });
 });
 

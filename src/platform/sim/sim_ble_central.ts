@@ -1,4 +1,3 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import type {
   SimGattCharacteristic,
   SimGattService,
@@ -15,6 +14,7 @@ import type {
   ScanResult,
 } from "../ble_central";
 import { GattQueue } from "../gatt_queue";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import { LinkCounters, type LinkStats } from "./link_counters";
 import {
   type LinkModel,
@@ -57,22 +57,22 @@ export class SimBleCentral implements BleCentral {
   private readonly queue = new GattQueue();
   private readonly inRange = new Map<string, SimPeripheral>();
   private readonly links = new Map<string, SimLink>();
-  private readonly states = new Map<string, BehaviorSubject<ConnectionState>>();
+  private readonly states = new Map<string, ValueSubject<ConnectionState>>();
   /** The phone's GATT cache: the table it discovered per device, kept across links. */
   private readonly gattCache = new Map<string, readonly SimGattService[]>();
   private readonly metBefore = new Set<string>();
   private readonly connectEpochs = new Map<string, number>();
   /** Disconnects still waiting for their board to confirm the close, per device. */
   private readonly closing = new Map<string, number>();
-  private readonly adapter: BehaviorSubject<AdapterState>;
-  private readonly results = new BehaviorSubject<readonly ScanResult[]>([]);
+  private readonly adapter: ValueSubject<AdapterState>;
+  private readonly results = new ValueSubject<readonly ScanResult[]>([]);
   private readonly counters = new LinkCounters();
   private readonly address: string;
   private stopRunningScan: (() => void) | undefined;
 
   constructor(options: SimBleCentralOptions = {}) {
     this.model = linkModel(options.link);
-    this.adapter = new BehaviorSubject<AdapterState>(options.adapterState ?? "on");
+    this.adapter = new ValueSubject<AdapterState>(options.adapterState ?? "on");
     this.address = options.address ?? "5C:E5:0C:A1:00:01";
   }
 
@@ -134,8 +134,8 @@ export class SimBleCentral implements BleCentral {
 
   // The port.
 
-  adapterState(): Observable<AdapterState> {
-    return this.adapter.asObservable();
+  adapterState(): ValueStream<AdapterState> {
+    return this.adapter;
   }
 
   async turnOn(): Promise<void> {
@@ -184,8 +184,8 @@ export class SimBleCentral implements BleCentral {
     this.endScan();
   }
 
-  scanResults(): Observable<readonly ScanResult[]> {
-    return this.results.asObservable();
+  scanResults(): ValueStream<readonly ScanResult[]> {
+    return this.results;
   }
 
   connect(device: BleDevice, options: { mtu: number }): Promise<void> {
@@ -316,8 +316,8 @@ export class SimBleCentral implements BleCentral {
     });
   }
 
-  connectionState(device: BleDevice): Observable<ConnectionState> {
-    return this.stateOf(device.remoteId).asObservable();
+  connectionState(device: BleDevice): ValueStream<ConnectionState> {
+    return this.stateOf(device.remoteId);
   }
 
   async clearGattCache(device: BleDevice): Promise<void> {
@@ -456,10 +456,10 @@ export class SimBleCentral implements BleCentral {
     return link;
   }
 
-  private stateOf(remoteId: string): BehaviorSubject<ConnectionState> {
+  private stateOf(remoteId: string): ValueSubject<ConnectionState> {
     let state = this.states.get(remoteId);
     if (!state) {
-      state = new BehaviorSubject<ConnectionState>(this.isConnected(remoteId) ? "connected" : "disconnected");
+      state = new ValueSubject<ConnectionState>(this.isConnected(remoteId) ? "connected" : "disconnected");
       this.states.set(remoteId, state);
     }
     return state;

@@ -1,24 +1,41 @@
+import { clipboardMethods } from "../clipboard";
+import { fileSaverMethods } from "../file_saver";
+import { loadedOnFirstCall } from "../loaded_on_first_call";
+import { secureStoreMethods } from "../secure_store";
+import { urlLauncherMethods } from "../url_launcher";
+import { wakeLockMethods } from "../wake_lock";
 import type { ServiceFactories } from "./register_services";
-import { WebSecureStore } from "./secure_store_web";
 import { WebAssets } from "./web_assets";
-import { WebClipboard } from "./web_clipboard";
-import { WebFileSaver } from "./web_file_saver";
 import { WebPreferences } from "./web_preferences";
-import { WebUrlLauncher } from "./web_url_launcher";
-import { WebWakeLock } from "./web_wake_lock";
 
-/** The services every browser build takes from the browser itself. */
-export function webServices(win: Window): Omit<ServiceFactories, "ble" | "permissions" | "wifiScanner"> {
+/** The services of the browser engine itself. */
+export type EngineServiceName = "fetch" | "openWebSocket" | "assets";
+
+/** What every build takes from the browser engine it runs in, the Android app's web view included. */
+export function engineServices(win: Window): Pick<ServiceFactories, EngineServiceName> {
   return {
-    preferences: () => new WebPreferences(win.localStorage),
-    secureStore: () => new WebSecureStore({ storage: win.localStorage }),
-    urlLauncher: () => new WebUrlLauncher(),
-    clipboard: () => new WebClipboard(win.navigator.clipboard),
     // Bound: browsers refuse a `fetch` called on another object.
     fetch: () => win.fetch.bind(win),
     openWebSocket: () => (url) => new WebSocket(url),
     assets: () => new WebAssets(win.fetch.bind(win), win.document.baseURI),
-    wakeLock: () => new WebWakeLock(win.navigator, win.document),
-    fileSaver: () => new WebFileSaver(win.document),
+  };
+}
+
+/**
+ * The phone's services that a build running in a browser takes from the browser itself. The first
+ * screen needs only the preferences: the others (the token store with its encryption among them)
+ * load at the first call of one of them.
+ */
+export function webServices(
+  win: Window,
+): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
+  const deferred = async () => (await import("./web_deferred_services")).deferredWebServices;
+  return {
+    preferences: () => new WebPreferences(win.localStorage),
+    secureStore: () => loadedOnFirstCall(async () => (await deferred()).secureStore(win), secureStoreMethods),
+    urlLauncher: () => loadedOnFirstCall(async () => (await deferred()).urlLauncher(win), urlLauncherMethods),
+    clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(win), clipboardMethods),
+    wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(win), wakeLockMethods),
+    fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(win), fileSaverMethods),
   };
 }

@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import type { ScanResult } from "../ble_central";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import type { AdvertisementEventLike } from "./web_bluetooth_api";
 import type { WebBluetoothDevice } from "./web_bluetooth_device";
 
@@ -25,11 +25,11 @@ function sameListing(a: Heard | undefined, b: Heard): boolean {
  * them. The watching ends with the scan.
  */
 export class GrantedScan {
-  private readonly listed = new BehaviorSubject<readonly ScanResult[]>([]);
+  private readonly listed = new ValueSubject<readonly ScanResult[]>([]);
   private end: (() => void) | undefined;
 
-  results(): Observable<readonly ScanResult[]> {
-    return this.listed.asObservable();
+  results(): ValueStream<readonly ScanResult[]> {
+    return this.listed;
   }
 
   start(devices: readonly WebBluetoothDevice[], timeoutMs: number): void {

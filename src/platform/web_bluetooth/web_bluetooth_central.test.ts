@@ -1,14 +1,16 @@
 import { createHash } from "node:crypto";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CharacteristicName, characteristicUuid } from "../../../sim/board/gatt_profile";
 import { SimBoard } from "../../../sim/board/sim_board";
-import { BOARD_SERVICE } from "../../ble/profile";
+import { chooseBoard } from "../../ble/board_scan";
+import { BOARD_SERVICE } from "../../ble/board_service";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
 import { RecordingCentral, settle } from "../../ble/test_rig";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { BLUETOOTH_OFF, type ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
+import type { ValueStream } from "../value_stream";
 import { StandInBluetooth, type StandInOptions } from "./browser_bluetooth_stand_in";
 import { CONNECT_LIMIT_MS, WebBluetoothCentral } from "./web_bluetooth_central";
 
@@ -32,7 +34,7 @@ async function picked(options: StandInOptions & { maxWriteLength?: number } = {}
   const ble = new RecordingCentral(central);
   const log = new MemoryDebugLog();
   const client = new ScoreboardClient(ble, log);
-  const choice = await settle(client.chooseBoard());
+  const choice = await settle(chooseBoard(ble));
   if (!choice) throw new Error("nothing picked");
   return { board, browser, central, ble, log, client, choice };
 }
@@ -48,21 +50,24 @@ function image(size: number): Uint8Array {
   return Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
 }
 
+/** The first value a port's stream gives. */
+const firstValue = <T>(stream: ValueStream<T>) =>
+  firstValueFrom(new Observable<T>((s) => stream.subscribe(s)));
+
 const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
 describe("the browser's chooser", () => {
   it("offers the boards of either service, gives the board picked, and null when the chooser is closed", async () => {
-    const { browser, client, choice } = await picked();
+    const { browser, ble, choice } = await picked();
     expect(choice).toMatchObject({ advName: "Brenvo-PRO-0001", rssi: null });
     browser.choose = () => null;
-    expect(await settle(client.chooseBoard())).toBeNull();
+    expect(await settle(chooseBoard(ble))).toBeNull();
   });
 
   it("says Bluetooth must be turned on when the browser has no adapter", async () => {
     const central = new WebBluetoothCentral(new StandInBluetooth({ available: false }));
-    const client = new ScoreboardClient(central, new MemoryDebugLog());
-    await expect(settle(client.chooseBoard())).rejects.toThrow(BLUETOOTH_OFF);
-    expect(await firstValueFrom(central.adapterState())).toBe("unavailable");
+    await expect(settle(chooseBoard(central))).rejects.toThrow(BLUETOOTH_OFF);
+    expect(await firstValue(central.adapterState())).toBe("unavailable");
   });
 
   it("names a board the browser gives no name by the Device Name read at its binding", async () => {
@@ -209,7 +214,7 @@ describe("the granted boards", () => {
   it("lists nothing where the browser keeps no grants, and refuses to scan without an adapter", async () => {
     const { central } = await picked({ grantedDevices: false });
     await settle(central.startScan(20_000));
-    expect(await firstValueFrom(central.scanResults())).toEqual([]);
+    expect(await firstValue(central.scanResults())).toEqual([]);
     const off = new WebBluetoothCentral(new StandInBluetooth({ available: false }));
     await expect(off.startScan(20_000)).rejects.toThrow(BLUETOOTH_OFF);
   });

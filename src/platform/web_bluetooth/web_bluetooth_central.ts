@@ -1,4 +1,3 @@
-import { BehaviorSubject, type Observable } from "rxjs";
 import { withTimeout } from "../../timers";
 import {
   type AdapterState,
@@ -15,6 +14,7 @@ import {
 } from "../ble_central";
 import { GattQueue } from "../gatt_queue";
 import { PeripheralLinks } from "../peripheral_links";
+import { type ValueStream, ValueSubject } from "../value_stream";
 import { GrantedScan } from "./granted_scan";
 import {
   type BluetoothDeviceLike,
@@ -64,7 +64,7 @@ export class WebBluetoothCentral implements BleCentral {
   readonly chooser: PeripheralChooser;
   private readonly queue = new GattQueue();
   private readonly links = new PeripheralLinks();
-  private readonly adapter = new BehaviorSubject<AdapterState>("unknown");
+  private readonly adapter = new ValueSubject<AdapterState>("unknown");
   private readonly devices = new Map<string, WebBluetoothDevice>();
   /** The characteristics found by the last discovery of each device, by service and identifier. */
   private readonly tables = new Map<string, Map<string, BluetoothRemoteGATTCharacteristicLike>>();
@@ -81,9 +81,9 @@ export class WebBluetoothCentral implements BleCentral {
     };
   }
 
-  adapterState(): Observable<AdapterState> {
+  adapterState(): ValueStream<AdapterState> {
     this.availabilityWatch ??= this.watchAvailability();
-    return this.adapter.asObservable();
+    return this.adapter;
   }
 
   async turnOn(): Promise<void> {
@@ -105,7 +105,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.scan.stop();
   }
 
-  scanResults(): Observable<readonly ScanResult[]> {
+  scanResults(): ValueStream<readonly ScanResult[]> {
     return this.scan.results();
   }
 
@@ -224,7 +224,7 @@ export class WebBluetoothCentral implements BleCentral {
     });
   }
 
-  connectionState(device: BleDevice): Observable<ConnectionState> {
+  connectionState(device: BleDevice): ValueStream<ConnectionState> {
     return this.links.connectionState(device.remoteId);
   }
 

@@ -36,7 +36,7 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
     super(initialBoardTrustState, deps.isShown);
     this.codeEntry = new CodeEntry(
       { state: () => this.state, set: (changes) => this.set(changes), shown: () => this.shown },
-      deps.client,
+      (code) => deps.client.authenticateWithCode(code),
     );
   }
 

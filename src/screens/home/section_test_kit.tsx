@@ -7,7 +7,7 @@ import { type CloudServer, startCloud } from "../../../sim/cloud/cloud_server";
 import { type CloudSeed, seedFor } from "../../../sim/cloud/seed";
 import { BrenvoApp } from "../../app";
 import { RecordingCentral, settle } from "../../ble/test_rig";
-import { setEndpointOverrides } from "../../config";
+import { setEndpointOverrides } from "../../endpoint_overrides";
 import { BrenvoEnv } from "../../models/brenvo_env";
 import type { MemoryDebugLog } from "../../platform/debug_log";
 import { MemoryUrlLauncher } from "../../platform/memory/memory_phone";
@@ -16,6 +16,7 @@ import type { UrlLauncher } from "../../platform/url_launcher";
 import type { AppContainer, Platform } from "../../state/app_store";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { testContainer } from "../../state/test_platform";
+import { loadAppViews } from "../../ui/app_views_test_kit";
 import { Navigator } from "../../ui/navigator";
 import { HomeScreen } from "../home_screen";
 import { mainScreens } from "../main_screens";
@@ -90,6 +91,7 @@ export class SectionRig {
     sim.addPeripheral(board);
     const ble = new RecordingCentral(sim);
     const container = testContainer({ ble, urlLauncher: rig.urlLauncher ?? new MemoryUrlLauncher() });
+    await loadAppViews();
     render(
       <Provider store={container.store}>
         <BrenvoApp navigator={new Navigator(<HomeScreen />, mainScreens)} />

@@ -1,5 +1,3 @@
-import type { ScoreboardClient } from "../../ble/scoreboard_client";
-
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
@@ -35,7 +33,8 @@ export interface CodeEntryHost {
 export class CodeEntry {
   constructor(
     private readonly host: CodeEntryHost,
-    private readonly client: Pick<ScoreboardClient, "authenticateWithCode">,
+    /** Sends the code to the board. */
+    private readonly sendCode: (code: string) => Promise<void>,
   ) {}
 
   /** A change of the code field, typed or pasted. */
@@ -58,7 +57,7 @@ export class CodeEntry {
   private async _send(code: string): Promise<void> {
     this.host.set({ codeError: null });
     try {
-      await this.client.authenticateWithCode(code);
+      await this.sendCode(code);
     } catch {
       if (this.host.shown()) this.host.set({ codeError: CODE_MESSAGES.codeNotSent });
       return;

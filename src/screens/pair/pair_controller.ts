@@ -1,16 +1,6 @@
-import {
-  filter,
-  firstValueFrom,
-  type Observable,
-  Subject,
-  type Subscription,
-  take,
-  takeUntil,
-  timeout,
-} from "rxjs";
-import { ScoreboardClient } from "../../ble/scoreboard_client";
+import { advertisesBoardService, chooseBoard, scanForBoards } from "../../ble/board_scan";
+import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
-import type { DeviceInfo } from "../../models/device_info";
 import { PairState, type PairStatus } from "../../models/pair_status";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
@@ -21,6 +11,7 @@ import {
   type PermissionStatuses,
   type Permissions,
 } from "../../platform/permissions";
+import type { StreamSubscription, ValueStream } from "../../platform/value_stream";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { isPlayerName } from "./board_naming";
@@ -62,12 +53,11 @@ const ADAPTER_OFF_TEXT = "Bluetooth must be turned on";
 
 /** What the pair screen needs from the app around it. */
 export interface PairControllerDeps {
-  readonly client: ScoreboardClient;
+  /** The board link, whose code loads when the first connect starts unless it was preloaded. */
+  readonly loadClient: () => Promise<ScoreboardClient>;
   readonly ble: BleCentral;
   readonly permissions: Permissions;
   readonly clientId: () => Promise<string>;
-  /** The connected board's device information, if it was already read. */
-  readonly deviceInfo: () => DeviceInfo | null;
   readonly showMessage: (text: string) => void;
   /** The board approved this phone: the screen gives way to the home screen. */
   readonly onApproved: () => void;
@@ -81,13 +71,14 @@ export interface PairControllerDeps {
  * shown before it changes state or shows a message.
  */
 export class PairController extends ControllerState<PairScreenState> {
-  private readonly ended$ = new Subject<void>();
+  /** Ends each wait for the adapter's state that is under way, when the screen goes. */
+  private readonly adapterWaits = new Set<() => void>();
   /** Set once the board approved: the screen is on its way out and changes nothing more. */
   private left = false;
 
-  private scanSubscription: Subscription | null = null;
-  private adapterSubscription: Subscription | null = null;
-  private pairStatusSubscription: Subscription | null = null;
+  private scanSubscription: StreamSubscription | null = null;
+  private adapterSubscription: StreamSubscription | null = null;
+  private pairStatusSubscription: StreamSubscription | null = null;
   private rescanTimer: ReturnType<typeof setInterval> | null = null;
   private autoConnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly scanChecks = new Set<ReturnType<typeof setTimeout>>();
@@ -106,6 +97,8 @@ export class PairController extends ControllerState<PairScreenState> {
   private connectAttempts = 0;
   /** The listing of the board chosen last: a board linked to this phone does not advertise. */
   private chosen: ScanResult | null = null;
+  /** The board link, from the first connect on. */
+  private client: ScoreboardClient | null = null;
 
   private readonly codeEntry: CodeEntry;
 
@@ -113,7 +106,8 @@ export class PairController extends ControllerState<PairScreenState> {
     super(initialPairScreenState, () => deps.isShown());
     this.codeEntry = new CodeEntry(
       { state: () => this.state, set: (changes) => this.set(changes), shown: () => this.shown },
-      deps.client,
+      // The code prompt shows once a connect has loaded the board link.
+      (code) => this.client?.authenticateWithCode(code) ?? Promise.resolve(),
     );
   }
 
@@ -128,8 +122,7 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   protected override onDispose(): void {
-    this.ended$.next();
-    this.ended$.complete();
+    for (const end of [...this.adapterWaits]) end();
     this._cancelAutoConnect();
     this.scanSubscription?.unsubscribe();
     this.adapterSubscription?.unsubscribe();
@@ -300,25 +293,43 @@ export class PairController extends ControllerState<PairScreenState> {
 
   /** Never fails: gives up silently, and the caller tries its scan anyway. */
   private async _waitForAdapterOn(): Promise<void> {
-    const first = await this._firstAdapterState((s) => s, FIRST_ADAPTER_STATE_MS);
+    const first = await this._firstAdapterState(() => true, FIRST_ADAPTER_STATE_MS);
     if (first === "on") return;
-    await this._firstAdapterState((s) => s.pipe(filter((v) => v === "on")), ADAPTER_ON_WAIT_MS);
+    await this._firstAdapterState((s) => s === "on", ADAPTER_ON_WAIT_MS);
   }
 
-  private async _firstAdapterState(
-    select: (states: Observable<AdapterState>) => Observable<AdapterState>,
-    ms: number,
-  ): Promise<AdapterState> {
-    try {
-      const states = select(this.deps.ble.adapterState()).pipe(
-        take(1),
-        timeout({ first: ms }),
-        takeUntil(this.ended$),
-      );
-      return await firstValueFrom(states, { defaultValue: "unknown" as AdapterState });
-    } catch {
-      return "unknown";
-    }
+  /**
+   * The first adapter state that `accept` takes; "unknown" when none came within `ms`, when the
+   * screen went first, or when the platform's stream failed.
+   */
+  private _firstAdapterState(accept: (state: AdapterState) => boolean, ms: number): Promise<AdapterState> {
+    return new Promise((resolve) => {
+      let subscription: StreamSubscription | undefined;
+      let ended = false;
+      const end = (state: AdapterState) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        this.adapterWaits.delete(giveUp);
+        subscription?.unsubscribe();
+        resolve(state);
+      };
+      const giveUp = () => end("unknown");
+      const timer = setTimeout(giveUp, ms);
+      this.adapterWaits.add(giveUp);
+      try {
+        subscription = this.deps.ble.adapterState().subscribe({
+          next: (state) => {
+            if (accept(state)) end(state);
+          },
+          error: giveUp,
+        });
+      } catch {
+        giveUp();
+      }
+      // The current state, given during `subscribe`, may have been the one.
+      if (ended) subscription?.unsubscribe();
+    });
   }
 
   /** Empties the list and scans for 20 s; called again by its own timers, the adapter and the buttons. */
@@ -344,9 +355,9 @@ export class PairController extends ControllerState<PairScreenState> {
     if (!current()) return;
     await this._stopBleScan();
     if (!current()) return;
-    let results: Observable<readonly ScanResult[]>;
+    let results: ValueStream<readonly ScanResult[]>;
     try {
-      results = await this.deps.client.scanForBoards();
+      results = await scanForBoards(this.deps.ble);
     } catch (e) {
       if (!current()) return;
       this._showScanFailure(e);
@@ -390,7 +401,7 @@ export class PairController extends ControllerState<PairScreenState> {
     if (!this.shown || !this._idle()) return;
     let picked: ScanResult | null;
     try {
-      picked = await this.deps.client.chooseBoard();
+      picked = await chooseBoard(this.deps.ble);
     } catch (e) {
       if (this.shown) this._showScanFailure(e);
       return;
@@ -410,7 +421,7 @@ export class PairController extends ControllerState<PairScreenState> {
 
   /** A browser lists only the boards picked in its chooser, which offers boards alone. */
   private _isBoard(result: ScanResult): boolean {
-    return this.deps.ble.chooser !== undefined || ScoreboardClient.advertisesBoardService(result);
+    return this.deps.ble.chooser !== undefined || advertisesBoardService(result);
   }
 
   /** The list's pull-to-refresh: completes when the indicator may go. */
@@ -445,9 +456,8 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   private _held(): ScanResult | null {
-    const { client } = this.deps;
-    const chosen = this.chosen;
-    if (chosen === null || client.device?.remoteId !== chosen.device.remoteId) return null;
+    const { client, chosen } = this;
+    if (chosen === null || client === null || client.device?.remoteId !== chosen.device.remoteId) return null;
     return client.currentLink === ScoreboardLink.disconnected ? null : chosen;
   }
 
@@ -524,8 +534,11 @@ export class PairController extends ControllerState<PairScreenState> {
       codeMode: false,
       ...initialCodeEntryState,
     });
+    let client: ScoreboardClient;
     try {
-      await this.deps.client.connect(device);
+      client = await this._loadClient();
+      if (!current()) return;
+      await client.connect(device);
     } catch (e) {
       if (!current()) return;
       this.set({ connectingId: null });
@@ -534,23 +547,28 @@ export class PairController extends ControllerState<PairScreenState> {
     }
     if (!current()) return;
     try {
-      await this.deps.client.authenticate(await this.deps.clientId());
+      await client.authenticate(await this.deps.clientId());
     } catch {
       // The board's pairing status tells what happens next, whatever became of the request.
     }
     if (!current()) return;
     this.pairStatusSubscription?.unsubscribe();
-    this.pairStatusSubscription = this.deps.client.pairStatusStream.subscribe({
+    this.pairStatusSubscription = client.pairStatusStream.subscribe({
       next: (status) => this._onPairStatus(status),
       error: () => undefined,
     });
+  }
+
+  private async _loadClient(): Promise<ScoreboardClient> {
+    this.client ??= await this.deps.loadClient();
+    return this.client;
   }
 
   private _onPairStatus(status: PairStatus): void {
     if (!this.shown) return;
     switch (status.state) {
       case PairState.awaitingApproval: {
-        const info = this.deps.deviceInfo();
+        const info = this.client?.lastDeviceInfo ?? null;
         this.set({
           approvalPending: true,
           codeMode: info !== null ? info.isPlayer : isPlayerName(this.state.connectingName),
@@ -588,7 +606,8 @@ export class PairController extends ControllerState<PairScreenState> {
     this.pairStatusSubscription?.unsubscribe();
     this.pairStatusSubscription = null;
     try {
-      await this.deps.client.disconnect();
+      // Without a client no connect has begun: there is no link to close.
+      await this.client?.disconnect();
     } catch {
       // the scan starts again anyway
     }

@@ -11,9 +11,15 @@ import { SimBleCentral } from "../../platform/sim/sim_ble_central";
 import { clientIdKey } from "../../state/client_id";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { testContainer } from "../../state/test_platform";
+import { loadAppViews } from "../../ui/app_views_test_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair_screen";
+import { preloadPairViews } from "./lazy_pair_views";
+
+// The views the app loads at their first use (messages, dialogs, the prompts) are there for every
+// test at once.
+await Promise.all([loadAppViews(), preloadPairViews()]);
 
 /** The client id this phone sends, fixed so that a board can know it in advance. */
 export const CLIENT_ID = "0123456789abcdef0123456789abcdef";

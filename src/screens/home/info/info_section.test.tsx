@@ -9,7 +9,7 @@ import { type CloudServer, startCloud } from "../../../../sim/cloud/cloud_server
 import { seedFor } from "../../../../sim/cloud/seed";
 import { BrenvoApp } from "../../../app";
 import { RecordingCentral, settle } from "../../../ble/test_rig";
-import { setEndpointOverrides } from "../../../config";
+import { setEndpointOverrides } from "../../../endpoint_overrides";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { MemoryPreferences } from "../../../platform/memory/memory_preferences";
 import { SimBleCentral } from "../../../platform/sim/sim_ble_central";
@@ -19,6 +19,7 @@ import { cloudSnapshotProvider } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
 import { testContainer } from "../../../state/test_platform";
+import { loadAppViews } from "../../../ui/app_views_test_kit";
 import { Navigator } from "../../../ui/navigator";
 import { HomeScreen } from "../../home_screen";
 import { mainScreens } from "../../main_screens";
@@ -78,6 +79,7 @@ async function openInfo(options: SimBoardOptions) {
   preferences = new MemoryPreferences();
   container = testContainer({ ble, preferences });
   navigator = new Navigator(<HomeScreen />, mainScreens);
+  await loadAppViews();
   render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />

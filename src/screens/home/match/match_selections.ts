@@ -1,5 +1,5 @@
 import { cloudFormatsCatalogProvider } from "../../../state/cloud_provider";
-import { formatCatalogProvider, formatsListProvider } from "../../../state/scoreboard_provider";
+import { formatCatalogProvider, formatsListProvider } from "../../../state/format_providers";
 import { asyncValueOf, latestOrNone } from "../home_selections";
 
 /** The format choices with their loading and error states, for the picker. */

@@ -7,7 +7,7 @@ import { SimBoard } from "../../../../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../../../../sim/cloud/cloud_server";
 import type { RestFault } from "../../../../sim/cloud/faults";
 import { BrenvoApp } from "../../../app";
-import { setEndpointOverrides } from "../../../config";
+import { setEndpointOverrides } from "../../../endpoint_overrides";
 import { SimBleCentral } from "../../../platform/sim/sim_ble_central";
 import { envProvider } from "../../../state/environment";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";

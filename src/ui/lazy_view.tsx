@@ -1,0 +1,50 @@
+import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+
+/**
+ * The code of a view that loads the first time it has something to show, for what the first screen
+ * never draws (dialogs, messages, the code prompt): their code then stays out of the scripts the
+ * first screen waits for. Made once per view, at module level.
+ */
+export class ViewLoader<P> {
+  private view: ComponentType<P> | null = null;
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The view, once its code has loaded. */
+  readonly loaded = (): ComponentType<P> | null => this.view;
+
+  /** Loads the view's code now; a failed load is tried again at the next need. */
+  preload(): Promise<void> {
+    this.loading ??= this.load().then(
+      (view) => {
+        this.view = view;
+        for (const listener of [...this.listeners]) listener();
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * The loader's view, or null while its code has not loaded; starts loading it once `needed`.
+ * Unlike `React.lazy`, a view once loaded draws at once wherever it is used, without a suspended
+ * render.
+ */
+export function useLoadedView<P>(loader: ViewLoader<P>, needed: boolean): ComponentType<P> | null {
+  const view = useSyncExternalStore(loader.subscribe, loader.loaded);
+  useEffect(() => {
+    if (needed && view === null) loader.preload().catch(() => undefined);
+  }, [loader, needed, view]);
+  return view;
+}
