@@ -103,6 +103,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const onScreen = useRef<Message | null>(null);
   const [current, setCurrent] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
+  // The snack-bar is drawn: its code loads with the first message, and a message's time runs from then.
+  const [drawn, setDrawn] = useState(false);
   const keptClear = useRef(new Set<HTMLElement>());
   const [clearance, setClearance] = useState(0);
 
@@ -140,10 +142,10 @@ export function MessageProvider({ children }: { children: ReactNode }) {
 
   // A repeat of the message shown is a new `current` under the same key: its time starts again.
   useEffect(() => {
-    if (!open || current === null) return;
+    if (!open || !drawn || current === null) return;
     const timer = setTimeout(close, current.durationMs);
     return () => clearTimeout(timer);
-  }, [open, current, close]);
+  }, [open, drawn, current, close]);
 
   const show = useCallback<ShowMessage>(
     (text, durationMs = MESSAGE_DURATION_MS, look) => {
@@ -176,7 +178,13 @@ export function MessageProvider({ children }: { children: ReactNode }) {
           if (reason !== "clickaway") close();
         }}
         slotProps={{
-          transition: { onExited: showNext },
+          transition: {
+            onEnter: () => setDrawn(true),
+            onExited: () => {
+              setDrawn(false);
+              showNext();
+            },
+          },
           ...(current?.look?.background
             ? { content: { sx: { bgcolor: current.look.background, color: "#ffffff" } } }
             : {}),
