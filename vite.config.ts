@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
+import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -45,7 +46,13 @@ function eagerCompileHint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), brandSchemePlugin(), shippedFiles(["assets/scoring_formats.json"]), eagerCompileHint()],
+  plugins: [
+    react(),
+    brandSchemePlugin(),
+    muiPlainThemePlugin(),
+    shippedFiles(["assets/scoring_formats.json"]),
+    eagerCompileHint(),
+  ],
   // RxJS's build of modern JavaScript, which its package offers under this condition: its default
   // build is ES5, with every class written out through helper functions.
   resolve: { conditions: ["es2015", ...defaultClientConditions] },

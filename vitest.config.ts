@@ -1,9 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
+import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
 
 export default defineConfig({
-  plugins: [react(), brandSchemePlugin()],
+  // The same MUI as the app ships: without its CSS theme variables.
+  plugins: [react(), brandSchemePlugin(), muiPlainThemePlugin()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}"],
     environment: "node",

@@ -12,12 +12,20 @@ import { useKeepClearOfMessages, useShowMessage } from "../ui/snackbar";
 import { useController } from "../ui/use_controller";
 import { whenIdle } from "../ui/when_idle";
 import { BoardList } from "./pair/board_list";
-import { FindScoreboardButton, NoBoardChosenYet, NoWebBluetooth } from "./pair/find_scoreboard";
-import { ApprovalPrompt, BluetoothOffBanner, CodePrompt, preloadPairViews } from "./pair/lazy_pair_views";
-import { LocationOffBanner } from "./pair/location_off_banner";
+import { FindScoreboardButton } from "./pair/find_scoreboard";
+import {
+  ApprovalPrompt,
+  BluetoothOffBanner,
+  CodePrompt,
+  LocationOffBanner,
+  LocationPermissionBanner,
+  NoBoardChosenYet,
+  NoWebBluetooth,
+  PermissionDeniedBanner,
+  preloadPairViews,
+} from "./pair/lazy_pair_views";
 import { PairController } from "./pair/pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair/pair_screen_state";
-import { LocationPermissionBanner, PermissionDeniedBanner } from "./pair/permission_banner";
 
 /**
  * The app's first screen: it gets the Bluetooth permissions, scans for boards and lists them, and

@@ -3,38 +3,82 @@ import { useLoadedView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "./approval_prompt";
 import type { BluetoothOffBanner as BluetoothOffBannerView } from "./bluetooth_off_banner";
 import type { CodePromptProps } from "./code_prompt";
+import type { LocationOffBanner as LocationOffBannerView } from "./location_off_banner";
+import type {
+  LocationPermissionBanner as LocationPermissionBannerView,
+  PermissionDeniedBanner as PermissionDeniedBannerView,
+} from "./permission_banner";
 
-// The views of the pair screen's occasional states (the board's approval or code prompt, the banner
-// while Bluetooth is off) load when first shown, or when preloaded once a board is listed: the first
-// screen draws none of them, and the code prompt brings MUI's text input along.
+// The views of the pair screen's occasional states (the board's approval or code prompt, the
+// banners of what keeps it from scanning, the texts of a browser's chooser) load when first shown,
+// or when preloaded once a board is listed: the first screen draws none of them, and the code
+// prompt brings MUI's text input along.
 
-type ApprovalPromptProps = ComponentProps<typeof ApprovalPromptView>;
-type BluetoothOffBannerProps = ComponentProps<typeof BluetoothOffBannerView>;
+/** A view whose code loads when it is first drawn; it draws nothing until then. */
+function LazyView<P extends object>({
+  loader,
+  props,
+}: {
+  readonly loader: ViewLoader<P>;
+  readonly props: P;
+}) {
+  const Loaded = useLoadedView(loader, true);
+  return Loaded === null ? null : <Loaded {...props} />;
+}
 
-const approvalPrompt = new ViewLoader<ApprovalPromptProps>(() =>
+const approvalPrompt = new ViewLoader<ComponentProps<typeof ApprovalPromptView>>(() =>
   import("./approval_prompt").then((m) => m.ApprovalPrompt),
 );
 const codePrompt = new ViewLoader<CodePromptProps>(() => import("./code_prompt").then((m) => m.CodePrompt));
-const bluetoothOffBanner = new ViewLoader<BluetoothOffBannerProps>(() =>
+const bluetoothOffBanner = new ViewLoader<ComponentProps<typeof BluetoothOffBannerView>>(() =>
   import("./bluetooth_off_banner").then((m) => m.BluetoothOffBanner),
 );
+const locationPermissionBanner = new ViewLoader<ComponentProps<typeof LocationPermissionBannerView>>(() =>
+  import("./permission_banner").then((m) => m.LocationPermissionBanner),
+);
+const permissionDeniedBanner = new ViewLoader<ComponentProps<typeof PermissionDeniedBannerView>>(() =>
+  import("./permission_banner").then((m) => m.PermissionDeniedBanner),
+);
+const locationOffBanner = new ViewLoader<ComponentProps<typeof LocationOffBannerView>>(() =>
+  import("./location_off_banner").then((m) => m.LocationOffBanner),
+);
+const noBoardChosenYet = new ViewLoader<object>(() =>
+  import("./find_scoreboard").then((m) => m.NoBoardChosenYet),
+);
+const noWebBluetooth = new ViewLoader<object>(() =>
+  import("./find_scoreboard").then((m) => m.NoWebBluetooth),
+);
 
-export function ApprovalPrompt(props: ApprovalPromptProps) {
-  const Loaded = useLoadedView(approvalPrompt, true);
-  return Loaded === null ? null : <Loaded {...props} />;
-}
-
-export function CodePrompt(props: CodePromptProps) {
-  const Loaded = useLoadedView(codePrompt, true);
-  return Loaded === null ? null : <Loaded {...props} />;
-}
-
-export function BluetoothOffBanner(props: BluetoothOffBannerProps) {
-  const Loaded = useLoadedView(bluetoothOffBanner, true);
-  return Loaded === null ? null : <Loaded {...props} />;
-}
+export const ApprovalPrompt = (props: ComponentProps<typeof ApprovalPromptView>) => (
+  <LazyView loader={approvalPrompt} props={props} />
+);
+export const CodePrompt = (props: CodePromptProps) => <LazyView loader={codePrompt} props={props} />;
+export const BluetoothOffBanner = (props: ComponentProps<typeof BluetoothOffBannerView>) => (
+  <LazyView loader={bluetoothOffBanner} props={props} />
+);
+export const LocationPermissionBanner = (props: ComponentProps<typeof LocationPermissionBannerView>) => (
+  <LazyView loader={locationPermissionBanner} props={props} />
+);
+export const PermissionDeniedBanner = (props: ComponentProps<typeof PermissionDeniedBannerView>) => (
+  <LazyView loader={permissionDeniedBanner} props={props} />
+);
+export const LocationOffBanner = (props: ComponentProps<typeof LocationOffBannerView>) => (
+  <LazyView loader={locationOffBanner} props={props} />
+);
+export const NoBoardChosenYet = () => <LazyView loader={noBoardChosenYet} props={{}} />;
+export const NoWebBluetooth = () => <LazyView loader={noWebBluetooth} props={{}} />;
 
 /** Loads these views' code now, so that each shows at once. */
 export async function preloadPairViews(): Promise<void> {
-  await Promise.all([approvalPrompt.preload(), codePrompt.preload(), bluetoothOffBanner.preload()]);
+  const all = [
+    approvalPrompt,
+    codePrompt,
+    bluetoothOffBanner,
+    locationPermissionBanner,
+    permissionDeniedBanner,
+    locationOffBanner,
+    noBoardChosenYet,
+    noWebBluetooth,
+  ];
+  await Promise.all(all.map((loader) => loader.preload()));
 }
