@@ -21,19 +21,22 @@ const REPLACED: Readonly<Record<string, string>> = {
 
 const NOT_HERE = "CSS theme variables are left out of this app's build; its theme is a plain one";
 
-function replacedModule(id: string): string | undefined {
-  const path = id.replaceAll("\\", "/");
+const MUI_STYLES = "/node_modules/@mui/material/styles/";
+
+function replacedModule(path: string): string | undefined {
   return Object.keys(REPLACED).find((module) => path.endsWith(`/node_modules/${module}`));
 }
 
 /**
  * Leaves MUI's CSS theme variables out of the app: their modules are replaced by ones that fail at
- * once if anything ever calls them. A build fails when MUI no longer has them where they are
- * looked for, so that an upgrade of MUI cannot quietly bring them back.
+ * once if anything ever calls them. A build that holds MUI's styles fails when MUI no longer has
+ * them where they are looked for, so that an upgrade of MUI cannot quietly bring them back; a page
+ * without MUI (the firmware benchmark's) has nothing to replace.
  */
 export function muiPlainThemePlugin(): Plugin {
   const replaced = new Set<string>();
   let building = false;
+  let stylesLoaded = false;
   return {
     name: "brenvo-mui-plain-theme",
     enforce: "pre",
@@ -41,13 +44,15 @@ export function muiPlainThemePlugin(): Plugin {
       building = config.command === "build";
     },
     load(id) {
-      const module = replacedModule(id);
+      const path = id.replaceAll("\\", "/");
+      if (path.includes(MUI_STYLES)) stylesLoaded = true;
+      const module = replacedModule(path);
       if (module === undefined) return undefined;
       replaced.add(module);
       return `const NOT_HERE = ${JSON.stringify(NOT_HERE)};\n${REPLACED[module]}\n`;
     },
     buildEnd(error) {
-      if (!building || error) return;
+      if (!building || error || !stylesLoaded) return;
       const missing = Object.keys(REPLACED).filter((module) => !replaced.has(module));
       if (missing.length > 0) {
         this.error(`MUI's CSS theme variables were not found where they are left out: ${missing.join(", ")}`);

@@ -30,4 +30,20 @@ describe("MUI without its CSS theme variables", () => {
     }
     expect(load(plugin, resolve(root, "node_modules/@mui/material/styles/createTheme.mjs"))).toBeUndefined();
   });
+
+  it.each([
+    { build: "holding MUI's styles without the two modules", loads: ["createTheme.mjs"], fails: true },
+    { build: "holding MUI's styles with both modules", loads: ["createTheme.mjs", ...MODULES], fails: false },
+    { build: "without MUI (the firmware benchmark's page)", loads: [], fails: false },
+  ])("fails a build $build only where they are missing", ({ loads, fails }) => {
+    const plugin = muiPlainThemePlugin();
+    (plugin.configResolved as (config: { command: string }) => void)({ command: "build" });
+    for (const file of loads) load(plugin, resolve(root, "node_modules/@mui/material/styles", file));
+    const errors: string[] = [];
+    (plugin.buildEnd as (this: unknown, error?: Error) => void).call(
+      { error: (message: string) => errors.push(message) },
+      undefined,
+    );
+    expect(errors.length > 0).toBe(fails);
+  });
 });

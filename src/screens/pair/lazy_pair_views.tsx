@@ -43,11 +43,9 @@ const locationOffBanner = new ViewLoader<ComponentProps<typeof LocationOffBanner
   import("./location_off_banner").then((m) => m.LocationOffBanner),
 );
 const noBoardChosenYet = new ViewLoader<object>(() =>
-  import("./find_scoreboard").then((m) => m.NoBoardChosenYet),
+  import("./chooser_notes").then((m) => m.NoBoardChosenYet),
 );
-const noWebBluetooth = new ViewLoader<object>(() =>
-  import("./find_scoreboard").then((m) => m.NoWebBluetooth),
-);
+const noWebBluetooth = new ViewLoader<object>(() => import("./chooser_notes").then((m) => m.NoWebBluetooth));
 
 export const ApprovalPrompt = (props: ComponentProps<typeof ApprovalPromptView>) => (
   <LazyView loader={approvalPrompt} props={props} />
