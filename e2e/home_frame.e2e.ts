@@ -24,7 +24,11 @@ describe("the home screen's header", () => {
   it("names the board with its kind, firmware and link, sums up the sections, and Disconnect goes back to the list", async () => {
     const { j, page } = await openApp();
     await pairWithScoreboard(j, page, PRO);
-    expect(await boardName(page).textContent()).toBe(PRO);
+    // Named as its tile names it: by its advertised name, then by the club and court of its cloud
+    // record once that is cached.
+    await expect
+      .poll(() => boardName(page).textContent(), { timeout: 10_000 })
+      .toBe("Riverside Racket Club · Court 3");
     await page.getByText("Scoreboard PRO · Firmware 1.1.92").waitFor();
     await page.getByText("Connected", { exact: true }).waitFor();
     await section(page, "WiFi").filter({ hasText: "ClubNet · connected" }).waitFor({ timeout: 10_000 });
@@ -35,7 +39,7 @@ describe("the home screen's header", () => {
     await section(page, "Update").filter({ hasText: "Up to date" }).waitFor({ timeout: 10_000 });
 
     await page.getByRole("button", { name: "Disconnect" }).click();
-    await tile(page, PRO).waitFor({ timeout: 15_000 });
+    await tile(page, PRO).filter({ hasText: "Riverside Racket Club · Court 3" }).waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await j.api.board(PRO)).linked, { timeout: 10_000 }).toBe(false);
   });
 });
@@ -49,12 +53,13 @@ describe("a board that forgets the phone while the home screen is shown", () => 
     await pairWithScoreboard(j, page, PRO);
     await openSection(page, "Match");
     await page.getByRole("button", { name: "Sound on" }).waitFor({ timeout: 10_000 });
+    const name = await boardName(page).textContent();
 
     await benchButton("Forget phones").click();
     await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 10_000 });
     // Behind the prompt the sections are out of reach, for taps and for screen readers alike.
     expect(await page.getByRole("button", { name: "Sound on" }).count()).toBe(0);
-    expect(await boardName(page).textContent()).toBe(PRO);
+    expect(await boardName(page).textContent()).toBe(name);
     await expectAccessible(page, "approval prompt over the home screen");
 
     await benchButton("Menu button").click();

@@ -163,7 +163,9 @@ export function HomeScreen() {
             data-testid="home-scroll"
             inert={waiting}
             aria-hidden={waiting || undefined}
-            sx={{ height: "100%", overflowY: "auto" }}
+            // A stacking context of their own keeps the sections' raised layers (a field's floating
+            // label) under the trust prompt laid over them.
+            sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
           >
             <AccordionMenu
               sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}

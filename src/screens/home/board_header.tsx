@@ -56,7 +56,20 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
       >
         <Icon fontSize="small" />
       </Box>
-      <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
+      {/* A club and court is often longer than the line: two lines of it before it is cut. */}
+      <Typography
+        component="h2"
+        sx={{
+          fontSize: 18,
+          fontWeight: 600,
+          lineHeight: 1.3,
+          overflowWrap: "anywhere",
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+        }}
+      >
         {name}
       </Typography>
       <Button variant="outlined" onClick={onDisconnect}>

@@ -4,13 +4,14 @@ import type { DeviceInfo } from "../../models/device_info";
 import { adminModeProvider } from "../../state/admin_mode";
 import { type AsyncValue, dataOf, loading } from "../../state/async_value";
 import { boardLabelsProvider } from "../../state/board_labels";
+import { boardMetadataProvider } from "../../state/board_metadata";
 import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
 import {
   deviceInfoProvider,
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
-import { advertisedDisplayName, fallbackName } from "../pair/board_naming";
+import { advertisedDisplayName, clubLine, fallbackName } from "../pair/board_naming";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
 
@@ -21,8 +22,9 @@ export const boardIsPlayerProvider = atom((get) => dataOf(get(deviceInfoProvider
 export const boardPlayingProvider = atom((get) => dataOf(get(liveStateProvider))?.playing ?? false);
 
 /**
- * What the connected board is called: the user's label for it, else its advertised name as the pair
- * screen shows it, else its device id or link identifier.
+ * What the connected board is called, as its tile on the pair screen calls it: the user's label for
+ * it, else its club and court as last cached from the cloud, else its advertised name, else its
+ * device id or link identifier.
  */
 export const homeBoardNameProvider = atom((get) => {
   // The link's names change only with a new connection, whose device information recomputes this.
@@ -32,6 +34,8 @@ export const homeBoardNameProvider = atom((get) => {
   const remoteId = client.device?.remoteId ?? "";
   const label = get(boardLabelsProvider).resolve(advName, remoteId, { deviceID: deviceId });
   if (label !== null) return label;
+  const club = clubLine(get(boardMetadataProvider).resolve(advName, remoteId));
+  if (club !== null) return club;
   if (advName !== "") return advertisedDisplayName(advName);
   return deviceId || fallbackName(remoteId) || "Scoreboard";
 });

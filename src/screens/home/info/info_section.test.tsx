@@ -404,7 +404,7 @@ describe("forgetting the phone", () => {
       "makes the board forget this phone and goes back to the pair screen, saying so there",
       null,
       [],
-      "Forgot Brenvo-PRO-0001.",
+      "Forgot Riverside Racket Club · Court 3.",
     ],
     [
       "says why it failed and stays, the board still knowing the phone",
