@@ -140,7 +140,8 @@ export function PairScreen() {
               disabled={state.scanning || off || state.scanBlock === "explainLocation"}
               onClick={() => void controller?.scanAgain()}
             >
-              {state.scanning ? "Scanning…" : "Scan again"}
+              {/* A scan that waits for the adapter finds nothing: with Bluetooth off, nothing scans. */}
+              {state.scanning && !off ? "Scanning…" : "Scan again"}
             </Button>
           )}
         </Box>

@@ -212,6 +212,8 @@ describe("PairScreen Bluetooth adapter", () => {
       expect(screen.queryByText(message)).toBeNull();
       // With Bluetooth off the screen can tell nothing of the boards nearby, and says nothing of them.
       expect(screen.queryByText("Looking for nearby scoreboards…")).toBeNull();
+      expect(scanButton().textContent).toBe("Scan again");
+      expect(scanButton().disabled).toBe(true);
       await wait(5500);
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText("No scoreboards found nearby.")).toBeNull();
