@@ -32,6 +32,8 @@ export interface PlayerCellProps {
   readonly onChange: (slot: PlayerSlot, text: string) => void;
   readonly onBlur: (slot: PlayerSlot) => void;
   readonly onDone: () => void;
+  /** One name above the other, beside the score, rather than side by side. */
+  readonly stacked: boolean;
 }
 
 const cellSx = {
@@ -45,6 +47,7 @@ const cellSx = {
 
 function PlayerCell(props: PlayerCellProps) {
   const { team, slot, name, editText, focused } = props;
+  const sx = props.stacked ? { ...cellSx, flex: "none", height: 36 } : cellSx;
   const input = useRef<HTMLInputElement>(null);
   const label = slotLabel(team, slot);
   const editing = editText !== null;
@@ -64,7 +67,7 @@ function PlayerCell(props: PlayerCellProps) {
           if (e.key === "Enter") props.onDone();
         }}
         inputProps={{ "aria-label": label, enterKeyHint: "done", autoComplete: "off" }}
-        sx={{ ...cellSx, borderBottom: 2, borderColor: "primary.main", fontSize: "1rem" }}
+        sx={{ ...sx, borderBottom: 2, borderColor: "primary.main", fontSize: "1rem" }}
       />
     );
   }
@@ -74,7 +77,7 @@ function PlayerCell(props: PlayerCellProps) {
       onClick={() => props.onTap(slot)}
       disabled={!props.tappable}
       aria-label={`${label}: ${empty ? "no name" : name}`}
-      sx={{ ...cellSx, justifyContent: "flex-start", gap: 0.5, borderRadius: 1 }}
+      sx={{ ...sx, justifyContent: "flex-start", gap: 0.5, borderRadius: 1 }}
     >
       <Typography
         noWrap
@@ -92,7 +95,8 @@ function PlayerCell(props: PlayerCellProps) {
   );
 }
 
-export interface TeamRowProps extends Omit<PlayerCellProps, "slot" | "name" | "editText" | "focused"> {
+export interface TeamRowProps
+  extends Omit<PlayerCellProps, "slot" | "name" | "editText" | "focused" | "stacked"> {
   readonly slots: readonly [PlayerSlot, PlayerSlot];
   readonly names: readonly [string, string];
   /** The texts of the two fields while editing, else null. */
@@ -105,19 +109,27 @@ export interface TeamRowProps extends Omit<PlayerCellProps, "slot" | "name" | "e
 /** One team: its colour, its two players and, while the match is under way, its score. */
 export function TeamRow({ slots, names, editTexts, focusSlot, score, ...cell }: TeamRowProps) {
   const colour = TEAM_COLOURS[cell.team];
+  // Beside the score, two names side by side would each keep room for a few letters only.
+  const stacked = score !== null;
+  const players = slots.map((slot, i) => (
+    <PlayerCell
+      key={slot}
+      {...cell}
+      slot={slot}
+      name={names[i] ?? ""}
+      editText={editTexts?.[i] ?? null}
+      focused={focusSlot === slot}
+      stacked={stacked}
+    />
+  ));
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, py: stacked ? 0.5 : 0 }}>
       <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }} />
-      {slots.map((slot, i) => (
-        <PlayerCell
-          key={slot}
-          {...cell}
-          slot={slot}
-          name={names[i] ?? ""}
-          editText={editTexts?.[i] ?? null}
-          focused={focusSlot === slot}
-        />
-      ))}
+      {stacked ? (
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>{players}</Box>
+      ) : (
+        players
+      )}
       {score !== null && <ScoreCells teamName={TEAM_NAMES[cell.team]} colour={colour} score={score} />}
     </Box>
   );
