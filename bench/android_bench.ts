@@ -8,6 +8,7 @@ import { BleStandIn } from "../e2e/android/ble_stand_in";
 import { SimBoard } from "../sim/board/sim_board";
 import type { OtaBench } from "./android_ota/main";
 import type { Figure } from "./link_bench";
+import { median } from "./median";
 import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
@@ -134,11 +135,6 @@ async function until(condition: () => boolean): Promise<void> {
     if (Date.now() > deadline) throw new Error("the board did not come back");
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The JavaScript time of each firmware chunk on its way through Capacitor's bridge, in chromium at a slowed CPU. */

@@ -11,6 +11,7 @@ import { PHONE_2M_PHY } from "../src/platform/sim/link_model";
 import { androidFirstTileScripts } from "./android_first_screen";
 import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
 import type { Figure } from "./link_bench";
+import { median } from "./median";
 import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
@@ -86,11 +87,6 @@ async function allScripts(outDir: string): Promise<string[]> {
   return (await readdir(join(outDir, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `/assets/${f}`);
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 interface Visit {
   readonly shell: number;
   readonly tile: number;
@@ -133,27 +129,24 @@ async function firstScreens(outDir: string): Promise<{ app: Visit[]; floor: Visi
   }
 }
 
-/** The Android bundle's scripts loaded before its first tile, in kilobytes gzipped. */
-async function androidInitialKb(): Promise<number> {
-  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-android-bundle-"));
+/** The scripts a build of its own loads before its first screen, in kilobytes gzipped. */
+async function initialKbOf(
+  build: (outDir: string) => Promise<unknown>,
+  startScripts: (outDir: string) => Promise<readonly string[]>,
+): Promise<number> {
+  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-build-"));
   try {
-    await buildAndroidBundle(outDir);
-    return await gzipKb(outDir, await androidFirstTileScripts(outDir));
+    await build(outDir);
+    return await gzipKb(outDir, await startScripts(outDir));
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
 }
 
-/** The web build's scripts loaded at start, in kilobytes gzipped. */
-async function webInitialKb(): Promise<number> {
-  const outDir = await mkdtemp(join(tmpdir(), "brenvo-bench-web-"));
-  try {
-    await buildWebApp(outDir);
-    return await gzipKb(outDir, await webStartScripts(outDir));
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
+/** The Android bundle's scripts loaded before its first tile. */
+const androidInitialKb = () => initialKbOf(buildAndroidBundle, androidFirstTileScripts);
+/** The web build's scripts loaded at start. */
+const webInitialKb = () => initialKbOf(buildWebApp, webStartScripts);
 
 const runsText = (visits: readonly Visit[], pick: (v: Visit) => number) =>
   visits.map((v) => Math.round(pick(v))).join(" ");

@@ -11,7 +11,7 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
-import { advertisedDisplayName, clubLine, fallbackName } from "../pair/board_naming";
+import { advertisedDisplayName, fallbackName, givenBoardName } from "../pair/board_naming";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
 
@@ -32,10 +32,12 @@ export const homeBoardNameProvider = atom((get) => {
   const deviceId = dataOf(get(deviceInfoProvider))?.id ?? null;
   const advName = client.currentAdvName ?? "";
   const remoteId = client.device?.remoteId ?? "";
-  const label = get(boardLabelsProvider).resolve(advName, remoteId, { deviceID: deviceId });
-  if (label !== null) return label;
-  const club = clubLine(get(boardMetadataProvider).resolve(advName, remoteId));
-  if (club !== null) return club;
+  const given = givenBoardName(get(boardLabelsProvider), get(boardMetadataProvider), {
+    advName,
+    remoteId,
+    deviceId,
+  });
+  if (given !== null) return given;
   if (advName !== "") return advertisedDisplayName(advName);
   return deviceId || fallbackName(remoteId) || "Scoreboard";
 });

@@ -44,6 +44,21 @@ export function advertisedDisplayName(advName: string): string {
   return isPlayerName(advName) ? `Media player-${advName.slice(PLAYER_PREFIX.length)}` : advName;
 }
 
+/**
+ * The name a board was given rather than the one it advertises: the user's label, else the club and
+ * court last cached from the cloud; null when it has neither.
+ */
+export function givenBoardName(
+  labels: BoardLabels,
+  metadata: BoardMetadataStore,
+  keys: { readonly advName: string; readonly remoteId: string; readonly deviceId?: string | null },
+): string | null {
+  const { advName, remoteId, deviceId } = keys;
+  return (
+    labels.resolve(advName, remoteId, { deviceID: deviceId }) ?? clubLine(metadata.resolve(advName, remoteId))
+  );
+}
+
 /** Names a scan result: the user's label, else the cached club and court, else the advertised name. */
 export function boardTileText(
   result: ScanResult,
@@ -54,8 +69,7 @@ export function boardTileText(
   const adv = result.advName;
   const fallback = fallbackName(id);
   const title =
-    labels.resolve(adv, id) ??
-    clubLine(metadata.resolve(adv, id)) ??
+    givenBoardName(labels, metadata, { advName: adv, remoteId: id }) ??
     (adv !== "" ? advertisedDisplayName(adv) : fallback);
   // A browser lists the boards it was granted before hearing them, if it hears them at all.
   const strength = result.rssi === null ? null : `${result.rssi} dBm`;
