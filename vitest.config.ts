@@ -7,7 +7,7 @@ export default defineConfig({
   // The same MUI as the app ships: without its CSS theme variables.
   plugins: [react(), brandSchemePlugin(), muiPlainThemePlugin()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
     // A component test over the whole app (a screen, its store, the simulated board) takes a few

@@ -7,7 +7,7 @@ import type { BrowserContext } from "playwright-core";
 import { launchChromium } from "../e2e/harness";
 import { buildAndroidBundle } from "../scripts/build_android";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
-import { PHONE_2M_PHY } from "../src/platform/sim/link_model";
+import { PHONE_2M_PHY } from "../sim/phone/link_model";
 import { androidFirstTileScripts } from "./android_first_screen";
 import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
 import type { Figure } from "./link_bench";

@@ -1,11 +1,11 @@
 import { createHash } from "node:crypto";
 import { SimBoard } from "../sim/board/sim_board";
+import { type LinkModel, PHONE_2M_PHY, packetTimeMs } from "../sim/phone/link_model";
+import { SimBleCentral } from "../sim/phone/sim_ble_central";
 import { ScoreboardClient } from "../src/ble/scoreboard_client";
 import { MemoryDebugLog } from "../src/platform/debug_log";
-import { type LinkModel, PHONE_2M_PHY, packetTimeMs } from "../src/platform/sim/link_model";
-import { SimBleCentral } from "../src/platform/sim/sim_ble_central";
 import { liveStateProvider, scoreboardClientProvider } from "../src/state/scoreboard_provider";
-import { testContainer } from "../src/state/test_platform";
+import { testContainer } from "../src/testing/platform_kit";
 import { installVirtualClock, runUntil } from "./virtual_clock";
 
 export type Figure = readonly [name: string, value: string | number];

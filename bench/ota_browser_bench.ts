@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/harness";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
+import { PHONE_2M_PHY, packetTimeMs } from "../sim/phone/link_model";
 import { otaChunkSize } from "../src/ble/ota_transfer";
-import { PHONE_2M_PHY, packetTimeMs } from "../src/platform/sim/link_model";
 import type { Figure } from "./link_bench";
 
 const GO = "Brenvo-GO-0002";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
-import { UNLOCK_TAP_COUNT } from "../src/controls/logo_header";
+import { UNLOCK_TAP_COUNT } from "../src/ui/logo_header";
 import { type Journey, type JourneyOptions, type JourneyPage, startJourney } from "./harness";
 
 /** The dev stack's boards, by their advertised names. */

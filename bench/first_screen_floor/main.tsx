@@ -6,9 +6,9 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, CssBaseline, List, ListItem } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
-import { FullScreenPage } from "../../src/controls/full_screen_page";
 import { BoardTile } from "../../src/screens/pair/board_tile";
 import { buildTheme } from "../../src/theme";
+import { FullScreenPage } from "../../src/ui/full_screen_page";
 import { MessageProvider } from "../../src/ui/snackbar";
 
 const TILE = {

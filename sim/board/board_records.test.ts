@@ -6,7 +6,7 @@ import { PairStatus } from "../../src/models/pair_status";
 import { parsePairedRemotes } from "../../src/models/paired_remote";
 import { RfDecoded } from "../../src/models/rf_decoded";
 import { WifiScanResult, WifiStatus } from "../../src/models/wifi_status";
-import { approvedLink, deliverNotifications } from "./link_fixture";
+import { approvedLink, deliverNotifications } from "../phone/board_link_kit";
 import { SimBoard } from "./sim_board";
 
 beforeEach(() => {

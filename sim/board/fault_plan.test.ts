@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advanceUntil, approvedLink, BoardLink, deliverNotifications, refOf } from "../phone/board_link_kit";
 import { encodeJson } from "./json_bytes";
-import { advanceUntil, approvedLink, BoardLink, deliverNotifications, refOf } from "./link_fixture";
 import { SimBoard } from "./sim_board";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advanceUntil, approvedLink, BoardLink, deliverNotifications, refOf } from "../phone/board_link_kit";
 import { characteristicUuid } from "./gatt_profile";
-import { advanceUntil, approvedLink, BoardLink, deliverNotifications, refOf } from "./link_fixture";
 import { SimBoard } from "./sim_board";
 
 beforeEach(() => {

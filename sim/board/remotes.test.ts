@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { approvedLink, deliverNotifications } from "./link_fixture";
+import { approvedLink, deliverNotifications } from "../phone/board_link_kit";
 import { SimBoard } from "./sim_board";
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceInfo } from "../../src/models/device_info";
-import { approvedLink, deliverNotifications } from "./link_fixture";
+import { approvedLink, deliverNotifications } from "../phone/board_link_kit";
 import { SimBoard } from "./sim_board";
 
 beforeEach(() => {

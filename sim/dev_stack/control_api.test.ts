@@ -1,9 +1,9 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { SimBleCentral } from "../../src/platform/sim/sim_ble_central";
 import { BOARD_SERVICE_UUID, characteristicUuid } from "../board/gatt_profile";
 import { encodeJson } from "../board/json_bytes";
+import { SimBleCentral } from "../phone/sim_ble_central";
 import { type DevStack, startDevStack } from "./dev_stack";
 
 const PRO = "Brenvo-PRO-0001";

@@ -8,9 +8,9 @@ import {
   MAX_BRIDGE_MESSAGE_BYTES,
   parseBridgeRequest,
 } from "../../src/platform/sim/bridge_protocol";
-import { SimBleCentral } from "../../src/platform/sim/sim_ble_central";
 import type { StreamSubscription } from "../../src/platform/value_stream";
 import type { SimPeripheral } from "../board/sim_peripheral";
+import { SimBleCentral } from "../phone/sim_ble_central";
 import type { PhoneSettings } from "./phone_settings";
 
 function messageOf(e: unknown): string {

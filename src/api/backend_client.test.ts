@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
-import { eventually } from "../../sim/cloud/eventually";
 import { type CloudSeed, seedFor } from "../../sim/cloud/seed";
 import { AppException, TimeoutError } from "../errors";
 import { MemoryDebugLog } from "../platform/debug_log";
-import { MemorySecureStore } from "../platform/memory/memory_secure_store";
+import { MemorySecureStore } from "../testing/memory_secure_store_kit";
+import { eventually } from "../testing/poll_kit";
 import { BackendClient } from "./backend_client";
 import { Customer } from "./customer";
 import { MAX_RESPONSE_BYTES } from "./http";

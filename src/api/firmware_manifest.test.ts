@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
-import { eventually } from "../../sim/cloud/eventually";
 import { AppException, TimeoutError } from "../errors";
+import { eventually } from "../testing/poll_kit";
 import {
   compareSemver,
   FirmwareManifest,

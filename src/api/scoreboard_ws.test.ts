@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
-import { eventually } from "../../sim/cloud/eventually";
 import { StateError, TimeoutError } from "../errors";
 import { MatchScore } from "../models/match_score";
 import { MemoryDebugLog } from "../platform/debug_log";
 import type { OpenWebSocket } from "../platform/web_socket";
+import { eventually } from "../testing/poll_kit";
 import { MAX_FRAME_CHARS, ScoreboardWs } from "./scoreboard_ws";
 
 const PRO = "BRV-PRO-0001";

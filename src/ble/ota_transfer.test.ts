@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
+import { linkRig, settle } from "../testing/link_kit";
 import { otaChunkSize } from "./ota_transfer";
-import { linkRig, settle } from "./test_rig";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

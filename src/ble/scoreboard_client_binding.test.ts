@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "./test_rig";
+import { linkRig, settle } from "../testing/link_kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

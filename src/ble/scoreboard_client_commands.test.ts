@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RemoteType } from "../models/remote_type";
+import { linkRig, settle } from "../testing/link_kit";
 import type { ScoreboardClient } from "./scoreboard_client";
-import { linkRig, settle } from "./test_rig";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CharacteristicName } from "../../sim/board/gatt_profile";
 import { DeviceInfo } from "../models/device_info";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "./test_rig";
+import { linkRig, settle } from "../testing/link_kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

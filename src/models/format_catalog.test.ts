@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryAssets } from "../platform/memory/memory_assets";
+import { MemoryAssets } from "../testing/memory_assets_kit";
 import { FormatCatalog, formatCatalogAsset } from "./format_catalog";
 
 const load = (value: unknown) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { memoryContainer } from "../testing/store_kit";
 import { adminModeProvider } from "./admin_mode";
-import { memoryContainer } from "./store_test_kit";
 
 describe("adminModeProvider", () => {
   it("starts off in every run and stays on once turned on, also while nobody watches it", () => {

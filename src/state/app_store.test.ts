@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { describe, expect, it } from "vitest";
+import { testContainer } from "../testing/platform_kit";
 import { resourceAtom } from "./app_store";
-import { testContainer } from "./test_platform";
 
 describe("resourceAtom", () => {
   it("disposes the value it replaces when an input changes, and the last one once with the container", () => {

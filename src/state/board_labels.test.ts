@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemoryPreferences } from "../testing/memory_preferences_kit";
+import { HeldPreferences, memoryContainer } from "../testing/store_kit";
 import { BoardLabels, boardLabelsKey, boardLabelsProvider } from "./board_labels";
-import { HeldPreferences, memoryContainer } from "./store_test_kit";
 
 function stored(labels: unknown): HeldPreferences {
   const preferences = new HeldPreferences();

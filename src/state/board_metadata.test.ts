@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemoryPreferences } from "../testing/memory_preferences_kit";
+import { HeldPreferences, memoryContainer } from "../testing/store_kit";
 import { BoardMetadata, BoardMetadataStore, boardMetadataKey, boardMetadataProvider } from "./board_metadata";
-import { HeldPreferences, memoryContainer } from "./store_test_kit";
 
 const savedJson = {
   productType: "pro",

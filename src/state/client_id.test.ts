@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemoryPreferences } from "../testing/memory_preferences_kit";
+import { memoryContainer } from "../testing/store_kit";
 import { clientIdKey, clientIdProvider } from "./client_id";
-import { memoryContainer } from "./store_test_kit";
 
 const hex32 = /^[0-9a-f]{32}$/;
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../../sim/cloud/eventually";
 import { publishedFirmware, seededDeviceIds } from "../../sim/cloud/seed";
 import { Customer } from "../api/customer";
 import type { ScoreboardWs } from "../api/scoreboard_ws";
 import type { BackendSnapshot } from "../models/backend_snapshot";
 import { type BrenvoEnv, brenvoEnvs } from "../models/brenvo_env";
+import { type CloudRig, cloudRig, useCloudFakeTimers } from "../testing/cloud_kit";
+import { eventually } from "../testing/poll_kit";
 import {
   boardSelectorProvider,
   cloudSnapshotProvider,
@@ -15,7 +16,6 @@ import {
   matchScoreProvider,
   scoreboardWsProvider,
 } from "./cloud_provider";
-import { type CloudRig, cloudRig, useCloudFakeTimers } from "./cloud_test_kit";
 
 const PRO = seededDeviceIds.pro;
 const GO = seededDeviceIds.go;

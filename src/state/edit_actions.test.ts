@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { eventually } from "../../sim/cloud/eventually";
 import { seededDeviceIds } from "../../sim/cloud/seed";
 import { ScoreboardWs } from "../api/scoreboard_ws";
-import { settle } from "../ble/test_rig";
 import { BackendSnapshot } from "../models/backend_snapshot";
 import { MemoryDebugLog } from "../platform/debug_log";
+import { type CloudRig, cloudRig, useCloudFakeTimers } from "../testing/cloud_kit";
+import { settle } from "../testing/link_kit";
+import { eventually } from "../testing/poll_kit";
 import { cloudSnapshotProvider, refreshCloudSnapshot, scoreboardWsProvider } from "./cloud_provider";
-import { type CloudRig, cloudRig, useCloudFakeTimers } from "./cloud_test_kit";
 import { EditActions, type EditActionsInit } from "./edit_actions";
 
 const PRO = seededDeviceIds.pro;

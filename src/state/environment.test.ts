@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrenvoEnv } from "../models/brenvo_env";
-import { MemoryPreferences } from "../platform/memory/memory_preferences";
+import { MemoryPreferences } from "../testing/memory_preferences_kit";
+import { HeldPreferences, memoryContainer } from "../testing/store_kit";
 import { envKey, envProvider } from "./environment";
-import { HeldPreferences, memoryContainer } from "./store_test_kit";
 
 async function loaded(preferences: MemoryPreferences = new MemoryPreferences()) {
   const kit = memoryContainer(preferences);

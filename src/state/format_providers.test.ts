@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormatsCatalog } from "../api/formats_catalog";
 import type { BrenvoEnv } from "../models/brenvo_env";
 import { MatchFormat } from "../models/match_format";
+import { type CloudRig, cloudRig } from "../testing/cloud_kit";
 import { cloudFormatsCatalogProvider } from "./cloud_provider";
-import { type CloudRig, cloudRig } from "./cloud_test_kit";
 import { formatCatalogProvider, formatsListProvider } from "./format_providers";
 
 let rig: CloudRig;

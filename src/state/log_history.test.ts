@@ -1,8 +1,10 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../sim/board/sim_board";
-import { settle } from "../ble/test_rig";
-import { SimBleCentral } from "../platform/sim/sim_ble_central";
+import { SimBleCentral } from "../../sim/phone/sim_ble_central";
+import { settle } from "../testing/link_kit";
+import { testContainer } from "../testing/platform_kit";
+import { memoryContainer } from "../testing/store_kit";
 import {
   createLogHistoryNotifier,
   type LogHistoryState,
@@ -10,8 +12,6 @@ import {
   logLineMaxChars,
 } from "./log_history";
 import { scoreboardClientProvider } from "./scoreboard_provider";
-import { memoryContainer } from "./store_test_kit";
-import { testContainer } from "./test_platform";
 
 function history() {
   const { container, store } = memoryContainer();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { testContainer } from "../testing/platform_kit";
 import { Notifier, notifierProvider } from "./notifier";
-import { testContainer } from "./test_platform";
 
 class Counter extends Notifier<number> {
   disposed = 0;

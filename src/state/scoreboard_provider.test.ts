@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../sim/board/sim_board";
-import { settle } from "../ble/test_rig";
+import { SimBleCentral } from "../../sim/phone/sim_ble_central";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { SimBleCentral } from "../platform/sim/sim_ble_central";
+import { settle } from "../testing/link_kit";
+import { testContainer } from "../testing/platform_kit";
 import { dataOf } from "./async_value";
 import {
   deviceInfoProvider,
@@ -10,7 +11,6 @@ import {
   scoreboardClientProvider,
   wifiStatusProvider,
 } from "./scoreboard_provider";
-import { testContainer } from "./test_platform";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

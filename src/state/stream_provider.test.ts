@@ -1,8 +1,8 @@
 import { atom } from "jotai";
 import { BehaviorSubject, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { testContainer } from "../testing/platform_kit";
 import { streamProvider } from "./stream_provider";
-import { testContainer } from "./test_platform";
 
 describe("streamProvider", () => {
   it("starts loading, holds the latest element and notifies for equal elements too", () => {

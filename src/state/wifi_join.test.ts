@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
-import { settle } from "../ble/test_rig";
 import { StateError } from "../errors";
-import { approvedLinkRig, ON_CLUBNET } from "../screens/approved_link_rig";
+import { approvedLinkRig, ON_CLUBNET } from "../testing/approved_link_kit";
+import { settle } from "../testing/link_kit";
 import { JOIN_LIMIT_MS, type WifiJoin, WifiJoinWatch } from "./wifi_join";
 
 /** Names a board cannot take, each with why. */

@@ -6,12 +6,12 @@ import {
   PairController,
   SCAN_BLOCK_RECHECK_MS,
 } from "../../screens/pair/pair_controller";
+import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import { MemoryDebugLog } from "../debug_log";
 import { AndroidVersion } from "./android_version";
 import { BleInitializer } from "./ble_client";
 import { CapacitorBleCentral } from "./capacitor_ble_central";
 import { CapacitorPermissions } from "./capacitor_permissions";
-import { ScriptedBleClient } from "./scripted_ble_client";
 
 const ANDROID_11 = 30;
 const ANDROID_14 = 34;

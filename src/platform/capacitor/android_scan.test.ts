@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
 import { PairController } from "../../screens/pair/pair_controller";
+import { MemoryPermissions } from "../../testing/memory_phone_kit";
+import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import type { ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
-import { MemoryPermissions } from "../memory/memory_phone";
 import { HELD_STOP_MS, SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from "./android_scan";
 import { BleInitializer } from "./ble_client";
 import { CapacitorBleCentral } from "./capacitor_ble_central";
-import { ScriptedBleClient } from "./scripted_ble_client";
 
 const SERVICE = "b2c3d4e5-f6a7-8901-bcde-f12345678901";
 const BOARD = { remoteId: "AA:BB:CC:DD:EE:01", platformName: "Brenvo-0001" };

@@ -1,11 +1,11 @@
 import type { PermissionState } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
+import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import { MemoryDebugLog } from "../debug_log";
 import type { PermissionStatus, PermissionStatuses } from "../permissions";
 import { AndroidVersion } from "./android_version";
 import { BleInitializer } from "./ble_client";
 import { CapacitorPermissions } from "./capacitor_permissions";
-import { ScriptedBleClient } from "./scripted_ble_client";
 
 const ANDROID_11 = 30;
 const ANDROID_14 = 34;

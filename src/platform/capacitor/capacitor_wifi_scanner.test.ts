@@ -1,9 +1,9 @@
 import type { Network, PermissionState } from "@capgo/capacitor-wifi";
 import { describe, expect, it } from "vitest";
+import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import { MemoryDebugLog } from "../debug_log";
 import type { WifiScanCheck } from "../wifi_scanner";
 import { CapacitorWifiScanner, capabilityText, type WifiPluginApi } from "./capacitor_wifi_scanner";
-import { ScriptedBleClient } from "./scripted_ble_client";
 
 interface RigOptions {
   /** The Wi-Fi plugin's one location permission, precise and approximate together. */

@@ -1,6 +1,6 @@
 import type { EndpointOverrides } from "../../endpoint_overrides";
 import { brenvoEnvs } from "../../models/brenvo_env";
-import type { ServiceFactories } from "../web/register_services";
+import type { ServiceFactories } from "../platform";
 import { BridgeBleCentral } from "./bridge_ble_central";
 import { BridgePermissions } from "./bridge_permissions";
 import { BRIDGE_PATH, CLOUD_PROXY_PREFIX, PHONE_QUERY_KEY } from "./bridge_protocol";

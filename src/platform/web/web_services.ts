@@ -1,10 +1,10 @@
 import { clipboardMethods } from "../clipboard";
 import { fileSaverMethods } from "../file_saver";
 import { loadedOnFirstCall } from "../loaded_on_first_call";
+import type { ServiceFactories } from "../platform";
 import { secureStoreMethods } from "../secure_store";
 import { urlLauncherMethods } from "../url_launcher";
 import { wakeLockMethods } from "../wake_lock";
-import type { ServiceFactories } from "./register_services";
 import { WebAssets } from "./web_assets";
 import { WebPreferences } from "./web_preferences";
 

@@ -6,12 +6,12 @@ import { SimBoard } from "../../../sim/board/sim_board";
 import { chooseBoard } from "../../ble/board_scan";
 import { BOARD_SERVICE } from "../../ble/board_service";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
-import { RecordingCentral, settle } from "../../ble/test_rig";
 import { ScoreboardLink } from "../../models/scoreboard_link";
+import { StandInBluetooth, type StandInOptions } from "../../testing/browser_bluetooth_kit";
+import { RecordingCentral, settle } from "../../testing/link_kit";
 import { BLUETOOTH_OFF, type ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
 import type { ValueStream } from "../value_stream";
-import { StandInBluetooth, type StandInOptions } from "./browser_bluetooth_stand_in";
 import { CONNECT_LIMIT_MS, WebBluetoothCentral } from "./web_bluetooth_central";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,4 @@
-import type { ServiceFactories } from "../web/register_services";
+import type { ServiceFactories } from "../platform";
 import { BrowserPermissions, NoWifiScanner } from "./browser_phone";
 import type { BluetoothLike } from "./web_bluetooth_api";
 import { WebBluetoothCentral } from "./web_bluetooth_central";

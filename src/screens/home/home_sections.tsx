@@ -7,15 +7,15 @@ import Tv from "@mui/icons-material/Tv";
 import Wifi from "@mui/icons-material/Wifi";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
-import type { AccordionSection } from "../../controls/accordion";
 import { BrenvoEnv } from "../../models/brenvo_env";
 import { envProvider } from "../../state/environment";
+import type { AccordionSection } from "../../ui/accordion";
 import { InfoSection } from "./info/info_section";
 import { LogSection } from "./log/log_section";
 import { MatchSection } from "./match/match_section";
 import { RemotesSection } from "./remotes/remotes_section";
-import { PlayerScreenSection } from "./screen/player_screen_section";
-import { FirmwareSection } from "./update/firmware_section";
+import { PlayerScreenSection } from "./tv/tv_section";
+import { FirmwareSection } from "./update/update_section";
 import { WifiSection } from "./wifi/wifi_section";
 
 /** The one-line summaries of the sections' rows; null where nothing is known yet. */

@@ -5,13 +5,13 @@ import { adminModeProvider } from "../../state/admin_mode";
 import { type AsyncValue, dataOf, loading } from "../../state/async_value";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
+import { advertisedDisplayName, fallbackName, givenBoardName } from "../../state/board_naming";
 import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
 import {
   deviceInfoProvider,
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
-import { advertisedDisplayName, fallbackName, givenBoardName } from "../pair/board_naming";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
 

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import type { BleDevice, ScanResult } from "../../platform/ble_central";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
-import { boardTileText } from "./board_naming";
+import { boardTileText } from "../../state/board_naming";
 import { BoardTile } from "./board_tile";
 import { CentredNote } from "./centred_note";
 import { PullToRefresh } from "./pull_to_refresh";

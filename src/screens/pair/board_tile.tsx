@@ -2,7 +2,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
 import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import type { BoardTileText } from "./board_naming";
+import type { BoardTileText } from "../../state/board_naming";
 
 export interface BoardTileProps {
   readonly text: BoardTileText;

@@ -1,8 +1,8 @@
 import type { ComponentProps } from "react";
 import { useLoadedView, ViewLoader } from "../../ui/lazy_view";
-import type { ApprovalPrompt as ApprovalPromptView } from "./approval_prompt";
+import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
+import type { CodePromptProps } from "../approval/code_prompt";
 import type { BluetoothOffBanner as BluetoothOffBannerView } from "./bluetooth_off_banner";
-import type { CodePromptProps } from "./code_prompt";
 import type { LocationOffBanner as LocationOffBannerView } from "./location_off_banner";
 import type {
   LocationPermissionBanner as LocationPermissionBannerView,
@@ -27,9 +27,11 @@ function LazyView<P extends object>({
 }
 
 const approvalPrompt = new ViewLoader<ComponentProps<typeof ApprovalPromptView>>(() =>
-  import("./approval_prompt").then((m) => m.ApprovalPrompt),
+  import("../approval/approval_prompt").then((m) => m.ApprovalPrompt),
 );
-const codePrompt = new ViewLoader<CodePromptProps>(() => import("./code_prompt").then((m) => m.CodePrompt));
+const codePrompt = new ViewLoader<CodePromptProps>(() =>
+  import("../approval/code_prompt").then((m) => m.CodePrompt),
+);
 const bluetoothOffBanner = new ViewLoader<ComponentProps<typeof BluetoothOffBannerView>>(() =>
   import("./bluetooth_off_banner").then((m) => m.BluetoothOffBanner),
 );

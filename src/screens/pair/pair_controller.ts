@@ -12,10 +12,10 @@ import {
   type Permissions,
 } from "../../platform/permissions";
 import type { StreamSubscription, ValueStream } from "../../platform/value_stream";
+import { isPlayerName } from "../../state/board_naming";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
-import { isPlayerName } from "./board_naming";
-import { CodeEntry, initialCodeEntryState } from "./code_entry";
+import { CodeEntry, initialCodeEntryState } from "../approval/code_entry";
 import { initialPairScreenState, type PairScreenState } from "./pair_screen_state";
 
 /** Waits for the adapter's current state; a stream that says nothing by then counts as unknown. */

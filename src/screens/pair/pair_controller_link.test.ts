@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
-import { linkRig, settle } from "../../ble/test_rig";
 import { ScoreboardLink } from "../../models/scoreboard_link";
-import { MemoryPermissions } from "../../platform/memory/memory_phone";
+import { linkRig, settle } from "../../testing/link_kit";
+import { MemoryPermissions } from "../../testing/memory_phone_kit";
 import { AUTO_CONNECT_MS, MESSAGES, PairController } from "./pair_controller";
 
 const CLIENT_ID = "0123456789abcdef0123456789abcdef";

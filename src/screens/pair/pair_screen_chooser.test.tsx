@@ -4,19 +4,16 @@ import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../../sim/board/sim_board";
 import { BrenvoApp } from "../../app";
-import { MemoryPreferences } from "../../platform/memory/memory_preferences";
-import {
-  StandInBluetooth,
-  type StandInOptions,
-} from "../../platform/web_bluetooth/browser_bluetooth_stand_in";
 import { BrowserPermissions } from "../../platform/web_bluetooth/browser_phone";
 import { WebBluetoothCentral } from "../../platform/web_bluetooth/web_bluetooth_central";
 import { clientIdKey } from "../../state/client_id";
-import { testContainer } from "../../state/test_platform";
+import { StandInBluetooth, type StandInOptions } from "../../testing/browser_bluetooth_kit";
+import { MemoryPreferences } from "../../testing/memory_preferences_kit";
+import { CLIENT_ID, listedTitles, PRO_BOARD, wait } from "../../testing/pair_screen_kit";
+import { testContainer } from "../../testing/platform_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
-import { PairScreen } from "../pair_screen";
-import { CLIENT_ID, listedTitles, PRO_BOARD, wait } from "./pair_screen_test_kit";
+import { PairScreen } from "./pair_screen";
 
 const APPROVAL_TEXT = "Press the menu button on the scoreboard to approve this phone.";
 const NONE_CHOSEN = "No scoreboard chosen yet.";

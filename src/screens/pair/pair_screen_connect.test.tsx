@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryDebugLog } from "../../platform/debug_log";
 import { clientIdKey, clientIdProvider } from "../../state/client_id";
-import { LazyHomeScreen as HomeScreen } from "../lazy_home_screen";
 import {
   CLIENT_ID,
   GO_BOARD,
@@ -14,7 +13,8 @@ import {
   renderPairScreen,
   scanButton,
   wait,
-} from "./pair_screen_test_kit";
+} from "../../testing/pair_screen_kit";
+import { LazyHomeScreen as HomeScreen } from "../home/lazy_home_screen";
 
 const APPROVAL_TEXT = "Press the menu button on the scoreboard to approve this phone.";
 const CODE_TEXT = "Enter the 6-digit code shown on the screen.";

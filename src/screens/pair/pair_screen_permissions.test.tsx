@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPermissions } from "../../platform/memory/memory_phone";
 import type { BluetoothNeeds, PermissionStatus } from "../../platform/permissions";
+import { MemoryPermissions } from "../../testing/memory_phone_kit";
+import { listedTitles, renderPairScreen, scanButton, TWO_BOARDS, wait } from "../../testing/pair_screen_kit";
 import { LOCATION_OFF_TEXT } from "./location_off_banner";
 import { SCAN_BLOCK_RECHECK_MS } from "./pair_controller";
-import { listedTitles, renderPairScreen, scanButton, TWO_BOARDS, wait } from "./pair_screen_test_kit";
 import { PERMISSION_TEXTS } from "./permission_banner";
 
 beforeEach(() => {

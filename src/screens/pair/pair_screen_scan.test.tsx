@@ -13,7 +13,7 @@ import {
   scanButton,
   TWO_BOARDS,
   wait,
-} from "./pair_screen_test_kit";
+} from "../../testing/pair_screen_kit";
 
 const BANNER = "Bluetooth is off. Turn it on to find scoreboards.";
 

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ssidProblem } from "../../state/wifi_join";
 import { AS_TYPED_INPUT, DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
-import { PasswordField } from "./password_field";
+import { PasswordField } from "../../ui/password_field";
 import type { OtherNetwork } from "./provisioning_controller";
 
 /**

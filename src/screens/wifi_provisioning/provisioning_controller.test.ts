@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
-import { settle } from "../../ble/test_rig";
-import { MemoryPermissions } from "../../platform/memory/memory_phone";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { WifiJoinWatch } from "../../state/wifi_join";
-import { approvedLinkRig, TEST_AIR } from "../approved_link_rig";
+import { approvedLinkRig, TEST_AIR } from "../../testing/approved_link_kit";
+import { settle } from "../../testing/link_kit";
+import { MemoryPermissions } from "../../testing/memory_phone_kit";
 import { mergeNetworks } from "./network_merge";
 import {
   BOARD_SCAN_LIMIT_MS,

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
 import { seededDeviceIds } from "../../../sim/cloud/seed";
 import type { PhoneAccessPoint, WifiScanCheck } from "../../platform/wifi_scanner";
-import { ON_CLUBNET, TEST_AIR } from "../approved_link_rig";
-import { renderBoardScreen, wait } from "../board_screen_test_kit";
-import { homeSectionRequestProvider } from "../home/section_request";
-import { SectionRig, useScreenFakeTimers, wait as waitFrames } from "../home/section_test_kit";
+import { homeSectionRequestProvider } from "../../state/home_section_request";
+import { ON_CLUBNET, TEST_AIR } from "../../testing/approved_link_kit";
+import { renderBoardScreen, wait } from "../../testing/board_screen_kit";
+import { SectionRig, useScreenFakeTimers, wait as waitFrames } from "../../testing/section_kit";
 import { WifiProvisioningScreen } from "./wifi_provisioning_screen";
 
 const BOARD: SimBoardOptions = ON_CLUBNET;

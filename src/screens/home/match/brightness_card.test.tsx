@@ -3,7 +3,13 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
-import { SECTION_TEST_TIMEOUT_MS, SectionRig, until, useScreenFakeTimers, wait } from "../section_test_kit";
+import {
+  SECTION_TEST_TIMEOUT_MS,
+  SectionRig,
+  until,
+  useScreenFakeTimers,
+  wait,
+} from "../../../testing/section_kit";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 
 let rig: SectionRig;

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
 import { BrenvoEnv } from "../../../models/brenvo_env";
-import { MemoryUrlLauncher } from "../../../platform/memory/memory_phone";
 import { WebUrlLauncher } from "../../../platform/web/web_url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
 import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
+import { MemoryUrlLauncher } from "../../../testing/memory_phone_kit";
 import {
   SECTION_TEST_TIMEOUT_MS,
   SectionRig,
@@ -16,7 +16,7 @@ import {
   until,
   useScreenFakeTimers,
   wait,
-} from "../section_test_kit";
+} from "../../../testing/section_kit";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES, RESET_QUESTION } from "./match_messages";

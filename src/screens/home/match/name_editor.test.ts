@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { eventually } from "../../../../sim/cloud/eventually";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
 import { ScoreboardWs } from "../../../api/scoreboard_ws";
-import { settle } from "../../../ble/test_rig";
 import { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { MemoryDebugLog } from "../../../platform/debug_log";
 import {
@@ -11,8 +9,10 @@ import {
   refreshCloudSnapshot,
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
-import { type CloudRig, cloudRig, useCloudFakeTimers } from "../../../state/cloud_test_kit";
 import { EditActions } from "../../../state/edit_actions";
+import { type CloudRig, cloudRig, useCloudFakeTimers } from "../../../testing/cloud_kit";
+import { settle } from "../../../testing/link_kit";
+import { eventually } from "../../../testing/poll_kit";
 import type { PlayerSlot } from "./match_rules";
 import { capName, NameEditor, type NameEditorDeps, NOT_SAVED, SAVE_FAILED } from "./name_editor";
 

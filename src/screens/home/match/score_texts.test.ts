@@ -5,7 +5,7 @@ import { scoringFormatsCatalog } from "../../../../sim/cloud/formats_seed";
 import { FormatsCatalog } from "../../../api/formats_catalog";
 import { FormatCatalog } from "../../../models/format_catalog";
 import { MatchScore, type TeamScoreInit } from "../../../models/match_score";
-import { FileAssets } from "../../../platform/memory/file_assets";
+import { FileAssets } from "../../../testing/file_assets_kit";
 import { boardRule, scoreTexts } from "./score_texts";
 
 const ADVANTAGE_3_SETS = 0;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
-import { settle } from "../../../ble/test_rig";
 import { RemoteType } from "../../../models/remote_type";
+import { approvedLinkRig } from "../../../testing/approved_link_kit";
+import { settle } from "../../../testing/link_kit";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import type { MessageLook } from "../../../ui/snackbar";
-import { approvedLinkRig } from "../../approved_link_rig";
 import {
   DELETE_LIMIT_MS,
   PAIR_MESSAGE_MS,

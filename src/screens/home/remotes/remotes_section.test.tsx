@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderBoardScreen, wait } from "../../board_screen_test_kit";
+import { renderBoardScreen, wait } from "../../../testing/board_screen_kit";
 import { RemotesSection } from "./remotes_section";
 
 const SETTINGS_RECEIVER = { receiverType: "srx882s" } as const;

@@ -30,7 +30,7 @@ import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useNavigator } from "../../../ui/navigator_context";
 import { useShowMessage } from "../../../ui/snackbar";
-import { PasswordDialog } from "../../wifi_provisioning/password_dialog";
+import { PasswordDialog } from "../../../ui/wifi_password_dialog";
 import { PROVISIONING_MESSAGES } from "../../wifi_provisioning/provisioning_controller";
 import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
 import { usePendingSetting } from "../pending_setting";

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { MemoryAssets } from "../testing/memory_assets_kit";
+import {
+  MemoryClipboard,
+  MemoryFileSaver,
+  MemoryPermissions,
+  MemoryUrlLauncher,
+  MemoryWakeLock,
+  MemoryWifiScanner,
+} from "../testing/memory_phone_kit";
+import { MemoryPreferences } from "../testing/memory_preferences_kit";
+import { MemorySecureStore } from "../testing/memory_secure_store_kit";
+import { MemoryDebugLog } from "./debug_log";
+import { registerServices, type ServiceFactories } from "./platform";
+
+function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories {
+  return {
+    ble: () => {
+      throw new Error("no BLE in this test");
+    },
+    preferences: () => new MemoryPreferences(),
+    secureStore: () => new MemorySecureStore(),
+    permissions: () => new MemoryPermissions(),
+    wifiScanner: () => new MemoryWifiScanner(),
+    urlLauncher: () => new MemoryUrlLauncher(),
+    clipboard: () => new MemoryClipboard(),
+    fetch: () => (input, init) => fetch(input, init),
+    openWebSocket: () => () => {
+      throw new Error("not used");
+    },
+    assets: () => new MemoryAssets(),
+    wakeLock: () => new MemoryWakeLock(),
+    fileSaver: () => new MemoryFileSaver(),
+    ...overrides,
+  };
+}
+
+describe("registerServices", () => {
+  it("reports a failed registration in one console line and goes on with the others", () => {
+    const lines: string[] = [];
+    const log = new MemoryDebugLog();
+    const platform = registerServices(
+      factories({
+        urlLauncher: () => {
+          throw new TypeError("window.open is missing");
+        },
+      }),
+      log,
+      (line) => lines.push(line),
+    );
+    expect(lines).toEqual([
+      'Could not register the BLE central: "no BLE in this test". The app may not work as expected.',
+      'Could not register the URL launcher: "window.open is missing". The app may not work as expected.',
+    ]);
+    expect(platform.preferences).toBeInstanceOf(MemoryPreferences);
+    expect(platform.clipboard).toBeInstanceOf(MemoryClipboard);
+    expect(platform.log).toBe(log);
+  });
+
+  it("leaves a failed service that fails at its first use, naming itself and the cause", async () => {
+    const platform = registerServices(factories(), new MemoryDebugLog(), () => undefined);
+    expect(() => platform.ble.adapterState()).toThrow("BLE central is not available: no BLE in this test");
+    // awaiting the stand-in itself (as a provider might) is harmless; using it is not
+    await expect(Promise.resolve(platform.ble)).resolves.toBeDefined();
+    await expect((async () => platform.ble.startScan(20_000))()).rejects.toThrow(
+      "BLE central is not available",
+    );
+  });
+
+  it("registers every service when nothing fails", () => {
+    const lines: string[] = [];
+    registerServices(factories({ ble: () => new Proxy({}, {}) as never }), new MemoryDebugLog(), (l) =>
+      lines.push(l),
+    );
+    expect(lines).toEqual([]);
+  });
+});

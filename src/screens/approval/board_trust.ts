@@ -1,0 +1,82 @@
+import type { Subscription } from "rxjs";
+import type { ScoreboardClient } from "../../ble/scoreboard_client";
+import { PairState, type PairStatus } from "../../models/pair_status";
+import { ControllerState } from "../../ui/controller_state";
+import { CodeEntry, type CodeEntryState, initialCodeEntryState } from "./code_entry";
+
+/** What the board waits for before it takes commands from this phone again. */
+export type BoardWait = "nothing" | "menuButton" | "code";
+
+export interface BoardTrustState extends CodeEntryState {
+  readonly waitingFor: BoardWait;
+}
+
+export const initialBoardTrustState: BoardTrustState = { waitingFor: "nothing", ...initialCodeEntryState };
+
+export interface BoardTrustDeps {
+  readonly client: ScoreboardClient;
+  /** The board approves by the code on its television rather than by its menu button. */
+  readonly approvesByCode: () => boolean;
+  /** A scoreboard refused this phone: nothing it is asked will be done. */
+  readonly onRejected: () => void;
+  readonly isShown: () => boolean;
+}
+
+/**
+ * Follows the board's trust in this phone while the home screen is shown. A board that forgot the
+ * phone (its approvals cleared, a factory reset, another phone's "forget") waits for its operator
+ * again after the link has replayed the authorisation; until it approves, the home screen shows the
+ * same prompt as the pair screen and sends nothing.
+ */
+export class BoardTrustController extends ControllerState<BoardTrustState> {
+  private pairStatusSubscription: Subscription | null = null;
+  private readonly codeEntry: CodeEntry;
+
+  constructor(private readonly deps: BoardTrustDeps) {
+    super(initialBoardTrustState, deps.isShown);
+    this.codeEntry = new CodeEntry(
+      { state: () => this.state, set: (changes) => this.set(changes), shown: () => this.shown },
+      (code) => deps.client.authenticateWithCode(code),
+    );
+  }
+
+  start(): void {
+    // The stream gives the last status first: the "approved" that opened the home screen.
+    this.pairStatusSubscription = this.deps.client.pairStatusStream.subscribe({
+      next: (status) => this._onPairStatus(status),
+      error: () => undefined,
+    });
+  }
+
+  protected override onDispose(): void {
+    this.pairStatusSubscription?.unsubscribe();
+  }
+
+  private _onPairStatus(status: PairStatus): void {
+    if (!this.shown) return;
+    switch (status.state) {
+      case PairState.awaitingApproval:
+        this.set({ waitingFor: this.deps.approvesByCode() ? "code" : "menuButton" });
+        return;
+      case PairState.approved:
+        this.set(initialBoardTrustState);
+        return;
+      case PairState.rejected:
+        if (this.deps.approvesByCode()) {
+          this.set({ waitingFor: "code" });
+          this.codeEntry.refused();
+        } else {
+          this.deps.onRejected();
+        }
+        return;
+      default:
+        // "idle" starts every new link, before the replayed authorisation is answered.
+        return;
+    }
+  }
+
+  /** A change of the code field, typed or pasted. */
+  codeChanged(text: string): void {
+    this.codeEntry.changed(text);
+  }
+}

@@ -1,0 +1,113 @@
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import ErrorIcon from "@mui/icons-material/Error";
+import { Box, Button, LinearProgress, Typography } from "@mui/material";
+import { useStore } from "jotai";
+import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { readPlatform } from "../../state/app_store";
+import { firmwareManifestClientProvider } from "../../state/cloud_clients";
+import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { FullScreenPage } from "../../ui/full_screen_page";
+import { useIsMounted } from "../../ui/is_mounted";
+import { useNavigator } from "../../ui/navigator_context";
+import { useController } from "../../ui/use_controller";
+import { PromptColumn } from "../approval/approval_prompt";
+import { boardVersionOnReturn } from "./board_return";
+import { speedText, timeLeftText } from "./transfer_rate";
+import { initialOtaScreenState, OtaController, OtaPhase, type OtaScreenState } from "./update_controller";
+import { reportFirmwareVersion } from "./version_report";
+
+const TITLES: Readonly<Record<OtaPhase, string>> = {
+  downloading: "Downloading firmware…",
+  uploading: "Sending to scoreboard",
+  done: "Update complete",
+  failed: "Update failed",
+};
+
+/** The speed and time left under the bar, or what stands in for them until they are known. */
+function transferLine(state: OtaScreenState): string {
+  if (state.awaitingBoard) return "Link lost. Waiting for the scoreboard to come back…";
+  const e = state.estimate;
+  return e === null ? "Measuring speed…" : `${speedText(e.bytesPerSecond)} · ${timeLeftText(e.remainingMs)}`;
+}
+
+/** Downloads the published image, checks it, sends it to the board and reports the new version. */
+export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const { state } = useController(
+    () => {
+      const platform = readPlatform(store.get);
+      const client = store.get(scoreboardClientProvider);
+      const manifests = store.get(firmwareManifestClientProvider);
+      return new OtaController({
+        manifest,
+        download: (m, signal) => manifests.downloadBinary(m, signal),
+        ensureTransferIdle: () => client.ensureOtaIdle(),
+        upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
+        reportVersion: (version) => reportFirmwareVersion(store, version),
+        wakeLock: platform.wakeLock,
+        log: platform.log,
+        isShown: isMounted,
+      });
+    },
+    initialOtaScreenState,
+    [store, manifest, isMounted],
+  );
+
+  return (
+    <FullScreenPage>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PromptColumn>
+          <Typography variant="h5" component="h2">
+            {TITLES[state.phase]}
+          </Typography>
+          <Typography color="text.secondary">Version {manifest.version}</Typography>
+          {state.phase === OtaPhase.downloading && (
+            <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+          )}
+          {state.phase === OtaPhase.uploading && (
+            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1 }}>
+              <LinearProgress
+                variant="determinate"
+                value={state.progress}
+                aria-label="Sent to the scoreboard"
+                sx={{ width: "100%" }}
+              />
+              <Typography variant="h6" component="p">
+                {state.progress} %
+              </Typography>
+              <Typography variant="body2" color="text.secondary" aria-live="polite">
+                {transferLine(state)}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                Keep the phone near the scoreboard.
+              </Typography>
+            </Box>
+          )}
+          {state.phase === OtaPhase.done && (
+            <>
+              <CheckCircle color="success" sx={{ fontSize: 72 }} />
+              <Typography>Update applied. The scoreboard is rebooting.</Typography>
+              <Button variant="contained" onClick={() => navigator.popToFirst()}>
+                Done
+              </Button>
+            </>
+          )}
+          {state.phase === OtaPhase.failed && (
+            <>
+              <ErrorIcon color="error" sx={{ fontSize: 72 }} />
+              <Typography role="alert" sx={{ overflowWrap: "anywhere" }}>
+                {state.error ?? "Update failed."}
+              </Typography>
+              <Button variant="contained" onClick={() => navigator.pop()}>
+                Close
+              </Button>
+            </>
+          )}
+        </PromptColumn>
+      </Box>
+    </FullScreenPage>
+  );
+}

@@ -1,0 +1,10 @@
+import { preloadDialogs } from "../ui/dialogs";
+import { preloadMessages } from "../ui/lazy_snackbar";
+
+/**
+ * Loads the views the app loads at their first use (its dialogs and messages), so that a test sees
+ * each one at once rather than after its code has loaded.
+ */
+export async function loadAppViews(): Promise<void> {
+  await Promise.all([preloadDialogs(), preloadMessages()]);
+}
