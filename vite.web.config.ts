@@ -2,7 +2,7 @@ import { hexFromArgb } from "@material/material-color-utilities";
 import { defineConfig, mergeConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { BRAND_BLUE_ARGB } from "./src/brand_scheme.ts";
-import base, { shippedFiles } from "./vite.config.ts";
+import { appConfig, shippedFiles } from "./vite.config.ts";
 
 /** The brand blue and the white of the app's first screen, for the browser's frame and splash. */
 const THEME_COLOUR = hexFromArgb(BRAND_BLUE_ARGB);
@@ -20,9 +20,8 @@ const ICONS = [
  * from Workbox, the service-worker library made for this; its 2.x line supports Vite 8.
  */
 export default mergeConfig(
-  base,
+  appConfig("src/start/web.tsx"),
   defineConfig({
-    define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("web") },
     // The app's size on the first screen is what counts, and a benchmark watches it.
     build: { outDir: "dist-web", emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1024 },
     // Loopback is a secure context, which Web Bluetooth and the service worker need.

@@ -25,9 +25,8 @@ const PAGE = "bench/android_ota/index.html";
 async function buildPage(outDir: string): Promise<void> {
   await productionBuild({
     root,
-    configFile: join(root, "vite.config.ts"),
+    configFile: join(root, "vite.android.config.ts"),
     logLevel: "silent",
-    define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("android") },
     build: {
       outDir,
       emptyOutDir: true,

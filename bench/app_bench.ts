@@ -26,15 +26,12 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
 export async function buildApp(outDir: string): Promise<void> {
-  await productionBuild(
-    {
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    },
-    { VITE_BRENVO_PLATFORM: "sim" },
-  );
+  await productionBuild({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
 }
 
 /** Builds the floor page into the app's output, in a build of its own so that it shares no chunk with the app. */
@@ -64,17 +61,15 @@ async function buildWebApp(outDir: string): Promise<void> {
 }
 
 /**
- * The scripts the web build's first screen loads, read from the build: the entry script, what it
- * preloads and the chunk of its own adapters that the entry loads at once. Its pair screen lists no
- * board before the browser's chooser, so there is no first tile to time it by.
+ * The scripts the web build's first screen loads, read from the build: the entry script and what it
+ * preloads. Its pair screen lists no board before the browser's chooser, so there is no first tile
+ * to time it by.
  */
 async function webStartScripts(outDir: string): Promise<string[]> {
   const html = await readFile(join(outDir, "index.html"), "utf8");
-  const entry = [
+  return [
     ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
   ].map((m) => m[1]!);
-  const adapters = (await allScripts(outDir)).filter((f) => /\/web_bluetooth_services-[^/]*\.js$/.test(f));
-  return [...entry, ...adapters];
 }
 
 async function gzipKb(dir: string, paths: Iterable<string>): Promise<number> {

@@ -10,19 +10,14 @@ export const androidWebDir = resolve(root, capacitorConfig.webDir ?? "dist-andro
 
 export type BuildOutput = Exclude<Awaited<ReturnType<typeof build>>, { close(): unknown }>;
 
-/**
- * Builds the Android app's web bundle: the Capacitor adapters in place of the simulator's. Source
- * maps stay out, since Capacitor ships every file of the folder inside the app.
- */
+/** Builds the Android app's web bundle (`vite.android.config.ts`) into `outDir`. */
 export async function buildAndroidBundle(outDir = androidWebDir): Promise<BuildOutput> {
   const output = await inProductionEnv(() =>
     build({
       root,
-      configFile: resolve(root, "vite.config.ts"),
+      configFile: resolve(root, "vite.android.config.ts"),
       logLevel: "warn",
-      define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("android") },
-      // The app's size on the first screen is what counts, and a benchmark watches it.
-      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1024 },
+      build: { outDir },
     }),
   );
   return output as BuildOutput;

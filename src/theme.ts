@@ -10,7 +10,7 @@ export const DARK_ORANGE = "#b45309";
 /** Failures that stand on their own colour, as a warning does on dark orange. */
 export const DARK_RED = "#b91c1c";
 
-/** The face the app ships with itself (src/main.tsx loads it), then what the phone has. */
+/** The face the app ships with itself (the start files load it), then what the phone has. */
 export const FONT_FAMILY = '"Roboto Variable", "Roboto", "Helvetica", "Arial", sans-serif';
 
 // Material 3 sizes, in CSS pixels (one dp).

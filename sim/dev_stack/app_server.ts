@@ -101,7 +101,6 @@ export function createAppServer(options: AppServerOptions): Promise<ViteDevServe
     clearScreen: false,
     logLevel: options.logLevel ?? "info",
     customLogger: devStackLogger(options.logLevel ?? "info"),
-    define: { "import.meta.env.VITE_BRENVO_PLATFORM": JSON.stringify("sim") },
     plugins: [withoutOpenInEditor()],
     server: {
       // No cross-origin answers: Vite's default lets any page on a localhost port read the sources.

@@ -1,5 +1,39 @@
+import type { HttpFetch } from "../api/http";
 import { errorText } from "../errors";
-import type { Platform } from "../state/app_store";
+import type { Assets } from "./assets";
+import type { BleCentral } from "./ble_central";
+import type { Clipboard } from "./clipboard";
+import type { DebugLog } from "./debug_log";
+import type { FileSaver } from "./file_saver";
+import type { Permissions } from "./permissions";
+import type { Preferences } from "./preferences";
+import type { SecureStore } from "./secure_store";
+import type { UrlLauncher } from "./url_launcher";
+import type { ScreenWakeLock } from "./wake_lock";
+import type { OpenWebSocket } from "./web_socket";
+import type { WifiScanner } from "./wifi_scanner";
+
+/** The platform services that start-up registers; every provider reaches the platform through it. */
+export interface Platform {
+  readonly ble: BleCentral;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly log: DebugLog;
+  readonly permissions: Permissions;
+  readonly wifiScanner: WifiScanner;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  /** The HTTP client of the cloud clients (the standard `fetch`). */
+  readonly fetch: HttpFetch;
+  /** Opens the WebSocket of a board's cloud channel. */
+  readonly openWebSocket: OpenWebSocket;
+  /** The text assets shipped with the app. */
+  readonly assets: Assets;
+  /** Keeps the screen on during a firmware update. */
+  readonly wakeLock: ScreenWakeLock;
+  /** Hands the saved log to the person as a file. */
+  readonly fileSaver: FileSaver;
+}
 
 /** Every platform service but the debug log, which exists before anything is registered. */
 export type ServiceName = Exclude<keyof Platform, "log">;
@@ -56,4 +90,35 @@ export function registerServices(
     }
   }
   return { ...(services as Omit<Platform, "log">), log };
+}
+
+/** A port whose every method answers with a promise, so that a call can wait for its adapter's code. */
+export type AsyncPort<T> = { readonly [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A port whose adapter is loaded at the first call of one of its methods, for the services the first
+ * screen never calls: their code then stays out of the scripts it waits for. `methods` names every
+ * method of the port, so that a method added to the port fails to compile here until it is named.
+ * A load that fails fails the call, and the next call loads again.
+ */
+export function loadedOnFirstCall<T extends AsyncPort<T>>(
+  load: () => Promise<T>,
+  methods: { readonly [K in keyof T]: true },
+): T {
+  let adapter: Promise<T> | undefined;
+  const loaded = (): Promise<T> => {
+    adapter ??= load().catch((e: unknown) => {
+      adapter = undefined;
+      throw e;
+    });
+    return adapter;
+  };
+  const port: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as (keyof T)[]) {
+    port[name] = async (...args: never[]) => {
+      const target = await loaded();
+      return target[name](...args);
+    };
+  }
+  return port as T;
 }

@@ -1,40 +1,6 @@
 import { atom, createStore, type Getter } from "jotai";
-import type { HttpFetch } from "../api/http";
 import { StateError } from "../errors";
-import type { Assets } from "../platform/assets";
-import type { BleCentral } from "../platform/ble_central";
-import type { Clipboard } from "../platform/clipboard";
-import type { DebugLog } from "../platform/debug_log";
-import type { FileSaver } from "../platform/file_saver";
-import type { Permissions } from "../platform/permissions";
-import type { Preferences } from "../platform/preferences";
-import type { SecureStore } from "../platform/secure_store";
-import type { UrlLauncher } from "../platform/url_launcher";
-import type { ScreenWakeLock } from "../platform/wake_lock";
-import type { OpenWebSocket } from "../platform/web_socket";
-import type { WifiScanner } from "../platform/wifi_scanner";
-
-/** The platform services that start-up registers; every provider reaches the platform through it. */
-export interface Platform {
-  readonly ble: BleCentral;
-  readonly preferences: Preferences;
-  readonly secureStore: SecureStore;
-  readonly log: DebugLog;
-  readonly permissions: Permissions;
-  readonly wifiScanner: WifiScanner;
-  readonly urlLauncher: UrlLauncher;
-  readonly clipboard: Clipboard;
-  /** The HTTP client of the cloud clients (the standard `fetch`). */
-  readonly fetch: HttpFetch;
-  /** Opens the WebSocket of a board's cloud channel. */
-  readonly openWebSocket: OpenWebSocket;
-  /** The text assets shipped with the app. */
-  readonly assets: Assets;
-  /** Keeps the screen on during a firmware update. */
-  readonly wakeLock: ScreenWakeLock;
-  /** Hands the saved log to the person as a file. */
-  readonly fileSaver: FileSaver;
-}
+import type { Platform } from "../platform/platform";
 
 export type JotaiStore = ReturnType<typeof createStore>;
 

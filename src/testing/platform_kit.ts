@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import { WebSocket as NodeWebSocket } from "ws";
 import type { BleCentral } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
-import { AppContainer, type Platform } from "../state/app_store";
+import type { Platform } from "../platform/platform";
+import { AppContainer } from "../state/app_store";
 import { FileAssets } from "./file_assets_kit";
 import {
   MemoryClipboard,

@@ -3,19 +3,18 @@ import { Device } from "@capacitor/device";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { errorText } from "../../errors";
-import type { Navigator } from "../../ui/navigator";
 import { clipboardMethods } from "../clipboard";
 import type { DebugLog } from "../debug_log";
 import { fileSaverMethods } from "../file_saver";
-import { loadedOnFirstCall } from "../loaded_on_first_call";
 import type { ServiceFactories } from "../platform";
+import { loadedOnFirstCall } from "../platform";
 import { secureStoreMethods } from "../secure_store";
 import { urlLauncherMethods } from "../url_launcher";
 import { wakeLockMethods } from "../wake_lock";
 import { wifiScannerMethods } from "../wifi_scanner";
 import type { DeferredServiceName } from "./android_deferred_services";
 import { AndroidVersion } from "./android_version";
-import { bindBackButton } from "./back_button";
+import { type BackActionHandler, bindBackButton } from "./back_button";
 import { BleInitializer } from "./ble_client";
 import { CapacitorBleCentral } from "./capacitor_ble_central";
 import { type BlePermissionCheck, CapacitorPermissions } from "./capacitor_permissions";
@@ -49,7 +48,7 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
 }
 
 /** The phone's back button drives the navigator; at the first screen it closes the app. */
-export function bindAndroidBackButton(navigator: Navigator, log: DebugLog): void {
+export function bindAndroidBackButton(navigator: BackActionHandler, log: DebugLog): void {
   bindBackButton(App, navigator, log).catch((e: unknown) => {
     console.warn(`Could not bind the back button: "${errorText(e)}". The app may not work as expected.`);
   });

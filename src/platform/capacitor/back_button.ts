@@ -1,6 +1,10 @@
 import { errorText } from "../../errors";
-import type { Navigator } from "../../ui/navigator";
 import type { DebugLog } from "../debug_log";
+
+/** What takes the back action: true when something on screen used it. */
+export interface BackActionHandler {
+  handleBackAction(): boolean;
+}
 
 /** The part of the App plugin that the back button needs. */
 export interface BackButtonHost {
@@ -15,7 +19,7 @@ export interface BackButtonHost {
  */
 export async function bindBackButton(
   app: BackButtonHost,
-  navigator: Pick<Navigator, "handleBackAction">,
+  navigator: BackActionHandler,
   log: DebugLog,
 ): Promise<() => Promise<void>> {
   const handle = await app.addListener("backButton", () => {

@@ -1,4 +1,4 @@
-import type { Platform } from "../../state/app_store";
+import type { Platform } from "../platform";
 import { WebSecureStore } from "./secure_store_web";
 import { WebClipboard } from "./web_clipboard";
 import { WebFileSaver } from "./web_file_saver";

@@ -1,7 +1,7 @@
 import { clipboardMethods } from "../clipboard";
 import { fileSaverMethods } from "../file_saver";
-import { loadedOnFirstCall } from "../loaded_on_first_call";
 import type { ServiceFactories } from "../platform";
+import { loadedOnFirstCall } from "../platform";
 import { secureStoreMethods } from "../secure_store";
 import { urlLauncherMethods } from "../url_launcher";
 import { wakeLockMethods } from "../wake_lock";

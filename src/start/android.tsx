@@ -1,0 +1,5 @@
+// The start of the Android app: every phone service comes from the Capacitor plugins.
+import { androidServices, bindAndroidBackButton } from "../platform/capacitor/android_services";
+import { startApp } from "./start_app";
+
+startApp({ phone: androidServices, bind: bindAndroidBackButton });
