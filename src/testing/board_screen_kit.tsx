@@ -7,6 +7,7 @@ import { SimBoard } from "../../sim/board/sim_board";
 import { SimBleCentral } from "../../sim/phone/sim_ble_central";
 import { BrenvoApp } from "../app";
 import { MemoryDebugLog } from "../platform/debug_log";
+import { mainScreens } from "../screens/main_screens";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { Navigator } from "../ui/navigator";
 import { loadAppViews } from "./app_views_kit";
@@ -46,7 +47,7 @@ export async function renderBoardScreen(screen: ReactElement, board: SimBoardOpt
   await settle(client.connect({ remoteId: simBoard.remoteId, platformName: simBoard.name }));
   await settle(client.authenticate(RIG_CLIENT_ID));
   await loadAppViews();
-  const navigator = new Navigator(screen);
+  const navigator = new Navigator(screen, mainScreens);
   const view = render(
     <Provider store={container.store}>
       <BrenvoApp navigator={navigator} />

@@ -48,3 +48,15 @@ export function useLoadedView<P>(loader: ViewLoader<P>, needed: boolean): Compon
   }, [loader, needed, view]);
   return view;
 }
+
+/** A view whose code loads when it is first drawn; it draws nothing until then. */
+export function LazyView<P extends object>({
+  loader,
+  props,
+}: {
+  readonly loader: ViewLoader<P>;
+  readonly props: P;
+}) {
+  const Loaded = useLoadedView(loader, true);
+  return Loaded === null ? null : <Loaded {...props} />;
+}

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { FirmwareManifest } from "../api/firmware_manifest";
 import { StateError } from "../errors";
 
 /** What a route shows: the element of one screen, e.g. `<HomeScreen />`. */
@@ -11,14 +12,21 @@ export interface Route {
 }
 
 /**
- * The pair screen and the home screen lead to each other; both are made where the app starts, so that
- * neither screen imports the other.
+ * The screens that lead to each other: the pair screen, the home screen and the board's full-screen
+ * pages. They are made where the app starts, so that no screen imports another.
  */
 export interface MainScreens {
   readonly pair: () => Screen;
   readonly home: () => Screen;
-  /** Starts loading the home screen's code early, e.g. when a connection begins. */
-  readonly preloadHome: () => void;
+  /** Gives the connected board its Wi-Fi network. */
+  readonly wifiProvisioning: () => Screen;
+  /** Updates the connected board's firmware to the published `manifest`. */
+  readonly update: (manifest: FirmwareManifest) => Screen;
+  /**
+   * Loads the home screen's code, and its pages', early, e.g. when a connection begins; never fails
+   * (a screen whose code did not load loads it again when shown).
+   */
+  readonly preloadHome: () => Promise<void>;
 }
 
 /** How a route answers the system back action. */

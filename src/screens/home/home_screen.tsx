@@ -7,6 +7,7 @@ import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { isPlayerName } from "../../state/board_naming";
+import { boardIsPlayerProvider } from "../../state/connected_board";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
 import {
@@ -21,20 +22,15 @@ import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { APPROVAL_MESSAGES } from "../approval/approval_messages";
 import { BoardTrustController, initialBoardTrustState } from "../approval/board_trust";
 import { TrustPrompt } from "../approval/trust_prompt";
-import { MESSAGES } from "../pair/pair_controller";
 import { BoardHeader } from "./board_header";
 import { boardMetadataEdit } from "./board_metadata_edit";
 import { useDownwardFling } from "./downward_fling";
 import { LeaveHomeProvider } from "./home_exit";
 import { homeSections, type SectionSummaries } from "./home_sections";
-import {
-  boardIsPlayerProvider,
-  boardPlayingProvider,
-  homeSnapshotProvider,
-  logSectionShownProvider,
-} from "./home_selections";
+import { boardPlayingProvider, homeSnapshotProvider, logSectionShownProvider } from "./home_selections";
 import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
@@ -104,7 +100,7 @@ export function HomeScreen() {
             ? info.isPlayer
             : isPlayerName(store.get(scoreboardClientProvider).currentAdvName ?? "");
         },
-        onRejected: () => latestLeave.current(MESSAGES.buttonRejected),
+        onRejected: () => latestLeave.current(APPROVAL_MESSAGES.buttonRejected),
         isShown: isMounted,
       }),
     initialBoardTrustState,

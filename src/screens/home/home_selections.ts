@@ -1,12 +1,13 @@
-import { type Atom, atom } from "jotai";
-import { unwrap } from "jotai/utils";
+import { atom } from "jotai";
 import type { DeviceInfo } from "../../models/device_info";
 import { adminModeProvider } from "../../state/admin_mode";
-import { type AsyncValue, dataOf, loading } from "../../state/async_value";
+import { latestOrNone } from "../../state/async_atoms";
+import { dataOf } from "../../state/async_value";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { advertisedDisplayName, fallbackName, givenBoardName } from "../../state/board_naming";
 import { cloudSnapshotProvider, customerProvider } from "../../state/cloud_provider";
+import { boardIsPlayerProvider } from "../../state/connected_board";
 import {
   deviceInfoProvider,
   liveStateProvider,
@@ -14,9 +15,6 @@ import {
 } from "../../state/scoreboard_provider";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
-
-/** A media player is connected; false while no device information has arrived. */
-export const boardIsPlayerProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isPlayer ?? false);
 
 /** The board reports a match under way; false while no live state has arrived. */
 export const boardPlayingProvider = atom((get) => dataOf(get(liveStateProvider))?.playing ?? false);
@@ -54,40 +52,6 @@ export const logSectionShownProvider = atom(
   // Admin mode is read only for a scoreboard, so a media player does not follow it at all.
   (get) => !get(boardIsPlayerProvider) && get(adminModeProvider),
 );
-
-/**
- * A future provider's value without suspending: none while the first computation runs, the previous
- * value while a new one runs, none when it failed.
- */
-export function latestOrNone<T>(provider: Atom<Promise<T | null> | T | null>): Atom<T | null> {
-  return unwrap(
-    atom(async (get) => {
-      try {
-        return await get(provider);
-      } catch {
-        return null;
-      }
-    }),
-    (previous) => previous ?? null,
-  );
-}
-
-/**
- * A future provider as loading, data or error, without suspending: loading again while a new
- * computation runs.
- */
-export function asyncValueOf<T>(provider: Atom<Promise<T> | T>): Atom<AsyncValue<T>> {
-  return unwrap(
-    atom(async (get): Promise<AsyncValue<T>> => {
-      try {
-        return { state: "data", value: await get(provider) };
-      } catch (error) {
-        return { state: "error", error };
-      }
-    }),
-    () => loading,
-  );
-}
 
 /** The cloud snapshot, without suspending. */
 export const homeSnapshotProvider = latestOrNone(cloudSnapshotProvider);

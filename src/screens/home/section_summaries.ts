@@ -4,6 +4,7 @@ import { BrenvoEnv } from "../../models/brenvo_env";
 import type { LiveState } from "../../models/live_state";
 import type { PairedRemote } from "../../models/paired_remote";
 import type { WifiStatus } from "../../models/wifi_status";
+import { asyncValueOf } from "../../state/async_atoms";
 import { dataOf } from "../../state/async_value";
 import { firmwareManifestProvider } from "../../state/cloud_provider";
 import { envProvider } from "../../state/environment";
@@ -13,7 +14,6 @@ import {
   pairedRemotesProvider,
   wifiStatusProvider,
 } from "../../state/scoreboard_provider";
-import { asyncValueOf } from "./home_selections";
 
 // Each summary is null while what it tells is not known. They are read from what the board already
 // reports and from what the Update section has asked the cloud: a summary never asks for anything.

@@ -1,5 +1,5 @@
 import type { ComponentProps } from "react";
-import { useLoadedView, ViewLoader } from "../../ui/lazy_view";
+import { LazyView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
 import type { CodePromptProps } from "../approval/code_prompt";
 import type { BluetoothOffBanner as BluetoothOffBannerView } from "./bluetooth_off_banner";
@@ -13,18 +13,6 @@ import type {
 // banners of what keeps it from scanning, the texts of a browser's chooser) load when first shown,
 // or when preloaded once a board is listed: the first screen draws none of them, and the code
 // prompt brings MUI's text input along.
-
-/** A view whose code loads when it is first drawn; it draws nothing until then. */
-function LazyView<P extends object>({
-  loader,
-  props,
-}: {
-  readonly loader: ViewLoader<P>;
-  readonly props: P;
-}) {
-  const Loaded = useLoadedView(loader, true);
-  return Loaded === null ? null : <Loaded {...props} />;
-}
 
 const approvalPrompt = new ViewLoader<ComponentProps<typeof ApprovalPromptView>>(() =>
   import("../approval/approval_prompt").then((m) => m.ApprovalPrompt),

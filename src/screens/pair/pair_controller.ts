@@ -15,6 +15,7 @@ import type { StreamSubscription, ValueStream } from "../../platform/value_strea
 import { isPlayerName } from "../../state/board_naming";
 import { type CancellableDelay, cancellableDelay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
+import { APPROVAL_MESSAGES } from "../approval/approval_messages";
 import { CodeEntry, initialCodeEntryState } from "../approval/code_entry";
 import { initialPairScreenState, type PairScreenState } from "./pair_screen_state";
 
@@ -39,7 +40,6 @@ export const MESSAGES = Object.freeze({
   turnOnBluetooth: "Please turn on Bluetooth.",
   scanFailed: "Scan failed: ",
   connectFailed: "Connect failed: ",
-  buttonRejected: "Scoreboard rejected the pairing request.",
 });
 
 const ALLOWED: ReadonlySet<PermissionStatus> = new Set(["granted", "limited", "restricted"]);
@@ -586,7 +586,7 @@ export class PairController extends ControllerState<PairScreenState> {
         if (this.state.codeMode) {
           this.codeEntry.refused();
         } else {
-          this.deps.showMessage(MESSAGES.buttonRejected);
+          this.deps.showMessage(APPROVAL_MESSAGES.buttonRejected);
           this.set({ connectingId: null, approvalPending: false });
         }
         return;

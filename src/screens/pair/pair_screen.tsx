@@ -70,7 +70,7 @@ export function PairScreen() {
     [listed],
   );
   useEffect(() => {
-    if (state.connectingId !== null) navigator.screens.preloadHome();
+    if (state.connectingId !== null) void navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
 

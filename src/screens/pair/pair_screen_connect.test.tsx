@@ -14,7 +14,7 @@ import {
   scanButton,
   wait,
 } from "../../testing/pair_screen_kit";
-import { LazyHomeScreen as HomeScreen } from "../home/lazy_home_screen";
+import { LazyHomeScreen as HomeScreen } from "../main_screens";
 
 const APPROVAL_TEXT = "Press the menu button on the scoreboard to approve this phone.";
 const CODE_TEXT = "Enter the 6-digit code shown on the screen.";

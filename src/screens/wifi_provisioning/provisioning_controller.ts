@@ -8,6 +8,7 @@ import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MessageLook } from "../../ui/snackbar";
+import { CREDENTIALS_MESSAGES } from "../../ui/wifi_credentials_messages";
 import type { MergedNetwork } from "./network_merge";
 
 /** How long a board scan may take before the screen gives up on it. */
@@ -68,9 +69,7 @@ export const PROVISIONING_MESSAGES = Object.freeze({
   boardTimeout: "timeout after 25s",
   noPhoneResults: "no results from OS",
   throttled: "startScan throttled",
-  sent: (ssid: string) => `Sent credentials for ${ssid}.`,
   nameRefused: (problem: string) => `The scoreboard cannot take this network's name. ${problem}`,
-  sendFailed: "Failed to send: ",
   countrySet: (code: string) => `WiFi country set to ${code}`,
   countryFailed: "Could not set the country: ",
   countryNeedsUpdate: "This scoreboard's firmware is too old to set the WiFi country. Update it first.",
@@ -260,11 +259,11 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     try {
       await this.deps.join.sendCredentials(ssid, secure, password);
     } catch (e) {
-      if (this.shown) this.deps.showMessage(`${PROVISIONING_MESSAGES.sendFailed}${errorText(e)}`);
+      if (this.shown) this.deps.showMessage(`${CREDENTIALS_MESSAGES.sendFailed}${errorText(e)}`);
       return;
     }
     if (!this.shown) return;
-    this.deps.showMessage(PROVISIONING_MESSAGES.sent(ssid));
+    this.deps.showMessage(CREDENTIALS_MESSAGES.sent(ssid));
     this.deps.close();
   }
 

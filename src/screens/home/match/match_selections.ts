@@ -1,6 +1,6 @@
+import { asyncValueOf, latestOrNone } from "../../../state/async_atoms";
 import { cloudFormatsCatalogProvider } from "../../../state/cloud_provider";
 import { formatCatalogProvider, formatsListProvider } from "../../../state/format_providers";
-import { asyncValueOf, latestOrNone } from "../home_selections";
 
 /** The format choices with their loading and error states, for the picker. */
 export const formatsListValue = asyncValueOf(formatsListProvider);

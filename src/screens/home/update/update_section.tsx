@@ -7,13 +7,12 @@ import { compareSemver } from "../../../api/firmware_manifest";
 import { isNoInternetError } from "../../../api/network_failure";
 import { errorText } from "../../../errors";
 import { BrenvoEnv, brenvoEnvLabel } from "../../../models/brenvo_env";
+import { asyncValueOf } from "../../../state/async_atoms";
 import { dataOf } from "../../../state/async_value";
 import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
 import { useNavigator } from "../../../ui/navigator_context";
-import { OtaScreen } from "../../update/update_screen";
-import { asyncValueOf } from "../home_selections";
 
 const manifestState = asyncValueOf(firmwareManifestProvider);
 
@@ -64,7 +63,7 @@ function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) 
         <Button
           variant="contained"
           startIcon={<SystemUpdate />}
-          onClick={() => navigator.push(<OtaScreen manifest={m} />)}
+          onClick={() => navigator.push(navigator.screens.update(m))}
         >
           Update to {m.version}
         </Button>

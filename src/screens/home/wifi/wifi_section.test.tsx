@@ -7,7 +7,7 @@ import { adminModeProvider } from "../../../state/admin_mode";
 import { JOIN_LIMIT_MS, wifiJoinProvider } from "../../../state/wifi_join";
 import { ON_CLUBNET } from "../../../testing/approved_link_kit";
 import { renderBoardScreen, wait } from "../../../testing/board_screen_kit";
-import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
+import { LazyWifiProvisioningScreen } from "../../main_screens";
 import { CONFIRM_LIMIT_MS } from "../pending_setting";
 import { AUTO_CONNECT_NOT_TAKEN, TOO_OLD, WifiSection } from "./wifi_section";
 
@@ -185,6 +185,6 @@ describe("WifiSection", () => {
   it("opens the provisioning screen from its add button", async () => {
     const { navigator } = await renderBoardScreen(<WifiSection />, KNOWS_THREE);
     fireEvent.click(screen.getByRole("button", { name: "Add another network" }));
-    expect(navigator.top.screen.type).toBe(WifiProvisioningScreen);
+    expect(navigator.top.screen.type).toBe(LazyWifiProvisioningScreen);
   });
 });

@@ -30,9 +30,8 @@ import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useNavigator } from "../../../ui/navigator_context";
 import { useShowMessage } from "../../../ui/snackbar";
+import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { PasswordDialog } from "../../../ui/wifi_password_dialog";
-import { PROVISIONING_MESSAGES } from "../../wifi_provisioning/provisioning_controller";
-import { WifiProvisioningScreen } from "../../wifi_provisioning/wifi_provisioning_screen";
 import { usePendingSetting } from "../pending_setting";
 import { CONNECTED_GREEN, KnownNetworkRow } from "./known_network_row";
 import { WifiJoinNote } from "./wifi_join_note";
@@ -149,8 +148,8 @@ export function WifiSection() {
     ));
     if (password === undefined) return;
     joinWatch.sendCredentials(failed.ssid, failed.secure, password).then(() => {
-      if (isMounted()) showMessage(PROVISIONING_MESSAGES.sent(failed.ssid));
-    }, report(PROVISIONING_MESSAGES.sendFailed));
+      if (isMounted()) showMessage(CREDENTIALS_MESSAGES.sent(failed.ssid));
+    }, report(CREDENTIALS_MESSAGES.sendFailed));
   };
 
   const connected = status?.connected ?? false;
@@ -218,7 +217,7 @@ export function WifiSection() {
         <Button
           variant="contained"
           startIcon={<Add />}
-          onClick={() => navigator.push(<WifiProvisioningScreen />)}
+          onClick={() => navigator.push(navigator.screens.wifiProvisioning())}
         >
           {known.length === 0 ? "Add a network" : "Add another network"}
         </Button>
