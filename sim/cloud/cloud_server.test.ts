@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { restOrigin, wsPrefix } from "../../src/config";
 import { setEndpointOverrides } from "../../src/endpoint_overrides";
-import { eventually } from "../../src/testing/poll_kit";
+import { FAKE_TIME_STILL, until } from "../../src/testing/poll_kit";
 import { type CloudEnvironments, startCloudEnvironments } from "./cloud_environments";
 import { type CloudServer, startCloud } from "./cloud_server";
 import { MAX_FRAME_BYTES } from "./device_channel";
@@ -60,7 +60,7 @@ const boardPhone = (server: CloudServer, deviceID = PRO) =>
 async function settings(p: Phone, deviceID = PRO): Promise<Record<string, unknown>> {
   const before = p.inbox.length;
   p.send({ messageType: "settingsRequest", deviceID });
-  await eventually(() => p.inbox.length > before);
+  await until(() => p.inbox.length > before, FAKE_TIME_STILL);
   return p.inbox.at(-1) as Record<string, unknown>;
 }
 
@@ -78,7 +78,7 @@ describe("environments", () => {
     expect((await settings(testPhone)).clubName).not.toBe((await settings(prodPhone)).clubName);
 
     testPhone.send({ messageType: "updateDeviceSettings", deviceID: PRO, sound: false });
-    await eventually(() => envs!.deviceView("test", PRO)!.patches.length === 1);
+    await until(() => envs!.deviceView("test", PRO)!.patches.length === 1, FAKE_TIME_STILL);
     expect(envs.deviceView("prod", PRO)!.patches).toEqual([]);
 
     const testToken = await token(test, PRO);
@@ -180,7 +180,7 @@ describe("device channel", () => {
     cloud = await startCloud();
     const p = await boardPhone(cloud);
     p.send({ messageType: "updateDeviceSettings", deviceID: GO, sound: true });
-    await eventually(() => p.inbox.length === 1);
+    await until(() => p.inbox.length === 1, FAKE_TIME_STILL);
     expect(p.inbox[0]).toMatchObject({ messageType: "error" });
     expect(cloud.data.deviceView(GO)!.patches).toEqual([]);
   });
@@ -196,7 +196,7 @@ describe("device channel", () => {
       scoreHash: 1,
     });
     p.send({ messageType: "scoreRequest", deviceID: PRO, matchScore, scoreHash: 2 });
-    await eventually(() => cloud!.data.deviceView(PRO)!.scoreMessages === 2);
+    await until(() => cloud!.data.deviceView(PRO)!.scoreMessages === 2, FAKE_TIME_STILL);
     expect(cloud.data.deviceView(PRO)!.lastScore).toMatchObject({ matchScore, scoreHash: 2 });
   });
 
@@ -206,7 +206,7 @@ describe("device channel", () => {
     const p = await boardPhone(cloud);
     p.send({ messageType: "settingsRequest", deviceID: PRO });
     p.send({ messageType: "updateDeviceSettings", deviceID: PRO, sound: true });
-    await eventually(() => cloud!.data.deviceView(PRO)!.patches.length === 1);
+    await until(() => cloud!.data.deviceView(PRO)!.patches.length === 1, FAKE_TIME_STILL);
     expect(p.inbox).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe("device channel", () => {
     const closed = new Promise<number>((resolve) => p.socket.once("close", resolve));
     cloud.faults.dropWebSockets();
     expect(await closed).toBe(1006);
-    await eventually(() => cloud!.channel.openCount() === 0);
+    await until(() => cloud!.channel.openCount() === 0, FAKE_TIME_STILL);
   });
 });
 
@@ -305,7 +305,7 @@ describe("REST", () => {
     const pending = get("/api/scoring-formats").then((r) => {
       status = r.status;
     });
-    await eventually(() => cloud!.requests.length === 1);
+    await until(() => cloud!.requests.length === 1, FAKE_TIME_STILL);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(status).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -317,7 +317,7 @@ describe("REST", () => {
     cloud = await startCloud();
     cloud.faults.failRoute("scoringFormats", { kind: "hang" });
     const pending = get("/api/scoring-formats");
-    await eventually(() => cloud!.requests.length === 1);
+    await until(() => cloud!.requests.length === 1, FAKE_TIME_STILL);
     await cloud.close();
     cloud = undefined;
     await expect(pending).rejects.toThrow();
@@ -348,7 +348,7 @@ describe("what the cloud keeps", () => {
         return {
           async send(texts) {
             for (const text of texts) p.socket.send(text);
-            await eventually(() => server.channel.received.at(-1)?.text === texts.at(-1));
+            await until(() => server.channel.received.at(-1)?.text === texts.at(-1), FAKE_TIME_STILL);
           },
           kept: () => server.channel.received.map((f) => f.text),
         };
@@ -399,7 +399,7 @@ describe("what the cloud keeps", () => {
     const p = await boardPhone(cloud);
     const limit = "x".repeat(MAX_FRAME_BYTES);
     p.socket.send(limit);
-    await eventually(() => cloud!.channel.received.length === 1);
+    await until(() => cloud!.channel.received.length === 1, FAKE_TIME_STILL);
     const closed = new Promise<number>((resolve) => p.socket.once("close", (code) => resolve(code)));
     p.socket.send(`${limit}x`);
     expect(await closed).toBe(1009);

@@ -4,7 +4,7 @@ import { type CloudSeed, seedFor } from "../../sim/cloud/seed";
 import { AppException, TimeoutError } from "../errors";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { MemorySecureStore } from "../testing/memory_secure_store_kit";
-import { eventually } from "../testing/poll_kit";
+import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
 import { BackendClient } from "./backend_client";
 import { Customer } from "./customer";
 import { MAX_RESPONSE_BYTES } from "./http";
@@ -350,8 +350,9 @@ describe("time-outs", () => {
   ] as const)("gives up on %s after 10 s", async (_, route, call) => {
     cloud.faults.failRoute(route, { kind: "hang" });
     const pending = call();
-    await eventually(
+    await until(
       () => cloud.requests.length === (route === "auth" || route === "scoringFormats" ? 1 : 2),
+      FAKE_TIME_STILL,
     );
     await vi.advanceTimersByTimeAsync(9_999);
     let settled = false;

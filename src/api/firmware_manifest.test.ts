@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
 import { AppException, TimeoutError } from "../errors";
-import { eventually } from "../testing/poll_kit";
+import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
 import {
   compareSemver,
   FirmwareManifest,
@@ -83,7 +83,7 @@ describe("latest", () => {
     cloud.faults.failRoute("firmwareManifest", { kind: "hang" });
     const pending = client.latest("pro");
     pending.catch(() => {});
-    await eventually(() => cloud.requests.length === 1);
+    await until(() => cloud.requests.length === 1, FAKE_TIME_STILL);
     await vi.advanceTimersByTimeAsync(14_999);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).rejects.toThrow(TimeoutError);
@@ -223,7 +223,7 @@ describe("downloadBinary", () => {
     cloud.faults.failRoute("firmwareImage", { kind: "hang" });
     const stop = new AbortController();
     const pending = client.downloadBinary(m, stop.signal);
-    await eventually(() => cloud.requests.length === 2);
+    await until(() => cloud.requests.length === 2, FAKE_TIME_STILL);
     stop.abort();
     await expect(pending).rejects.toThrow(/abort/i);
   });
@@ -244,7 +244,7 @@ describe("downloadBinary", () => {
       settled = true;
     };
     pending.then(settle, settle);
-    await eventually(() => cloud.requests.length === 2);
+    await until(() => cloud.requests.length === 2, FAKE_TIME_STILL);
     await vi.advanceTimersByTimeAsync(299_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

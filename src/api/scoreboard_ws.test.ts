@@ -5,7 +5,7 @@ import { StateError, TimeoutError } from "../errors";
 import { MatchScore } from "../models/match_score";
 import { MemoryDebugLog } from "../platform/debug_log";
 import type { OpenWebSocket } from "../platform/web_socket";
-import { eventually } from "../testing/poll_kit";
+import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
 import { MAX_FRAME_CHARS, ScoreboardWs } from "./scoreboard_ws";
 
 const PRO = "BRV-PRO-0001";
@@ -28,7 +28,7 @@ const lines = (prefix: string) => log.linesStartingWith(prefix);
 const reconnectDelays = () => lines("[sb-ws] reconnect in ").map((l) => Number(/in (\d+)s/.exec(l)![1]));
 
 async function connected(): Promise<void> {
-  await eventually(() => ws.connected);
+  await until(() => ws.connected, FAKE_TIME_STILL);
 }
 
 beforeEach(async () => {
@@ -79,7 +79,7 @@ describe("connecting", () => {
     await ws.connect();
     const waits = [1, 2, 4, 8, 15, 30, 30];
     for (const [i, seconds] of waits.entries()) {
-      await eventually(() => reconnectDelays().length === i + 1);
+      await until(() => reconnectDelays().length === i + 1, FAKE_TIME_STILL);
       expect(reconnectDelays()[i]).toBe(seconds);
       if (i === waits.length - 1) cloud.faults.refuseWebSockets = false;
       await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
@@ -91,7 +91,7 @@ describe("connecting", () => {
     expect(reconnectDelays()).toEqual(waits);
 
     cloud.faults.dropWebSockets();
-    await eventually(() => reconnectDelays().length === waits.length + 1);
+    await until(() => reconnectDelays().length === waits.length + 1, FAKE_TIME_STILL);
     expect(reconnectDelays().at(-1)).toBe(1);
     expect(ws.connected).toBe(false);
     expect(lines(`[sb-ws ws@${PRO}] closed (code=1006`)).toHaveLength(1);
@@ -103,10 +103,10 @@ describe("connecting", () => {
     cloud.faults.refuseWebSockets = true;
     build();
     await ws.connect();
-    await eventually(() => reconnectDelays().length === 1);
+    await until(() => reconnectDelays().length === 1, FAKE_TIME_STILL);
     expect(lines(`[sb-ws ws@${PRO}] error: `)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
-    await eventually(() => reconnectDelays().length === 2);
+    await until(() => reconnectDelays().length === 2, FAKE_TIME_STILL);
     expect(reconnectDelays()).toEqual([1, 2]);
   });
 
@@ -129,7 +129,7 @@ describe("connecting", () => {
     cloud.faults.stallWebSockets = true;
     build();
     const attempt = ws.connect();
-    await eventually(() => lines("[sb-ws ws@").length === 1);
+    await until(() => lines("[sb-ws ws@").length === 1, FAKE_TIME_STILL);
     await ws.dispose();
     cloud.faults.stallWebSockets = false;
     await attempt;
@@ -148,7 +148,7 @@ describe("connecting", () => {
     await ws.connect();
     expect(readies).toBe(1);
     cloud.faults.dropWebSockets();
-    await eventually(() => !ws.connected);
+    await until(() => !ws.connected, FAKE_TIME_STILL);
     expect(readies).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     await connected();
@@ -161,7 +161,7 @@ describe("connecting", () => {
     build();
     await ws.connect();
     await ws.dispose();
-    await eventually(() => cloud.channel.openCount() === 0);
+    await until(() => cloud.channel.openCount() === 0, FAKE_TIME_STILL);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(reconnectDelays()).toEqual([]);
     await ws.connect();
@@ -208,7 +208,7 @@ describe("settings", () => {
     };
     pending.then(settle, settle);
     cloud.channel.push(PRO, JSON.stringify({ messageType: "settingsResponse", deviceID: "BRV-GO-0002" }));
-    await eventually(() => lines("[sb-ws] recv settingsResponse").length === 1);
+    await until(() => lines("[sb-ws] recv settingsResponse").length === 1, FAKE_TIME_STILL);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -244,7 +244,7 @@ describe("settings", () => {
         showService: true,
       },
     });
-    await eventually(() => cloud.channel.received.length === 1);
+    await until(() => cloud.channel.received.length === 1, FAKE_TIME_STILL);
     expect(cloud.channel.received[0]!.text).toBe(
       `{"messageType":"updateDeviceSettings","deviceID":"${PRO}","matchSettings":{"format":3,"teamRed":{"player1":"Ana","player2":"Bea"},"teamBlue":{"player1":"Inés","player2":"Paula"},"teamOnLeft":"red","showService":true}}`,
     );
@@ -275,7 +275,7 @@ describe("settings", () => {
 
     if (sent) {
       expect(ws.sendSettingsPatch({ note })).toBe(true);
-      await eventually(() => cloud.channel.received.length === 1);
+      await until(() => cloud.channel.received.length === 1, FAKE_TIME_STILL);
       expect(patched).toEqual([{ note }]);
     } else {
       expect(() => ws.sendSettingsPatch({ note })).toThrow(
@@ -289,13 +289,13 @@ describe("settings", () => {
 
   it("says whether a patch was handed to the channel: not while it is down", async () => {
     cloud.faults.dropWebSockets();
-    await eventually(() => !ws.connected);
+    await until(() => !ws.connected, FAKE_TIME_STILL);
     expect(ws.sendSettingsPatch({ sound: true })).toBe(false);
   });
 
   it("sends a patch's own device id in place of the board's", async () => {
     ws.sendSettingsPatch({ deviceID: "OTHER", sound: true });
-    await eventually(() => cloud.channel.received.length === 1);
+    await until(() => cloud.channel.received.length === 1, FAKE_TIME_STILL);
     expect(cloud.channel.received[0]!.text).toBe(
       '{"messageType":"updateDeviceSettings","deviceID":"OTHER","sound":true}',
     );
@@ -319,7 +319,7 @@ describe("scores", () => {
       "[sb-ws] sendScore red=30 blue=15 hash=1 ok=false",
       "[sb-ws] sendScore red=30 blue=15 hash=2 ok=true",
     ]);
-    await eventually(() => cloud.data.deviceView(PRO)!.lastScore !== null);
+    await until(() => cloud.data.deviceView(PRO)!.lastScore !== null, FAKE_TIME_STILL);
     expect(cloud.data.deviceView(PRO)!.lastScore).toMatchObject({ scoreHash: 2, matchScore: score.toJson() });
     expect(JSON.parse(cloud.channel.received[0]!.text)).toEqual({
       messageType: "scoreRequest",
@@ -339,12 +339,12 @@ describe("scores", () => {
     build();
     await ws.connect();
     cloud.faults.dropWebSockets();
-    await eventually(() => !ws.connected);
+    await until(() => !ws.connected, FAKE_TIME_STILL);
     ws.sendScore(score);
     await vi.advanceTimersByTimeAsync(1000);
     await connected();
     ws.sendScore(score);
-    await eventually(() => cloud.data.deviceView(PRO)!.scoreMessages === 1);
+    await until(() => cloud.data.deviceView(PRO)!.scoreMessages === 1, FAKE_TIME_STILL);
     expect(cloud.data.deviceView(PRO)!.lastScore?.scoreHash).toBe(2);
   });
 });
@@ -358,7 +358,7 @@ describe("incoming frames", () => {
   async function pushAndSettle(...frames: (string | Uint8Array)[]): Promise<void> {
     for (const f of frames) cloud.channel.push(PRO, f);
     cloud.channel.push(PRO, '{"messageType":"marker"}');
-    await eventually(() => lines("[sb-ws] recv marker").length === 1);
+    await until(() => lines("[sb-ws] recv marker").length === 1, FAKE_TIME_STILL);
   }
 
   it("logs an undecodable text with its first 200 characters and an ellipsis", async () => {

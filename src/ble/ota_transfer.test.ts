@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "../testing/link_kit";
+import { linkRig } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 import { otaChunkSize } from "./ota_transfer";
 
 beforeEach(() => vi.useFakeTimers());
@@ -18,8 +19,8 @@ const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("he
 /** A link to a board that has approved this phone. */
 async function bound(options: Parameters<typeof linkRig>[0] = {}) {
   const rig = linkRig({ approvedClientIds: ["phone"], ...options });
-  await settle(rig.client.connect(rig.device));
-  await settle(rig.client.authenticate("phone"));
+  await until(rig.client.connect(rig.device));
+  await until(rig.client.authenticate("phone"));
   rig.ble.clear();
   return rig;
 }
@@ -47,7 +48,7 @@ describe("firmware transfer", () => {
       times.push(Date.now());
       return wwr(d, r, v);
     });
-    await settle(client.uploadOta(img, (p) => progress.push(p), sha(img), "1.1.92"));
+    await until(client.uploadOta(img, (p) => progress.push(p), sha(img), "1.1.92"));
 
     const writes = ble.only("write");
     expect(writes[0]).toEqual({
@@ -81,14 +82,14 @@ describe("firmware transfer", () => {
       if (new TextDecoder().decode(v).includes("finish")) finishAt = Date.now();
       return write(d, r, v);
     });
-    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
     expect(finishAt - lastChunkAt).toBeGreaterThanOrEqual(10);
   });
 
   it("uses the negotiated MTU: 1001 bytes at MTU 185 go as 182-byte chunks", async () => {
     const { client, ble, log } = await bound({ maxMtu: 185 });
     const img = image(1001);
-    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
     expect(ble.only("writeWithoutResponse").map((c) => c.bytes)).toEqual([182, 182, 182, 182, 182, 91]);
     expect(log.lines()).toContain("[scoreboard] OTA chunk size = 182 (MTU 185)");
   });
@@ -96,7 +97,7 @@ describe("firmware transfer", () => {
   it("fails with the board's reason on err, after all chunks and the finish command have gone out", async () => {
     const { client, ble } = await bound();
     const img = image(1001);
-    const error = await settle(client.uploadOta(img, () => {}, "0".repeat(64), "1.1.92")).catch(
+    const error = await until(client.uploadOta(img, () => {}, "0".repeat(64), "1.1.92")).catch(
       (e: unknown) => e,
     );
     expect(String(error)).toMatch(/^Bad state: OTA failed: .+/);
@@ -125,7 +126,7 @@ describe("firmware transfer", () => {
       board.sendRaw("otaControl", bytes(r));
     }
     board.sendRaw("otaControl", new Uint8Array([0xff, 0xfe]));
-    const error = await settle(upload);
+    const error = await until(upload);
     expect(progress.slice(0, 2)).toEqual([5, 7]);
     expect(progress).not.toContain(-1);
     expect(String(error)).toBe("Bad state: OTA failed: ");
@@ -142,7 +143,7 @@ describe("firmware transfer", () => {
     const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(40);
     board.sendJson("otaControl", { state: "err", msg });
-    const error = await settle(upload);
+    const error = await until(upload);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(text);
   });
@@ -155,26 +156,26 @@ describe("firmware transfer", () => {
     await expect(client.uploadOta(img, () => {}, sha(img), "1.1.93")).rejects.toThrow(
       "a firmware transfer is already running",
     );
-    await settle(first);
+    await until(first);
     expect(ble.writtenTexts().filter((t) => t.includes('"start"'))).toHaveLength(1);
     // Once the first has ended, the next may start.
-    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
   });
 
   it("judges a second transfer only by its own reports", async () => {
     const { client } = await bound();
     const img = image(700);
-    await expect(settle(client.uploadOta(img, () => {}, "f".repeat(64), "1.1.92"))).rejects.toThrow(
+    await expect(until(client.uploadOta(img, () => {}, "f".repeat(64), "1.1.92"))).rejects.toThrow(
       "OTA failed",
     );
-    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
   });
 
   it("fails with the link's error when the link drops during the chunks", async () => {
     const { client, board } = await bound();
     board.faults.dropAfterOtaChunks(3);
     const img = image(5000);
-    await expect(settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toThrow();
+    await expect(until(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toThrow();
   });
 
   it.each([
@@ -190,7 +191,7 @@ describe("firmware transfer", () => {
     }
     const chunksAtErr = ble.only("writeWithoutResponse").length;
     const errAt = Date.now();
-    const error = await settle(upload);
+    const error = await until(upload);
     expect(String(error)).toBe(`Bad state: OTA failed: ${reason}`);
     expect(Date.now() - errAt).toBeLessThan(100);
     // Only the chunks already handed to the BLE layer go out after it.
@@ -207,7 +208,7 @@ describe("firmware transfer", () => {
     }
     board.drop();
     const droppedAt = Date.now();
-    const error = await settle(upload);
+    const error = await until(upload);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe("Device disconnected");
     expect(Date.now() - droppedAt).toBeLessThan(100);
@@ -242,7 +243,7 @@ describe("firmware transfer", () => {
   it("is followed by the board rebooting into the new firmware and the link binding it again", async () => {
     const { client, board } = await bound({ fw: "1.1.80" });
     const img = image(2000);
-    await settle(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+    await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(client.currentLink).toBe(ScoreboardLink.connected);
     expect(client.lastDeviceInfo?.fw).toBe("1.1.92");

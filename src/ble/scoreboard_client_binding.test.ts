@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "../testing/link_kit";
+import { linkRig } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -8,11 +9,11 @@ afterEach(() => vi.useRealTimers());
 describe("binding", () => {
   it("connects with MTU 512, then binds in order: MTU, discovery, notifications, reads, authorisation", async () => {
     const { client, device, ble } = linkRig({ approvedClientIds: ["c1"] });
-    await settle(client.connect(device));
-    await settle(client.authenticate("c1"));
+    await until(client.connect(device));
+    await until(client.authenticate("c1"));
     ble.clear();
-    await settle(client.disconnect());
-    await settle(client.connect(device));
+    await until(client.disconnect());
+    await until(client.connect(device));
     expect(ble.calls.map((c) => (c.tag ? `${c.op} ${c.tag}` : c.mtu ? `${c.op} ${c.mtu}` : c.op))).toEqual([
       "disconnect",
       "connect 512",
@@ -28,7 +29,7 @@ describe("binding", () => {
 
   it("publishes what the reads give and traces each read", async () => {
     const { client, device, log } = linkRig();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(client.lastDeviceInfo?.id).toBe("BRV-PRO-0001");
     expect(client.lastLiveState).not.toBeNull();
     expect(client.lastPairStatus?.state).toBe("idle");
@@ -42,7 +43,7 @@ describe("binding", () => {
       omitCharacteristics: ["liveState", "score", "wifiStatus", "log"],
       fw: "1.1.50",
     });
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(client.lastLiveState).toBeNull();
     expect(client.lastScore).toBeNull();
     expect(client.hasLogChannel).toBe(false);
@@ -72,7 +73,7 @@ describe("binding", () => {
     const { client, device } = linkRig(options);
     const links: string[] = [];
     client.linkStream.subscribe((l) => links.push(l));
-    const error = await settle(client.connect(device)).catch((e: unknown) => e);
+    const error = await until(client.connect(device)).catch((e: unknown) => e);
     expect(String(error)).toBe(text);
     expect(links).toEqual([ScoreboardLink.disconnected]);
     expect(client.device).toBe(device);
@@ -81,13 +82,13 @@ describe("binding", () => {
   it("fails when a read fails, with the central's error", async () => {
     const { client, device, board } = linkRig();
     board.faults.failReads("liveState", "GATT read error 133");
-    await expect(settle(client.connect(device))).rejects.toThrow("GATT read error 133");
+    await expect(until(client.connect(device))).rejects.toThrow("GATT read error 133");
   });
 
   it("fails when a record read during the binding has a wrongly typed key, but an empty or non-object read only traces", async () => {
     const bad = linkRig();
     bad.board.faults.emptyReads("score");
-    await settle(bad.client.connect(bad.device));
+    await until(bad.client.connect(bad.device));
     expect(bad.log.lines()).toContain("[sb] read 0a: empty");
     expect(bad.client.currentLink).toBe(ScoreboardLink.connected);
 
@@ -97,7 +98,7 @@ describe("binding", () => {
     vi.spyOn(typed.board, "read").mockImplementation(async (uuid: string) =>
       uuid.endsWith("03") ? new TextEncoder().encode('{"format":"3"}') : read(uuid),
     );
-    const error = await settle(typed.client.connect(typed.device)).catch((e: unknown) => e);
+    const error = await until(typed.client.connect(typed.device)).catch((e: unknown) => e);
     expect(String(error)).toMatch(/^Bad state: live settings record unreadable: .*format/);
   });
 });
@@ -105,7 +106,7 @@ describe("binding", () => {
 describe("stale GATT cache", () => {
   it("flushes the cache and binds again once when the firmware should offer characteristics the cache lacks", async () => {
     const { client, device, ble, log } = linkRig({ fw: "1.1.80", staleGattCacheFw: "1.1.50" });
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(log.lines()).toContain("[sb] stale GATT cache detected — flushing + reconnecting");
     const ops = ble.calls.map((c) => c.op);
     const flush = ops.indexOf("clearGattCache");
@@ -124,7 +125,7 @@ describe("stale GATT cache", () => {
     ["2.0", false],
   ])("firmware %s without the log characteristic looks stale: %s", async (fw, stale) => {
     const { client, device, log } = linkRig({ fw, omitCharacteristics: ["log"] });
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(log.lines().includes("[sb] stale GATT cache detected — flushing + reconnecting")).toBe(stale);
   });
 
@@ -135,7 +136,7 @@ describe("stale GATT cache", () => {
       fw: "1.1.90",
       omitCharacteristics: ["log", "wifiCommand"],
     });
-    await settle(fine.client.connect(fine.device));
+    await until(fine.client.connect(fine.device));
     expect(fine.client.staleCacheRecoveryDone).toBe(false);
     const stale = linkRig({
       type: "player",
@@ -143,16 +144,16 @@ describe("stale GATT cache", () => {
       fw: "1.0.0",
       omitCharacteristics: ["wifiScan"],
     });
-    await settle(stale.client.connect(stale.device));
+    await until(stale.client.connect(stale.device));
     expect(stale.client.staleCacheRecoveryDone).toBe(true);
   });
 
   it("tries the recovery once per run: a second stale detection binds as it is", async () => {
     const { client, device, ble, board } = linkRig({ fw: "1.1.80", omitCharacteristics: ["log"] });
-    await settle(client.connect(device));
-    await settle(client.disconnect());
+    await until(client.connect(device));
+    await until(client.disconnect());
     ble.clear();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(ble.only("clearGattCache")).toEqual([]);
     expect(client.currentLink).toBe(ScoreboardLink.connected);
     expect(board.linked).toBe(true);
@@ -161,7 +162,7 @@ describe("stale GATT cache", () => {
   it("goes on when the cache flush fails, with its console line", async () => {
     const { client, device, sim, log } = linkRig({ fw: "1.1.80", staleGattCacheFw: "1.1.50" });
     vi.spyOn(sim, "clearGattCache").mockRejectedValueOnce(new Error("not supported"));
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(log.lines()).toContain("[sb] clearGattCache failed: not supported");
     expect(client.currentLink).toBe(ScoreboardLink.connected);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RemoteType } from "../models/remote_type";
-import { linkRig, settle } from "../testing/link_kit";
+import { linkRig } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 import type { ScoreboardClient } from "./scoreboard_client";
 
 beforeEach(() => vi.useFakeTimers());
@@ -71,18 +72,18 @@ describe("commands", () => {
     "%s writes its object, acknowledged, to its characteristic",
     async (_, run, tag, text) => {
       const { client, device, ble } = linkRig();
-      await settle(client.connect(device));
+      await until(client.connect(device));
       ble.clear();
-      await settle(run(client));
+      await until(run(client));
       expect(ble.only("write")).toEqual([{ op: "write", tag, text }]);
     },
   );
 
   it("sends texts as UTF-8 bytes, escaping only quotes, backslashes and control characters", async () => {
     const { client, device, sim, board } = linkRig();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     const write = vi.spyOn(sim, "write");
-    await settle(client.connectKnownWifi("é\n"));
+    await until(client.connectKnownWifi("é\n"));
     expect([...write.mock.calls[0]![2]]).toEqual([
       ...new TextEncoder().encode('{"action":"connectKnown","ssid":"é\\n"}'),
     ]);
@@ -91,9 +92,9 @@ describe("commands", () => {
 
   it("writes brightness 5 as exactly 28 bytes", async () => {
     const { client, device, sim } = linkRig();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     const write = vi.spyOn(sim, "write");
-    await settle(client.setBrightness(5));
+    await until(client.setBrightness(5));
     expect(write.mock.calls[0]![2].length).toBe(28);
   });
 
@@ -102,13 +103,13 @@ describe("commands", () => {
     await expect(client.setSound(true)).rejects.toThrow("not connected");
     await expect(client.authenticate("phone-1")).rejects.toThrow("not connected");
     expect(client.authClientId).toBe("phone-1");
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(ble.writtenTexts()).toEqual(['{"cmd":"auth","clientId":"phone-1"}']);
   });
 
   it("fails the Wi-Fi commands without the Wi-Fi command channel while scan and credentials still work", async () => {
     const { client, device } = linkRig({ fw: "1.1.40" });
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(client.hasWifiCommandChannel).toBe(false);
     for (const run of [
       () => client.setWifiAutoConnect(true),
@@ -120,8 +121,8 @@ describe("commands", () => {
     ]) {
       await expect(run()).rejects.toThrow("WiFi command channel missing");
     }
-    await settle(client.requestWifiScan());
-    await settle(client.setWifiCredentials("Club", "secret"));
+    await until(client.requestWifiScan());
+    await until(client.setWifiCredentials("Club", "secret"));
   });
 
   it.each([
@@ -137,16 +138,16 @@ describe("commands", () => {
     ],
   ])("fails when %s is absent", async (name, run, message) => {
     const { client, device } = linkRig({ omitCharacteristics: [name], fw: "1.1.40" });
-    await settle(client.connect(device));
+    await until(client.connect(device));
     await expect(run(client)).rejects.toThrow(message);
   });
 
   it("raises the central's error when the board rejects a write, and never prints the Wi-Fi password", async () => {
     const { client, device, board, log } = linkRig();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     board.faults.rejectWrites("command", "GATT write not permitted", 1);
-    await expect(settle(client.setSound(true))).rejects.toThrow("GATT write not permitted");
-    await settle(client.setWifiCredentials("Club", "hunter2-secret"));
+    await expect(until(client.setSound(true))).rejects.toThrow("GATT write not permitted");
+    await until(client.setWifiCredentials("Club", "hunter2-secret"));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(log.lines().join("\n")).not.toContain("hunter2-secret");
   });
@@ -158,8 +159,8 @@ describe("commands", () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(ble.only("notify").length).toBeGreaterThan(0);
     const sound = client.setSound(true);
-    await settle(connecting);
-    await settle(sound);
+    await until(connecting);
+    await until(sound);
     const ops = ble.calls.map((c) => `${c.op} ${c.tag ?? ""}`.trim());
     expect(ops.indexOf("write 04")).toBeGreaterThan(ops.indexOf("notify 02"));
     expect(ops.indexOf("write 04")).toBeLessThan(ops.lastIndexOf("read 0c"));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "../testing/link_kit";
+import { linkRig } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,7 +12,7 @@ async function connectedRig(...args: Parameters<typeof linkRig>) {
   const rig = linkRig(...args);
   const links: string[] = [];
   rig.client.linkStream.subscribe((l) => links.push(l));
-  await settle(rig.client.connect(rig.device));
+  await until(rig.client.connect(rig.device));
   return { ...rig, links };
 }
 
@@ -74,8 +75,8 @@ describe("reconnection", () => {
 
   it("replays the client id and the last code after a reconnection without any action of the screens", async () => {
     const { client, sim, board, ble } = await connectedRig({ approvedClientIds: ["phone-1"] });
-    await settle(client.authenticate("phone-1"));
-    await settle(client.authenticateWithCode("123456"));
+    await until(client.authenticate("phone-1"));
+    await until(client.authenticateWithCode("123456"));
     ble.clear();
     sim.drop(board.remoteId);
     await vi.advanceTimersByTimeAsync(4000);
@@ -90,7 +91,7 @@ describe("reconnection", () => {
     const { client, sim, board, ble, links } = await connectedRig();
     sim.removePeripheral(board.remoteId);
     await vi.advanceTimersByTimeAsync(1000);
-    await settle(client.disconnect());
+    await until(client.disconnect());
     sim.addPeripheral(board);
     ble.clear();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -100,7 +101,7 @@ describe("reconnection", () => {
 
   it("starts no reconnection for a late drop report of a disconnected board", async () => {
     const { client, sim, board, ble, links } = await connectedRig();
-    await settle(client.disconnect());
+    await until(client.disconnect());
     ble.clear();
     sim.drop(board.remoteId);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -129,7 +130,7 @@ describe("reconnection", () => {
     const seen: unknown[] = [];
     client.deviceInfoStream.subscribe((d) => seen.push(d));
     expect(seen).toEqual([info]);
-    await settle(client.disconnect());
+    await until(client.disconnect());
     expect(client.lastDeviceInfo).toBe(info);
   });
 });
@@ -140,8 +141,8 @@ describe("switching boards", () => {
     ["after leaving the first", true],
   ])("sends a code typed for one media player to no other board, connected %s", async (_, leftFirst) => {
     const { client, sim, board } = await connectedRig({ type: "player", remoteId: "AA:00:00:00:00:01" });
-    await settle(client.authenticate("phone-1"));
-    await settle(client.authenticateWithCode(board.displayedCode ?? ""));
+    await until(client.authenticate("phone-1"));
+    await until(client.authenticateWithCode(board.displayedCode ?? ""));
     const other = new SimBoard({
       type: "player",
       fw: "1.1.90",
@@ -149,14 +150,14 @@ describe("switching boards", () => {
       remoteId: "AA:00:00:00:00:09",
     });
     sim.addPeripheral(other);
-    if (leftFirst) await settle(client.disconnect());
-    await settle(client.connect({ remoteId: other.remoteId, platformName: other.name }));
+    if (leftFirst) await until(client.disconnect());
+    await until(client.connect({ remoteId: other.remoteId, platformName: other.name }));
     // The installation's client id is every board's to know; the code belonged to the first player,
     // and the second one would take it as a wrong code and refuse the phone before anyone typed.
     expect(other.commands().map((c) => Object.keys(c).join())).toEqual(["cmd,clientId"]);
     expect(other.snapshot().pairState).toBe("awaitingApproval");
 
-    await settle(client.connect({ remoteId: board.remoteId, platformName: board.name }));
+    await until(client.connect({ remoteId: board.remoteId, platformName: board.name }));
     expect(board.snapshot().pairState).toBe("approved");
   });
 
@@ -167,7 +168,7 @@ describe("switching boards", () => {
     // The old board's link drops while the new one is still being bound.
     await vi.advanceTimersByTimeAsync(100);
     sim.drop(board.remoteId);
-    await settle(switching);
+    await until(switching);
     ble.clear();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ble.only("connect")).toEqual([]);
@@ -183,10 +184,10 @@ describe("switching boards", () => {
     const other = otherBoard(sim);
     const first = client.connect(device);
     first.catch(() => undefined);
-    if (bound) await settle(first);
+    if (bound) await until(first);
     else await vi.advanceTimersByTimeAsync(10);
     ble.clear();
-    await settle(client.connect(other.device));
+    await until(client.connect(other.device));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ble.calls[0]?.op).toBe("disconnect");
     expect(board.linked).toBe(false);
@@ -214,8 +215,8 @@ describe("a disconnect overtaken by a connect", () => {
         timing: { closeConfirmMs },
       });
       const other = otherBoard(sim, { approvedClientIds: ["phone-1"] });
-      await settle(client.connect(device));
-      await settle(client.authenticate("phone-1"));
+      await until(client.connect(device));
+      await until(client.authenticate("phone-1"));
       const next = target === "the same board" ? { board, device } : other;
       const links: string[] = [];
       client.linkStream.subscribe((l) => links.push(l));
@@ -224,13 +225,13 @@ describe("a disconnect overtaken by a connect", () => {
       const order: string[] = [];
       const leaving = client.disconnect().then(() => order.push("disconnect"));
       const connecting = client.connect(next.device).then(() => order.push("connect"));
-      await settle(Promise.all([leaving, connecting]));
+      await until(Promise.all([leaving, connecting]));
       expect(order).toEqual(ends === "before" ? ["disconnect", "connect"] : ["connect", "disconnect"]);
 
       expect(links).toEqual([ScoreboardLink.connected]);
       expect(client.device?.remoteId).toBe(next.board.remoteId);
       expect(next.board.snapshot().pairState).toBe("approved");
-      await settle(client.setSound(false));
+      await until(client.setSound(false));
       expect(next.board.snapshot().liveSettings?.sound).toBe(false);
       if (target === "another board") expect(board.linked).toBe(false);
 
@@ -249,15 +250,15 @@ describe("a disconnect overtaken by a connect", () => {
 describe("a link state that tells the truth", () => {
   it("publishes reconnecting, not connected, when the link drops during the authorisation replay of connect", async () => {
     const { client, sim, board, device } = linkRig({ approvedClientIds: ["phone-1"] });
-    await settle(client.connect(device));
-    await settle(client.authenticate("phone-1"));
-    await settle(client.authenticateWithCode("123456"));
-    await settle(client.disconnect());
+    await until(client.connect(device));
+    await until(client.authenticate("phone-1"));
+    await until(client.authenticateWithCode("123456"));
+    await until(client.disconnect());
     const links: string[] = [];
     client.linkStream.subscribe((l) => links.push(l));
     // The link goes down after the replay's first write, while its second is under way.
     board.faults.dropAfterWrites(1);
-    await settle(client.connect(device));
+    await until(client.connect(device));
     expect(sim.isConnected(board.remoteId)).toBe(false);
     expect(links).toEqual([ScoreboardLink.disconnected, ScoreboardLink.reconnecting]);
 
@@ -268,8 +269,8 @@ describe("a link state that tells the truth", () => {
 
   it("counts a drop during a reconnect attempt's authorisation replay as a failed attempt and goes on", async () => {
     const { client, sim, board, links } = await connectedRig({ approvedClientIds: ["phone-1"] });
-    await settle(client.authenticate("phone-1"));
-    await settle(client.authenticateWithCode("123456"));
+    await until(client.authenticate("phone-1"));
+    await until(client.authenticateWithCode("123456"));
     board.faults.dropAfterWrites(1);
     sim.drop(board.remoteId);
     await vi.advanceTimersByTimeAsync(3500);
@@ -285,7 +286,7 @@ describe("a link state that tells the truth", () => {
   it("leaves no connected behind when binding the board it was bound to again fails", async () => {
     const { client, sim, board, device } = await connectedRig();
     board.faults.failReads("deviceInfo", "read failed", 1);
-    await expect(settle(client.connect(device))).rejects.toThrow("read failed");
+    await expect(until(client.connect(device))).rejects.toThrow("read failed");
     expect(client.currentLink).toBe(ScoreboardLink.disconnected);
     expect(sim.isConnected(board.remoteId)).toBe(false);
   });
@@ -325,11 +326,11 @@ describe("a link state that tells the truth", () => {
       await vi.advanceTimersByTimeAsync(3100);
       expect(held).toHaveBeenCalled();
 
-      if (end === "disconnect") await settle(client.disconnect());
+      if (end === "disconnect") await until(client.disconnect());
       else client.dispose();
       links.length = 0;
       release();
-      if (connecting) await expect(settle(connecting)).rejects.toThrow();
+      if (connecting) await expect(until(connecting)).rejects.toThrow();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(links).not.toContain(ScoreboardLink.connected);
       expect(sim.isConnected(board.remoteId)).toBe(false);

@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CharacteristicName } from "../../sim/board/gatt_profile";
 import { DeviceInfo } from "../models/device_info";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { linkRig, settle } from "../testing/link_kit";
+import { linkRig } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function bound(...args: Parameters<typeof linkRig>) {
   const rig = linkRig(...args);
-  await settle(rig.client.connect(rig.device));
+  await until(rig.client.connect(rig.device));
   return rig;
 }
 
@@ -171,7 +172,7 @@ describe("temperature, Wi-Fi scan, remotes and log", () => {
   it("builds a device information from a temperature report before any arrived, and a later one replaces it", async () => {
     const rig = linkRig();
     rig.board.faults.emptyReads("deviceInfo", 1);
-    await settle(rig.client.connect(rig.device));
+    await until(rig.client.connect(rig.device));
     expect(rig.client.lastDeviceInfo).toBeNull();
     rig.board.sendJson("temperature", { t: 41.5 });
     await air();

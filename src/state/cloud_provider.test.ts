@@ -5,7 +5,7 @@ import type { ScoreboardWs } from "../api/scoreboard_ws";
 import type { BackendSnapshot } from "../models/backend_snapshot";
 import { type BrenvoEnv, brenvoEnvs } from "../models/brenvo_env";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../testing/cloud_kit";
-import { eventually } from "../testing/poll_kit";
+import { until } from "../testing/poll_kit";
 import {
   boardSelectorProvider,
   cloudSnapshotProvider,
@@ -41,7 +41,7 @@ async function onlineWith(board = rig.boards.pro): Promise<ScoreboardWs> {
   rig.watch(scoreboardWsProvider);
   await rig.connect(board);
   const ws = wsOf()!;
-  await eventually(() => ws.connected);
+  await until(() => ws.connected);
   return ws;
 }
 
@@ -82,17 +82,17 @@ describe("scoreboardWsProvider", () => {
     await rig.connect(rig.boards.go);
     const second = wsOf()!;
     expect(second.deviceID).toBe(GO);
-    await eventually(() => second.connected && cloud().channel.openCount(PRO) === 0);
+    await until(() => second.connected && cloud().channel.openCount(PRO) === 0);
 
     await rig.switchEnv("test");
     const third = wsOf()!;
     expect(third).not.toBe(second);
-    await eventually(() => third.connected && cloud().channel.openCount() === 0);
+    await until(() => third.connected && cloud().channel.openCount() === 0);
     expect(cloud("test").channel.openCount(GO)).toBe(1);
     expect(second.connected).toBe(false);
 
     rig.container.dispose();
-    await eventually(() => cloud("test").channel.openCount() === 0);
+    await until(() => cloud("test").channel.openCount() === 0);
   });
 });
 
@@ -101,10 +101,10 @@ describe("cloudSnapshotProvider", () => {
     cloud().faults.refuseWebSockets = true;
     await rig.connect(rig.boards.pro);
     const pending = rig.store.get(cloudSnapshotProvider);
-    await eventually(() => lines("[sb-ws] reconnect in 1s").length === 1);
+    await until(() => lines("[sb-ws] reconnect in 1s").length === 1);
     cloud().faults.refuseWebSockets = false;
     await vi.advanceTimersByTimeAsync(1_000);
-    await eventually(() => wsOf()!.connected);
+    await until(() => wsOf()!.connected);
     expect(frameTypes()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(500);
@@ -141,7 +141,7 @@ describe("cloudSnapshotProvider", () => {
     expect(cached?.deviceID).toBe(PRO);
 
     // Attempts at 0, 1 and 3 s; the channel is disposed once the last refusal is in.
-    await eventually(() => lines("[sb-ws] reconnect in ").length === 3);
+    await until(() => lines("[sb-ws] reconnect in ").length === 3);
     await rig.switchEnv("test");
     const test = rig.store.get(cloudSnapshotProvider);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -163,7 +163,7 @@ describe("cloudSnapshotProvider", () => {
     await onlineWith();
     cloud().faults.ignoreSettingsRequests = true;
     const pending = rig.store.get(cloudSnapshotProvider);
-    await eventually(() => frameTypes().length === 1);
+    await until(() => frameTypes().length === 1);
     answer();
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending)?.clubName).toBe("Cached Club");
@@ -195,14 +195,14 @@ describe("cloudSnapshotProvider", () => {
     rig.watch(cloudSnapshotProvider);
     const stale = rig.store.get(cloudSnapshotProvider);
     // No attempt in flight when the channel is disposed: each refusal is in before time moves on.
-    await eventually(() => lines("[sb-ws] reconnect in ").length === 1);
+    await until(() => lines("[sb-ws] reconnect in ").length === 1);
     await vi.advanceTimersByTimeAsync(1_000);
-    await eventually(() => lines("[sb-ws] reconnect in ").length === 2);
+    await until(() => lines("[sb-ws] reconnect in ").length === 2);
     await vi.advanceTimersByTimeAsync(500);
 
     await rig.switchEnv("test");
     expect(await stale).toBeNull();
-    await eventually(() => wsOf()!.connected);
+    await until(() => wsOf()!.connected);
     await vi.advanceTimersByTimeAsync(500);
     expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Test Club Nord");
     cloud().faults.refuseWebSockets = false;
@@ -241,7 +241,7 @@ describe("cloudSnapshotProvider", () => {
     rig.watch(cloudSnapshotProvider);
     await rig.store.get(cloudSnapshotProvider);
     ws.sendSettingsPatch(patch);
-    await eventually(() => lines("[cloud-snapshot] parsed").length === 2);
+    await until(() => lines("[cloud-snapshot] parsed").length === 2);
     expect(read((await rig.store.get(cloudSnapshotProvider))!)).toEqual(expected);
     expect(frameTypes()).toEqual(["settingsRequest", "updateDeviceSettings", "settingsRequest"]);
   });
@@ -353,7 +353,7 @@ describe("matchScoreProvider", () => {
       `[score-bridge] notify red=2 blue=0 deviceID="${PRO}" wsConnected=true`,
       `[score-bridge] notify red=2 blue=1 deviceID="${PRO}" wsConnected=true`,
     ]);
-    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 4);
+    await until(() => cloud().data.deviceView(PRO)!.scoreMessages === 4);
     expect(cloud().data.deviceView(PRO)!.lastScore).toMatchObject({
       scoreHash: 4,
       matchScore: {
@@ -372,7 +372,7 @@ describe("matchScoreProvider", () => {
       async () => {
         cloud().faults.refuseWebSockets = true;
         cloud().faults.dropWebSockets();
-        await eventually(() => !wsOf()!.connected);
+        await until(() => !wsOf()!.connected);
         await sendScore(1, 0);
         await sendScore(2, 0);
         cloud().faults.refuseWebSockets = false;
@@ -384,7 +384,7 @@ describe("matchScoreProvider", () => {
       "the environment changes",
       async () => {
         await sendScore(2, 0);
-        await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 2);
+        await until(() => cloud().data.deviceView(PRO)!.scoreMessages === 2);
         await rig.switchEnv("test");
         return "test";
       },
@@ -392,11 +392,11 @@ describe("matchScoreProvider", () => {
   ])("sends the last score the board reported, once, when %s", async (_, interrupt) => {
     await onlineWith();
     rig.watch(matchScoreProvider);
-    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 1);
+    await until(() => cloud().data.deviceView(PRO)!.scoreMessages === 1);
     const env = await interrupt();
     const messagesBefore = cloud(env).data.deviceView(PRO)!.scoreMessages;
-    await eventually(() => wsOf()!.connected);
-    await eventually(() => cloud(env).data.deviceView(PRO)!.scoreMessages === messagesBefore + 1);
+    await until(() => wsOf()!.connected);
+    await until(() => cloud(env).data.deviceView(PRO)!.scoreMessages === messagesBefore + 1);
     expect(cloud(env).data.deviceView(PRO)!.lastScore?.matchScore).toMatchObject({
       score: [
         { team: "R", p: 2 },
@@ -411,10 +411,10 @@ describe("matchScoreProvider", () => {
   it("counts the scores it could not send while the channel was down", async () => {
     const ws = await onlineWith();
     rig.watch(matchScoreProvider);
-    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 1);
+    await until(() => cloud().data.deviceView(PRO)!.scoreMessages === 1);
     cloud().faults.refuseWebSockets = true;
     cloud().faults.dropWebSockets();
-    await eventually(() => !ws.connected);
+    await until(() => !ws.connected);
     await sendScore(1, 0);
     await sendScore(2, 0);
     expect(lines("[score-bridge] notify red=2 blue=0")).toEqual([
@@ -423,10 +423,10 @@ describe("matchScoreProvider", () => {
 
     cloud().faults.refuseWebSockets = false;
     await vi.advanceTimersByTimeAsync(1_000);
-    await eventually(() => ws.connected);
+    await until(() => ws.connected);
     await sendScore(3, 0);
     // The ready channel sent the last score again (count 4) before the next one.
-    await eventually(() => cloud().data.deviceView(PRO)!.scoreMessages === 3);
+    await until(() => cloud().data.deviceView(PRO)!.scoreMessages === 3);
     expect(cloud().data.deviceView(PRO)!.lastScore?.scoreHash).toBe(5);
   });
 });

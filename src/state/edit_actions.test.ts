@@ -5,8 +5,7 @@ import { ScoreboardWs } from "../api/scoreboard_ws";
 import { BackendSnapshot } from "../models/backend_snapshot";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../testing/cloud_kit";
-import { settle } from "../testing/link_kit";
-import { eventually } from "../testing/poll_kit";
+import { until } from "../testing/poll_kit";
 import { cloudSnapshotProvider, refreshCloudSnapshot, scoreboardWsProvider } from "./cloud_provider";
 import { EditActions, type EditActionsInit } from "./edit_actions";
 
@@ -23,7 +22,7 @@ beforeEach(async () => {
   rig.watch(scoreboardWsProvider);
   await rig.connect(rig.boards.pro);
   ws = rig.store.get(scoreboardWsProvider)!;
-  await eventually(() => ws.connected);
+  await until(() => ws.connected);
   snapshot = await rig.store.get(cloudSnapshotProvider);
   rig.clouds.servers.prod.channel.received.length = 0;
 });
@@ -58,7 +57,7 @@ describe("setFormat", () => {
     const done = actions().setFormat(3);
     await vi.advanceTimersByTimeAsync(200);
     expect(push).not.toHaveBeenCalled();
-    await settle(done);
+    await until(done);
 
     expect(boardCommands()).toEqual([{ cmd: "set", format: 3 }]);
     expect(await cloudFrames()).toEqual([
@@ -84,7 +83,7 @@ describe("setFormat", () => {
     snapshot = BackendSnapshot.fromJson(PRO, {
       matchSettings: { ...settings, teamRed: { player1: " Ana ", player2: "" } },
     });
-    await settle(actions().setFormat(1));
+    await until(actions().setFormat(1));
     const [frame] = await cloudFrames();
     expect(JSON.parse(frame!).matchSettings).toEqual({
       format: 1,
@@ -107,10 +106,10 @@ describe("setFormat", () => {
     await peer.requestSettings();
     peer.dispose();
 
-    await settle(actions({ newestSnapshot: () => rig.store.set(refreshCloudSnapshot) }).setFormat(3));
+    await until(actions({ newestSnapshot: () => rig.store.set(refreshCloudSnapshot) }).setFormat(3));
     const cloudFormat = () =>
       (rig.clouds.deviceView("prod", PRO)!.settings.matchSettings as { format?: number }).format;
-    await eventually(() => cloudFormat() === 3);
+    await until(() => cloudFormat() === 3);
     expect(rig.clouds.deviceView("prod", PRO)!.settings.matchSettings).toMatchObject({
       format: 3,
       players: { teamRed: { player1: "Lucía" }, teamBlue: { player1: "Eva", player2: "Marta" } },
@@ -119,7 +118,7 @@ describe("setFormat", () => {
 
   it("sends the board command but skips the cloud, with a line, while the snapshot has not loaded", async () => {
     snapshot = null;
-    await settle(actions().setFormat(2));
+    await until(actions().setFormat(2));
     expect(boardCommands()).toEqual([{ cmd: "set", format: 2 }]);
     expect(await cloudFrames()).toEqual([]);
     expect(rig.log.lines()).toContain(skipLine);
@@ -131,7 +130,7 @@ describe("setSound", () => {
     "sends sound %s to the board and then to the cloud, without a snapshot",
     async (on) => {
       snapshot = null;
-      await settle(actions().setSound(on));
+      await until(actions().setSound(on));
       expect(boardCommands()).toEqual([{ cmd: "set", sound: on }]);
       expect(await cloudFrames()).toEqual([
         `{"messageType":"updateDeviceSettings","deviceID":"${PRO}","sound":${on}}`,
@@ -145,8 +144,8 @@ describe("what reaches the cloud", () => {
   it("is nothing when the board command fails, and the caller gets the board's error", async () => {
     rig.boards.pro.faults.rejectWrites("command", "GATT write error 133");
     const a = actions();
-    await expect(settle(a.setFormat(4))).rejects.toThrow("GATT write error 133");
-    await expect(settle(a.setSound(false))).rejects.toThrow("GATT write error 133");
+    await expect(until(a.setFormat(4))).rejects.toThrow("GATT write error 133");
+    await expect(until(a.setSound(false))).rejects.toThrow("GATT write error 133");
     expect(await cloudFrames()).toEqual([]);
   });
 
@@ -155,8 +154,8 @@ describe("what reaches the cloud", () => {
     ["there is no channel", { ws: null }],
   ])("is nothing when %s, though the board is told", async (_, init) => {
     const a = actions(init);
-    await settle(a.setFormat(4));
-    await settle(a.setSound(false));
+    await until(a.setFormat(4));
+    await until(a.setSound(false));
     expect(boardCommands()).toEqual([
       { cmd: "set", format: 4 },
       { cmd: "set", sound: false },

@@ -2,8 +2,8 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../sim/board/sim_board";
 import { SimBleCentral } from "../../sim/phone/sim_ble_central";
-import { settle } from "../testing/link_kit";
 import { testContainer } from "../testing/platform_kit";
+import { until } from "../testing/poll_kit";
 import { memoryContainer } from "../testing/store_kit";
 import {
   createLogHistoryNotifier,
@@ -130,7 +130,7 @@ describe("logHistoryProvider", () => {
     sim.addPeripheral(board);
     const container = testContainer({ ble: sim });
     const client = container.store.get(scoreboardClientProvider);
-    await settle(client.connect({ remoteId: board.remoteId, platformName: board.name }));
+    await until(client.connect({ remoteId: board.remoteId, platformName: board.name }));
     const send = async (text: string) => {
       board.sendRaw("log", new TextEncoder().encode(text));
       await vi.advanceTimersByTimeAsync(20);

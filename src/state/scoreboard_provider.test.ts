@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../sim/board/sim_board";
 import { SimBleCentral } from "../../sim/phone/sim_ble_central";
 import { ScoreboardLink } from "../models/scoreboard_link";
-import { settle } from "../testing/link_kit";
 import { testContainer } from "../testing/platform_kit";
+import { until } from "../testing/poll_kit";
 import { dataOf } from "./async_value";
 import {
   deviceInfoProvider,
@@ -38,7 +38,7 @@ function rig() {
 describe("board providers", () => {
   it("give the last Wi-Fi status at once when first read long after the binding", async () => {
     const { store, client, device } = rig();
-    await settle(client.connect(device));
+    await until(client.connect(device));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(dataOf(store.get(wifiStatusProvider))?.ssid).toBe("Club");
   });
@@ -47,7 +47,7 @@ describe("board providers", () => {
     const { store, client, device, sim, board } = rig();
     store.get(deviceInfoProvider);
     store.get(linkStateProvider);
-    await settle(client.connect(device));
+    await until(client.connect(device));
     const info = dataOf(store.get(deviceInfoProvider));
     sim.drop(board.remoteId);
     expect(dataOf(store.get(linkStateProvider))).toBe(ScoreboardLink.reconnecting);
@@ -57,7 +57,7 @@ describe("board providers", () => {
     board.updateDeviceInfo({ label: "Court 7" });
     await vi.advanceTimersByTimeAsync(50);
     expect(dataOf(store.get(deviceInfoProvider))?.label).toBe("Court 7");
-    await settle(client.disconnect());
+    await until(client.disconnect());
     expect(dataOf(store.get(deviceInfoProvider))?.label).toBe("Court 7");
   });
 

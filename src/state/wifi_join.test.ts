@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { StateError } from "../errors";
 import { approvedLinkRig, ON_CLUBNET } from "../testing/approved_link_kit";
-import { settle } from "../testing/link_kit";
+import { until } from "../testing/poll_kit";
 import { JOIN_LIMIT_MS, type WifiJoin, WifiJoinWatch } from "./wifi_join";
 
 /** Names a board cannot take, each with why. */
@@ -33,7 +33,7 @@ async function watchRig(board: SimBoardOptions = ON_CLUBNET) {
 describe("WifiJoinWatch", () => {
   it("follows a join from the credentials until the board reports itself connected to that network", async () => {
     const { watch, board, seen } = await watchRig();
-    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
     expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "joining" });
     await vi.advanceTimersByTimeAsync(3100);
     expect(watch.current).toBeNull();
@@ -43,7 +43,7 @@ describe("WifiJoinWatch", () => {
 
   it("says a wrong password failed as soon as the board goes back to its known network", async () => {
     const { watch } = await watchRig();
-    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await until(watch.sendCredentials("Brenvo", true, "wrong-one"));
     await vi.advanceTimersByTimeAsync(2900);
     expect(watch.current?.phase).toBe("joining");
     await vi.advanceTimersByTimeAsync(200);
@@ -55,7 +55,7 @@ describe("WifiJoinWatch", () => {
     ["a network out of range", "Faraway", "whatever"],
   ])("says %s failed once the limit has passed, not before", async (_, ssid, password) => {
     const { watch } = await watchRig({ ...ON_CLUBNET, wifi: { ...ON_CLUBNET.wifi, autoConnect: false } });
-    await settle(watch.sendCredentials(ssid, true, password));
+    await until(watch.sendCredentials(ssid, true, password));
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS - 100);
     expect(watch.current?.phase).toBe("joining");
     await vi.advanceTimersByTimeAsync(100);
@@ -64,10 +64,10 @@ describe("WifiJoinWatch", () => {
 
   it("follows the password entered again after a failure, to the end", async () => {
     const { watch } = await watchRig();
-    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await until(watch.sendCredentials("Brenvo", true, "wrong-one"));
     await vi.advanceTimersByTimeAsync(3100);
     expect(watch.current?.phase).toBe("failed");
-    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
     expect(watch.current?.phase).toBe("joining");
     // the board's way back to its known network ends before the new attempt begins
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
@@ -76,15 +76,15 @@ describe("WifiJoinWatch", () => {
 
   it("fails as the write does, keeping a failed join to be tried again", async () => {
     const { watch, board } = await watchRig();
-    await settle(watch.sendCredentials("Brenvo", true, "wrong-one"));
+    await until(watch.sendCredentials("Brenvo", true, "wrong-one"));
     await vi.advanceTimersByTimeAsync(3100);
     board.faults.rejectWrites("wifiCredentials", "write rejected", 2);
-    await expect(settle(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
+    await expect(until(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
       "write rejected",
     );
     expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
     watch.dismiss();
-    await expect(settle(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
+    await expect(until(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
       "write rejected",
     );
     expect(watch.current).toBeNull();
@@ -96,7 +96,7 @@ describe("WifiJoinWatch", () => {
     "sends nothing for a name of %s, which the board cannot take",
     async (_, ssid, why) => {
       const { watch, board } = await watchRig();
-      await expect(settle(watch.sendCredentials(ssid, true, "pw-123456"))).rejects.toThrow(
+      await expect(until(watch.sendCredentials(ssid, true, "pw-123456"))).rejects.toThrow(
         new StateError(why),
       );
       expect(board.commands().filter((c) => "password" in c)).toEqual([]);
@@ -107,17 +107,17 @@ describe("WifiJoinWatch", () => {
   it("sends a name of exactly 32 bytes, blanks and all", async () => {
     const { watch, board } = await watchRig();
     const ssid = ` ${"🎾".repeat(7)}  x`;
-    await settle(watch.sendCredentials(ssid, false, ""));
+    await until(watch.sendCredentials(ssid, false, ""));
     expect(board.commands()).toContainEqual({ ssid, password: "***" });
   });
 
   it("forgets the join when the phone leaves the board, and keeps it through the board's restart", async () => {
     const { watch, client, board } = await watchRig();
-    await settle(watch.sendCredentials("Brenvo", true, "brenvo-default"));
+    await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
     board.reboot();
     await vi.advanceTimersByTimeAsync(100);
     expect(watch.current?.phase).toBe("joining");
-    await settle(client.disconnect());
+    await until(client.disconnect());
     expect(watch.current).toBeNull();
   });
 });

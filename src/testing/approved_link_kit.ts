@@ -1,6 +1,7 @@
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import type { AirNetwork } from "../../sim/board/wifi_radio";
-import { linkRig, settle } from "./link_kit";
+import { linkRig } from "./link_kit";
+import { until } from "./poll_kit";
 
 /** The client id the boards of these rigs approved before. */
 export const RIG_CLIENT_ID = "feedface";
@@ -11,8 +12,8 @@ export const RIG_CLIENT_ID = "feedface";
  */
 export async function approvedLinkRig(board: SimBoardOptions = {}) {
   const rig = linkRig({ approvedClientIds: [RIG_CLIENT_ID], ...board });
-  await settle(rig.client.connect(rig.device));
-  await settle(rig.client.authenticate(RIG_CLIENT_ID));
+  await until(rig.client.connect(rig.device));
+  await until(rig.client.authenticate(RIG_CLIENT_ID));
   return rig;
 }
 

@@ -12,9 +12,9 @@ import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { Navigator } from "../ui/navigator";
 import { loadAppViews } from "./app_views_kit";
 import { RIG_CLIENT_ID } from "./approved_link_kit";
-import { settle } from "./link_kit";
 import { MemoryPermissions, MemoryWifiScanner } from "./memory_phone_kit";
 import { testContainer } from "./platform_kit";
+import { until } from "./poll_kit";
 
 /**
  * `screen` as the app's first route, over a simulated board that is linked and has approved this
@@ -44,8 +44,8 @@ export async function renderBoardScreen(screen: ReactElement, board: SimBoardOpt
     },
   });
   const client = container.store.get(scoreboardClientProvider);
-  await settle(client.connect({ remoteId: simBoard.remoteId, platformName: simBoard.name }));
-  await settle(client.authenticate(RIG_CLIENT_ID));
+  await until(client.connect({ remoteId: simBoard.remoteId, platformName: simBoard.name }));
+  await until(client.authenticate(RIG_CLIENT_ID));
   await loadAppViews();
   const navigator = new Navigator(screen, mainScreens);
   const view = render(

@@ -10,9 +10,9 @@ import type { BrenvoEnv } from "../models/brenvo_env";
 import { MemoryDebugLog } from "../platform/debug_log";
 import { envProvider } from "../state/environment";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
-import { settle } from "./link_kit";
 import { MemoryPreferences } from "./memory_preferences_kit";
 import { testContainer } from "./platform_kit";
+import { until } from "./poll_kit";
 
 /** Fake timers that leave the event loop's own turns alone, so real sockets keep working. */
 export function useCloudFakeTimers(): void {
@@ -58,8 +58,8 @@ export async function cloudRig(options: { preferences?: MemoryPreferences; pro?:
 
     /** Connects the board link to `board`, leaving the board it was on. */
     async connect(board: SimBoard): Promise<void> {
-      if (client.device !== null) await settle(client.disconnect());
-      await settle(client.connect({ remoteId: board.remoteId, platformName: board.name }));
+      if (client.device !== null) await until(client.disconnect());
+      await until(client.connect({ remoteId: board.remoteId, platformName: board.name }));
     },
 
     /** Switches the environment once the stored choice has been read. */

@@ -1,4 +1,3 @@
-import { vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
 import { SimBleCentral, type SimBleCentralOptions } from "../../sim/phone/sim_ble_central";
@@ -15,7 +14,6 @@ import type {
 } from "../platform/ble_central";
 import { MemoryDebugLog } from "../platform/debug_log";
 import type { ValueStream } from "../platform/value_stream";
-import { settledFlag } from "../timers";
 
 /** One call the link made to the central, as the test reads it. */
 export interface CentralCall {
@@ -142,11 +140,4 @@ export function linkRig(board: SimBoardOptions = {}, central: SimBleCentralOptio
   const client = new ScoreboardClient(ble, log);
   const device: BleDevice = { remoteId: simBoard.remoteId, platformName: simBoard.name };
   return { sim, board: simBoard, ble, log, client, device };
-}
-
-/** Advances fake time in small steps until `promise` settles (at most `limitMs`), then gives its outcome. */
-export async function settle<T>(promise: Promise<T>, limitMs = 60_000, stepMs = 5): Promise<T> {
-  const settled = settledFlag(promise);
-  for (let t = 0; !settled() && t < limitMs; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
-  return promise;
 }

@@ -18,9 +18,10 @@ import type { AppContainer } from "../state/app_store";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
 import { Navigator } from "../ui/navigator";
 import { loadAppViews } from "./app_views_kit";
-import { RecordingCentral, settle } from "./link_kit";
+import { RecordingCentral } from "./link_kit";
 import { MemoryUrlLauncher } from "./memory_phone_kit";
 import { testContainer } from "./platform_kit";
+import { until } from "./poll_kit";
 
 const FRAME_MS = 16;
 /**
@@ -51,18 +52,6 @@ export async function wait(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= FRAME_MS) {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(Math.min(FRAME_MS, left));
-    });
-  }
-}
-
-/** Lets real sockets and fake timers both run until `condition` holds. */
-export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > limitMs) throw new Error(`condition not met within ${limitMs} ms`);
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(5);
     });
   }
 }
@@ -100,8 +89,8 @@ export class SectionRig {
     );
     const r = new SectionRig(board, ble, cloud, container);
     const client = container.store.get(scoreboardClientProvider);
-    await act(() => settle(client.connect({ remoteId: board.remoteId, platformName: board.name })));
-    await act(() => settle(client.authenticate(PHONE_ID)));
+    await act(() => until(client.connect({ remoteId: board.remoteId, platformName: board.name })));
+    await act(() => until(client.authenticate(PHONE_ID)));
     await wait(50);
     return r;
   }

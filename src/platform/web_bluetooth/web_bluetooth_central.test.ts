@@ -8,7 +8,8 @@ import { BOARD_SERVICE } from "../../ble/board_service";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { StandInBluetooth, type StandInOptions } from "../../testing/browser_bluetooth_kit";
-import { RecordingCentral, settle } from "../../testing/link_kit";
+import { RecordingCentral } from "../../testing/link_kit";
+import { until } from "../../testing/poll_kit";
 import { BLUETOOTH_OFF, type ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
 import type { ValueStream } from "../value_stream";
@@ -34,15 +35,15 @@ async function picked(options: StandInOptions & { maxWriteLength?: number } = {}
   const ble = new RecordingCentral(central);
   const log = new MemoryDebugLog();
   const client = new ScoreboardClient(ble, log);
-  const choice = await settle(chooseBoard(ble));
+  const choice = await until(chooseBoard(ble));
   if (!choice) throw new Error("nothing picked");
   return { board, browser, central, ble, log, client, choice };
 }
 
 async function bound(options: StandInOptions & { maxWriteLength?: number } = {}) {
   const rig = await picked(options);
-  await settle(rig.client.connect(rig.choice.device));
-  await settle(rig.client.authenticate(PHONE));
+  await until(rig.client.connect(rig.choice.device));
+  await until(rig.client.authenticate(PHONE));
   return rig;
 }
 
@@ -61,19 +62,19 @@ describe("the browser's chooser", () => {
     const { browser, ble, choice } = await picked();
     expect(choice).toMatchObject({ advName: "Brenvo-PRO-0001", rssi: null });
     browser.choose = () => null;
-    expect(await settle(chooseBoard(ble))).toBeNull();
+    expect(await until(chooseBoard(ble))).toBeNull();
   });
 
   it("says Bluetooth must be turned on when the browser has no adapter", async () => {
     const central = new WebBluetoothCentral(new StandInBluetooth({ available: false }));
-    await expect(settle(chooseBoard(central))).rejects.toThrow(BLUETOOTH_OFF);
+    await expect(until(chooseBoard(central))).rejects.toThrow(BLUETOOTH_OFF);
     expect(await firstValue(central.adapterState())).toBe("unavailable");
   });
 
   it("names a board the browser gives no name by the Device Name read at its binding", async () => {
     const { client, choice } = await picked({ namesDevices: false });
     expect(choice.device.platformName).toBe("");
-    await settle(client.connect(choice.device));
+    await until(client.connect(choice.device));
     expect(client.currentAdvName).toBe("Brenvo-PRO-0001");
   });
 });
@@ -98,7 +99,7 @@ describe("GATT operations", () => {
       central.startNotifications(device, ref("score"), () => undefined),
       central.read(device, ref("liveState")),
     ];
-    const outcomes = await settle(Promise.allSettled(calls));
+    const outcomes = await until(Promise.allSettled(calls));
     expect(outcomes.map((o) => o.status)).toEqual([
       "fulfilled",
       "fulfilled",
@@ -125,12 +126,12 @@ describe("GATT operations", () => {
     const temperatures: number[] = [];
     client.deviceInfoStream.subscribe((info) => temperatures.push(info.temperature));
     board.reportTemperature(41.5);
-    await settle(new Promise((r) => setTimeout(r, 100)));
+    await until(new Promise((r) => setTimeout(r, 100)));
     expect(temperatures.at(-1)).toBe(41.5);
     const notified = () => log.linesStartingWith("[sb] notify 02").length;
     const before = notified();
     const ref = { service: BOARD_SERVICE, characteristic: characteristicUuid("deviceInfo") };
-    await settle(central.read(client.device!, ref));
+    await until(central.read(client.device!, ref));
     expect(notified()).toBe(before);
   });
 
@@ -150,7 +151,7 @@ describe("GATT operations", () => {
     const links: ScoreboardLink[] = [];
     client.linkStream.subscribe((l) => links.push(l));
     board.drop();
-    await settle(new Promise((r) => setTimeout(r, 10_000)));
+    await until(new Promise((r) => setTimeout(r, 10_000)));
     expect(links).toEqual([ScoreboardLink.connected, ScoreboardLink.reconnecting, ScoreboardLink.connected]);
   });
 });
@@ -165,9 +166,9 @@ describe("firmware chunk size", () => {
     const { board, ble, client, log } = await bound({ maxWriteLength });
     ble.clear();
     const img = image(3000);
-    await settle(
+    await until(
       client.uploadOta(img, () => undefined, sha(img), "1.1.92"),
-      120_000,
+      { limitMs: 120_000 },
     );
     const chunks = ble.only("writeWithoutResponse").map((c) => c.bytes!);
     const size = tried.at(-1)!;
@@ -189,7 +190,7 @@ describe("firmware chunk size", () => {
     browser.refuseWrite = (n) => (n === refused ? new DOMException("GATT refused.", name) : undefined);
     ble.clear();
     const img = image(3000);
-    await expect(settle(client.uploadOta(img, () => undefined, sha(img), "1.1.92"))).rejects.toThrow(
+    await expect(until(client.uploadOta(img, () => undefined, sha(img), "1.1.92"))).rejects.toThrow(
       "GATT refused.",
     );
     const chunks = ble.only("writeWithoutResponse").map((c) => c.bytes);
@@ -202,7 +203,7 @@ describe("the granted boards", () => {
     const { board, browser, central, choice } = await picked();
     const lists: (readonly ScanResult[])[] = [];
     central.scanResults().subscribe((l) => lists.push(l));
-    await settle(central.startScan(20_000));
+    await until(central.startScan(20_000));
     expect(lists.at(-1)!.map((r) => [r.device.remoteId, r.rssi])).toEqual([[choice.device.remoteId, null]]);
     browser.advertise(board.remoteId, -61);
     expect(lists.at(-1)!.map((r) => [r.advName, r.rssi])).toEqual([["Brenvo-PRO-0001", -61]]);
@@ -213,7 +214,7 @@ describe("the granted boards", () => {
 
   it("lists nothing where the browser keeps no grants, and refuses to scan without an adapter", async () => {
     const { central } = await picked({ grantedDevices: false });
-    await settle(central.startScan(20_000));
+    await until(central.startScan(20_000));
     expect(await firstValue(central.scanResults())).toEqual([]);
     const off = new WebBluetoothCentral(new StandInBluetooth({ available: false }));
     await expect(off.startScan(20_000)).rejects.toThrow(BLUETOOTH_OFF);

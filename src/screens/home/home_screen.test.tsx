@@ -21,10 +21,11 @@ import { boardMetadataKey, boardMetadataProvider } from "../../state/board_metad
 import { invalidateCloudSnapshot } from "../../state/cloud_provider";
 import { envProvider } from "../../state/environment";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { RecordingCentral, settle } from "../../testing/link_kit";
+import { RecordingCentral } from "../../testing/link_kit";
 import { MemoryPreferences } from "../../testing/memory_preferences_kit";
 import { testContainer } from "../../testing/platform_kit";
-import { until, useScreenFakeTimers, wait } from "../../testing/section_kit";
+import { until } from "../../testing/poll_kit";
+import { useScreenFakeTimers, wait } from "../../testing/section_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
@@ -102,7 +103,7 @@ async function showHome(options: SimBoardOptions, { connect = true } = {}) {
 }
 
 async function connectBoard() {
-  await act(() => settle(client().connect({ remoteId: board.remoteId, platformName: board.name })));
+  await act(() => until(client().connect({ remoteId: board.remoteId, platformName: board.name })));
   await wait(50);
 }
 
@@ -238,12 +239,12 @@ describe("reconnect banner", () => {
     expect(bannerShown()).toBe(true);
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
-    await act(() => settle(new Promise<void>((resolve) => setTimeout(resolve, 5000))));
+    await act(() => until(new Promise<void>((resolve) => setTimeout(resolve, 5000))));
     expect(client().currentLink).toBe(ScoreboardLink.connected);
     expect(bannerShown()).toBe(false);
 
     // A link that ends without reconnecting leaves the screen as it is, without the banner.
-    await act(() => settle(client().disconnect()));
+    await act(() => until(client().disconnect()));
     expect(client().currentLink).toBe(ScoreboardLink.disconnected);
     expect(bannerShown()).toBe(false);
     expect(titles()).toEqual(SCOREBOARD_ROWS);
@@ -428,7 +429,7 @@ describe("board header", () => {
     await wait(100);
     expect(screen.getByText("Reconnecting…")).toBeTruthy();
     await wait(5000);
-    await act(() => settle(client().disconnect()));
+    await act(() => until(client().disconnect()));
     expect(screen.getByText("Disconnected")).toBeTruthy();
   });
 
@@ -525,7 +526,7 @@ describe("the board's trust in the phone", () => {
   /** The home screen over a link the board approved, as the pair screen leaves it. */
   async function approvedHome(options: SimBoardOptions) {
     await showHome({ ...options, approvedClientIds: [PHONE_ID] });
-    await act(() => settle(client().authenticate(PHONE_ID)));
+    await act(() => until(client().authenticate(PHONE_ID)));
     await wait(50);
   }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { ScoreboardLink } from "../../models/scoreboard_link";
-import { linkRig, settle } from "../../testing/link_kit";
+import { linkRig } from "../../testing/link_kit";
 import { MemoryPermissions } from "../../testing/memory_phone_kit";
+import { until } from "../../testing/poll_kit";
 import { AUTO_CONNECT_MS, MESSAGES, PairController } from "./pair_controller";
 
 const CLIENT_ID = "0123456789abcdef0123456789abcdef";
@@ -53,8 +54,8 @@ describe("the board link's code, loaded for the first connect", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(r.controller.state.approvalPending).toBe(true);
     expect(r.loads()).toBe(1);
-    await settle(r.controller.cancelConnect());
-    await settle(r.controller.connectTo(r.device));
+    await until(r.controller.cancelConnect());
+    await until(r.controller.connectTo(r.device));
     expect(r.client.currentLink).toBe(ScoreboardLink.connected);
     expect(r.controller.state.approvalPending).toBe(true);
     expect(r.loads()).toBe(1);
@@ -68,9 +69,9 @@ describe("the board link's code, loaded for the first connect", () => {
     const connecting = r.controller.connectTo(r.device);
     await vi.advanceTimersByTimeAsync(10);
     expect(r.controller.state.connectingId).toBe(r.device.remoteId);
-    await settle(r.controller.cancelConnect());
+    await until(r.controller.cancelConnect());
     loaded!();
-    await settle(connecting);
+    await until(connecting);
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.ble.only("connect")).toEqual([]);
     expect(r.controller.state.connectingId).toBeNull();
@@ -85,11 +86,11 @@ describe("the board link's code, loaded for the first connect", () => {
         : Promise.resolve(client),
     );
     await listed(r);
-    await settle(r.controller.connectTo(r.device));
+    await until(r.controller.connectTo(r.device));
     expect(r.messages).toEqual([`${MESSAGES.connectFailed}Failed to fetch dynamically imported module`]);
     expect(r.controller.state.connectingId).toBeNull();
 
-    await settle(r.controller.connectTo(r.device));
+    await until(r.controller.connectTo(r.device));
     expect(r.loads()).toBe(2);
     expect(r.client.currentLink).toBe(ScoreboardLink.connected);
     r.controller.dispose();

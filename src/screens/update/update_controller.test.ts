@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardTiming } from "../../../sim/board/board_options";
 import { FirmwareManifest } from "../../api/firmware_manifest";
 import { AppException } from "../../errors";
-import { linkRig, settle } from "../../testing/link_kit";
+import { linkRig } from "../../testing/link_kit";
 import { MemoryWakeLock } from "../../testing/memory_phone_kit";
+import { until } from "../../testing/poll_kit";
 import { boardVersionOnReturn } from "./board_return";
 import {
   BOARD_RETURN_LIMIT_MS,
@@ -46,8 +47,8 @@ async function rig(
   timing: Partial<BoardTiming> = {},
 ) {
   const link = linkRig({ approvedClientIds: ["phone"], fw: "1.1.80", timing });
-  await settle(link.client.connect(link.device));
-  await settle(link.client.authenticate("phone"));
+  await until(link.client.connect(link.device));
+  await until(link.client.authenticate("phone"));
   link.ble.clear();
   const img = image(size);
   const sha = shaOverride ?? createHash("sha256").update(img).digest("hex");
@@ -70,12 +71,6 @@ async function rig(
   };
   const started = () => link.ble.writtenTexts().some((t) => t.includes('"cmd":"start"'));
   return { ...link, manifest, controller, states, wakeLock, reports, leave, started };
-}
-
-/** Lets fake time run until `condition` holds. */
-async function until(condition: () => boolean, limitMs = 60_000) {
-  for (let t = 0; !condition() && t < limitMs; t += 5) await vi.advanceTimersByTimeAsync(5);
-  expect(condition()).toBe(true);
 }
 
 describe("the update screen's run", () => {
@@ -173,7 +168,7 @@ describe("the update screen's run", () => {
       }
       await until(() => r.controller.state.awaitingBoard);
       expect(r.controller.state.phase).toBe(OtaPhase.uploading);
-      await until(() => r.controller.state.phase !== OtaPhase.uploading, 20_000);
+      await until(() => r.controller.state.phase !== OtaPhase.uploading, { limitMs: 20_000 });
       expect(r.controller.state.phase).toBe(phase);
       expect(r.controller.state.error).toBe(installed ? null : "Device disconnected");
       expect(r.controller.state.awaitingBoard).toBe(false);
@@ -190,7 +185,9 @@ describe("the update screen's run", () => {
     r.sim.removePeripheral(r.board.remoteId);
     await until(() => r.controller.state.awaitingBoard);
     const lostAt = Date.now();
-    await until(() => r.controller.state.phase === OtaPhase.failed, BOARD_RETURN_LIMIT_MS + 10_000);
+    await until(() => r.controller.state.phase === OtaPhase.failed, {
+      limitMs: BOARD_RETURN_LIMIT_MS + 10_000,
+    });
     // Measured from when the wait was seen, up to one step of the loop after it began.
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(BOARD_RETURN_LIMIT_MS - 5);
     expect(r.controller.state.error).toBe("Device disconnected");

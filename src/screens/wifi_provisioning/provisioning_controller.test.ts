@@ -3,8 +3,8 @@ import type { SimBoardOptions } from "../../../sim/board/board_options";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { WifiJoinWatch } from "../../state/wifi_join";
 import { approvedLinkRig, TEST_AIR } from "../../testing/approved_link_kit";
-import { settle } from "../../testing/link_kit";
 import { MemoryPermissions } from "../../testing/memory_phone_kit";
+import { until } from "../../testing/poll_kit";
 import { mergeNetworks } from "./network_merge";
 import {
   BOARD_SCAN_LIMIT_MS,
@@ -268,7 +268,7 @@ describe("the phone's scanner answers", () => {
     await vi.advanceTimersByTimeAsync(PHONE_SCAN_WAIT_MS + 100);
     expect(r.controller.state.phoneResults).toEqual([ap]);
     r.scanner.canGet = "noLocationServiceDisabled";
-    await settle(r.controller.scan());
+    await until(r.controller.scan());
     await vi.advanceTimersByTimeAsync(10);
     expect(r.controller.state.phoneResults).toEqual([]);
   });
@@ -283,7 +283,7 @@ describe("the phone's scanner answers", () => {
     await vi.advanceTimersByTimeAsync(2100);
     r.scanner.canGet = "yes";
     r.scanner.held = [ap];
-    await settle(r.controller.fixPhoneScan());
+    await until(r.controller.fixPhoneScan());
     await vi.advanceTimersByTimeAsync(10);
     expect(r.permissions.settingsOpened).toBe(settingsOpened);
     expect(r.boardScans()).toBe(2);
@@ -296,7 +296,7 @@ describe("credentials", () => {
 
   it("asks for the password, sends it, says so and leaves; the board joins and nothing keeps the password", async () => {
     const r = await provisioningRig();
-    await settle(r.controller.connectTo(clubNet));
+    await until(r.controller.connectTo(clubNet));
     expect(r.dialogs.confirmPhoneOnly).not.toHaveBeenCalled();
     expect(r.dialogs.askPassword).toHaveBeenCalledWith("ClubNet", true);
     expect(r.messages).toEqual(["Sent credentials for ClubNet."]);
@@ -317,7 +317,7 @@ describe("credentials", () => {
     const r = await provisioningRig();
     r.dialogs.confirmPhoneOnly.mockResolvedValue(tryAnyway);
     r.dialogs.askPassword.mockResolvedValue(password);
-    await settle(r.controller.connectTo({ ...clubNet, ssid: "Cafe Guest", secure: false, source }));
+    await until(r.controller.connectTo({ ...clubNet, ssid: "Cafe Guest", secure: false, source }));
     expect(r.dialogs.confirmPhoneOnly).toHaveBeenCalledTimes(warnings);
     const sends = r.board.commands().filter((c) => "password" in c);
     expect(sends).toEqual(sent ? [{ ssid: "Cafe Guest", password: "***" }] : []);
@@ -332,7 +332,7 @@ describe("credentials", () => {
     "tells at once that the board cannot take a name listed by %s, and asks nothing",
     async (_, source, ssid, why) => {
       const r = await provisioningRig();
-      await settle(r.controller.connectTo({ ...clubNet, ssid, source }));
+      await until(r.controller.connectTo({ ...clubNet, ssid, source }));
       expect(r.messages).toEqual([`The scoreboard cannot take this network's name. ${why}`]);
       expect(r.dialogs.confirmPhoneOnly).not.toHaveBeenCalled();
       expect(r.dialogs.askPassword).not.toHaveBeenCalled();
@@ -343,7 +343,7 @@ describe("credentials", () => {
 
   it("stays open and tells why when the credentials cannot be sent", async () => {
     const r = await provisioningRig({ ...BOARD, omitCharacteristics: ["wifiCredentials"] });
-    await settle(r.controller.connectTo(clubNet));
+    await until(r.controller.connectTo(clubNet));
     expect(r.messages).toEqual(["Failed to send: Bad state: WiFi credentials channel missing"]);
     expect(r.closed()).toBe(0);
     expect(r.join.current).toBeNull();
@@ -352,7 +352,7 @@ describe("credentials", () => {
   it("joins a hidden network by the name typed for it", async () => {
     const r = await provisioningRig();
     r.dialogs.askOtherNetwork.mockResolvedValue({ ssid: "Staff", password: "staff-only-5" });
-    await settle(r.controller.joinOther());
+    await until(r.controller.joinOther());
     expect(r.messages).toEqual(["Sent credentials for Staff."]);
     await vi.advanceTimersByTimeAsync(3100);
     expect(r.board.snapshot().wifiStatus).toMatchObject({ ssid: "Staff", connected: true });
@@ -366,7 +366,7 @@ describe("country", () => {
     await vi.advanceTimersByTimeAsync(2100);
     expect(r.listed()).toEqual([]);
     r.dialogs.pickCountry.mockResolvedValue("ES");
-    await settle(r.controller.pickCountry(""));
+    await until(r.controller.pickCountry(""));
     expect(r.dialogs.pickCountry).toHaveBeenCalledWith("");
     expect(r.messages).toEqual(["WiFi country set to ES"]);
     expect(r.board.snapshot().wifiStatus.country).toBe("ES");
@@ -386,7 +386,7 @@ describe("country", () => {
     "tells at once that a firmware without the Wi-Fi command channel must be updated first: %s",
     async (_, hasUpdate, buttons) => {
       const r = await provisioningRig({ ...BOARD, fw: "1.1.50" }, { hasUpdate });
-      await settle(r.controller.pickCountry("ES"));
+      await until(r.controller.pickCountry("ES"));
       expect(r.dialogs.pickCountry).not.toHaveBeenCalled();
       expect(r.messages).toEqual([
         "This scoreboard's firmware is too old to set the WiFi country. Update it first.",

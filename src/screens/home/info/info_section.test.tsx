@@ -17,10 +17,11 @@ import { cloudSnapshotProvider } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
 import { loadAppViews } from "../../../testing/app_views_kit";
-import { RecordingCentral, settle } from "../../../testing/link_kit";
+import { RecordingCentral } from "../../../testing/link_kit";
 import { MemoryPreferences } from "../../../testing/memory_preferences_kit";
 import { testContainer } from "../../../testing/platform_kit";
-import { until, useScreenFakeTimers, wait } from "../../../testing/section_kit";
+import { until } from "../../../testing/poll_kit";
+import { useScreenFakeTimers, wait } from "../../../testing/section_kit";
 import { Navigator } from "../../../ui/navigator";
 import { mainScreens } from "../../main_screens";
 import { PairScreen } from "../../pair/pair_screen";
@@ -86,11 +87,11 @@ async function openInfo(options: SimBoardOptions) {
     </Provider>,
   );
   const client = container.store.get(scoreboardClientProvider);
-  await act(() => settle(client.connect({ remoteId: board.remoteId, platformName: board.name })));
+  await act(() => until(client.connect({ remoteId: board.remoteId, platformName: board.name })));
   // Approved, as the pair screen leaves it: the board acts on what it is sent.
-  await act(() => settle(client.authenticate(CLIENT_ID)));
+  await act(() => until(client.authenticate(CLIENT_ID)));
   if (!board.isPlayer) act(() => board.pressMenuButton());
-  else await act(() => settle(client.authenticateWithCode(board.displayedCode ?? "")));
+  else await act(() => until(client.authenticateWithCode(board.displayedCode ?? "")));
   await wait(50);
   toggleSection("Info");
   await wait(ANIMATION_MS);

@@ -3,13 +3,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
-import {
-  SECTION_TEST_TIMEOUT_MS,
-  SectionRig,
-  until,
-  useScreenFakeTimers,
-  wait,
-} from "../../../testing/section_kit";
+import { until } from "../../../testing/poll_kit";
+import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "../../../testing/section_kit";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 
 let rig: SectionRig;

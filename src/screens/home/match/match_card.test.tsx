@@ -9,11 +9,11 @@ import { WebUrlLauncher } from "../../../platform/web/web_url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
 import { formatsCatalogCacheKey } from "../../../state/formats_catalog_cache";
 import { MemoryUrlLauncher } from "../../../testing/memory_phone_kit";
+import { until } from "../../../testing/poll_kit";
 import {
   SECTION_TEST_TIMEOUT_MS,
   SectionRig,
   type SectionRigOptions,
-  until,
   useScreenFakeTimers,
   wait,
 } from "../../../testing/section_kit";

@@ -11,8 +11,7 @@ import {
 } from "../../../state/cloud_provider";
 import { EditActions } from "../../../state/edit_actions";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../../../testing/cloud_kit";
-import { settle } from "../../../testing/link_kit";
-import { eventually } from "../../../testing/poll_kit";
+import { until } from "../../../testing/poll_kit";
 import type { PlayerSlot } from "./match_rules";
 import { capName, NameEditor, type NameEditorDeps, NOT_SAVED, SAVE_FAILED } from "./name_editor";
 
@@ -32,7 +31,7 @@ beforeEach(async () => {
   await rig.connect(rig.boards.pro);
   const channel = rig.store.get(scoreboardWsProvider)!;
   ws = channel;
-  await eventually(() => channel.connected);
+  await until(() => channel.connected);
   snapshot = (await rig.store.get(cloudSnapshotProvider))!;
   cloud().channel.received.length = 0;
   messages = [];
@@ -107,14 +106,14 @@ async function otherPhoneRenamesBlue(): Promise<void> {
 async function channelDown(): Promise<void> {
   cloud().faults.refuseWebSockets = true;
   cloud().faults.dropWebSockets();
-  await eventually(() => !ws!.connected);
+  await until(() => !ws!.connected);
 }
 
 /** The cloud takes connections again, and the channel's next attempt (1 s on) is ready. */
 async function channelUp(): Promise<void> {
   cloud().faults.refuseWebSockets = false;
   await vi.advanceTimersByTimeAsync(1_000);
-  await eventually(() => ws!.connected);
+  await until(() => ws!.connected);
 }
 
 describe("editing the names", () => {
@@ -183,7 +182,7 @@ describe("editing the names", () => {
     cloud().faults.ignoreSettingsRequests = true;
     const asked = settingsRequests();
     const committed = e.commitAndClose(snapshot);
-    await eventually(() => settingsRequests() === asked + 1);
+    await until(() => settingsRequests() === asked + 1);
     cloud().channel.push(PRO, JSON.stringify({ messageType: "settingsResponse", matchSettings: {} }));
     await committed;
     cloud().faults.ignoreSettingsRequests = false;
@@ -227,7 +226,7 @@ describe("names other phones changed", () => {
     const e = editor();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
-    await eventually(() => e.state.texts.B1 === "Eva");
+    await until(() => e.state.texts.B1 === "Eva");
     expect(e.state.texts).toEqual({ R1: "Ana", R2: "Carmen", B1: "Eva", B2: "Marta" });
   });
 });
@@ -241,7 +240,7 @@ describe("a commit after a format change", () => {
       deviceId: PRO,
       log: rig.log,
     });
-    await settle(actions.setFormat(3));
+    await until(actions.setFormat(3));
     const shownAfter = await cardSnapshot();
     const e = editor();
     e.seeSnapshot(shownAfter);
@@ -312,12 +311,12 @@ describe("names committed while the cloud channel is down", () => {
     // Another phone renames the blue team meanwhile.
     cloud().data.applyPatch(PRO, { matchSettings: { teamBlue: { player1: "Eva", player2: "Marta" } } });
     await channelUp();
-    await eventually(() => sentPatches().length === 1);
+    await until(() => sentPatches().length === 1);
     expect(sentPatches()[0]).toEqual(fullPatch(["Ana", "Carmen"], ["Eva", "Marta"]));
     expect(e.state.notSaved).toBe(false);
     // Once: the channel's next ready sends nothing more.
     cloud().faults.dropWebSockets();
-    await eventually(() => !ws!.connected);
+    await until(() => !ws!.connected);
     await channelUp();
     expect(await patches()).toHaveLength(1);
   });
@@ -333,7 +332,7 @@ describe("names committed while the cloud channel is down", () => {
     expect(await patches()).toEqual([]);
     e.setText("R2", "Bea");
     // The snapshot asked for while the channel was down waits for it in half-second steps.
-    await e.commitAndClose(await settle(cardSnapshot()));
+    await e.commitAndClose(await until(cardSnapshot()));
     expect(await patches()).toEqual([fullPatch(["Ana", "Bea"], ["Inés", "Paula"])]);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { RemoteType } from "../../../models/remote_type";
 import { approvedLinkRig } from "../../../testing/approved_link_kit";
-import { settle } from "../../../testing/link_kit";
+import { until } from "../../../testing/poll_kit";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import type { MessageLook } from "../../../ui/snackbar";
 import {
@@ -258,7 +258,7 @@ describe("delete all", () => {
     ],
   ])("closes the progress when %s, with its own message", async (_, board, closedAtMs, progress, message) => {
     const r = await remotesRig(board);
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     const shownAt = r.now();
     expect(r.progress).toEqual(["shown"]);
     expect(r.controller.state.deleting).toBe(true);
@@ -274,11 +274,11 @@ describe("delete all", () => {
   it("reports a delete-all write that fails, shows no progress and lets the tile work again", async () => {
     const r = await remotesRig(SETTINGS_RECEIVER);
     r.board.faults.rejectWrites("command", "write rejected", 1);
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     expect(r.progress).toEqual([]);
     expect(r.messages.map((m) => m.text)).toEqual([`${REMOTE_MESSAGES.deleteFailed}write rejected`]);
     expect(r.controller.state.deleting).toBe(false);
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.board.pairedRemotes).toEqual([]);
   });
@@ -290,7 +290,7 @@ describe("delete all", () => {
       await r.event("remoteDeleteComplete");
       await deleteRemotes();
     });
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     await r.event("remoteDeleteComplete");
     await vi.advanceTimersByTimeAsync(DELETE_LIMIT_MS + 1000);
     expect(r.progress).toEqual([]);
@@ -300,17 +300,17 @@ describe("delete all", () => {
   it("does nothing when not confirmed, and ignores the tile while a deletion runs", async () => {
     const r = await remotesRig({ ...SETTINGS_RECEIVER, timing: { remoteDeleteMs: 60_000 } });
     r.confirmDeleteAll.mockResolvedValueOnce(false);
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     expect(r.board.commands().filter((c) => c.cmd === "deleteRemotes")).toEqual([]);
-    await settle(r.controller.confirmAndDelete());
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     expect(r.confirmDeleteAll).toHaveBeenCalledTimes(2);
     expect(r.board.commands().filter((c) => c.cmd === "deleteRemotes")).toHaveLength(1);
   });
 
   it("closes its progress when the section goes while the board has not answered", async () => {
     const r = await remotesRig({ ...SETTINGS_RECEIVER, timing: { remoteDeleteMs: 60_000 } });
-    await settle(r.controller.confirmAndDelete());
+    await until(r.controller.confirmAndDelete());
     r.hide();
     await vi.advanceTimersByTimeAsync(DELETE_LIMIT_MS);
     expect(r.progress).toEqual(["shown", "closed"]);
@@ -319,8 +319,8 @@ describe("delete all", () => {
 
   it("deletes one remote once its deletion is confirmed", async () => {
     const r = await remotesRig(SETTINGS_RECEIVER);
-    await settle(r.controller.deleteRemote("KEEP"));
-    await settle(r.controller.deleteRemote(PAIRED.txId));
+    await until(r.controller.deleteRemote("KEEP"));
+    await until(r.controller.deleteRemote(PAIRED.txId));
     expect(r.board.commands().filter((c) => c.cmd === "deleteRemote")).toEqual([
       { cmd: "deleteRemote", txId: PAIRED.txId },
     ]);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
-import { settle } from "../../../testing/link_kit";
+import { until } from "../../../testing/poll_kit";
 import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "../../../testing/section_kit";
 import { CONFIRM_LIMIT_MS } from "../pending_setting";
 import { TV_NOT_SWITCHED, TV_SWITCH_FAILED, tvOnFor } from "./tv_section";
@@ -70,7 +70,7 @@ describe("switching the TV", () => {
     await wait(600);
     expect(status()).toBe("TV off");
     // Confirmed: a later change the player reports is followed.
-    await act(() => settle(rig.container.store.get(scoreboardClientProvider).setTvOn(true)));
+    await act(() => until(rig.container.store.get(scoreboardClientProvider).setTvOn(true)));
     await wait(1100);
     expect(tvSwitch().checked).toBe(true);
     expect(status()).toBe("TV on");
