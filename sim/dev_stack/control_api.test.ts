@@ -287,6 +287,32 @@ describe("control API board Wi-Fi", () => {
 });
 
 describe("control API validation", () => {
+  it("lists every route it answers, each with its method, path and what it does, and a body for a POST", async () => {
+    const answer = await call("/sim/api");
+    expect(answer.status).toBe(200);
+    const routes = answer.body as { method: string; path: string; body?: string; does: string }[];
+    expect(routes.map((r) => `${r.method} ${r.path}`)).toEqual(
+      expect.arrayContaining([
+        "GET /sim/api",
+        "POST /sim/api/reset",
+        "POST /sim/api/boards/{name}/menu",
+        "POST /sim/api/boards/{name}/faults",
+        "POST /sim/api/cloud/{env}/channel",
+        "POST /sim/api/phone/wifi",
+      ]),
+    );
+    for (const route of routes) {
+      expect(route.does).toMatch(/\w/);
+      expect(route.body !== undefined).toBe(route.method === "POST");
+    }
+    // Every listed GET answers as listed, its names filled in.
+    const named = (path: string) =>
+      path.replace("{name}", PRO).replace("{env}", "prod").replace("{deviceId}", "BRV-PRO-0001");
+    for (const route of routes.filter((r) => r.method === "GET")) {
+      expect((await call(named(route.path))).status, route.path).toBe(200);
+    }
+  });
+
   it.each([
     ["GET", "/sim/api/boards/Nope", undefined, 404],
     ["POST", "/sim/api/boards/Nope/menu", {}, 404],
