@@ -75,6 +75,10 @@ export function appConfig(start: `src/start/${string}.tsx`): UserConfig {
       shippedFiles(["assets/scoring_formats.json"]),
       eagerCompileHint(),
     ],
+    // The page names no script of its own (the build's start file comes in through the plugin above),
+    // so the dev server's scan for dependencies to bundle ahead starts from the start file: else it
+    // finds them as the app loads them and reloads the page.
+    optimizeDeps: { entries: [start] },
     // RxJS's build of modern JavaScript, which its package offers under this condition: its default
     // build is ES5, with every class written out through helper functions.
     resolve: { conditions: ["es2015", ...defaultClientConditions] },
