@@ -160,7 +160,7 @@ describe("WifiSection", () => {
       ...KNOWS_THREE,
       wifi: { ...KNOWS_THREE.wifi, autoConnect: false },
     });
-    const watch = container.store.get(wifiJoinProvider);
+    const watch = container.store.get(wifiJoinProvider.notifier);
     act(() => {
       void watch.sendCredentials("Brenvo", true, "wrong-password");
     });

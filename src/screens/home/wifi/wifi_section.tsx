@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
-import { useId, useSyncExternalStore } from "react";
+import { useId } from "react";
 import { errorText } from "../../../errors";
 import { adminModeProvider } from "../../../state/admin_mode";
 import { dataOf } from "../../../state/async_value";
@@ -62,8 +62,8 @@ export function WifiSection() {
   const status = dataOf(useAtomValue(wifiStatusProvider)) ?? null;
   const isGo = useAtomValue(boardIsGoProvider);
   const admin = useAtomValue(adminModeProvider);
-  const joinWatch = useAtomValue(wifiJoinProvider);
-  const join = useSyncExternalStore(joinWatch.subscribe, () => joinWatch.current);
+  const joinWatch = store.get(wifiJoinProvider.notifier);
+  const join = useAtomValue(wifiJoinProvider);
   const autoConnect = usePendingSetting({
     reported: autoConnectReportProvider,
     shownFor: (reported) => reported ?? false,
