@@ -1,7 +1,7 @@
 import { type Atom, useStore } from "jotai";
 import { useState } from "react";
 import { errorText } from "../../errors";
-import type { JotaiStore } from "../../state/app_store";
+import { type StoreValue, storeValue } from "../../state/store_value";
 import { ControllerState } from "../../ui/controller_state";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useShowMessage } from "../../ui/snackbar";
@@ -17,20 +17,10 @@ export interface PendingSettingState {
   readonly pending: boolean;
 }
 
-/** The board's latest report of a setting, and a way to follow it. */
-export interface SettingReport<R> {
-  read(): R;
-  subscribe(listener: () => void): () => void;
-}
-
-/** The report that `reported` holds in `store`. */
-export function reportOf<R>(store: JotaiStore, reported: Atom<R>): SettingReport<R> {
-  return { read: () => store.get(reported), subscribe: (listener) => store.sub(reported, listener) };
-}
-
 /** How one of the board's settings is reported, written and spoken of. */
 export interface PendingSettingDeps<R> {
-  readonly reported: SettingReport<R>;
+  /** The board's latest report of the setting, and a way to follow it. */
+  readonly reported: StoreValue<R>;
   /** The switch's position for a report. */
   readonly shownFor: (reported: R) => boolean;
   readonly write: (on: boolean) => Promise<void>;
@@ -135,7 +125,7 @@ export function usePendingSetting<R>(options: PendingSettingOptions<R>): {
     () =>
       new PendingSetting({
         ...options,
-        reported: reportOf(store, reported),
+        reported: storeValue(store, reported),
         showMessage: (text) => showMessage(text),
         isShown: isMounted,
       }),

@@ -24,6 +24,7 @@ import {
   scoreboardClientProvider,
   wifiStatusProvider,
 } from "../../../state/scoreboard_provider";
+import { storeValue } from "../../../state/store_value";
 import { wifiJoinProvider } from "../../../state/wifi_join";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
@@ -31,7 +32,6 @@ import { useNavigator } from "../../../ui/navigator_context";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
 import { PasswordDialog } from "../../../ui/wifi_password_dialog";
-import { reportOf } from "../pending_setting";
 import { CONNECTED_GREEN, KnownNetworkRow } from "./known_network_row";
 import { WifiJoinNote } from "./wifi_join_note";
 import { autoConnectShownFor, WifiSectionController, type WifiSectionState } from "./wifi_section_controller";
@@ -69,7 +69,7 @@ export function WifiSection() {
       new WifiSectionController({
         client,
         join: store.get(wifiJoinProvider.notifier),
-        autoConnectReport: reportOf(store, autoConnectReportProvider),
+        autoConnectReport: storeValue(store, autoConnectReportProvider),
         confirmWifiSwitch: (on) =>
           dialogs.confirm({
             title: on ? "Turn WiFi on?" : "Turn WiFi off?",

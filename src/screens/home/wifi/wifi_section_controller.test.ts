@@ -1,6 +1,7 @@
-import { createStore } from "jotai";
+import { atom, createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import { storeValue } from "../../../state/store_value";
 import { JOIN_LIMIT_MS, WifiJoinWatch } from "../../../state/wifi_join";
 import { approvedLinkRig, ON_CLUBNET } from "../../../testing/approved_link_kit";
 import { settle } from "../../../testing/link_kit";
@@ -35,7 +36,8 @@ const deliver = () => vi.advanceTimersByTimeAsync(200);
 
 async function wifiRig(board: SimBoardOptions = KNOWS_TWO) {
   const rig = await approvedLinkRig(board);
-  const join = new WifiJoinWatch(createStore(), rig.client);
+  const store = createStore();
+  const join = new WifiJoinWatch(store, rig.client);
   const messages: string[] = [];
   const asked: string[] = [];
   let shown = true;
@@ -45,20 +47,13 @@ async function wifiRig(board: SimBoardOptions = KNOWS_TWO) {
     pick: undefined as ((candidates: readonly string[]) => string | undefined) | undefined,
     password: undefined as string | undefined,
   };
-  const reportListeners = new Set<() => void>();
-  rig.client.wifiStatusStream.subscribe(() => {
-    for (const listener of reportListeners) listener();
-  });
+  // The board's auto-connect as the app's store holds it.
+  const autoConnect = atom<boolean | null>(null);
+  rig.client.wifiStatusStream.subscribe((status) => store.set(autoConnect, status.autoConnect));
   const controller = new WifiSectionController({
     client: rig.client,
     join,
-    autoConnectReport: {
-      read: () => rig.client.lastWifiStatus?.autoConnect ?? null,
-      subscribe: (listener) => {
-        reportListeners.add(listener);
-        return () => reportListeners.delete(listener);
-      },
-    },
+    autoConnectReport: storeValue(store, autoConnect),
     confirmWifiSwitch: async (on) => {
       asked.push(on ? "Turn WiFi on?" : "Turn WiFi off?");
       return answers.confirm;

@@ -1,9 +1,10 @@
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
+import type { StoreValue } from "../../../state/store_value";
 import type { WifiJoin, WifiJoinWatch } from "../../../state/wifi_join";
 import { ControllerState } from "../../../ui/controller_state";
 import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { type FailureMessage, failureMessage } from "../failure_message";
-import { PendingSetting, type SettingReport } from "../pending_setting";
+import { PendingSetting } from "../pending_setting";
 import { defaultCandidates } from "./wifi_texts";
 
 export const WIFI_MESSAGES = Object.freeze({
@@ -37,7 +38,7 @@ export interface WifiSectionDeps {
   readonly client: WifiSectionClient;
   readonly join: Pick<WifiJoinWatch, "sendCredentials" | "dismiss">;
   /** The board's report of its auto-connect (none before its first Wi-Fi status), and a way to follow it. */
-  readonly autoConnectReport: SettingReport<boolean | null>;
+  readonly autoConnectReport: StoreValue<boolean | null>;
   /** Asks whether the board may reboot to switch its Wi-Fi `on` or off. */
   readonly confirmWifiSwitch: (on: boolean) => Promise<boolean>;
   readonly confirmForget: (ssid: string) => Promise<boolean>;
