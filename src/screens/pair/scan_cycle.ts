@@ -1,6 +1,12 @@
 import { advertisesBoardService, chooseBoard, scanForBoards, stopBoardScan } from "../../ble/board_scan";
 import { errorText } from "../../errors";
-import type { AdapterState, BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  BluetoothOffError,
+  type ScanResult,
+} from "../../platform/ble_central";
 import type { StreamSubscription, ValueStream } from "../../platform/value_stream";
 import type { PairGate } from "./pair_gate";
 import { MESSAGES } from "./pair_messages";
@@ -15,9 +21,6 @@ export const PERIODIC_RESCAN_MS = 15_000;
 export const AUTO_CONNECT_MS = 1500;
 /** How long the pull-to-refresh indicator shows. */
 export const PULL_REFRESH_MS = 600;
-
-/** The BLE layer's text for a scan started while the adapter is off. */
-const ADAPTER_OFF_TEXT = "Bluetooth must be turned on";
 
 /** What the scan cycle needs from the screen around it. */
 export interface ScanCycleDeps {
@@ -152,9 +155,8 @@ export class ScanCycle {
   }
 
   private _showScanFailure(e: unknown): void {
-    const text = errorText(e);
     this.deps.showMessage(
-      text.includes(ADAPTER_OFF_TEXT) ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${text}`,
+      e instanceof BluetoothOffError ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${errorText(e)}`,
     );
   }
 
