@@ -1,4 +1,5 @@
 import { errorText, StateError } from "../errors";
+import { firmwareAtLeast } from "../models/firmware_version";
 import type { BleCentral, BleDevice, CharacteristicRef } from "../platform/ble_central";
 import type { DebugLog } from "../platform/debug_log";
 import { delay } from "../timers";
@@ -33,35 +34,10 @@ const READ_ORDER: readonly BoardCharKey[] = [
   "wifiStatus",
 ];
 
-/**
- * The firmware-version gate of the stale-cache check, and of nothing else: whether a dotted
- * firmware version is at least 1.1.`minPatch`. The patch piece is read up to its first "+" or "-",
- * so 78-beta and 78+3 both count as 78; a piece that is not an integer counts as 0.
- */
-function _fwVersionAtLeast(fw: string, minPatch: number): boolean {
-  const pieces = fw.split(".");
-  if (pieces.length < 3) return false;
-  const major = intOrZero(pieces[0]!);
-  const minor = intOrZero(pieces[1]!);
-  const patch = intOrZero(pieces[2]!.split(/[+-]/)[0]!);
-  if (major !== 1) return major >= 2;
-  if (minor !== 1) return minor >= 2;
-  return patch >= minPatch;
-}
-
-function intOrZero(piece: string): number {
-  return /^-?\d+$/.test(piece.trim()) ? Number.parseInt(piece, 10) : 0;
-}
-
-/** The log characteristic is expected from firmware 1.1.78 on. */
-function _logStreamCharShouldBePresent(fw: string): boolean {
-  return _fwVersionAtLeast(fw, 78);
-}
-
-/** The Wi-Fi command characteristic is expected from firmware 1.1.56 on. */
-function _commandCharShouldBePresent(fw: string): boolean {
-  return _fwVersionAtLeast(fw, 56);
-}
+/** The firmware from which a board offers the log characteristic. */
+const LOG_SINCE = "1.1.78";
+/** The firmware from which a board offers the Wi-Fi command characteristic. */
+const WIFI_COMMAND_SINCE = "1.1.56";
 
 /**
  * The link's binding to its board: the board's service and characteristics looked up, the
@@ -156,8 +132,8 @@ export class LinkBinding {
     if (info?.isPlayer) return !this.chars.has("wifiScan");
     if (!info) return false;
     return (
-      (_commandCharShouldBePresent(info.fw) && !this.chars.has("wifiCommand")) ||
-      (_logStreamCharShouldBePresent(info.fw) && !this.chars.has("log"))
+      (firmwareAtLeast(info.fw, WIFI_COMMAND_SINCE) && !this.chars.has("wifiCommand")) ||
+      (firmwareAtLeast(info.fw, LOG_SINCE) && !this.chars.has("log"))
     );
   }
 }
