@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import { linkRig } from "../testing/link_kit";
 import { until } from "../testing/poll_kit";
+import { AwaitingApprovalError } from "./board_commands";
 import { otaChunkSize } from "./ota_transfer";
 
 beforeEach(() => vi.useFakeTimers());
@@ -169,6 +170,26 @@ describe("firmware transfer", () => {
       "OTA failed",
     );
     await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
+  });
+
+  it("sends nothing while the board waits to approve the phone, and stops the image once it starts to", async () => {
+    const { client, ble, board } = await bound();
+    const img = image(200_000);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(300);
+    board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(20);
+    const chunksAtWait = ble.only("writeWithoutResponse").length;
+    expect(await until(upload)).toBeInstanceOf(AwaitingApprovalError);
+    // Only the chunks already handed to the BLE layer go out after it.
+    expect(ble.only("writeWithoutResponse").length - chunksAtWait).toBeLessThanOrEqual(8);
+    expect(ble.writtenTexts().some((t) => t.includes('"finish"'))).toBe(false);
+
+    ble.clear();
+    await expect(until(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toBeInstanceOf(
+      AwaitingApprovalError,
+    );
+    expect(ble.calls.filter((c) => c.op.startsWith("write"))).toEqual([]);
   });
 
   it("fails with the link's error when the link drops during the chunks", async () => {

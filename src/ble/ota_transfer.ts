@@ -47,6 +47,8 @@ export interface OtaTransfer {
   readonly onProgress: (percent: number) => void;
   readonly sha256: string;
   readonly version: string;
+  /** Throws once the board waits to approve the phone: it would ignore the rest of the image. */
+  readonly ensureTrusted: () => void;
 }
 
 /**
@@ -73,6 +75,7 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
   const reports = new ReportWatch(t.onProgress);
   try {
     if (!device) throw new StateError("not connected");
+    t.ensureTrusted();
     await ble.startNotifications(device, t.control, reports.onReport);
     await ble.write(
       device,
@@ -175,6 +178,7 @@ async function sendChunks(t: OtaTransfer, device: BleDevice, refused: () => bool
   let sizeFound = mtu !== null;
   const inFlight: Promise<void>[] = [];
   for (let offset = 0, index = 0; offset < t.image.length && !refused(); index++) {
+    t.ensureTrusted();
     const chunk = t.image.subarray(offset, offset + chunkSize);
     if (sizeFound) {
       const write = ble.writeWithoutResponse(device, t.data, chunk);
