@@ -29,8 +29,11 @@ export interface Dialogs {
   closeTop(result?: unknown): boolean;
   /** Asks a yes-or-no question; anything but the confirm button (dismissing too) gives false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** Shows `text` beside a spinner in a dialog the user cannot dismiss; `closeTop` ends it. */
-  showProgress(text: string): void;
+  /**
+   * Shows `text` beside a spinner in a dialog the user cannot dismiss; gives the function that closes
+   * it, and it alone, whatever was shown over it meanwhile.
+   */
+  showProgress(text: string): () => void;
 }
 
 const DialogContext = createContext<DialogStack | null>(null);
@@ -93,10 +96,11 @@ export function useDialogs(): Dialogs {
         true,
       showProgress: (text) => {
         const labelledBy = `progress-dialog-${++progressDialogs}`;
-        void stack.show(() => <StandardDialog draw={(d) => d.progress(text, labelledBy)} />, {
+        const { id } = stack.open(() => <StandardDialog draw={(d) => d.progress(text, labelledBy)} />, {
           dismissible: false,
           labelledBy,
         });
+        return () => stack.close(id);
       },
     }),
     [stack],

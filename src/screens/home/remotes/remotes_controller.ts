@@ -65,9 +65,8 @@ export interface RemotesDeps {
   readonly showRemoteTypePicker: () => Promise<RemoteType | undefined>;
   readonly confirmDeleteAll: () => Promise<boolean>;
   readonly confirmDeleteRemote: (txId: string) => Promise<boolean>;
-  /** Shows the delete progress, which the user cannot dismiss. */
-  readonly showDeleteProgress: () => void;
-  readonly closeDeleteProgress: () => void;
+  /** Shows the delete progress, which the user cannot dismiss; gives the function that closes it. */
+  readonly showDeleteProgress: () => () => void;
   readonly showMessage: (text: string, durationMs?: number, look?: MessageLook) => void;
   /** Whether the section is still shown. */
   readonly isShown: () => boolean;
@@ -83,7 +82,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   private deleteTimer: ReturnType<typeof setTimeout> | null = null;
   private choosingKind = false;
   private confirmingDelete = false;
-  private progressShown = false;
+  /** Closes the delete progress while it is shown. */
+  private closeProgress: (() => void) | null = null;
   /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
   private loopStarts = 0;
 
@@ -105,8 +105,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this._cancelArm();
     this._cancelDeleteTimer();
     // Nothing could close a progress that outlived its section, and the user cannot dismiss it.
-    if (this.progressShown) this.deps.closeDeleteProgress();
-    this.progressShown = false;
+    this.closeProgress?.();
+    this.closeProgress = null;
   }
 
   /** The pairing tile: asks for the kind where the board offers a choice, then arms the board. */
@@ -215,8 +215,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     if (!this.shown || !this.state.deleting) return;
     this._cancelDeleteTimer();
     this.deleteTimer = setTimeout(() => this._closeDeleteDialog(false), DELETE_LIMIT_MS);
-    this.progressShown = true;
-    this.deps.showDeleteProgress();
+    this.closeProgress = this.deps.showDeleteProgress();
   }
 
   private _closeDeleteDialog(confirmed: boolean): void {
@@ -224,10 +223,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this._cancelDeleteTimer();
     if (!this.state.deleting) return;
     this.set({ deleting: false });
-    if (this.progressShown) {
-      this.progressShown = false;
-      this.deps.closeDeleteProgress();
-    }
+    this.closeProgress?.();
+    this.closeProgress = null;
     // Without the board's word the deletion may not have happened: say so instead of claiming it.
     const unconfirmed = `${REMOTE_MESSAGES.notConfirmed}${this.deps.supportsSettingsRemote() ? REMOTE_MESSAGES.notConfirmedList : ""}`;
     this.deps.showMessage(confirmed ? REMOTE_MESSAGES.deleted : unconfirmed);

@@ -66,7 +66,6 @@ export function RemotesSection() {
             confirmColor: "error",
           }),
         showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
-        closeDeleteProgress: () => dialogs.closeTop(),
         showMessage,
         isShown: isMounted,
       }),
