@@ -116,6 +116,11 @@ export class DialogStack {
       this.stack.next(this.entries.filter((e) => e.id !== id));
   }
 
+  /** Closes every open dialog with no result, each animating out: what they asked no longer stands. */
+  closeOpen(): void {
+    for (const e of this.entries) if (e.open) this.close(e.id);
+  }
+
   /** Closes every open dialog with no result, when the host goes away. */
   closeAll(): void {
     for (const e of this.entries) if (e.open) e.finish(undefined);

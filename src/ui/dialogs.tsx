@@ -27,6 +27,8 @@ export interface Dialogs {
   show<T>(content: Content<T>, options?: DialogOptions): Promise<T | undefined>;
   /** Closes the top-most open dialog, e.g. a progress dialog when its work is done. */
   closeTop(result?: unknown): boolean;
+  /** Closes every open dialog with no result (a question then counts as not confirmed). */
+  closeAll(): void;
   /** Asks a yes-or-no question; anything but the confirm button (dismissing too) gives false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /**
@@ -91,6 +93,7 @@ export function useDialogs(): Dialogs {
     () => ({
       show: (content, options) => stack.show(content, options),
       closeTop: (result) => stack.closeTop(result),
+      closeAll: () => stack.closeOpen(),
       confirm: async (options) =>
         (await stack.show<boolean>((close) => <StandardDialog draw={(d) => d.confirm(options, close)} />)) ===
         true,

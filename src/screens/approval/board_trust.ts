@@ -19,6 +19,11 @@ export interface BoardTrustDeps {
   readonly approvesByCode: () => boolean;
   /** A scoreboard refused this phone: nothing it is asked will be done. */
   readonly onRejected: () => void;
+  /**
+   * The board has started to wait: what the screen had open (its dialogs, menus, a drag) closes, as
+   * nothing of it would reach the board.
+   */
+  readonly onWaitBegins: () => void;
   readonly isShown: () => boolean;
 }
 
@@ -56,14 +61,14 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
     if (!this.shown) return;
     switch (status.state) {
       case PairState.awaitingApproval:
-        this.set({ waitingFor: this.deps.approvesByCode() ? "code" : "menuButton" });
+        this._wait(this.deps.approvesByCode() ? "code" : "menuButton");
         return;
       case PairState.approved:
         this.set(initialBoardTrustState);
         return;
       case PairState.rejected:
         if (this.deps.approvesByCode()) {
-          this.set({ waitingFor: "code" });
+          this._wait("code");
           this.codeEntry.refused();
         } else {
           this.deps.onRejected();
@@ -73,6 +78,12 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
         // "idle" starts every new link, before the replayed authorisation is answered.
         return;
     }
+  }
+
+  private _wait(waitingFor: Exclude<BoardWait, "nothing">): void {
+    const began = this.state.waitingFor === "nothing";
+    this.set({ waitingFor });
+    if (began) this.deps.onWaitBegins();
   }
 
   /** A change of the code field, typed or pasted. */

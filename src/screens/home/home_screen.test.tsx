@@ -557,6 +557,28 @@ describe("the board's trust in the phone", () => {
     expect(navigator.top.screen.type).toBe(HomeScreen);
   });
 
+  it("closes a question open when the board starts to wait, and sends nothing for it", async () => {
+    await approvedHome(SCOREBOARD);
+    board.pressRemoteButton(1, RED_REMOTE);
+    fireEvent.click(row("Match"));
+    await wait(300);
+    fireEvent.click(screen.getByRole("button", { name: "Reset match" }));
+    await wait(300);
+    expect(screen.getByRole("dialog", { name: "Reset the match?" })).toBeTruthy();
+
+    act(() => board.forgetPhones());
+    await wait(400);
+    expect(screen.getByText(APPROVAL)).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Reset the match?" })).toBeNull();
+    expect(screen.queryByText("Resetting…")).toBeNull();
+
+    act(() => board.pressMenuButton());
+    await wait(400);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(board.commands().filter((c) => c.cmd === "reboot")).toEqual([]);
+  });
+
   it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {
     await approvedHome(SCOREBOARD);
     act(() => board.drop());

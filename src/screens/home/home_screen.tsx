@@ -16,6 +16,7 @@ import {
 } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
+import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
@@ -45,6 +46,7 @@ export function HomeScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const showMessage = useShowMessage();
+  const dialogs = useDialogs();
   const isMounted = useIsMounted();
   const scrollArea = useRef<HTMLDivElement>(null);
 
@@ -79,11 +81,12 @@ export function HomeScreen() {
         log: (line) => store.get(platformAtom)?.log.print(line),
         openPairScreen: () => navigator.replaceAll(navigator.screens.pair()),
         showMessage: (text) => showMessage(text),
+        closeDialogs: () => dialogs.closeAll(),
         isShown: isMounted,
       });
     },
     initialHomeScreenState,
-    [store, navigator, showMessage, isMounted],
+    [store, navigator, showMessage, dialogs, isMounted],
   );
   const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";

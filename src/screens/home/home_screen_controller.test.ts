@@ -42,6 +42,7 @@ async function homeRig() {
     log: (line) => events.push(`log ${line}`),
     openPairScreen: () => events.push("pair screen"),
     showMessage: (text) => events.push(`message ${text}`),
+    closeDialogs: () => events.push("dialogs closed"),
     isShown: () => shown,
   });
   controller.start();
@@ -88,7 +89,11 @@ describe("leaving", () => {
     expect(r.controller.state.trust.waitingFor).toBe("menuButton");
     r.board.declinePairing();
     await vi.advanceTimersByTimeAsync(50);
-    expect(r.events).toEqual(["pair screen", `message ${APPROVAL_MESSAGES.buttonRejected}`]);
+    expect(r.events).toEqual([
+      "dialogs closed",
+      "pair screen",
+      `message ${APPROVAL_MESSAGES.buttonRejected}`,
+    ]);
     expect(r.disconnect).toHaveBeenCalledTimes(1);
   });
 });

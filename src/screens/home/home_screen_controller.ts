@@ -30,6 +30,8 @@ export interface HomeScreenDeps {
   /** Shows a fresh pair screen in place of every screen. */
   readonly openPairScreen: () => void;
   readonly showMessage: (text: string) => void;
+  /** Closes every dialog, with no result. */
+  readonly closeDialogs: () => void;
   /** Whether the home screen is still shown. */
   readonly isShown: () => boolean;
 }
@@ -51,6 +53,7 @@ export class HomeScreenController extends ControllerState<HomeScreenState> {
       client: deps.client,
       approvesByCode: deps.approvesByCode,
       onRejected: () => this.leave(APPROVAL_MESSAGES.buttonRejected),
+      onWaitBegins: () => deps.closeDialogs(),
       isShown: () => this.shown,
     });
     this.trust.subscribe(() => this.set({ trust: this.trust.state }));
