@@ -31,6 +31,7 @@ import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
 import { HomeScreen } from "./home_screen";
 import { DISCONNECT_LIMIT_MS } from "./home_screen_controller";
+import { DIAGNOSTICS_TAP_COUNT } from "./info/diagnostics_unlock";
 
 const PRO_ID = "BRV-PRO-0001";
 const RED_REMOTE = "TX0";
@@ -557,26 +558,78 @@ describe("the board's trust in the phone", () => {
     expect(navigator.top.screen.type).toBe(HomeScreen);
   });
 
-  it("closes a question open when the board starts to wait, and sends nothing for it", async () => {
+  /** What a scoreboard's home screen can have open whose choice would act on the board. */
+  interface OpenThing {
+    /** Opens it, on a scoreboard whose match is under way. */
+    readonly open: () => Promise<void>;
+    readonly shown: () => boolean;
+    /** What choosing in it did: the commands sent, the settings changed. */
+    readonly done: () => unknown[];
+  }
+
+  async function openSection(title: string) {
+    fireEvent.click(row(title));
+    await wait(300);
+  }
+
+  const RESET_QUESTION: OpenThing = {
+    open: async () => {
+      await openSection("Match");
+      fireEvent.click(screen.getByRole("button", { name: "Reset match" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("dialog", { name: "Reset the match?" }) !== null,
+    done: () => board.commands().filter((c) => c.cmd === "reboot"),
+  };
+  const FORMAT_MENU: OpenThing = {
+    open: async () => {
+      await openSection("Match");
+      // The picker is locked while a match is under way: it is opened once the match is over.
+      act(() => board.sendJson("score", { playing: false, red: {}, blue: {} }));
+      await wait(100);
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Scoring format" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("listbox") !== null,
+    done: () => board.commands().filter((c) => c.cmd === "set" && "format" in c),
+  };
+  const BACKEND_MENU: OpenThing = {
+    open: async () => {
+      await openSection("Info");
+      for (let i = 0; i < DIAGNOSTICS_TAP_COUNT; i++) {
+        fireEvent.click(screen.getByRole("button", { name: /^Server/ }));
+        await wait(100);
+      }
+      await wait(300);
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Backend" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("listbox") !== null,
+    done: () => [container.store.get(envProvider)].filter((env) => env !== BrenvoEnv.prod),
+  };
+
+  it.each([
+    ["the question before a reset", RESET_QUESTION],
+    ["the format menu", FORMAT_MENU],
+    ["the backend menu of the diagnostics", BACKEND_MENU],
+  ])("closes %s when the board starts to wait, and it stays closed after the approval", async (_, thing) => {
     await approvedHome(SCOREBOARD);
     board.pressRemoteButton(1, RED_REMOTE);
-    fireEvent.click(row("Match"));
-    await wait(300);
-    fireEvent.click(screen.getByRole("button", { name: "Reset match" }));
-    await wait(300);
-    expect(screen.getByRole("dialog", { name: "Reset the match?" })).toBeTruthy();
+    await thing.open();
+    expect(thing.shown()).toBe(true);
 
     act(() => board.forgetPhones());
     await wait(400);
     expect(screen.getByText(APPROVAL)).toBeTruthy();
-    expect(screen.queryByRole("dialog", { name: "Reset the match?" })).toBeNull();
+    expect(thing.shown()).toBe(false);
     expect(screen.queryByText("Resetting…")).toBeNull();
 
     act(() => board.pressMenuButton());
     await wait(400);
     expect(screen.queryByText(APPROVAL)).toBeNull();
+    expect(thing.shown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(board.commands().filter((c) => c.cmd === "reboot")).toEqual([]);
+    expect(thing.done()).toEqual([]);
   });
 
   it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {

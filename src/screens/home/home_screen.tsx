@@ -22,6 +22,7 @@ import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { BoardWaitingProvider } from "../approval/board_waiting";
 import { TrustPrompt } from "../approval/trust_prompt";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
@@ -110,34 +111,36 @@ export function HomeScreen() {
   const cancel = () => leave();
   return (
     <LeaveHomeProvider value={leave}>
-      <FullScreenPage {...fling}>
-        <BoardHeader onDisconnect={cancel} />
-        {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-          {/* Kept as they are behind the prompt, out of reach: the board would ignore their commands. */}
-          <Box
-            ref={scrollArea}
-            data-testid="home-scroll"
-            inert={waiting}
-            aria-hidden={waiting || undefined}
-            // A stacking context of their own keeps the sections' raised layers (a field's floating
-            // label) under the trust prompt laid over them.
-            sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
-          >
-            <AccordionMenu
-              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
-              openRequest={sectionRequest}
-            />
+      <BoardWaitingProvider value={waiting}>
+        <FullScreenPage {...fling}>
+          <BoardHeader onDisconnect={cancel} />
+          {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
+          <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+            {/* Kept as they are behind the prompt, out of reach: the board would ignore their commands. */}
+            <Box
+              ref={scrollArea}
+              data-testid="home-scroll"
+              inert={waiting}
+              aria-hidden={waiting || undefined}
+              // A stacking context of their own keeps the sections' raised layers (a field's floating
+              // label) under the trust prompt laid over them.
+              sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
+            >
+              <AccordionMenu
+                sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+                openRequest={sectionRequest}
+              />
+            </Box>
+            {waiting && (
+              <TrustPrompt
+                state={trustState}
+                onCodeChange={(text) => controller?.codeChanged(text)}
+                onCancel={cancel}
+              />
+            )}
           </Box>
-          {waiting && (
-            <TrustPrompt
-              state={trustState}
-              onCodeChange={(text) => controller?.codeChanged(text)}
-              onCancel={cancel}
-            />
-          )}
-        </Box>
-      </FullScreenPage>
+        </FullScreenPage>
+      </BoardWaitingProvider>
     </LeaveHomeProvider>
   );
 }

@@ -16,6 +16,7 @@ import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/bren
 import { platformAtom } from "../../../state/app_store";
 import { envProvider } from "../../../state/environment";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
+import { useMenuOpen } from "../../approval/board_waiting";
 import { useLeaveHome } from "../home_exit";
 import { homeBoardNameProvider } from "../home_selections";
 import { useConfirmedCommand } from "./board_command";
@@ -35,6 +36,7 @@ function EnvironmentField() {
   const store = useStore();
   const showMessage = useShowMessage();
   const field = useRef<HTMLDivElement>(null);
+  const menu = useMenuOpen();
 
   useEffect(() => {
     // Unlocking shows "Diagnostics unlocked." at the bottom: the field it opened comes into view above it.
@@ -59,6 +61,7 @@ function EnvironmentField() {
       label="Backend"
       value={env}
       sx={{ scrollMarginBottom: `${MESSAGE_AREA_PX}px` }}
+      slotProps={{ select: menu }}
     >
       {brenvoEnvs.map((e) => (
         // Each item answers its own tap: choosing the environment already chosen says so again.
