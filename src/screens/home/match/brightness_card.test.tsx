@@ -28,3 +28,48 @@ describe("the brightness card", () => {
     expect(slider().value).toBe("13");
   });
 });
+
+describe("a drag when the board starts to wait for approval", () => {
+  /**
+   * The slider's track, 140 px wide from x = 0: level 1 at its left end, 15 at its right. jsdom lays
+   * nothing out and has no pointer capture.
+   */
+  function track(): HTMLElement {
+    const root = slider().closest<HTMLElement>(".MuiSlider-root")!;
+    root.getBoundingClientRect = () => new DOMRect(0, 0, 140, 20);
+    root.hasPointerCapture = () => false;
+    return root;
+  }
+  const x = (level: number) => ((level - 1) * 140) / 14;
+  const pointer = (level: number) => ({
+    pointerId: 1,
+    pointerType: "mouse",
+    button: 0,
+    buttons: 1,
+    clientX: x(level),
+    clientY: 10,
+  });
+
+  it("ends: nothing more is written while the finger goes on, before or after the approval", async () => {
+    rig = await SectionRig.start({ type: "pro", id: seededDeviceIds.pro, live: { brightness: 10 } });
+    await rig.open("Match");
+    fireEvent.pointerDown(track(), pointer(10));
+    fireEvent.pointerMove(document, pointer(12));
+    await until(() => rig.commands("set").length > 0);
+    expect(rig.commands("set")).toEqual([{ cmd: "set", brightness: 12 }]);
+
+    rig.board.forgetPhones();
+    await wait(100);
+    fireEvent.pointerMove(document, pointer(4));
+    await wait(200);
+    rig.board.pressMenuButton();
+    await wait(100);
+    fireEvent.pointerMove(document, pointer(6));
+    await wait(200);
+    fireEvent.pointerUp(document, pointer(6));
+    await wait(ECHO_WINDOW_MS + 100);
+    expect(rig.commands("set")).toEqual([{ cmd: "set", brightness: 12 }]);
+    // The board's level: the one it took before it started to wait.
+    expect(slider().value).toBe("12");
+  });
+});
