@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
@@ -32,6 +32,7 @@ import { PairScreen } from "../pair/pair_screen";
 import { HomeScreen } from "./home_screen";
 import { DISCONNECT_LIMIT_MS } from "./home_screen_controller";
 import { DIAGNOSTICS_TAP_COUNT } from "./info/diagnostics_unlock";
+import { REARM_MS } from "./remotes/remotes_controller";
 
 const PRO_ID = "BRV-PRO-0001";
 const RED_REMOTE = "TX0";
@@ -630,6 +631,32 @@ describe("the board's trust in the phone", () => {
     expect(thing.shown()).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(thing.done()).toEqual([]);
+  });
+
+  it("pauses the remote pairing loop while the board waits, and arms the board again once it approved", async () => {
+    await approvedHome(SCOREBOARD);
+    const pairCommands = () => board.commands().filter((c) => c.cmd === "pairRemote");
+    fireEvent.click(row("Remotes"));
+    await wait(300);
+    fireEvent.click(screen.getByRole("button", { name: /Pair new remote/ }));
+    await wait(300);
+    const picker = screen.queryByRole("dialog", { name: "Which kind of remote?" });
+    if (picker) fireEvent.click(within(picker).getByRole("button", { name: /^Wearable/ }));
+    await wait(300);
+    expect(pairCommands()).toHaveLength(1);
+
+    act(() => board.forgetPhones());
+    await wait(100);
+    // The board's listening window ends while it waits: the loop would arm it again.
+    act(() => board.sendJson("events", { type: "remotePairTimeout", ts: 9000 }));
+    await wait(REARM_MS + 200);
+    expect(pairCommands()).toHaveLength(1);
+
+    act(() => board.pressMenuButton());
+    await wait(300);
+    expect(pairCommands()).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Stop" })).toBeTruthy();
+    expect(screen.queryByText(/^Pairing failed/)).toBeNull();
   });
 
   it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {

@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { AwaitingApprovalError } from "../../../ble/board_commands";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
@@ -86,6 +87,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   private closeProgress: (() => void) | null = null;
   /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
   private loopStarts = 0;
+  /** The board waits to approve the phone: the loop sends nothing until it has. */
+  private paused = false;
 
   constructor(private readonly deps: RemotesDeps) {
     super(initialRemotesSectionState, () => deps.isShown());
@@ -135,9 +138,23 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this.set({ looping: false, pairType: RemoteType.wearable });
   }
 
+  /**
+   * The board has started, or ended, waiting to approve the phone. The loop pauses meanwhile, and
+   * asks the board to listen again once it approved.
+   */
+  boardWaiting(waiting: boolean): void {
+    if (waiting === this.paused) return;
+    this.paused = waiting;
+    if (waiting) this._cancelArm();
+    else if (this.shown && this.state.looping) this._sendPair();
+  }
+
   private _sendPair(): void {
+    if (this.paused) return;
     const loop = this.loopStarts;
     this.deps.client.pairRemote(this.state.pairType).catch((e: unknown) => {
+      // The board started to wait: the loop goes on once it approved.
+      if (e instanceof AwaitingApprovalError) return;
       // The board is not listening: a loop that waits for presses would only mislead.
       if (!this.shown || !this.state.looping || loop !== this.loopStarts) return;
       this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
@@ -178,7 +195,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
 
   /** Restarted, never doubled: events in quick succession lead to one command after the last. */
   private _armNextPair(): void {
-    if (!this.state.looping) return;
+    if (!this.state.looping || this.paused) return;
     this._cancelArm();
     this.armTimer = setTimeout(() => {
       this.armTimer = null;
