@@ -9,9 +9,9 @@ import { NavigatorProvider } from "./ui/navigator_context";
 import { NavigatorView } from "./ui/navigator_view";
 import { MessageProvider } from "./ui/snackbar";
 
-export const APP_TITLE = "Brenvo";
+const APP_TITLE = "Brenvo";
 /** The one locale the app supports. */
-export const APP_LOCALE = "en-US";
+const APP_LOCALE = "en-US";
 
 export interface BrenvoAppProps {
   /**
