@@ -4,6 +4,7 @@ import {
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
+  MemoryTransferKeepAlive,
   MemoryUrlLauncher,
   MemoryWakeLock,
   MemoryWifiScanner,
@@ -31,6 +32,7 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
     assets: () => new MemoryAssets(),
     wakeLock: () => new MemoryWakeLock(),
     fileSaver: () => new MemoryFileSaver(),
+    transferKeepAlive: () => new MemoryTransferKeepAlive(),
     ...overrides,
   };
 }

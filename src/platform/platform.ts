@@ -8,6 +8,7 @@ import type { FileSaver } from "./file_saver";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
 import type { SecureStore } from "./secure_store";
+import type { TransferKeepAlive } from "./transfer_keep_alive";
 import type { UrlLauncher } from "./url_launcher";
 import type { ScreenWakeLock } from "./wake_lock";
 import type { OpenWebSocket } from "./web_socket";
@@ -31,6 +32,8 @@ export interface Platform {
   readonly assets: Assets;
   /** Keeps the screen on during a firmware update. */
   readonly wakeLock: ScreenWakeLock;
+  /** Keeps a firmware update going while the app is in the background, where the phone can. */
+  readonly transferKeepAlive: TransferKeepAlive;
   /** Hands the saved log to the person as a file. */
   readonly fileSaver: FileSaver;
 }
@@ -54,6 +57,7 @@ export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
   openWebSocket: "WebSocket client",
   assets: "asset loader",
   wakeLock: "screen wake lock",
+  transferKeepAlive: "transfer keep-alive",
   fileSaver: "file saver",
 };
 

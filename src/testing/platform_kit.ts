@@ -10,6 +10,7 @@ import {
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
+  MemoryTransferKeepAlive,
   MemoryUrlLauncher,
   MemoryWakeLock,
   MemoryWifiScanner,
@@ -44,6 +45,7 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     assets: new FileAssets(repositoryRoot),
     wakeLock: new MemoryWakeLock(),
     fileSaver: new MemoryFileSaver(),
+    transferKeepAlive: new MemoryTransferKeepAlive(),
     ...overrides,
   };
   return new AppContainer(platform);

@@ -9,6 +9,7 @@ import { fileSaverMethods } from "../file_saver";
 import type { ServiceFactories } from "../platform";
 import { loadedOnFirstCall } from "../platform";
 import { secureStoreMethods } from "../secure_store";
+import { transferKeepAliveMethods } from "../transfer_keep_alive";
 import { urlLauncherMethods } from "../url_launcher";
 import { wakeLockMethods } from "../wake_lock";
 import { wifiScannerMethods } from "../wifi_scanner";
@@ -21,7 +22,8 @@ import { type BlePermissionCheck, CapacitorPermissions } from "./capacitor_permi
 import { CapacitorPreferences } from "./capacitor_preferences";
 
 /** The services the Android build takes from its Capacitor plugins; HTTP, WebSocket and assets stay the web view's. */
-export type AndroidServiceName = "ble" | "permissions" | "preferences" | DeferredServiceName;
+export type AndroidServiceName =
+  "ble" | "permissions" | "preferences" | "transferKeepAlive" | DeferredServiceName;
 
 /**
  * The phone's services on Android. The central and the permissions share one initialisation of the
@@ -44,6 +46,11 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
     clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(log), clipboardMethods),
     wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(log), wakeLockMethods),
     fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(log), fileSaverMethods),
+    // A foreground service keeps the process running, so the update goes on in the background.
+    transferKeepAlive: () => ({
+      keepsAppAlive: true,
+      ...loadedOnFirstCall(async () => (await deferred()).transferKeepAlive(log), transferKeepAliveMethods),
+    }),
   };
 }
 

@@ -3,6 +3,7 @@ import { fileSaverMethods } from "../file_saver";
 import type { ServiceFactories } from "../platform";
 import { loadedOnFirstCall } from "../platform";
 import { secureStoreMethods } from "../secure_store";
+import { transferKeepAliveMethods } from "../transfer_keep_alive";
 import { urlLauncherMethods } from "../url_launcher";
 import { wakeLockMethods } from "../wake_lock";
 import { WebAssets } from "./web_assets";
@@ -36,6 +37,11 @@ export function webServices(
     urlLauncher: () => loadedOnFirstCall(async () => (await deferred()).urlLauncher(win), urlLauncherMethods),
     clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(win), clipboardMethods),
     wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(win), wakeLockMethods),
+    // A browser keeps no hidden page running: the update screen asks the person to keep the app open.
+    transferKeepAlive: () => ({
+      keepsAppAlive: false,
+      ...loadedOnFirstCall(async () => (await deferred()).transferKeepAlive(win), transferKeepAliveMethods),
+    }),
     fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(win), fileSaverMethods),
   };
 }
