@@ -29,9 +29,10 @@ export default mergeConfig(
     plugins: [
       shippedFiles(ICONS),
       VitePWA({
-        registerType: "autoUpdate",
-        // No script file of its own: the first screen loads nothing more for it.
-        injectRegister: "inline",
+        // A new build's worker waits for the person's "Reload" (src/platform/web/web_app_updates.ts),
+        // which the app registers itself, after the first screen, through `virtual:pwa-register`.
+        registerType: "prompt",
+        injectRegister: false,
         manifest: {
           name: "Brenvo",
           short_name: "Brenvo",
@@ -60,6 +61,9 @@ export default mergeConfig(
           // The app shell; the font's alphabets are kept as they are first needed, not all up front.
           globPatterns: ["**/*.{js,css,html,svg,png,json}"],
           navigateFallback: "index.html",
+          // A worker that activates takes the open pages over: the first at once, a new version's at
+          // the person's "Reload", which then loads the page again with it.
+          clientsClaim: true,
           runtimeCaching: [
             {
               urlPattern: ({ url }) => url.pathname.endsWith(".woff2"),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryAssets } from "../testing/memory_assets_kit";
 import {
+  MemoryAppUpdates,
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
@@ -32,6 +33,7 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
     assets: () => new MemoryAssets(),
     wakeLock: () => new MemoryWakeLock(),
     fileSaver: () => new MemoryFileSaver(),
+    appUpdates: () => new MemoryAppUpdates(),
     transferKeepAlive: () => new MemoryTransferKeepAlive(),
     ...overrides,
   };

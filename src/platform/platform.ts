@@ -1,5 +1,6 @@
 import type { HttpFetch } from "../api/http";
 import { errorText } from "../errors";
+import type { AppUpdates } from "./app_updates";
 import type { Assets } from "./assets";
 import type { BleCentral } from "./ble_central";
 import type { Clipboard } from "./clipboard";
@@ -36,6 +37,8 @@ export interface Platform {
   readonly transferKeepAlive: TransferKeepAlive;
   /** Hands the saved log to the person as a file. */
   readonly fileSaver: FileSaver;
+  /** The app's new versions, where it takes them itself (the installed web app). */
+  readonly appUpdates: AppUpdates;
 }
 
 /** Every platform service but the debug log, which exists before anything is registered. */
@@ -59,6 +62,7 @@ export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
   wakeLock: "screen wake lock",
   transferKeepAlive: "transfer keep-alive",
   fileSaver: "file saver",
+  appUpdates: "app updates",
 };
 
 /** A stand-in for a service that could not be made: any use of it fails, naming the service and why. */

@@ -1,3 +1,4 @@
+import type { AppUpdates } from "../platform/app_updates";
 import type { Clipboard } from "../platform/clipboard";
 import type { FileSaver } from "../platform/file_saver";
 import {
@@ -147,5 +148,21 @@ export class MemoryTransferKeepAlive implements TransferKeepAlive {
   /** The app shows again after it was away. */
   back(): void {
     this.whenBack?.();
+  }
+}
+
+/** A new version of the app that a test makes wait (`versionWaits`); `applied` counts the person's "Reload". */
+export class MemoryAppUpdates implements AppUpdates {
+  applied = 0;
+  versionWaits: () => void = () => undefined;
+  private readonly waited = new Promise<void>((resolve) => {
+    this.versionWaits = resolve;
+  });
+
+  whenWaiting() {
+    return this.waited;
+  }
+  async apply() {
+    this.applied++;
   }
 }

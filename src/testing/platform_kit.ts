@@ -7,6 +7,7 @@ import type { Platform } from "../platform/platform";
 import { AppContainer } from "../state/app_store";
 import { FileAssets } from "./file_assets_kit";
 import {
+  MemoryAppUpdates,
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
@@ -45,6 +46,7 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     assets: new FileAssets(repositoryRoot),
     wakeLock: new MemoryWakeLock(),
     fileSaver: new MemoryFileSaver(),
+    appUpdates: new MemoryAppUpdates(),
     transferKeepAlive: new MemoryTransferKeepAlive(),
     ...overrides,
   };

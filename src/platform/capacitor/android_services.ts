@@ -3,6 +3,7 @@ import { Device } from "@capacitor/device";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { errorText } from "../../errors";
+import { NO_APP_UPDATES } from "../app_updates";
 import { clipboardMethods } from "../clipboard";
 import type { DebugLog } from "../debug_log";
 import { fileSaverMethods } from "../file_saver";
@@ -23,7 +24,7 @@ import { CapacitorPreferences } from "./capacitor_preferences";
 
 /** The services the Android build takes from its Capacitor plugins; HTTP, WebSocket and assets stay the web view's. */
 export type AndroidServiceName =
-  "ble" | "permissions" | "preferences" | "transferKeepAlive" | DeferredServiceName;
+  "ble" | "permissions" | "preferences" | "transferKeepAlive" | "appUpdates" | DeferredServiceName;
 
 /**
  * The phone's services on Android. The central and the permissions share one initialisation of the
@@ -46,6 +47,8 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
     clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(log), clipboardMethods),
     wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(log), wakeLockMethods),
     fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(log), fileSaverMethods),
+    // Google Play updates the Android app.
+    appUpdates: () => NO_APP_UPDATES,
     // A foreground service keeps the process running, so the update goes on in the background.
     transferKeepAlive: () => ({
       keepsAppAlive: true,

@@ -29,7 +29,7 @@ export function engineServices(win: Window): Pick<ServiceFactories, EngineServic
  */
 export function webServices(
   win: Window,
-): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
+): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner" | "appUpdates"> {
   const deferred = async () => (await import("./web_deferred_services")).deferredWebServices;
   return {
     preferences: () => new WebPreferences(win.localStorage),

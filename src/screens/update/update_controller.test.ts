@@ -38,6 +38,7 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
     keepAlive: new MemoryTransferKeepAlive(),
     boardName: "Court 3",
     showMessage: () => {},
+    setRunning: () => {},
     log: link.log,
     isShown: () => true,
     ...deps,
@@ -65,6 +66,7 @@ async function rig(
   const keepAlive = new MemoryTransferKeepAlive(keepsAppAlive);
   const reports: string[] = [];
   const messages: string[] = [];
+  const running: boolean[] = [];
   let shown = true;
   const controller = controllerOn(link, manifest, {
     download: async () => img,
@@ -72,6 +74,7 @@ async function rig(
     wakeLock,
     keepAlive,
     showMessage: (text) => messages.push(text),
+    setRunning: (r) => running.push(r),
     isShown: () => shown,
     ...deps,
   });
@@ -82,9 +85,10 @@ async function rig(
     controller.dispose();
   };
   const started = () => link.ble.writtenTexts().some((t) => t.includes('"cmd":"start"'));
-  /** Whether the screen is kept awake and the app alive, which go together. */
+  /** Whether the screen is kept awake, the app alive and the update told as running, which go together. */
   const held = () => {
     expect(keepAlive.shown !== null).toBe(wakeLock.held);
+    expect(running.at(-1) ?? false).toBe(wakeLock.held);
     return wakeLock.held;
   };
   return {

@@ -73,6 +73,8 @@ export interface OtaControllerDeps {
   /** The board's name, as its notification gives it. */
   readonly boardName: string;
   readonly showMessage: (text: string) => void;
+  /** Tells the app that an update runs, from its download to its end, or has ended; screen shown or not. */
+  readonly setRunning: (running: boolean) => void;
   readonly log: DebugLog;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
@@ -120,6 +122,7 @@ export class OtaController extends ControllerState<OtaScreenState> {
   private async _run(): Promise<void> {
     const { manifest, log } = this.deps;
     this.holding = true;
+    this.deps.setRunning(true);
     this.deps.wakeLock
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
@@ -156,12 +159,13 @@ export class OtaController extends ControllerState<OtaScreenState> {
     }
   }
 
-  /** The screen may sleep and the app be stopped in the background again; once. */
+  /** The screen may sleep, the app be stopped in the background and reloaded again; once. */
   private _letGo(): void {
     if (!this.holding) return;
     this.holding = false;
     void this.deps.wakeLock.allowSleep();
     void this.deps.keepAlive.stop();
+    this.deps.setRunning(false);
   }
 
   private _backAfterAway(): void {

@@ -6,6 +6,7 @@ import type { FirmwareManifest } from "../../api/firmware_manifest";
 import { readPlatform } from "../../state/app_store";
 import { firmwareManifestClientProvider } from "../../state/cloud_clients";
 import { connectedBoardNameProvider } from "../../state/connected_board";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
@@ -60,6 +61,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         keepAlive: platform.transferKeepAlive,
         boardName: store.get(connectedBoardNameProvider),
         showMessage: (text) => showMessage(text),
+        setRunning: (running) => store.set(firmwareUpdateRunningAtom, running),
         log: platform.log,
         isShown: isMounted,
       });
