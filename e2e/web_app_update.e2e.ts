@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -95,6 +95,36 @@ describe("the installed web app after a new build is put up", () => {
       await expect.poll(build, { timeout: 30_000 }).toBe("second");
       // The new build runs: its first screen is drawn.
       await page.getByRole("button", { name: "Find a scoreboard" }).waitFor({ timeout: 15_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("starts offline as it does online, in its own font, and turns with the phone", async () => {
+    const manifest = JSON.parse(await readFile(join(dirs.first, "manifest.webmanifest"), "utf8"));
+    expect(manifest.id).toBeTypeOf("string");
+    expect(manifest.orientation).toBeUndefined();
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      served = "first";
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole("button", { name: "Find a scoreboard" }).waitFor({ timeout: 15_000 });
+      // The text is drawn in the app's font, its Latin letters kept by the worker at install.
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((f) => f.family.includes("Roboto") && f.status === "loaded")
+          .map((f) => f.unicodeRange);
+      });
+      expect(loaded.some((range) => range.startsWith("U+0000-00FF") || range.startsWith("U+0-FF"))).toBe(
+        true,
+      );
     } finally {
       await context.close();
     }
