@@ -39,4 +39,20 @@ describe("the app drawn edge to edge", () => {
       .toBe(PHONE_VIEWPORT.height - bottom - MESSAGE_MARGIN_PX);
     if (bottom === 24) await picture(page, "message_above_navigation_bar");
   });
+
+  it("keeps a message its gap above a screen's button bar, which stands above the navigation bar already", async () => {
+    const { page } = await openApp();
+    await systemBars(page, { top: 24, bottom: 24 });
+    await enableAdminMode(page);
+    const bar = page.getByRole("button", { name: /Scan again|Scanning…/ }).locator("..");
+    const message = page.getByRole("alert").filter({ hasText: "Admin mode enabled." });
+    await expect
+      .poll(async () => {
+        const [m, b] = await Promise.all([message.boundingBox(), bar.boundingBox()]);
+        return m === null || b === null ? null : Math.round(b.y - (m.y + m.height));
+      })
+      .toBe(MESSAGE_MARGIN_PX);
+    const barBottom = await bar.boundingBox();
+    expect(barBottom!.y + barBottom!.height).toBeLessThanOrEqual(PHONE_VIEWPORT.height - 24);
+  });
 });
