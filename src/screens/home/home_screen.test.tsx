@@ -659,6 +659,25 @@ describe("the board's trust in the phone", () => {
     expect(screen.queryByText(/^Pairing failed/)).toBeNull();
   });
 
+  it.each([
+    ["scoreboard", SCOREBOARD, APPROVAL, (prompt: HTMLElement) => prompt],
+    ["media player", MEDIA_PLAYER, CODE, () => screen.getByLabelText("Pairing code")],
+  ])(
+    "takes the focus from the sections for the %s's prompt, which names itself as a dialog",
+    async (_, options, title, focused) => {
+      await approvedHome(options);
+      const info = row("Info");
+      act(() => info.focus());
+      expect(document.activeElement).toBe(info);
+
+      act(() => board.forgetPhones());
+      await wait(50);
+      const prompt = screen.getByRole("dialog", { name: title });
+      expect(document.activeElement).toBe(focused(prompt));
+      expect(prompt.contains(document.activeElement)).toBe(true);
+    },
+  );
+
   it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {
     await approvedHome(SCOREBOARD);
     act(() => board.drop());
