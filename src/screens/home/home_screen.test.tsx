@@ -26,6 +26,7 @@ import { MemoryPreferences } from "../../testing/memory_preferences_kit";
 import { testContainer } from "../../testing/platform_kit";
 import { until } from "../../testing/poll_kit";
 import { useScreenFakeTimers, wait } from "../../testing/section_kit";
+import { layOutSliderTrack } from "../../testing/slider_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
@@ -306,7 +307,7 @@ describe("leaving", () => {
 
   type Drag = {
     readonly with: "mouse" | "touch";
-    readonly on: "header" | "row";
+    readonly on: "header" | "row" | "slider";
     readonly pxPerS: number;
     /** The sections are scrolled this far down when the drag begins. */
     readonly scrolledBy?: number;
@@ -320,7 +321,12 @@ describe("leaving", () => {
    * it takes the gesture over.
    */
   function drag({ with: kind, on, pxPerS, scrolledBy = 0, scrolledByAtRelease = scrolledBy }: Drag) {
-    const target = on === "header" ? screen.getByRole("img", { name: "Brenvo" }) : row("WiFi");
+    const target =
+      on === "header"
+        ? screen.getByRole("img", { name: "Brenvo" })
+        : on === "slider"
+          ? layOutSliderTrack(screen.getByRole("slider", { name: "Brightness" }), 300)
+          : row("WiFi");
     const startY = 400;
     const at = (ms: number) => startY + (pxPerS * ms) / 1000;
     const touch = (y: number) => [{ identifier: 7, clientX: 200, clientY: y }];
@@ -383,8 +389,22 @@ describe("leaving", () => {
       { with: "touch", on: "row", pxPerS: 3000, scrolledByAtRelease: 40 },
       false,
     ],
+    [
+      "a fast downward touch drag on the brightness slider",
+      { with: "touch", on: "slider", pxPerS: 4500 },
+      false,
+    ],
+    [
+      "a fast downward mouse drag on the brightness slider",
+      { with: "mouse", on: "slider", pxPerS: 4500 },
+      false,
+    ],
   ])("leaves on %s: %s", async (_case, gesture, leaves) => {
     await showHome(SCOREBOARD);
+    if (gesture.on === "slider") {
+      fireEvent.click(row("Match"));
+      await wait(300);
+    }
     ble.clear();
     drag(gesture);
     expect(leftForPairScreen()).toBe(leaves);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
 import { until } from "../../../testing/poll_kit";
 import { SECTION_TEST_TIMEOUT_MS, SectionRig, useScreenFakeTimers, wait } from "../../../testing/section_kit";
+import { layOutSliderTrack } from "../../../testing/slider_kit";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 
 let rig: SectionRig;
@@ -30,16 +31,8 @@ describe("the brightness card", () => {
 });
 
 describe("a drag when the board starts to wait for approval", () => {
-  /**
-   * The slider's track, 140 px wide from x = 0: level 1 at its left end, 15 at its right. jsdom lays
-   * nothing out and has no pointer capture.
-   */
-  function track(): HTMLElement {
-    const root = slider().closest<HTMLElement>(".MuiSlider-root")!;
-    root.getBoundingClientRect = () => new DOMRect(0, 0, 140, 20);
-    root.hasPointerCapture = () => false;
-    return root;
-  }
+  /** The slider's track, 140 px wide: level 1 at its left end, 15 at its right. */
+  const track = () => layOutSliderTrack(slider(), 140);
   const x = (level: number) => ((level - 1) * 140) / 14;
   const pointer = (level: number) => ({
     pointerId: 1,
