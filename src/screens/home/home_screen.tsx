@@ -20,6 +20,7 @@ import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
+import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { BoardWaitingProvider } from "../approval/board_waiting";
@@ -30,7 +31,6 @@ import { LeaveHomeProvider } from "./home_exit";
 import { HomeScreenController, initialHomeScreenState } from "./home_screen_controller";
 import { homeSections, type SectionSummaries } from "./home_sections";
 import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider } from "./home_selections";
-import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
   noSummaryProvider,
