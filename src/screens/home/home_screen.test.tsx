@@ -28,10 +28,10 @@ import { until } from "../../testing/poll_kit";
 import { useScreenFakeTimers, wait } from "../../testing/section_kit";
 import { layOutSliderTrack } from "../../testing/slider_kit";
 import { Navigator } from "../../ui/navigator";
+import { DISCONNECT_LIMIT_MS } from "../approval/leave_board";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
 import { HomeScreen } from "./home_screen";
-import { DISCONNECT_LIMIT_MS } from "./home_screen_controller";
 import { DIAGNOSTICS_TAP_COUNT } from "./info/diagnostics_unlock";
 import { REARM_MS } from "./remotes/remotes_controller";
 

@@ -23,8 +23,9 @@ import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { approvesByCode } from "../approval/approves_by_code";
+import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
 import { BoardWaitingProvider } from "../approval/board_waiting";
-import { TrustPrompt } from "../approval/trust_prompt";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
 import { LeaveHomeProvider } from "./home_exit";
@@ -73,10 +74,7 @@ export function HomeScreen() {
       const client = store.get(scoreboardClientProvider);
       return new HomeScreenController({
         client,
-        approvesByCode: () => {
-          const info = dataOf(store.get(deviceInfoProvider));
-          return info !== undefined ? info.isPlayer : isPlayerName(client.currentAdvName ?? "");
-        },
+        approvesByCode: approvesByCode(store, client),
         metadataEdit: storeValue(store, homeMetadataEditProvider),
         rememberBoard: (edit) => store.get(boardMetadataProvider.notifier).setForDevice(edit),
         log: (line) => store.get(platformAtom)?.log.print(line),
@@ -115,30 +113,17 @@ export function HomeScreen() {
         <FullScreenPage {...fling}>
           <BoardHeader onDisconnect={cancel} />
           {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
-          <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {/* Kept as they are behind the prompt, out of reach: the board would ignore their commands. */}
-            <Box
-              ref={scrollArea}
-              data-testid="home-scroll"
-              inert={waiting}
-              aria-hidden={waiting || undefined}
-              // A stacking context of their own keeps the sections' raised layers (a field's floating
-              // label) under the trust prompt laid over them.
-              sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
-            >
-              <AccordionMenu
-                sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
-                openRequest={sectionRequest}
-              />
-            </Box>
-            {waiting && (
-              <TrustPrompt
-                state={trustState}
-                onCodeChange={(text) => controller?.codeChanged(text)}
-                onCancel={cancel}
-              />
-            )}
-          </Box>
+          <BehindTrustPrompt
+            trust={trustState}
+            onCodeChange={(text) => controller?.codeChanged(text)}
+            onCancel={cancel}
+            body={{ ref: scrollArea, "data-testid": "home-scroll", sx: { overflowY: "auto" } }}
+          >
+            <AccordionMenu
+              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+              openRequest={sectionRequest}
+            />
+          </BehindTrustPrompt>
         </FullScreenPage>
       </BoardWaitingProvider>
     </LeaveHomeProvider>

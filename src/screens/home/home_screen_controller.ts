@@ -2,13 +2,10 @@ import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
 import type { MetadataEdit } from "../../state/board_metadata";
 import type { StoreValue } from "../../state/store_value";
-import { withTimeout } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { APPROVAL_MESSAGES } from "../approval/approval_messages";
 import { BoardTrustController, type BoardTrustState, initialBoardTrustState } from "../approval/board_trust";
-
-/** How long leaving lets the board link take to close before it stops caring. */
-export const DISCONNECT_LIMIT_MS = 2000;
+import { dropBoardLink } from "../approval/leave_board";
 
 export interface HomeScreenState {
   /** The board's trust in this phone, and the code entered while it waits for one. */
@@ -81,8 +78,7 @@ export class HomeScreenController extends ControllerState<HomeScreenState> {
     // Back, "Cancel" and a fling may all come before the screen has gone; the first one leaves.
     if (this.leaving) return;
     this.leaving = true;
-    // Not waited for: a link that hangs must not keep the user here, and its outcome changes nothing.
-    void withTimeout(this.deps.client.disconnect(), DISCONNECT_LIMIT_MS, "disconnect").catch(() => undefined);
+    dropBoardLink(this.deps.client);
     if (!this.shown) return;
     this.deps.openPairScreen();
     if (message !== undefined) this.deps.showMessage(message);
