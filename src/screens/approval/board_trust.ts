@@ -13,25 +13,32 @@ export interface BoardTrustState extends CodeEntryState {
 
 export const initialBoardTrustState: BoardTrustState = { waitingFor: "nothing", ...initialCodeEntryState };
 
-export interface BoardTrustDeps {
+/** What a screen that follows the board's trust gives its trust controller. */
+export interface BoardTrustSetup {
   readonly client: ScoreboardClient;
   /** The board approves by the code on its television rather than by its menu button. */
   readonly approvesByCode: () => boolean;
-  /** A scoreboard refused this phone: nothing it is asked will be done. */
-  readonly onRejected: () => void;
+  /**
+   * A scoreboard refused this phone: nothing it is asked will be done. None on a page over the home
+   * screen, which leaves for the pair screen itself.
+   */
+  readonly onRejected?: () => void;
   /**
    * The board has started to wait: what the screen had open (its dialogs, menus, a drag) closes, as
    * nothing of it would reach the board.
    */
   readonly onWaitBegins: () => void;
+}
+
+export interface BoardTrustDeps extends BoardTrustSetup {
   readonly isShown: () => boolean;
 }
 
 /**
- * Follows the board's trust in this phone while the home screen is shown. A board that forgot the
+ * Follows the board's trust in this phone while a board's screen is shown. A board that forgot the
  * phone (its approvals cleared, a factory reset, another phone's "forget") waits for its operator
- * again after the link has replayed the authorisation; until it approves, the home screen shows the
- * same prompt as the pair screen and sends nothing.
+ * again after the link has replayed the authorisation; until it approves, the screen shows the same
+ * prompt as the pair screen and sends nothing.
  */
 export class BoardTrustController extends ControllerState<BoardTrustState> {
   private pairStatusSubscription: Subscription | null = null;
@@ -71,7 +78,7 @@ export class BoardTrustController extends ControllerState<BoardTrustState> {
           this._wait("code");
           this.codeEntry.refused();
         } else {
-          this.deps.onRejected();
+          this.deps.onRejected?.();
         }
         return;
       default:
