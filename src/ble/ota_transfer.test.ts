@@ -4,7 +4,7 @@ import { ScoreboardLink } from "../models/scoreboard_link";
 import { linkRig } from "../testing/link_kit";
 import { until } from "../testing/poll_kit";
 import { AwaitingApprovalError } from "./board_commands";
-import { otaChunkSize } from "./ota_transfer";
+import { OtaLinkLostError, otaChunkSize } from "./ota_transfer";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -234,6 +234,20 @@ describe("firmware transfer", () => {
     expect((error as Error).message).toBe("Device disconnected");
     expect(Date.now() - droppedAt).toBeLessThan(100);
     expect(board.snapshot().ota?.state).toBe("aborted");
+  });
+
+  it('fails with "Device disconnected" when the link drops while the finish command goes', async () => {
+    const { client, board, sim } = await bound();
+    const write = sim.write.bind(sim);
+    vi.spyOn(sim, "write").mockImplementation((d, r, v) => {
+      const written = write(d, r, v);
+      if (new TextDecoder().decode(v).includes("finish")) board.drop();
+      return written;
+    });
+    const img = image(5000);
+    const error = await until(client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e));
+    expect(error).toBeInstanceOf(OtaLinkLostError);
+    expect((error as Error).message).toBe("Device disconnected");
   });
 
   it("times out 300 s after the finish command when no final report comes", async () => {
