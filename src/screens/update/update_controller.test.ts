@@ -10,6 +10,7 @@ import { boardVersionOnReturn } from "./board_return";
 import {
   BACK_AFTER_AWAY_TEXT,
   BOARD_RETURN_LIMIT_MS,
+  cameBackRunningText,
   OtaController,
   type OtaControllerDeps,
   OtaPhase,
@@ -33,6 +34,7 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
     download: async () => image(manifest.size ?? 0),
     ensureTransferIdle: () => link.client.ensureOtaIdle(),
     upload: (i, onProgress, s, v) => link.client.uploadOta(i, onProgress, s, v),
+    boardVersion: () => link.client.lastDeviceInfo?.fw ?? "",
     versionOnReturn: (limitMs) => boardVersionOnReturn(link.client, limitMs),
     reportVersion: () => {},
     wakeLock: new MemoryWakeLock(),
@@ -262,6 +264,18 @@ describe("the update screen's run", () => {
     expect(r.held()).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.board.fw).toBe("1.1.80");
+  });
+
+  it("says so, and reports the version, when the board comes back from the check running a third version", async () => {
+    const r = await rig(60_000, { versionOnReturn: async () => "1.1.85" }, { otaVerifyMs: 2000 });
+    r.controller.start();
+    await until(() => r.board.snapshot().ota?.state === "verifying");
+    r.board.drop();
+    await until(() => r.controller.state.phase === OtaPhase.failed);
+    expect(r.controller.state.error).toBe(cameBackRunningText("1.1.85"));
+    expect(r.controller.state.error).toBe("The scoreboard came back running 1.1.85.");
+    expect(r.reports).toEqual(["1.1.85"]);
+    expect(r.held()).toBe(false);
   });
 
   it("fails when the board does not come back within a minute of the link lost while it checked the image", async () => {

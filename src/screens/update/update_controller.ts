@@ -56,6 +56,11 @@ export const BACK_AFTER_AWAY_TEXT =
 export const TRUST_LOST_TEXT =
   "The update stopped while the scoreboard waited for approval. It keeps its current firmware.";
 
+/** What the update screen says of a board back from a lost link on neither its old nor its new version. */
+export function cameBackRunningText(version: string): string {
+  return `The scoreboard came back running ${version}.`;
+}
+
 /** How often the time left is counted down between the board's reports. */
 const ESTIMATE_TICK_MS = 1000;
 /**
@@ -78,6 +83,8 @@ export interface OtaControllerDeps {
     sha256: string,
     version: string,
   ) => Promise<void>;
+  /** The version the board runs now, before the update; empty while unknown. */
+  readonly boardVersion: () => string;
   /** The version the board reports once its lost link is bound again; null when it does not come back. */
   readonly versionOnReturn: (limitMs: number) => Promise<string | null>;
   /** Tells the backend the version the board now runs; never fails. */
@@ -170,6 +177,7 @@ export class OtaController extends ControllerState<OtaScreenState> {
       await this._approved();
       if (!this.shown) return;
       log.print(`[ota] image ${manifest.version} checked, ${image.length} bytes`);
+      const before = this.deps.boardVersion();
       const rate = new TransferRate(image.length);
       rate.add(Date.now(), 0);
       this.rate = rate;
@@ -179,7 +187,7 @@ export class OtaController extends ControllerState<OtaScreenState> {
         await this.deps.upload(image, (p) => this._onProgress(p), manifest.sha256, manifest.version);
       } catch (e) {
         if (e instanceof AwaitingApprovalError) throw new Error(TRUST_LOST_TEXT);
-        if (!(e instanceof OtaLinkLostError) || !(await this._cameBackUpdated())) throw e;
+        if (!(e instanceof OtaLinkLostError) || !(await this._cameBackUpdated(before))) throw e;
       }
       log.print(`[ota] board installed ${manifest.version}`);
       // Tied to the transfer, not to the screen: the board runs the new version whether or not anyone looks.
@@ -226,8 +234,12 @@ export class OtaController extends ControllerState<OtaScreenState> {
     }
   }
 
-  /** Whether the board, whose link was lost while it checked the image, came back on the new version. */
-  private async _cameBackUpdated(): Promise<boolean> {
+  /**
+   * Whether the board, whose link was lost while it checked the image, came back on the new version
+   * (false: on `before`, or not at all). On a third version it fails with that version, which the
+   * backend learns: the board runs it, whatever was asked.
+   */
+  private async _cameBackUpdated(before: string): Promise<boolean> {
     const { manifest, log } = this.deps;
     log.print("[ota] link lost while the board checked the image; waiting for it to come back");
     this._stopTicker();
@@ -238,7 +250,10 @@ export class OtaController extends ControllerState<OtaScreenState> {
       return false;
     }
     log.print(`[ota] the board came back running ${version}`);
-    return compareSemver(version, manifest.version) === 0;
+    if (compareSemver(version, manifest.version) === 0) return true;
+    if (before === "" || compareSemver(version, before) === 0) return false;
+    this.deps.reportVersion(version);
+    throw new Error(cameBackRunningText(version));
   }
 
   private _onProgress(percent: number): void {

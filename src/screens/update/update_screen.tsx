@@ -65,6 +65,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         download: (m, signal) => manifests.downloadBinary(m, signal),
         ensureTransferIdle: () => client.ensureOtaIdle(),
         upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        boardVersion: () => client.lastDeviceInfo?.fw ?? "",
         versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
         reportVersion: (version) => reportFirmwareVersion(store, version),
         wakeLock: platform.wakeLock,
