@@ -20,6 +20,7 @@ import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataKey, boardMetadataProvider } from "../../state/board_metadata";
 import { invalidateCloudSnapshot } from "../../state/cloud_provider";
 import { envProvider } from "../../state/environment";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { RecordingCentral } from "../../testing/link_kit";
 import { MemoryPreferences } from "../../testing/memory_preferences_kit";
@@ -462,6 +463,79 @@ describe("board header", () => {
     fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
     expect(leftForPairScreen()).toBe(true);
     expect(ble.only("disconnect")).toHaveLength(1);
+  });
+});
+
+describe("leaving while a firmware update runs", () => {
+  beforeEach(() => startCloudWith());
+
+  const STOP_QUESTION = "Stop the firmware update?";
+
+  async function tapForget() {
+    if (!isOpen("Info")) {
+      fireEvent.click(row("Info"));
+      await wait(300);
+      for (let i = 0; i < DIAGNOSTICS_TAP_COUNT; i++) {
+        fireEvent.click(screen.getByRole("button", { name: /^Server/ }));
+        await wait(100);
+      }
+      await wait(300);
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Forget this scoreboard" }));
+  }
+
+  async function answer(dialog: string, button: string) {
+    await wait(300);
+    const shown = screen.getByRole("dialog", { name: dialog });
+    fireEvent.click(within(shown).getByRole("button", { name: button }));
+    await wait(300);
+  }
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    [
+      "Disconnect",
+      async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+      },
+      null,
+    ],
+    [
+      "the back action",
+      async () => {
+        act(() => {
+          navigator.handleBackAction();
+        });
+      },
+      null,
+    ],
+    ["Forget this scoreboard", tapForget, "Forget this scoreboard?"],
+  ])("asks before %s gives up the board; Keep updating keeps it, Stop lets it go", async (_, tap, next) => {
+    await showHome({ ...SCOREBOARD, approvedClientIds: [PHONE_ID] });
+    await act(() => until(client().authenticate(PHONE_ID)));
+    act(() => container.store.set(firmwareUpdateRunningAtom, true));
+    ble.clear();
+
+    await tap();
+    await wait(300);
+    const question = screen.getByRole("dialog", { name: STOP_QUESTION });
+    expect(within(question).getByText("The scoreboard keeps its current firmware.")).toBeTruthy();
+    await answer(STOP_QUESTION, "Keep updating");
+    expect(navigator.top.screen.type).toBe(HomeScreen);
+    expect(ble.only("disconnect")).toEqual([]);
+    expect(board.commands().filter((c) => c.cmd === "forgetPeer")).toEqual([]);
+
+    await tap();
+    await answer(STOP_QUESTION, "Stop");
+    if (next !== null) await answer(next, "Forget");
+    expect(leftForPairScreen()).toBe(true);
+    expect(ble.only("disconnect")).toHaveLength(1);
+  });
+
+  it("leaves without a question once the update has ended", async () => {
+    await showHome(SCOREBOARD);
+    act(() => container.store.set(firmwareUpdateRunningAtom, false));
+    fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+    expect(leftForPairScreen()).toBe(true);
   });
 });
 

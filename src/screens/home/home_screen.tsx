@@ -1,12 +1,13 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { isPlayerName } from "../../state/board_naming";
 import { boardIsPlayerProvider } from "../../state/connected_board";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
 import {
@@ -28,7 +29,7 @@ import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
 import { BoardWaitingProvider } from "../approval/board_waiting";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
-import { LeaveHomeProvider } from "./home_exit";
+import { type HomeExit, HomeExitProvider, STOP_UPDATE_QUESTION } from "./home_exit";
 import { HomeScreenController, initialHomeScreenState } from "./home_screen_controller";
 import { homeSections, type SectionSummaries } from "./home_sections";
 import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider } from "./home_selections";
@@ -81,6 +82,8 @@ export function HomeScreen() {
         openPairScreen: () => navigator.replaceAll(navigator.screens.pair()),
         showMessage: (text) => showMessage(text),
         closeDialogs: () => dialogs.closeAll(),
+        updateRunning: () => store.get(firmwareUpdateRunningAtom),
+        confirmStopUpdate: () => dialogs.confirm(STOP_UPDATE_QUESTION),
         isShown: isMounted,
       });
     },
@@ -89,7 +92,14 @@ export function HomeScreen() {
   );
   const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";
-  const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
+  const exit: HomeExit = useMemo(
+    () => ({
+      leave: (message) => controller?.leave(message),
+      mayStopUpdate: () => controller?.mayStopUpdate() ?? Promise.resolve(false),
+    }),
+    [controller],
+  );
+  const leaveAsking = useCallback(() => controller?.leaveAsking(), [controller]);
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
@@ -99,16 +109,16 @@ export function HomeScreen() {
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
-      if (!didPop) leave();
+      if (!didPop) leaveAsking();
     },
   });
 
   // As the pair screen's pull: only from the top, where a downward drag has nothing left to scroll.
-  const fling = useDownwardFling(leave, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
+  const fling = useDownwardFling(leaveAsking, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
 
-  const cancel = () => leave();
+  const cancel = leaveAsking;
   return (
-    <LeaveHomeProvider value={leave}>
+    <HomeExitProvider value={exit}>
       <BoardWaitingProvider value={waiting}>
         <FullScreenPage {...fling}>
           <BoardHeader onDisconnect={cancel} />
@@ -126,6 +136,6 @@ export function HomeScreen() {
           </BehindTrustPrompt>
         </FullScreenPage>
       </BoardWaitingProvider>
-    </LeaveHomeProvider>
+    </HomeExitProvider>
   );
 }

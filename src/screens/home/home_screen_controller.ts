@@ -29,18 +29,24 @@ export interface HomeScreenDeps {
   readonly showMessage: (text: string) => void;
   /** Closes every dialog, with no result. */
   readonly closeDialogs: () => void;
+  /** A firmware update runs, which dropping the link would end. */
+  readonly updateRunning: () => boolean;
+  /** Asks whether to stop the firmware update that runs; true to stop it. */
+  readonly confirmStopUpdate: () => Promise<boolean>;
   /** Whether the home screen is still shown. */
   readonly isShown: () => boolean;
 }
 
 /**
  * The screen of a connected board: the one way out of it (back, Cancel, Disconnect, a fling, a board
- * that refused the phone), the board's trust in the phone while the screen is shown, and the board's
+ * that refused the phone; the person's ways ask first while a firmware update runs), the board's trust in the phone while the screen is shown, and the board's
  * club and court remembered once a visit.
  */
 export class HomeScreenController extends ControllerState<HomeScreenState> {
   private readonly trust: BoardTrustController;
   private leaving = false;
+  /** The question whether to stop the update is open. */
+  private askingToStop = false;
   private boardRemembered = false;
   private stopFollowingEdit: (() => void) | null = null;
 
@@ -71,6 +77,35 @@ export class HomeScreenController extends ControllerState<HomeScreenState> {
   /** A change of the approval code field, typed or pasted. */
   codeChanged(text: string): void {
     this.trust.codeChanged(text);
+  }
+
+  /**
+   * The person leaves (back, Disconnect, a fling, Cancel): at once, or, while a firmware update runs,
+   * once they chose to stop it.
+   */
+  leaveAsking(): void {
+    if (!this.deps.updateRunning()) {
+      this.leave();
+      return;
+    }
+    void this.mayStopUpdate().then((stop) => {
+      if (stop) this.leave();
+    });
+  }
+
+  /**
+   * Asks whether to stop the firmware update that runs, once however many ways out are taken
+   * meanwhile; true when none runs or the person chose to stop it.
+   */
+  async mayStopUpdate(): Promise<boolean> {
+    if (!this.deps.updateRunning()) return true;
+    if (this.askingToStop) return false;
+    this.askingToStop = true;
+    try {
+      return (await this.deps.confirmStopUpdate()) && this.shown;
+    } finally {
+      this.askingToStop = false;
+    }
   }
 
   /** Leaves for a fresh pair screen, dropping the link; `message` is shown there. */

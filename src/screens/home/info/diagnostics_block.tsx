@@ -18,7 +18,7 @@ import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
 import { useMenuOpen } from "../../approval/board_waiting";
-import { useLeaveHome } from "../home_exit";
+import { useHomeExit } from "../home_exit";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -76,10 +76,12 @@ function EnvironmentField() {
 /** "Forget this scoreboard": the board forgets this phone, which must be approved again next time. */
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
-  const leaveHome = useLeaveHome();
+  const exit = useHomeExit();
   const boardName = useAtomValue(connectedBoardNameProvider);
-  const _forgetSelf = () =>
-    run({
+  const _forgetSelf = async () => {
+    // Forgetting ends the board link, and with it an update being sent: that is asked first.
+    if (!(await exit.mayStopUpdate())) return;
+    await run({
       confirm: {
         title: "Forget this scoreboard?",
         text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
@@ -87,9 +89,10 @@ function ForgetBoardRow() {
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.
-      done: () => leaveHome(`Forgot ${boardName}.`),
+      done: () => exit.leave(`Forgot ${boardName}.`),
       failurePrefix: "Failed: ",
     });
+  };
   return (
     <ListItemButton aria-haspopup="dialog" onClick={() => void _forgetSelf()} sx={{ px: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>
