@@ -169,8 +169,9 @@ export function buildTheme(): Theme {
           root: {
             padding: "0 24px",
             // A field's floating label stands above its box: a field that opens the content leaves it
-            // room there, where the scrolling content would cut it.
-            "& > .MuiFormControl-root:first-child": { marginTop: 12 },
+            // room there, where the scrolling content would cut it. Of its type, not the first child:
+            // Emotion warns of ":first-child" at every render (unsafe where styles render on a server).
+            "& > .MuiFormControl-root:first-of-type": { marginTop: 12 },
           },
         },
       },
