@@ -391,7 +391,9 @@ describe("the media player's reboot", () => {
     if (failure !== null) board.faults.rejectWrites("command", failure);
     fireEvent.click(screen.getByRole("button", { name: "Reboot media player" }));
     await wait(ANIMATION_MS);
-    expect(screen.getByRole("dialog", { name: "Reboot this media player?" })).toBeTruthy();
+    const ask = screen.getByRole("dialog", { name: "Reboot this media player?" });
+    // The player comes back by itself: nothing is lost, and the button keeps the brand blue.
+    expect(within(ask).getByRole("button", { name: "Reboot" }).className).toMatch(/MuiButton-colorPrimary/);
     await answer("Reboot");
     await wait(100);
     expect(shown(message)).toBe(true);
@@ -424,6 +426,9 @@ describe("forgetting the phone", () => {
     expect(
       screen.getByText("You'll need to press the menu button on the scoreboard to re-pair next time."),
     ).toBeTruthy();
+    expect(within(screen.getByRole("dialog")).getByRole("button", { name: "Forget" }).className).toMatch(
+      /MuiButton-colorError/,
+    );
     await answer("Forget");
     await wait(100);
     expect(commandsSent()).toEqual(

@@ -324,6 +324,7 @@ describe("the buttons", () => {
     await wait(300);
     const dialog = screen.getByRole("dialog", { name: RESET_QUESTION.title });
     expect(within(dialog).getByText(RESET_QUESTION.text)).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: "Reset" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(dialog).getByRole("button", { name: answer }));
     await wait(300);
     expect(rig.commands("reboot")).toHaveLength(reboots);

@@ -93,6 +93,7 @@ export function WifiSection() {
         ? "The scoreboard will reboot and reconnect to WiFi."
         : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
       confirmLabel: "Reboot",
+      destructive: !on,
     });
     if (reboot) client.setWifiOff(!on).catch(report(TOGGLE_FAILED));
   };
@@ -108,6 +109,7 @@ export function WifiSection() {
       title: `Forget ${ssid}?`,
       text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
       confirmLabel: "Forget",
+      destructive: true,
     });
     if (yes) client.forgetKnownWifi(ssid).catch(report("Forget failed: "));
   };
