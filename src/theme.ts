@@ -267,12 +267,6 @@ export function buildTheme(): Theme {
             "&.Mui-active": { boxShadow: `0 0 0 10px ${alpha(BRAND_BLUE, 0.12)}` },
           },
           track: { height: 4 },
-          valueLabel: {
-            ...labelLarge,
-            borderRadius: FULLY_ROUNDED,
-            backgroundColor: BRAND_BLUE,
-            color: scheme.onPrimary,
-          },
         },
       },
       MuiOutlinedInput: {
