@@ -136,9 +136,10 @@ describe("the match card of a pro scoreboard", () => {
     await expect.poll(() => scoreCells(page, "Red"), { timeout: 10_000 }).toEqual(["40", "0", "0", "0"]);
     expect((await scoreCells(page, "Blue"))[0]).toBe("15");
     // The team that serves the first game is marked.
-    expect(await page.getByRole("group", { name: /^Red score/ }).getAttribute("aria-label")).toMatch(
-      /serving$/,
-    );
+    const serving = await page
+      .getByRole("group", { name: /^Red score/ })
+      .evaluate((cells) => cells.previousElementSibling?.getAttribute("aria-label"));
+    expect(serving).toBe("serving");
     await expectAccessible(page, "Match section during play");
     expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
     expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(

@@ -182,9 +182,9 @@ describe("the locked rule", () => {
     for (const head of ["Pts", "1", "2", "3"])
       expect(screen.getByText(head, { selector: "span" })).toBeTruthy();
     expect(red.getAttribute("aria-label")).toBe("Red score: 40 points, sets 6, 2, 0");
-    expect(screen.getByRole("group", { name: /^Blue score/ }).getAttribute("aria-label")).toMatch(
-      /, serving$/,
-    );
+    // The serving team's ball stands just before its points, named for a screen reader.
+    const blue = screen.getByRole("group", { name: /^Blue score/ });
+    expect(screen.getByRole("img", { name: "serving" }).nextElementSibling).toBe(blue);
   });
 });
 
