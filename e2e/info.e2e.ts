@@ -43,6 +43,13 @@ describe("the Info section of a scoreboard", () => {
       await openSection(page, title);
       await expectAccessible(page, `home screen, ${title} open`);
     }
+    // The terms stand in one column and the values in another.
+    const lefts = (cells: string) =>
+      page
+        .locator(`dl > div > ${cells}`)
+        .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
+    expect(await lefts("dt")).toHaveLength(1);
+    expect(await lefts("dd")).toHaveLength(1);
     await page.getByRole("button", { name: /^Device ID BRV-PRO-0001/ }).click();
     const field = page.getByRole("textbox", { name: "Board name" });
     await field.fill("Centre court");
@@ -79,7 +86,8 @@ describe("the Info section of a scoreboard", () => {
     await expectAccessible(page, "Backend menu open");
     await page.getByRole("option", { name: "Test" }).click();
     await page.getByText("Switched to Test").waitFor();
-    await expect.poll(() => page.getByRole("button", { name: /^Server/ }).textContent()).toBe("ServerTEST");
+    // The term names the value's button: "Server" beside it, no longer inside it.
+    await page.getByRole("button", { name: "Server TEST", exact: true }).waitFor({ timeout: 10_000 });
 
     await openSection(page, "Update");
     await page.getByText("Firmware updates are only published on Prod. You're on Test.").waitFor();

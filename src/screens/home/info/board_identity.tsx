@@ -6,12 +6,12 @@ import { errorText } from "../../../errors";
 import { dataOf } from "../../../state/async_value";
 import { boardLabelsProvider } from "../../../state/board_labels";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { DefinitionRow } from "../../../ui/definition_list";
 import { DialogForm } from "../../../ui/dialog_form";
 import type { CloseDialog } from "../../../ui/dialog_stack";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
-import { InfoCell, TappableInfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
 
 /** The longest name the rename dialog takes, in characters. */
@@ -149,18 +149,19 @@ export function BoardNameHeader() {
 }
 
 /** A scoreboard's "Device ID"; it carries the pencil while the board has no name, the way to name it first. */
-export function DeviceIdCell() {
+export function DeviceIdCell({ startsGroup = false }: { readonly startsGroup?: boolean }) {
   const identity = useBoardIdentity();
   const rename = useRenameDialog();
   const value = identity.deviceId || NONE;
-  if (identity.advName === "") return <InfoCell caption="Device ID" value={value} />;
+  if (identity.advName === "")
+    return (
+      <DefinitionRow term="Device ID" startsGroup={startsGroup}>
+        {value}
+      </DefinitionRow>
+    );
   return (
-    <TappableInfoCell
-      caption="Device ID"
-      value={value}
-      after={identity.label ? null : <Pencil />}
-      onTap={() => void rename(identity)}
-      opensDialog
-    />
+    <DefinitionRow term="Device ID" onTap={() => void rename(identity)} startsGroup={startsGroup}>
+      {value} {identity.label ? null : <Pencil />}
+    </DefinitionRow>
   );
 }

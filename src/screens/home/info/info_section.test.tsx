@@ -105,10 +105,10 @@ function toggleSection(title: string) {
   fireEvent.click(row);
 }
 
-/** The value under `caption`, as the cell shows it. */
+/** The value beside the term `caption`, as the list shows it. */
 function cell(caption: string): string {
-  const label = screen.getAllByText(caption, { selector: "span" })[0];
-  return label?.nextElementSibling?.firstElementChild?.textContent ?? "";
+  const term = screen.getAllByText(caption, { selector: "dt" })[0];
+  return term?.nextElementSibling?.textContent?.replace(/Rename$/, "").trim() ?? "";
 }
 
 function shown(text: string | RegExp): boolean {
