@@ -110,7 +110,7 @@ function _AccordionRow({
         >
           <Icon color="primary" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+            <Typography id={`${bodyId}-title`} noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
               {section.title}
             </Typography>
             {section.summary ? (
@@ -135,7 +135,8 @@ function _AccordionRow({
       </Box>
       {/* Unmounted once closed, so the body's state and timers end with it. */}
       <Collapse in={open} timeout={SIZE_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-        <Box id={bodyId} sx={{ px: 2, pb: 2 }}>
+        {/* A region named by its title: what the body holds needs no heading of its own. */}
+        <Box id={bodyId} role="region" aria-labelledby={`${bodyId}-title`} sx={{ px: 2, pb: 2 }}>
           <_AccordionBody key={section.title} builder={section.builder} />
         </Box>
       </Collapse>

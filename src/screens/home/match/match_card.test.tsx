@@ -106,7 +106,8 @@ describe("editing the names", () => {
     const blue1 = nameField("Blue player 1");
     fireEvent.change(blue1, { target: { value: "Zoë <b>&</b> 🎾" } });
     const fetched = snapshotsFetched();
-    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match", level: 3 }));
+    // A press in the section, outside the team rows.
+    fireEvent.pointerDown(screen.getByRole("region", { name: "Match" }));
     // The field loses the focus after the press: the editor is closed by then and sends no team.
     act(() => blue1.blur());
     await until(() => snapshotsFetched() > fetched);
@@ -429,8 +430,11 @@ describe("the section", () => {
     [true, false],
   ])("with light sensors %s shows the brightness card: %s", async (hasLuxSensors, shown) => {
     await showMatch({ ...BOARD, live: { hasLuxSensors } });
-    // A level below the section's own title.
-    expect(screen.getByRole("heading", { name: "Match", level: 3 })).toBeTruthy();
+    // The section names the card, which has no heading of its own.
+    expect(
+      within(screen.getByRole("region", { name: "Match" })).getByRole("button", { name: "Share" }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Match", level: 3 })).toBeNull();
     expect(screen.queryByRole("heading", { name: "Brightness", level: 3 }) !== null).toBe(shown);
   });
 });
