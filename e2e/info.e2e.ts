@@ -50,12 +50,13 @@ describe("the Info section of a scoreboard", () => {
         .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
     expect(await lefts("dt")).toHaveLength(1);
     expect(await lefts("dd")).toHaveLength(1);
-    await page.getByRole("button", { name: /^Device ID BRV-PRO-0001/ }).click();
+    // The pencil beside the header's name renames the board.
+    await page.getByRole("button", { name: "Rename" }).click();
     const field = page.getByRole("textbox", { name: "Board name" });
     await field.fill("Centre court");
     await expectAccessible(page, "rename dialog");
     await page.getByRole("button", { name: "Save" }).click();
-    await page.getByRole("button", { name: "Centre court Rename" }).waitFor();
+    await page.getByRole("heading", { name: "Centre court", level: 2 }).waitFor();
 
     await page.goBack();
     await tile(page, "Centre court").waitFor({ timeout: 15_000 });

@@ -1,10 +1,12 @@
+import Edit from "@mui/icons-material/Edit";
 import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Button, IconButton, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { dataOf } from "../../state/async_value";
 import { deviceInfoProvider, linkStateProvider } from "../../state/scoreboard_provider";
+import { useBoardIdentity, useRenameDialog } from "./board_rename";
 import { boardKindText, homeBoardNameProvider } from "./home_selections";
 
 const LINK_TEXTS: Record<ScoreboardLink, { readonly text: string; readonly dot: string }> = {
@@ -14,8 +16,8 @@ const LINK_TEXTS: Record<ScoreboardLink, { readonly text: string; readonly dot: 
 };
 
 /**
- * Which board the home screen shows: its name, its kind and firmware, and how its link stands, with
- * the way back to the pair screen.
+ * Which board the home screen shows: its name, with the pencil that renames it, its kind and
+ * firmware, and how its link stands, with the way back to the pair screen.
  */
 export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => void }) {
   const name = useAtomValue(homeBoardNameProvider);
@@ -25,6 +27,8 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
   const details = [kind, info?.fw ? `Firmware ${info.fw}` : null].filter((d) => d !== null).join(" · ");
   const Icon = info?.isPlayer ? Tv : Scoreboard;
   const linkText = link === undefined ? null : LINK_TEXTS[link];
+  const identity = useBoardIdentity();
+  const rename = useRenameDialog();
 
   return (
     // The name shares its line with the button; the lines under it have the whole width.
@@ -56,22 +60,36 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
       >
         <Icon fontSize="small" />
       </Box>
-      {/* A club and court is often longer than the line: two lines of it before it is cut. */}
-      <Typography
-        component="h2"
-        sx={{
-          fontSize: 18,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          overflowWrap: "anywhere",
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
-          overflow: "hidden",
-        }}
-      >
-        {name}
-      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+        {/* A club and court is often longer than the line: two lines of it before it is cut. */}
+        <Typography
+          component="h2"
+          sx={{
+            fontSize: 18,
+            fontWeight: 600,
+            lineHeight: 1.3,
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
+            overflow: "hidden",
+          }}
+        >
+          {name}
+        </Typography>
+        {/* Without the advertised name the board has no key of its own to be named under. */}
+        {identity.advName !== "" && (
+          <IconButton
+            size="small"
+            aria-label="Rename"
+            aria-haspopup="dialog"
+            onClick={() => void rename(identity)}
+            sx={{ color: "text.secondary", flexShrink: 0 }}
+          >
+            <Edit sx={{ fontSize: 18 }} />
+          </IconButton>
+        )}
+      </Box>
       <Button variant="outlined" onClick={onDisconnect}>
         Disconnect
       </Button>

@@ -7,7 +7,6 @@ import { deviceInfoProvider, liveStateProvider } from "../../../state/scoreboard
 import { DefinitionList, DefinitionRow } from "../../../ui/definition_list";
 import { useShowMessage } from "../../../ui/snackbar";
 import { homeCustomerProvider, homeSnapshotProvider } from "../home_selections";
-import { BoardNameHeader, DeviceIdCell } from "./board_identity";
 import { DiagnosticsBlock } from "./diagnostics_block";
 import { DiagnosticsUnlock } from "./diagnostics_unlock";
 import { type InfoCellSpec, infoLayout } from "./info_rows";
@@ -24,8 +23,6 @@ function CellView({
   readonly onServerTap: () => void;
 }) {
   switch (cell.kind) {
-    case "deviceId":
-      return <DeviceIdCell startsGroup={startsGroup} />;
     case "server":
       return (
         <DefinitionRow term="Server" onTap={onServerTap} startsGroup={startsGroup}>
@@ -86,7 +83,6 @@ export function InfoSection() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <BoardNameHeader />
       <DefinitionList>
         <CellRows rows={layout.top} onServerTap={_onEnvTap} />
         {layout.lastRf && <HomeLastRfRow startsGroup />}
