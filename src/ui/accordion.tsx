@@ -101,7 +101,9 @@ function _AccordionRow({
           aria-controls={open ? bodyId : undefined}
           sx={{
             width: "100%",
-            height: HEADER_HEIGHT,
+            minHeight: HEADER_HEIGHT,
+            // Large text wraps onto more lines, and the row grows with it.
+            py: 1,
             px: 2,
             gap: 2,
             justifyContent: "flex-start",
@@ -110,17 +112,20 @@ function _AccordionRow({
         >
           <Icon color="primary" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography id={`${bodyId}-title`} noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+            <Typography
+              id={`${bodyId}-title`}
+              sx={{ fontSize: "1rem", fontWeight: 600, overflowWrap: "anywhere" }}
+            >
               {section.title}
             </Typography>
             {section.summary ? (
-              <Typography variant="body2" color="text.secondary" noWrap>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
                 {section.summary}
               </Typography>
             ) : null}
           </Box>
           {!open && section.hint ? (
-            <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
+            <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 1, minWidth: 0 }}>
               {section.hint}
             </Typography>
           ) : null}

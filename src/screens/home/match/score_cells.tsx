@@ -1,8 +1,9 @@
 import SportsBaseball from "@mui/icons-material/SportsBaseball";
 import { Box, Typography } from "@mui/material";
 
-const POINTS_WIDTH = 36;
-const SET_WIDTH = 26;
+// In rem, so that the cells grow with the text they hold.
+const POINTS_WIDTH = "2.25rem";
+const SET_WIDTH = "1.625rem";
 /** The serve mark's room: a ball taller than the digits' x-height, which grows with the text. */
 const SERVE_WIDTH = "1.125rem";
 const GAP = 0.5;
@@ -20,7 +21,7 @@ function ScoreCell({ value, large, colour }: { value: string | number; large: bo
     <Box
       sx={{
         width: large ? POINTS_WIDTH : SET_WIDTH,
-        height: large ? 36 : 30,
+        height: large ? "2.25rem" : "1.875rem",
         borderRadius: 1,
         bgcolor: colour,
         color: "#fff",
@@ -64,7 +65,7 @@ export function ScoreCells({
   const [s1, s2, s3] = score.sets;
   const label = `${teamName} score: ${score.points} points, sets ${s1}, ${s2}, ${s3}`;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: 0.5 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: "auto" }}>
       <ServeMark serving={score.serving} colour={colour} />
       <Box role="group" aria-label={label} sx={{ display: "flex", alignItems: "center", gap: GAP }}>
         <ScoreCell value={score.points} large colour={colour} />
@@ -82,7 +83,7 @@ export function ScoreCells({
  * word on what is being played ("Tie-break") at the start of the line.
  */
 export function ScoreHeads({ note }: { note: string }) {
-  const head = (text: string, width: number) => (
+  const head = (text: string, width: string) => (
     <Typography
       aria-hidden
       variant="caption"
