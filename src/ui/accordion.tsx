@@ -103,7 +103,7 @@ function _AccordionRow({
             width: "100%",
             minHeight: HEADER_HEIGHT,
             // Large text wraps onto more lines, and the row grows with it.
-            py: 1,
+            py: 0.5,
             px: 2,
             gap: 2,
             justifyContent: "flex-start",
