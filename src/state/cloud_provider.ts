@@ -147,6 +147,12 @@ export const matchScoreProvider = streamProvider((get) => {
   return get(scoreboardClientProvider).scoreStream.pipe(tap((score) => _forwardScore(store, log, score)));
 });
 
+/**
+ * The score bridge without the score: the home screen watches it so that every score the board
+ * reports reaches the cloud, whether or not anyone shows the match.
+ */
+export const scoreBridgeProvider = matchScoreProvider.follower;
+
 /** The board's firmware type as the manifest is asked for it: lower-cased, "go" while unknown. */
 export const firmwareTypeProvider = atom((get) => {
   const type = dataOf(get(deviceInfoProvider))?.type.toLowerCase() ?? "";

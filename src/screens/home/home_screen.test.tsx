@@ -682,3 +682,21 @@ describe("board metadata", () => {
     expect(metadata().get(PRO_ID)?.courtNumber).toBe("9");
   });
 });
+
+describe("the board's scores", () => {
+  beforeEach(() => startCloudWith());
+
+  it("reach the cloud from the home screen on, though the Match section was never opened", async () => {
+    const record = () => cloud.data.deviceView(PRO_ID)!;
+    await showHome(SCOREBOARD);
+    await until(() => cloud.channel.openCount(PRO_ID) === 1);
+    const before = record().scoreMessages;
+    for (const p of [1, 2, 3]) {
+      board.sendJson("score", { playing: true, red: { p }, blue: {} });
+      await wait(50);
+    }
+    await until(() => record().scoreMessages === before + 3);
+    expect(record().lastScore?.matchScore).toMatchObject({ score: [{ team: "R", p: 3 }, { team: "B" }] });
+    expect(titles().filter(isOpen)).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { isPlayerName } from "../../state/board_naming";
+import { scoreBridgeProvider } from "../../state/cloud_provider";
 import { boardIsPlayerProvider } from "../../state/connected_board";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
@@ -62,6 +63,8 @@ export function HomeScreen() {
   useAtomValue(homeSnapshotProvider);
   // The history's holder, not its lines: it collects from now on without rebuilding this screen per line.
   useAtomValue(logHistoryProvider.notifier);
+  // The same for the scores, which go to the cloud from now on, the Match section open or not.
+  useAtomValue(scoreBridgeProvider);
   const isPlayer = useAtomValue(boardIsPlayerProvider);
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
