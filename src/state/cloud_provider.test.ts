@@ -450,6 +450,24 @@ describe("firmwareManifestProvider", () => {
     ]);
   });
 
+  it("asks once for each board for the run, and again for Check again", async () => {
+    for (const board of [rig.boards.pro, rig.boards.go, rig.boards.pro]) {
+      await rig.connect(board);
+      await until(() => rig.client.lastDeviceInfo?.id === board.id);
+      // Watched from the board's information on, as the home screen watches it.
+      rig.watch(firmwareManifestProvider);
+      await rig.store.get(firmwareManifestProvider);
+    }
+    expect(manifestUrls()).toEqual([
+      "/api/firmware/manifest?type=pro&channel=prod",
+      "/api/firmware/manifest?type=go&channel=prod",
+    ]);
+    rig.store.set(invalidateFirmwareManifest);
+    await rig.store.get(firmwareManifestProvider);
+    expect(manifestUrls()).toHaveLength(3);
+    expect(manifestUrls().at(-1)).toBe("/api/firmware/manifest?type=pro&channel=prod");
+  });
+
   it("keeps its manifest when only the environment changes, and asks the new one when invalidated", async () => {
     const first = rig.store.get(firmwareManifestProvider);
     await first;

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import { selectAtom } from "jotai/utils";
 import { tap } from "rxjs";
+import type { FirmwareManifest } from "../api/firmware_manifest";
 import { ScoreboardWs } from "../api/scoreboard_ws";
 import { wsPrefix } from "../config";
 import { errorText } from "../errors";
@@ -159,17 +160,38 @@ export const firmwareTypeProvider = atom((get) => {
   return type === "" ? "go" : type;
 });
 
-const manifestRefreshAtom = atom(0);
-
-/** Asks for the published firmware again ("Check again"). */
-export const invalidateFirmwareManifest = atom(null, (_get, set) => set(manifestRefreshAtom, (n) => n + 1));
+/** The board whose published firmware is asked for: its device id (empty while unknown) and type. */
+const manifestBoardProvider = atom((get) => {
+  const id = get(boardSelectorProvider).deviceId;
+  return `${id}\u0000${get(firmwareTypeProvider)}`;
+});
 
 /**
- * The latest published firmware for the board's type. The client is read, not watched: a change of
- * environment alone does not ask again.
+ * The published firmware each board was given, for the run: the home screen's Update row and the
+ * Update section show it, and a board is asked for once, not at every visit.
+ */
+const manifestsAskedAtom = atom(() => new Map<string, Promise<FirmwareManifest>>());
+
+const manifestRefreshAtom = atom(0);
+
+/** Asks for the connected board's published firmware again ("Check again"). */
+export const invalidateFirmwareManifest = atom(null, (get, set) => {
+  get(manifestsAskedAtom).delete(get(manifestBoardProvider));
+  set(manifestRefreshAtom, (n) => n + 1);
+});
+
+/**
+ * The latest published firmware for the board's type, asked once per board for the run. The client
+ * is read, not watched: a change of environment alone does not ask again.
  */
 export const firmwareManifestProvider = atom((get) => {
   get(manifestRefreshAtom);
-  const type = get(firmwareTypeProvider);
-  return readStore(get).get(firmwareManifestClientProvider).latest(type);
+  const board = get(manifestBoardProvider);
+  const asked = get(manifestsAskedAtom);
+  let manifest = asked.get(board);
+  if (manifest === undefined) {
+    manifest = readStore(get).get(firmwareManifestClientProvider).latest(get(firmwareTypeProvider));
+    asked.set(board, manifest);
+  }
+  return manifest;
 });

@@ -473,31 +473,26 @@ describe("section summaries", () => {
       { ...MEDIA_PLAYER, wifi: { joined: "ClubNet" } },
       { WiFi: "ClubNet · connected", Screen: null, Info: null },
     ],
-  ])("tells how each section stands for %s", async (_case, options, expected) => {
+  ])("tells how each section stands for %s, no section opened", async (_case, options, expected) => {
     await showHome(options);
-    if ("Update" in expected) {
-      expect(summaries()).toEqual({ ...expected, Update: null });
-      fireEvent.click(row("Update"));
-      await until(() => summaries().Update !== null);
-      fireEvent.click(row("Update"));
-      await wait(300);
-    }
+    await until(() => !("Update" in expected) || summaries().Update !== null);
     expect(summaries()).toEqual(expected);
   });
 
-  it("asks the cloud for the published firmware only when the Update section does, and once", async () => {
+  it("asks the cloud for the published firmware once for the board, the Update section and a new visit included", async () => {
     const manifestRequests = () => cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"));
     await showHome({ ...SCOREBOARD, fw: "1.1.50" });
-    await wait(500);
-    expect(manifestRequests()).toEqual([]);
+    await until(() => summaries().Update === "Update available");
     for (let opened = 0; opened < 2; opened++) {
       fireEvent.click(row("Update"));
-      await until(() => summaries().Update === "Update available");
+      await until(() => screen.queryByText("Update available: 1.1.92") !== null);
       fireEvent.click(row("Update"));
       await wait(300);
     }
+    act(() => navigator.replaceAll(<HomeScreen />));
+    await wait(300);
     expect(summaries().Update).toBe("Update available");
-    expect(manifestRequests()).toHaveLength(1);
+    expect(manifestRequests().map((r) => r.url)).toEqual(["/api/firmware/manifest?type=pro&channel=prod"]);
   });
 
   it("follows a match that starts", async () => {
@@ -508,8 +503,9 @@ describe("section summaries", () => {
   });
 
   it("says nothing of updates away from Prod, where no firmware is published", async () => {
-    await showHome({ ...SCOREBOARD, fw: "1.1.50" });
+    await showHome({ ...SCOREBOARD, fw: "1.1.50" }, { connect: false });
     await act(() => container.store.get(envProvider.notifier).set(BrenvoEnv.test));
+    await connectBoard();
     fireEvent.click(row("Update"));
     await wait(500);
     expect(summaries().Update).toBeNull();

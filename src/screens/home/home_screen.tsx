@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { errorText } from "../../errors";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
@@ -35,7 +35,6 @@ import { boardPlayingProvider, homeSnapshotProvider, logSectionShownProvider } f
 import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
-  noSummaryProvider,
   remotesSummaryProvider,
   updateSummaryProvider,
   wifiSummaryProvider,
@@ -70,13 +69,11 @@ export function HomeScreen() {
   const showLog = useAtomValue(logSectionShownProvider);
   const sectionRequest = useAtomValue(homeSectionRequestProvider);
 
-  const [firmwareChecked, setFirmwareChecked] = useState(false);
-  const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
   const summaries: SectionSummaries = {
     match: useAtomValue(matchSummaryProvider),
     wifi: useAtomValue(wifiSummaryProvider),
     remotes: useAtomValue(remotesSummaryProvider),
-    update: useAtomValue(firmwareChecked ? updateSummaryProvider : noSummaryProvider),
+    update: useAtomValue(updateSummaryProvider),
   };
 
   const leave = (message?: string): void => {
@@ -167,7 +164,7 @@ export function HomeScreen() {
             sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
           >
             <AccordionMenu
-              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+              sections={homeSections({ isPlayer, playing, showLog, summaries })}
               openRequest={sectionRequest}
             />
           </Box>
