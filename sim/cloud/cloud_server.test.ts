@@ -461,9 +461,9 @@ describe("scoring formats", () => {
     expect(scoringFormatsCatalog.formats.map((f) => f.index)).toEqual(cloudIds.map((_, i) => i));
   });
 
-  it("gives every format of the app's catalogue an id, a name and a description", () => {
+  it("gives every format of the app's catalogue an id, its number on the board, a name and a description", () => {
     for (const f of asset.scoring_formats) {
-      expect(Object.keys(f)).toEqual(["id", "name", "description", "scoring"]);
+      expect(Object.keys(f)).toEqual(["id", "index", "name", "description", "scoring"]);
       expect(f.name.length * f.description.length).toBeGreaterThan(0);
     }
   });

@@ -222,6 +222,20 @@ describe("the points as players read them", () => {
   });
 });
 
+describe("the points offline", () => {
+  it("are read by the app's own catalogue when the cloud's cannot be had and none is cached", async () => {
+    rig = await SectionRig.start({ ...BOARD, live: { format: 1 } });
+    rig.cloud.faults.failRoute("scoringFormats", { kind: "status", status: 503 });
+    await rig.open("Match");
+    rig.board.sendJson("score", { playing: true, teamServing: "R", red: { p: 3 }, blue: { p: 3 } });
+    await until(() => screen.queryAllByRole("group", { name: /score/ }).length === 2);
+    const points = (team: string) =>
+      screen.getByRole("group", { name: new RegExp(`^${team} score`) }).firstElementChild?.textContent;
+    expect([points("Red"), points("Blue")]).toEqual(["40", "40"]);
+    expect(screen.getByText("Golden point")).toBeTruthy();
+  });
+});
+
 describe("the format picker", () => {
   async function choose(label: RegExp) {
     fireEvent.mouseDown(picker());
