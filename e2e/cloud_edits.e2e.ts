@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MESSAGES } from "../src/screens/home/match/match_messages";
 import { NOT_SAVED } from "../src/screens/home/match/name_editor";
 import { expectAccessible } from "./accessibility";
 import { journeyPerTest, openSection, PRO, pairWithScoreboard } from "./app_steps";
@@ -20,6 +21,26 @@ const nameButton = (page: Page, label: string) =>
 
 // The channel's attempts are spaced 1, 2, 4, 8 s while the cloud refuses it.
 const BACK_UP_MS = 20_000;
+
+describe("the match card of a board linked while the cloud channel is down", () => {
+  it("says it could not load the match, then shows the names once the channel is back", async () => {
+    const { j, page } = await openApp();
+    await j.api.setCloudChannel("prod", false);
+    await pairWithScoreboard(j, page, PRO);
+    await openSection(page, "Match");
+    const missing = page.getByText(MESSAGES.snapshotMissing);
+    await missing.waitFor({ timeout: 10_000 });
+    expect(await nameButton(page, "Red player 1").textContent()).toBe("Player 1");
+    await page.getByRole("button", { name: MESSAGES.retry }).waitFor();
+    await expectAccessible(page, "Match section, match not loaded");
+
+    await j.api.setCloudChannel("prod", true);
+    await expect
+      .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: BACK_UP_MS })
+      .toBe("Lucía");
+    expect(await missing.count()).toBe(0);
+  });
+});
 
 describe("the match card while the cloud channel is down", () => {
   it("keeps names committed meanwhile, says they are not saved, and saves them once the channel is back", async () => {

@@ -212,6 +212,26 @@ describe("cloudSnapshotProvider", () => {
     expect(lines("[cloud-snapshot] ws fetch failed: ")).toEqual([]);
   });
 
+  it("asks again when its channel becomes ready while it holds none, and only then", async () => {
+    cloud().faults.refuseWebSockets = true;
+    await rig.connect(rig.boards.pro);
+    rig.watch(cloudSnapshotProvider);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await rig.store.get(cloudSnapshotProvider)).toBeNull();
+
+    cloud().faults.refuseWebSockets = false;
+    await until(() => wsOf()!.connected);
+    await until(() => lines("[cloud-snapshot] parsed").length === 1);
+    expect((await rig.store.get(cloudSnapshotProvider))?.teamRed.player1).toBe("Lucía");
+
+    // Held now: the channel's next ready asks nothing.
+    cloud().faults.dropWebSockets();
+    await until(() => !wsOf()!.connected);
+    await until(() => wsOf()!.connected);
+    await wsOf()!.requestSettings();
+    expect(frameTypes()).toEqual(["settingsRequest", "settingsRequest"]);
+  });
+
   it("asks again when invalidated", async () => {
     await onlineWith();
     expect((await rig.store.get(cloudSnapshotProvider))?.clubName).toBe("Riverside Racket Club");

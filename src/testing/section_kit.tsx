@@ -59,6 +59,8 @@ export async function wait(ms: number): Promise<void> {
 export interface SectionRigOptions {
   readonly seed?: CloudSeed;
   readonly urlLauncher?: UrlLauncher;
+  /** The cloud's channel is down while the board links. */
+  readonly channelDown?: boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export class SectionRig {
 
   static async start(options: SimBoardOptions, rig: SectionRigOptions = {}): Promise<SectionRig> {
     const cloud = await startCloud({ seed: rig.seed ?? seedFor(BrenvoEnv.prod) });
+    if (rig.channelDown) cloud.faults.setChannelUp(false);
     setEndpointOverrides({ prod: { rest: cloud.restUrl, ws: cloud.wsUrl } });
     const sim = new SimBleCentral();
     const board = new SimBoard({ approvedClientIds: [PHONE_ID], ...options });

@@ -87,6 +87,37 @@ describe("the teams", () => {
   });
 });
 
+describe("without the board's cloud record", () => {
+  const note = () => screen.queryByText(MESSAGES.snapshotMissing);
+
+  it("says the match could not be loaded, and Retry asks the cloud again", async () => {
+    rig = await SectionRig.start(BOARD);
+    rig.cloud.faults.ignoreSettingsRequests = true;
+    await rig.open("Match");
+    expect(note()).toBeNull();
+    // The request goes unanswered for 10 s, and the phone holds no copy.
+    await until(() => note() !== null);
+    expect(nameButton("Red player 1").textContent).toBe("Player 1");
+    expect(MESSAGES.snapshotMissing).toBe("Could not load the match from the cloud.");
+
+    rig.cloud.faults.ignoreSettingsRequests = false;
+    fireEvent.click(button("Retry"));
+    await wait(50);
+    expect(note()).toBeNull();
+    await until(() => nameButton("Red player 1").textContent === "Lucía");
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+  });
+
+  it("loads the names once the cloud channel is ready again, by itself", async () => {
+    rig = await SectionRig.start(BOARD, { channelDown: true });
+    await rig.open("Match");
+    await until(() => note() !== null);
+    rig.cloud.faults.setChannelUp(true);
+    await until(() => nameButton("Red player 1").textContent === "Lucía");
+    expect(note()).toBeNull();
+  });
+});
+
 describe("editing the names", () => {
   it("saves the red team when its field loses focus, then the whole settings on a tap outside, and reads the record again", async () => {
     await showMatch();

@@ -5,6 +5,7 @@ import { shareEndpoints } from "../../../config";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
+  invalidateCloudSnapshot,
   matchScoreProvider,
   refreshCloudSnapshot,
   scoreboardWsProvider,
@@ -24,11 +25,18 @@ import { FormatPicker } from "./format_picker";
 import { MatchButtons } from "./match_buttons";
 import { MESSAGES } from "./match_messages";
 import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
-import { backendCatalogOrNone, formatsListValue, localCatalogOrNone } from "./match_selections";
+import {
+  backendCatalogOrNone,
+  formatsListValue,
+  localCatalogOrNone,
+  snapshotMissingText,
+  snapshotValue,
+} from "./match_selections";
 import { INITIAL_NAME_EDITOR_STATE, NameEditor } from "./name_editor";
 import { NotSavedNote } from "./not_saved_note";
 import { ScoreHeads } from "./score_cells";
 import { boardRule, scoreTexts } from "./score_texts";
+import { SnapshotMissingNote } from "./snapshot_missing_note";
 import { type TeamColour, TeamRow } from "./team_row";
 
 /**
@@ -44,6 +52,7 @@ export function MatchCard() {
   const rows = useRef<HTMLDivElement>(null);
 
   const snapshot = useAtomValue(homeSnapshotProvider);
+  const missing = snapshotMissingText(useAtomValue(snapshotValue));
   const score = dataOf(useAtomValue(matchScoreProvider)) ?? NO_SCORE;
   const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
   const formats = useAtomValue(formatsListValue);
@@ -162,6 +171,7 @@ export function MatchCard() {
             {team("red")}
             {team("blue")}
             <NotSavedNote shown={editing.notSaved} />
+            <SnapshotMissingNote text={missing} onRetry={() => store.set(invalidateCloudSnapshot)} />
           </Box>
           <MatchButtons
             client={client}
