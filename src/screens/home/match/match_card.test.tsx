@@ -3,7 +3,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import type { CloudFaults } from "../../../../sim/cloud/faults";
 import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
+import { MAX_FRAME_CHARS } from "../../../api/scoreboard_ws";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { WebUrlLauncher } from "../../../platform/web/web_url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
@@ -90,13 +92,17 @@ describe("the teams", () => {
 describe("without the board's cloud record", () => {
   const note = () => screen.queryByText(MESSAGES.snapshotMissing);
 
+  const silent = (faults: CloudFaults) => {
+    faults.ignoreSettingsRequests = true;
+  };
+
   it("says the match could not be loaded, and Retry asks the cloud again", async () => {
-    rig = await SectionRig.start(BOARD);
-    rig.cloud.faults.ignoreSettingsRequests = true;
+    rig = await SectionRig.start(BOARD, { cloudFaults: silent });
     await rig.open("Match");
     expect(note()).toBeNull();
     // The request goes unanswered for 10 s, and the phone holds no copy.
-    await until(() => note() !== null);
+    await wait(11_000);
+    expect(note()).not.toBeNull();
     expect(nameButton("Red player 1").textContent).toBe("Player 1");
     expect(MESSAGES.snapshotMissing).toBe("Could not load the match from the cloud.");
 
@@ -108,11 +114,29 @@ describe("without the board's cloud record", () => {
     expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
   });
 
-  it("loads the names once the cloud channel is ready again, by itself", async () => {
-    rig = await SectionRig.start(BOARD, { channelDown: true });
+  it("says the cloud's record is too large to read, rather than showing a blank card", async () => {
+    rig = await SectionRig.start(BOARD, { cloudFaults: silent });
     await rig.open("Match");
-    await until(() => note() !== null);
+    await until(() => rig.cloud.channel.received.some((f) => f.text.includes("settingsRequest")));
+    rig.cloud.channel.push(
+      PRO,
+      JSON.stringify({ messageType: "settingsResponse", note: "x".repeat(MAX_FRAME_CHARS) }),
+    );
+    await until(() => screen.queryByText(MESSAGES.snapshotTooLarge) !== null, { limitMs: 1_000 });
+    expect(MESSAGES.snapshotTooLarge).toBe("The cloud's record of this scoreboard is too large to read.");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(note()).toBeNull();
+  });
+
+  it("loads the names once the cloud channel is ready again, by itself", async () => {
+    rig = await SectionRig.start(BOARD, { cloudFaults: (faults) => faults.setChannelUp(false) });
+    await rig.open("Match");
+    // The snapshot waits 5 s for the channel, then finds no copy on the phone.
+    await wait(5000);
+    expect(note()).not.toBeNull();
     rig.cloud.faults.setChannelUp(true);
+    // The channel's next attempt is 7 s after the first.
+    await wait(2500);
     await until(() => nameButton("Red player 1").textContent === "Lucía");
     expect(note()).toBeNull();
   });

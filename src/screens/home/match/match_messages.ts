@@ -6,6 +6,7 @@ export const MESSAGES = Object.freeze({
   sidesChanged: "Sides changed.",
   shareFailed: "Could not open WhatsApp: ",
   snapshotMissing: "Could not load the match from the cloud.",
+  snapshotTooLarge: "The cloud's record of this scoreboard is too large to read.",
   retry: "Retry",
 });
 

@@ -1,3 +1,4 @@
+import { SettingsTooLargeError } from "../../../api/scoreboard_ws";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import { asyncValueOf, latestOrNone } from "../../../state/async_atoms";
 import type { AsyncValue } from "../../../state/async_value";
@@ -20,5 +21,7 @@ export const snapshotValue = asyncValueOf(cloudSnapshotProvider);
 /** Why the card has no cloud record to show; none while it loads or once it has one. */
 export function snapshotMissingText(value: AsyncValue<BackendSnapshot | null>): string | null {
   if (value.state === "loading" || (value.state === "data" && value.value !== null)) return null;
+  if (value.state === "error" && value.error instanceof SettingsTooLargeError)
+    return MESSAGES.snapshotTooLarge;
   return MESSAGES.snapshotMissing;
 }
