@@ -83,6 +83,9 @@ export function isMediaPlayerType(type: string): boolean {
 /**
  * True when `fw` is at least 1.1.`patch`. A patch piece is read up to its first "+" or "-", so
  * release candidates count as their release; versions of fewer than three pieces never qualify.
+ * The simulator keeps this copy of the board's rule on purpose, apart from the app's
+ * `firmwareAtLeast`: it plays the board, so a change of the app's reading must not change what the
+ * simulated board offers.
  */
 export function firmwareAtLeast(fw: string, patch: number): boolean {
   const pieces = fw.split(".");

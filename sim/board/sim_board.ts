@@ -1,20 +1,11 @@
 import { BoardChatter, burstLines } from "./board_chatter";
-import { BoardConsole, ConsoleChunker } from "./board_console";
+import { BoardConsole } from "./board_console";
+import { BoardGattFace } from "./board_gatt_face";
 import { type BoardTiming, DEFAULT_BOARD_TIMING, type SimBoardOptions } from "./board_options";
 import type { BoardSnapshot, BoardSummary, LiveSettingsRecord } from "./board_snapshot";
 import { BoardTimers, type Cancel } from "./board_timers";
 import { FaultPlan } from "./fault_plan";
-import {
-  BOARD_SERVICE_UUID,
-  type CharacteristicName,
-  characteristicNamed,
-  characteristicProperties,
-  characteristicTag,
-  characteristicUuid,
-  gattTable,
-  isMediaPlayerType,
-  offeredCharacteristics,
-} from "./gatt_profile";
+import { type CharacteristicName, characteristicTag, isMediaPlayerType } from "./gatt_profile";
 import {
   decodeJsonObject,
   decodeLenient,
@@ -33,7 +24,6 @@ import type { SimAdvertisement, SimGattService, SimPeripheral, SimPeripheralHost
 import { Television } from "./television";
 import { WifiRadio } from "./wifi_radio";
 
-const DEFAULT_MTU = 23;
 const KEPT_COMMANDS = 1000;
 
 /** What the board says about itself that may change while it runs. */
@@ -61,14 +51,10 @@ function defaultRemoteId(id: string): string {
   return bytes.map((b) => b.toString(16).padStart(2, "0").toUpperCase()).join(":");
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
- * A simulated Brenvo board: a scoreboard ("pro", "go") or a media player ("player"). It serves the
- * board's GATT profile for its kind and firmware, keeps its own state and answers every command
- * with the notifications the real firmware sends.
+ * A simulated Brenvo board: a scoreboard ("pro", "go") or a media player ("player"). Its GATT face
+ * serves the board's GATT profile for its kind and firmware; the board keeps its own state and
+ * answers every command with the notifications the real firmware sends.
  */
 export class SimBoard implements SimPeripheral {
   readonly remoteId: string;
@@ -83,7 +69,7 @@ export class SimBoard implements SimPeripheral {
   private readonly timing: BoardTiming;
   private readonly timers = new BoardTimers();
   private readonly console: BoardConsole;
-  private readonly chunker = new ConsoleChunker();
+  private readonly face: BoardGattFace;
   private readonly pairing: Pairing;
   private readonly scoreKeeper = new ScoreKeeper(() => this.live.scoringFormat);
   private readonly rf: RfReceiver;
@@ -91,8 +77,6 @@ export class SimBoard implements SimPeripheral {
   private readonly ota: OtaReceiver;
   private readonly received: JsonObject[] = [];
 
-  private host: SimPeripheralHost | undefined;
-  private mtu = DEFAULT_MTU;
   private rebootingNow = false;
   private restarts = 0;
   private bootAt = Date.now();
@@ -114,6 +98,14 @@ export class SimBoard implements SimPeripheral {
     this.remoteId = options.remoteId ?? defaultRemoteId(this.id);
     this.maxMtu = options.maxMtu ?? 517;
     this.timing = { ...DEFAULT_BOARD_TIMING, ...options.timing };
+    this.face = new BoardGattFace(this.type, this.name, options, this.faults, this.timers, {
+      fw: () => this.currentFw,
+      rebooting: () => this.rebootingNow,
+      readValue: (name) => this.readValue(name),
+      take: (name, bytes) => this.take(name, bytes),
+      linkUp: (linkId) => this.linkUp(linkId),
+      linkDown: (reason) => this.linkDown(reason),
+    });
     this.info = {
       clubName: options.clubName ?? "",
       firstName: options.firstName ?? "",
@@ -129,7 +121,7 @@ export class SimBoard implements SimPeripheral {
       changed: () => this.notifyDeviceInfo(),
       log: (l) => this.log(l),
     });
-    this.console = new BoardConsole((text) => this.streamLog(text));
+    this.console = new BoardConsole((text) => this.face.streamLog(text));
     this.chatter = new BoardChatter(this.type);
     this.pairing = new Pairing(
       this.isPlayer ? "code" : "button",
@@ -188,7 +180,7 @@ export class SimBoard implements SimPeripheral {
   }
 
   get linked(): boolean {
-    return this.host !== undefined;
+    return this.face.linked;
   }
 
   get rebooting(): boolean {
@@ -319,10 +311,7 @@ export class SimBoard implements SimPeripheral {
 
   /** Ends the link from the board's side, as a radio fault would. */
   drop(): void {
-    const host = this.host;
-    if (!host) return;
-    this.linkDown("dropped");
-    host.linkLost();
+    this.face.endLink("dropped");
   }
 
   /** Writes `count` console lines at once, as the firmware does when something happens. */
@@ -332,44 +321,61 @@ export class SimBoard implements SimPeripheral {
 
   /** Notifies raw bytes (malformed text, bad UTF-8) on a characteristic. */
   sendRaw(name: CharacteristicName, bytes: Uint8Array): void {
-    this.notifyBytes(name, bytes);
+    this.face.notifyBytes(name, bytes);
   }
 
   /** Notifies any JSON value on a characteristic, such as a record with a wrongly typed key. */
   sendJson(name: CharacteristicName, value: unknown): void {
-    this.notifyBytes(name, encodeJson(value));
+    this.face.notify(name, value);
   }
 
-  // The peripheral interface.
+  // The peripheral interface, served by the board's GATT face.
 
   advertisement(): SimAdvertisement | undefined {
-    if (this.rebootingNow || this.host) return undefined;
-    const services = this.options.advertisedServiceUuids ?? [BOARD_SERVICE_UUID];
-    return {
-      name: this.name,
-      serviceUuids: services.map((s) => s.toLowerCase()),
-      rssi: this.options.rssi ?? -60,
-    };
+    return this.face.advertisement();
   }
 
   gattTable(): readonly SimGattService[] {
-    return gattTable(this.offered(this.currentFw), this.options.serviceUuid);
+    return this.face.gattTable();
   }
 
   staleGattTable(): readonly SimGattService[] | undefined {
-    const fw = this.options.staleGattCacheFw;
-    return fw === undefined ? undefined : gattTable(this.offered(fw), this.options.serviceUuid);
+    return this.face.staleGattTable();
   }
 
   onConnect(linkId: string, host: SimPeripheralHost): void {
-    if (this.rebootingNow) throw new Error("board is restarting");
-    if (this.host) throw new Error("board is linked to another phone");
-    this.host = host;
-    this.mtu = DEFAULT_MTU;
+    this.face.onConnect(linkId, host);
+  }
+
+  onDisconnect(): void {
+    this.face.onDisconnect();
+  }
+
+  closeConfirmMs(): number {
+    return this.timing.closeConfirmMs;
+  }
+
+  onMtu(mtu: number): void {
+    this.face.onMtu(mtu);
+    this.log(`[ble] mtu ${mtu}`);
+  }
+
+  read(uuid: string): Promise<Uint8Array> {
+    return this.face.read(uuid);
+  }
+
+  write(uuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+    return this.face.write(uuid, value, withResponse);
+  }
+
+  // Inside the board.
+
+  /** A phone linked: the board starts its own reports of a linked board. */
+  private linkUp(linkId: string): void {
     this.pairing.linkUp(linkId);
     this.log(`[ble] link up ${linkId}`);
     this.log(`[ble] conn interval 7.5 ms latency 0 timeout 4000 ms phy 2M`);
-    this.log(`[ble] services ready, ${this.offered(this.currentFw).length} characteristics`);
+    this.log(`[ble] services ready, ${this.face.characteristicCount} characteristics`);
     if (this.timing.consoleLineIntervalMs > 0) {
       this.cancelChatter = this.timers.every(this.timing.consoleLineIntervalMs, () =>
         this.log(this.chatter.next(Math.floor((Date.now() - this.bootAt) / 1000))),
@@ -382,62 +388,6 @@ export class SimBoard implements SimPeripheral {
         this.reportTemperature(Math.round((this.temperature + drift) * 10) / 10);
       });
     }
-  }
-
-  onDisconnect(): void {
-    if (this.host) this.linkDown("closed by the phone");
-  }
-
-  closeConfirmMs(): number {
-    return this.timing.closeConfirmMs;
-  }
-
-  onMtu(mtu: number): void {
-    this.mtu = mtu;
-    this.log(`[ble] mtu ${mtu}`);
-  }
-
-  async read(uuid: string): Promise<Uint8Array> {
-    if (!this.host) throw new Error("no link");
-    const name = this.served(uuid);
-    if (!characteristicProperties(name).includes("read")) throw new Error("read not permitted");
-    const fault = this.faults.takeReadFault(name);
-    if (fault.failWith !== undefined) throw new Error(fault.failWith);
-    if (fault.empty) return new Uint8Array();
-    return this.readValue(name);
-  }
-
-  async write(uuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
-    if (!this.host) throw new Error("no link");
-    const name = this.served(uuid);
-    const properties = characteristicProperties(name);
-    if (!properties.includes(withResponse ? "write" : "writeWithoutResponse")) {
-      throw new Error("write not permitted");
-    }
-    const rejection = this.faults.takeWriteRejection(name);
-    if (rejection !== undefined) throw new Error(rejection);
-    const delay = this.faults.writeDelayMs(name);
-    if (delay > 0) await sleep(delay);
-    // the link may have gone while the write was held back
-    if (!this.host) return;
-    this.take(name, value.slice());
-    // on a timer, so that the write is acknowledged before the link goes
-    if (this.faults.countWrite(name)) this.timers.after(0, () => this.drop());
-  }
-
-  // Inside the board.
-
-  private offered(fw: string): CharacteristicName[] {
-    const omit = new Set(this.options.omitCharacteristics ?? []);
-    return offeredCharacteristics(this.type, fw).filter((n) => !omit.has(n));
-  }
-
-  private served(uuid: string): CharacteristicName {
-    const name = characteristicNamed(uuid);
-    if (name === undefined || !this.offered(this.currentFw).includes(name)) {
-      throw new Error(`attribute not found: ${uuid}`);
-    }
-    return name;
   }
 
   private readValue(name: CharacteristicName): Uint8Array {
@@ -603,11 +553,7 @@ export class SimBoard implements SimPeripheral {
 
   private restart(fw: string): void {
     this.log(`[sys] restarting${fw !== this.currentFw ? ` into ${fw}` : ""}`);
-    const host = this.host;
-    if (host) {
-      this.linkDown("restart");
-      host.linkLost();
-    }
+    this.face.endLink("restart");
     this.timers.cancelAll();
     this.ota.abort();
     this.rf.restart();
@@ -627,8 +573,6 @@ export class SimBoard implements SimPeripheral {
   }
 
   private linkDown(reason: string): void {
-    this.host = undefined;
-    this.mtu = DEFAULT_MTU;
     this.pairing.linkDown();
     this.ota.abort();
     this.cancelTemperature?.();
@@ -642,23 +586,8 @@ export class SimBoard implements SimPeripheral {
     this.console.print(line);
   }
 
-  private streamLog(text: string): void {
-    if (!this.host || !this.offers("log")) return;
-    for (const chunk of this.chunker.chunks(text, this.mtu - 3)) this.notifyBytes("log", chunk);
-  }
-
-  private offers(name: CharacteristicName): boolean {
-    return this.offered(this.currentFw).includes(name);
-  }
-
   private notify(name: CharacteristicName, value: unknown): void {
-    this.notifyBytes(name, encodeJson(value));
-  }
-
-  private notifyBytes(name: CharacteristicName, bytes: Uint8Array): void {
-    if (!this.host || !this.offers(name)) return;
-    const replaced = this.faults.takeReplacement(name);
-    this.host.notify(characteristicUuid(name), replaced ?? bytes);
+    this.face.notify(name, value);
   }
 
   /** A scan result keeps to one notification: the weakest networks are left out when it would not fit. */
@@ -668,7 +597,7 @@ export class SimBoard implements SimPeripheral {
       this.notify("wifiScan", result);
       return;
     }
-    while (networks.length > 0 && encodeJson({ ...result, networks }).length > this.mtu - 3) networks.pop();
+    while (networks.length > 0 && !this.face.fits({ ...result, networks })) networks.pop();
     this.notify("wifiScan", { ...result, networks });
   }
 
@@ -678,7 +607,7 @@ export class SimBoard implements SimPeripheral {
    */
   private notifyDeviceInfo(): void {
     const full = this.deviceInfoRecord();
-    if (encodeJson(full).length <= this.mtu - 3) {
+    if (this.face.fits(full)) {
       this.notify("deviceInfo", full);
       return;
     }

@@ -4,6 +4,7 @@ import {
   type BridgeMessage,
   type BridgeRequest,
   base64ToBytes,
+  bridgeFailure,
   bytesToBase64,
   MAX_BRIDGE_MESSAGE_BYTES,
   parseBridgeRequest,
@@ -12,10 +13,6 @@ import type { StreamSubscription } from "../../src/platform/value_stream";
 import type { SimPeripheral } from "../board/sim_peripheral";
 import { SimBleCentral } from "../phone/sim_ble_central";
 import type { PhoneSettings } from "./phone_settings";
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -107,7 +104,7 @@ export class PhoneSession {
     const { id } = parsed.request;
     this.run(parsed.request).then(
       (result) => this.send({ type: "reply", id, ok: true, result }),
-      (e: unknown) => this.send({ type: "reply", id, ok: false, error: messageOf(e) }),
+      (e: unknown) => this.send({ type: "reply", id, ok: false, ...bridgeFailure(e) }),
     );
   }
 

@@ -1,11 +1,12 @@
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  CharacteristicRef,
-  ConnectionState,
-  GattServiceInfo,
-  ScanResult,
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  BluetoothOffError,
+  type CharacteristicRef,
+  type ConnectionState,
+  type GattServiceInfo,
+  type ScanResult,
 } from "../../src/platform/ble_central";
 import { GattQueue } from "../../src/platform/gatt_queue";
 import { type ValueStream, ValueSubject } from "../../src/platform/value_stream";
@@ -151,7 +152,7 @@ export class SimBleCentral implements BleCentral {
   async startScan(timeoutMs: number): Promise<void> {
     const state = this.adapter.value;
     if (state === "unauthorized") throw new Error("Bluetooth permission denied");
-    if (state !== "on") throw new Error("Bluetooth must be turned on");
+    if (state !== "on") throw new BluetoothOffError();
     this.endScan();
     const found = new Map<string, ScanResult>();
     this.results.next([]);
@@ -189,7 +190,7 @@ export class SimBleCentral implements BleCentral {
   }
 
   connect(device: BleDevice, options: { mtu: number }): Promise<void> {
-    if (this.adapter.value !== "on") return Promise.reject(new Error("Bluetooth must be turned on"));
+    if (this.adapter.value !== "on") return Promise.reject(new BluetoothOffError());
     const link = this.linkFor(device.remoteId);
     if (link.connected) return Promise.resolve();
     const epoch = this.connectEpoch(device.remoteId);
@@ -340,7 +341,7 @@ export class SimBleCentral implements BleCentral {
     };
     for (;;) {
       if (this.connectEpoch(id) !== epoch) throw new Error("Connection cancelled");
-      if (this.adapter.value !== "on") throw new Error("Bluetooth must be turned on");
+      if (this.adapter.value !== "on") throw new BluetoothOffError();
       const peripheral = this.inRange.get(id);
       let refusal = "device not found";
       if (peripheral) {

@@ -2,13 +2,9 @@ import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
 import { AppException, TimeoutError } from "../errors";
+import { compareSemver } from "../models/firmware_version";
 import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
-import {
-  compareSemver,
-  FirmwareManifest,
-  FirmwareManifestClient,
-  MAX_IMAGE_BYTES,
-} from "./firmware_manifest";
+import { FirmwareManifest, FirmwareManifestClient, MAX_IMAGE_BYTES } from "./firmware_manifest";
 
 let cloud: CloudServer;
 
@@ -249,28 +245,5 @@ describe("downloadBinary", () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).rejects.toThrow(TimeoutError);
-  });
-});
-
-describe("compareSemver", () => {
-  it.each([
-    ["1.10.0", "1.9.9", 1],
-    ["2.0.1", "2.0.10", -1],
-    ["3", "2.99.99", 1],
-    ["1.2", "1.2.0", 0],
-    ["1.2.3-beta", "1.2.3", 0],
-    ["1.2.3-beta", "1.2.3-0", 0],
-    ["1.0.0", "1.0.0-rc1", 0],
-    ["R2.0", "1.0", -1],
-    ["1..2", "1.0.2", 0],
-    ["", "0", 0],
-    ["1.1.92", "1.1.60", 1],
-  ])("compares %s with %s as %i", (a, b, sign) => {
-    expect(Math.sign(compareSemver(a, b))).toBe(sign);
-    expect(Math.sign(compareSemver(b, a))).toBe(sign === 0 ? 0 : -sign);
-  });
-
-  it("returns the difference of the first differing pieces", () => {
-    expect(compareSemver("1.1.92", "1.1.60")).toBe(32);
   });
 });

@@ -121,21 +121,3 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
   return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }
-
-function versionPiece(piece: string | undefined): number {
-  return piece !== undefined && /^\d+$/.test(piece) ? Number(piece) : 0;
-}
-
-/**
- * Negative when version `a` is older than `b`, zero when equal, positive when newer. Pieces split at
- * "." and "-"; a missing or non-numeric piece (beta, rc1, R2) counts as 0.
- */
-export function compareSemver(a: string, b: string): number {
-  const pa = a.split(/[.-]/);
-  const pb = b.split(/[.-]/);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const diff = versionPiece(pa[i]) - versionPiece(pb[i]);
-    if (diff !== 0) return diff;
-  }
-  return 0;
-}

@@ -22,6 +22,15 @@ export async function scanForBoards(ble: BleCentral): Promise<ValueStream<readon
   return ble.scanResults();
 }
 
+/** Stops the platform's scan; never fails: whoever stops it goes on either way. */
+export function stopBoardScan(ble: BleCentral): Promise<void> {
+  try {
+    return ble.stopScan().catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 /**
  * Where the platform finds boards by its own chooser (a browser's): opens it for the boards that
  * advertise either of the board's service identifiers, with the board's service among those the link

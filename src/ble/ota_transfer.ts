@@ -70,24 +70,56 @@ export class OtaLinkLostError extends Error {
 export async function uploadOta(t: OtaTransfer): Promise<void> {
   const { ble, device } = t;
   if (device) await ble.requestMtu(device, OTA_MTU).catch(() => undefined);
+  const reports = new ReportWatch(t.onProgress);
+  try {
+    if (!device) throw new StateError("not connected");
+    await ble.startNotifications(device, t.control, reports.onReport);
+    await ble.write(
+      device,
+      t.control,
+      encodeJson({ cmd: "start", size: t.image.length, sha256: t.sha256, version: t.version }),
+    );
+    await sendChunks(t, device, () => reports.refused);
+    if (!reports.refused) await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
+    reports.watchLink(ble, device);
+    await withTimeout(
+      reports.outcome,
+      FINAL_REPORT_TIMEOUT_MS,
+      "OTA timed out waiting for the board's final report",
+    );
+  } finally {
+    reports.end();
+  }
+}
 
-  let settle: (failure: Error | null) => void = () => {};
-  const result = new Promise<void>((resolve, reject) => {
-    settle = (failure) => (failure ? reject(failure) : resolve());
-  });
-  // Without a listener an early "err" would count as an unhandled rejection until it is awaited.
-  result.catch(() => undefined);
-  let outcome: "ok" | Error | null = null;
-  let active = true;
-  let lastProgress = -1;
-  const conclude = (end: "ok" | Error) => {
-    if (outcome !== null) return;
-    outcome = end;
-    settle(end === "ok" ? null : end);
-  };
+/**
+ * The board's reports on the control characteristic during a transfer: its progress, told once per
+ * new value, and the transfer's outcome, its first "ok" or "err", or the link lost once watched.
+ */
+class ReportWatch {
+  /** Settles with the first outcome. */
+  readonly outcome: Promise<void>;
+  private settle: (failure: Error | null) => void = () => {};
+  private ended: "ok" | Error | null = null;
+  private active = true;
+  private lastProgress = -1;
+  private linkWatch: StreamSubscription | undefined;
 
-  const onReport = (bytes: Uint8Array) => {
-    if (!active || outcome !== null || bytes.length === 0) return;
+  constructor(private readonly onProgress: (percent: number) => void) {
+    this.outcome = new Promise<void>((resolve, reject) => {
+      this.settle = (failure) => (failure ? reject(failure) : resolve());
+    });
+    // Without a listener an early "err" would count as an unhandled rejection until it is awaited.
+    this.outcome.catch(() => undefined);
+  }
+
+  /** Whether the board has given up on the image. */
+  get refused(): boolean {
+    return this.ended instanceof Error;
+  }
+
+  readonly onReport = (bytes: Uint8Array): void => {
+    if (!this.active || this.ended !== null || bytes.length === 0) return;
     let report: unknown;
     try {
       report = JSON.parse(strictUtf8.decode(bytes));
@@ -97,78 +129,95 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
     if (report === null || typeof report !== "object" || Array.isArray(report)) return;
     const r = report as Record<string, unknown>;
     const progress = Number.isInteger(r.progress) ? (r.progress as number) : -1;
-    if (progress >= 0 && progress !== lastProgress) {
-      lastProgress = progress;
-      t.onProgress(progress);
+    if (progress >= 0 && progress !== this.lastProgress) {
+      this.lastProgress = progress;
+      this.onProgress(progress);
     }
     const state = readText(r, "state");
     // Shown to the user: a reason sent as an object or a list reads as its JSON (not as
     // "[object Object]"), and a runaway one is cut to what a message can hold.
-    if (state === "ok") conclude("ok");
-    else if (state === "err") conclude(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
+    if (state === "ok") this.conclude("ok");
+    else if (state === "err") this.conclude(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
   };
-  const refused = () => outcome instanceof Error;
 
-  let linkWatch: StreamSubscription | undefined;
-  try {
-    if (!device) throw new StateError("not connected");
-    await ble.startNotifications(device, t.control, onReport);
-    await ble.write(
-      device,
-      t.control,
-      encodeJson({ cmd: "start", size: t.image.length, sha256: t.sha256, version: t.version }),
-    );
-    const mtu = ble.mtu(device);
-    let chunkSize = mtu === null ? UNTOLD_MTU_CHUNK_SIZES[0]! : otaChunkSize(mtu);
-    t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu ?? "not told by the platform"})`);
-    // Until the link has taken a chunk, a chunk goes alone: one refused for its length is then sent
-    // again smaller before anything queued behind it could reach the board out of order. The first
-    // size the link takes holds for the rest of the image.
-    let sizeFound = mtu !== null;
-    const inFlight: Promise<void>[] = [];
-    for (let offset = 0, index = 0; offset < t.image.length && !refused(); index++) {
-      const chunk = t.image.subarray(offset, offset + chunkSize);
-      if (sizeFound) {
-        const write = ble.writeWithoutResponse(device, t.data, chunk);
-        // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
-        write.catch(() => undefined);
-        inFlight.push(write);
-        if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
-      } else {
-        try {
-          await ble.writeWithoutResponse(device, t.data, chunk);
-          sizeFound = true;
-        } catch (e) {
-          const smaller = UNTOLD_MTU_CHUNK_SIZES.find((size) => size < chunk.length);
-          if (!(e instanceof ValueTooLongError) || smaller === undefined) throw e;
-          t.log.print(
-            `[scoreboard] OTA chunk of ${chunk.length} refused for its length; chunk size = ${smaller}`,
-          );
-          chunkSize = smaller;
-          index--;
-          continue;
-        }
-      }
-      offset += chunk.length;
-      if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) {
-        // The pause follows the chunk once the BLE layer has taken it, as it did one chunk at a time.
-        await Promise.all(inFlight.splice(0));
-        await delay(PAUSE_MS);
-      }
-    }
-    if (refused()) {
-      // The chunks already handed over still go out; the transfer ends once the BLE layer is done with them.
-      await Promise.allSettled(inFlight);
-    } else {
-      await Promise.all(inFlight);
-      if (!refused()) await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
-    }
-    linkWatch = ble.connectionState(device).subscribe((state) => {
-      if (state === "disconnected") conclude(new OtaLinkLostError());
+  /** From now on a lost link ends the transfer: the board was checking the image. */
+  watchLink(ble: BleCentral, device: BleDevice): void {
+    this.linkWatch = ble.connectionState(device).subscribe((state) => {
+      if (state === "disconnected") this.conclude(new OtaLinkLostError());
     });
-    await withTimeout(result, FINAL_REPORT_TIMEOUT_MS, "OTA timed out waiting for the board's final report");
-  } finally {
-    active = false;
-    linkWatch?.unsubscribe();
+  }
+
+  /** Ignores every later report and stops watching the link. */
+  end(): void {
+    this.active = false;
+    this.linkWatch?.unsubscribe();
+  }
+
+  private conclude(end: "ok" | Error): void {
+    if (this.ended !== null) return;
+    this.ended = end;
+    this.settle(end === "ok" ? null : end);
+  }
+}
+
+/**
+ * Hands the image's chunks to the BLE layer, a few ahead, with a pause after every 32nd; stops early
+ * once `refused` says the board gave up. Returns when the BLE layer is done with every chunk handed.
+ */
+async function sendChunks(t: OtaTransfer, device: BleDevice, refused: () => boolean): Promise<void> {
+  const { ble } = t;
+  const mtu = ble.mtu(device);
+  let chunkSize = mtu === null ? UNTOLD_MTU_CHUNK_SIZES[0]! : otaChunkSize(mtu);
+  t.log.print(`[scoreboard] OTA chunk size = ${chunkSize} (MTU ${mtu ?? "not told by the platform"})`);
+  // Until the link has taken a chunk, a chunk goes alone: one refused for its length is then sent
+  // again smaller before anything queued behind it could reach the board out of order. The first
+  // size the link takes holds for the rest of the image.
+  let sizeFound = mtu !== null;
+  const inFlight: Promise<void>[] = [];
+  for (let offset = 0, index = 0; offset < t.image.length && !refused(); index++) {
+    const chunk = t.image.subarray(offset, offset + chunkSize);
+    if (sizeFound) {
+      const write = ble.writeWithoutResponse(device, t.data, chunk);
+      // Observed here so that a failure of a later chunk, once the first has failed, is not unhandled.
+      write.catch(() => undefined);
+      inFlight.push(write);
+      if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+    } else {
+      const smaller = await sizeTrial(t, device, chunk);
+      if (smaller !== null) {
+        chunkSize = smaller;
+        index--;
+        continue;
+      }
+      sizeFound = true;
+    }
+    offset += chunk.length;
+    if (index % CHUNKS_PER_PAUSE === CHUNKS_PER_PAUSE - 1) {
+      // The pause follows the chunk once the BLE layer has taken it, as it did one chunk at a time.
+      await Promise.all(inFlight.splice(0));
+      await delay(PAUSE_MS);
+    }
+  }
+  if (refused()) {
+    // The chunks already handed over still go out; the transfer ends once the BLE layer is done with them.
+    await Promise.allSettled(inFlight);
+  } else {
+    await Promise.all(inFlight);
+  }
+}
+
+/**
+ * Sends a chunk alone, where the platform did not tell the MTU: null when the link took it, or the
+ * next smaller size to try when the platform refused it for its length.
+ */
+async function sizeTrial(t: OtaTransfer, device: BleDevice, chunk: Uint8Array): Promise<number | null> {
+  try {
+    await t.ble.writeWithoutResponse(device, t.data, chunk);
+    return null;
+  } catch (e) {
+    const smaller = UNTOLD_MTU_CHUNK_SIZES.find((size) => size < chunk.length);
+    if (!(e instanceof ValueTooLongError) || smaller === undefined) throw e;
+    t.log.print(`[scoreboard] OTA chunk of ${chunk.length} refused for its length; chunk size = ${smaller}`);
+    return smaller;
   }
 }

@@ -1,7 +1,20 @@
 import type { ValueStream } from "./value_stream";
 
-/** The text of a scan or connection refused because the adapter is off; the pair screen looks for it. */
+/** The text of a scan or connection refused because the adapter is off, as every message shows it. */
 export const BLUETOOTH_OFF = "Bluetooth must be turned on";
+
+/**
+ * A scan or connection refused because the adapter is off (or the platform has none): the pair
+ * screen asks to turn Bluetooth on. Its text is `BLUETOOTH_OFF`, then what the platform said, when it
+ * said why, in parentheses.
+ */
+export class BluetoothOffError extends Error {
+  override readonly name = "BluetoothOffError";
+
+  constructor(readonly detail?: string) {
+    super(detail === undefined ? BLUETOOTH_OFF : `${BLUETOOTH_OFF} (${detail})`);
+  }
+}
 
 /** The adapter's states as the platform reports them. */
 export type AdapterState =
@@ -80,7 +93,7 @@ export interface BleCentral {
    * scan lists the peripherals picked before that the platform still grants.
    */
   readonly chooser?: PeripheralChooser;
-  /** Starts a scan that stops by itself after `timeoutMs`; rejects with "Bluetooth must be turned on" when the adapter is off. */
+  /** Starts a scan that stops by itself after `timeoutMs`; rejects with a `BluetoothOffError` when the adapter is off. */
   startScan(timeoutMs: number): Promise<void>;
   /** Stops a running scan; does nothing when none runs. */
   stopScan(): Promise<void>;

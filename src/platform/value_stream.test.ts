@@ -35,6 +35,17 @@ describe("ValueSubject", () => {
     expect(seen).toEqual(["first 0", "second 0", "first 1", "late 1"]);
   });
 
+  it("tells a change listener of every later value, not of the one it found, until it stops", () => {
+    const states = new ValueSubject("off");
+    const seen: string[] = [];
+    const stop = states.onChange(() => seen.push(states.value));
+    states.next("turningOn");
+    states.next("on");
+    stop();
+    states.next("off");
+    expect(seen).toEqual(["turningOn", "on"]);
+  });
+
   it("tells the other listeners when one fails, and reports the failure apart from the publisher", () => {
     const states = new ValueSubject("a");
     const seen: string[] = [];

@@ -30,8 +30,9 @@ function tell<T>(listener: Partial<StreamObserver<T>>, value: T): void {
 
 /**
  * A current value and its changes: a new listener gets the current value at once, then every later
- * one. The adapters of the first screen's ports keep their state in these rather than in RxJS's
- * subjects, whose library would otherwise load with the first screen.
+ * one. The adapters of the first screen's ports, and the app's own holders that the first screen
+ * draws (navigator, dialogs, views loaded at first use), keep their state in these rather than in
+ * RxJS's subjects, whose library would otherwise load with the first screen.
  */
 export class ValueSubject<T> implements ValueStream<T> {
   private readonly listeners = new Set<Partial<StreamObserver<T>>>();
@@ -54,4 +55,14 @@ export class ValueSubject<T> implements ValueStream<T> {
     tell(listener, this.current);
     return { unsubscribe: () => this.listeners.delete(listener) };
   }
+
+  /**
+   * Calls `listener` after every later change, not for the current value; gives the function that
+   * stops it: the shape in which React's `useSyncExternalStore` follows a store.
+   */
+  readonly onChange = (listener: () => void): (() => void) => {
+    const observer = { next: () => listener() };
+    this.listeners.add(observer);
+    return () => this.listeners.delete(observer);
+  };
 }

@@ -1,3 +1,4 @@
+import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { StateError } from "../errors";
@@ -24,9 +25,10 @@ afterEach(() => {
 
 async function watchRig(board: SimBoardOptions = ON_CLUBNET) {
   const rig = await approvedLinkRig(board);
-  const watch = new WifiJoinWatch(rig.client);
+  const store = createStore();
+  const watch = new WifiJoinWatch(store, rig.client);
   const seen: (WifiJoin | null)[] = [];
-  watch.subscribe(() => seen.push(watch.current));
+  store.sub(watch.stateAtom, () => seen.push(watch.state));
   return { ...rig, watch, seen };
 }
 
@@ -34,9 +36,9 @@ describe("WifiJoinWatch", () => {
   it("follows a join from the credentials until the board reports itself connected to that network", async () => {
     const { watch, board, seen } = await watchRig();
     await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
-    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "joining" });
+    expect(watch.state).toEqual({ ssid: "Brenvo", secure: true, phase: "joining" });
     await vi.advanceTimersByTimeAsync(3100);
-    expect(watch.current).toBeNull();
+    expect(watch.state).toBeNull();
     expect(board.snapshot().wifiStatus).toMatchObject({ ssid: "Brenvo", connected: true });
     expect(seen.map((j) => j?.phase ?? null)).toEqual(["joining", null]);
   });
@@ -45,9 +47,9 @@ describe("WifiJoinWatch", () => {
     const { watch } = await watchRig();
     await until(watch.sendCredentials("Brenvo", true, "wrong-one"));
     await vi.advanceTimersByTimeAsync(2900);
-    expect(watch.current?.phase).toBe("joining");
+    expect(watch.state?.phase).toBe("joining");
     await vi.advanceTimersByTimeAsync(200);
-    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
+    expect(watch.state).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
   });
 
   it.each([
@@ -57,21 +59,21 @@ describe("WifiJoinWatch", () => {
     const { watch } = await watchRig({ ...ON_CLUBNET, wifi: { ...ON_CLUBNET.wifi, autoConnect: false } });
     await until(watch.sendCredentials(ssid, true, password));
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS - 100);
-    expect(watch.current?.phase).toBe("joining");
+    expect(watch.state?.phase).toBe("joining");
     await vi.advanceTimersByTimeAsync(100);
-    expect(watch.current?.phase).toBe("failed");
+    expect(watch.state?.phase).toBe("failed");
   });
 
   it("follows the password entered again after a failure, to the end", async () => {
     const { watch } = await watchRig();
     await until(watch.sendCredentials("Brenvo", true, "wrong-one"));
     await vi.advanceTimersByTimeAsync(3100);
-    expect(watch.current?.phase).toBe("failed");
+    expect(watch.state?.phase).toBe("failed");
     await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
-    expect(watch.current?.phase).toBe("joining");
+    expect(watch.state?.phase).toBe("joining");
     // the board's way back to its known network ends before the new attempt begins
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
-    expect(watch.current).toBeNull();
+    expect(watch.state).toBeNull();
   });
 
   it("fails as the write does, keeping a failed join to be tried again", async () => {
@@ -82,14 +84,14 @@ describe("WifiJoinWatch", () => {
     await expect(until(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
       "write rejected",
     );
-    expect(watch.current).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
+    expect(watch.state).toEqual({ ssid: "Brenvo", secure: true, phase: "failed" });
     watch.dismiss();
     await expect(until(watch.sendCredentials("Brenvo", true, "brenvo-default"))).rejects.toThrow(
       "write rejected",
     );
-    expect(watch.current).toBeNull();
+    expect(watch.state).toBeNull();
     await vi.advanceTimersByTimeAsync(JOIN_LIMIT_MS);
-    expect(watch.current).toBeNull();
+    expect(watch.state).toBeNull();
   });
 
   it.each(UNTAKEABLE_SSIDS)(
@@ -100,7 +102,7 @@ describe("WifiJoinWatch", () => {
         new StateError(why),
       );
       expect(board.commands().filter((c) => "password" in c)).toEqual([]);
-      expect(watch.current).toBeNull();
+      expect(watch.state).toBeNull();
     },
   );
 
@@ -116,8 +118,8 @@ describe("WifiJoinWatch", () => {
     await until(watch.sendCredentials("Brenvo", true, "brenvo-default"));
     board.reboot();
     await vi.advanceTimersByTimeAsync(100);
-    expect(watch.current?.phase).toBe("joining");
+    expect(watch.state?.phase).toBe("joining");
     await until(client.disconnect());
-    expect(watch.current).toBeNull();
+    expect(watch.state).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
-import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../ble/scoreboard_client";
 import { StateError } from "../errors";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiStatus } from "../models/wifi_status";
-import { lifetimeAtom } from "./app_store";
+import type { JotaiStore } from "./app_store";
+import { Notifier, notifierProvider } from "./notifier";
 import { scoreboardClientProvider } from "./scoreboard_provider";
 
 /** How long a board may take to join a network after its credentials were sent. */
@@ -39,20 +39,23 @@ export interface WifiJoin {
 export type WifiJoinClient = Pick<ScoreboardClient, "wifiStatusStream" | "linkStream" | "setWifiCredentials">;
 
 /**
- * Sends Wi-Fi credentials and follows the board until it reports itself connected to that network.
- * The board's status cannot say that a join failed, so failure is the limit passing, or the board
- * trying that network and then reporting another one.
+ * Sends Wi-Fi credentials and follows the board until it reports itself connected to that network;
+ * its state is the join followed, none once it is over. The board's status cannot say that a join
+ * failed, so failure is the limit passing, or the board trying that network and then reporting
+ * another one.
  */
-export class WifiJoinWatch {
-  private _current: WifiJoin | null = null;
-  private readonly listeners = new Set<() => void>();
+export class WifiJoinWatch extends Notifier<WifiJoin | null> {
   private readonly statuses: Subscription;
   private readonly links: Subscription;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The board reported the network being joined. */
   private takenUp = false;
 
-  constructor(private readonly client: WifiJoinClient) {
+  constructor(
+    store: JotaiStore,
+    private readonly client: WifiJoinClient,
+  ) {
+    super(store, null);
     this.statuses = client.wifiStatusStream.subscribe({
       next: (s) => this._onStatus(s),
       error: () => undefined,
@@ -60,20 +63,11 @@ export class WifiJoinWatch {
     // Leaving the board ends what was followed on it; a reconnection (a restart, say) does not.
     this.links = client.linkStream.subscribe({
       next: (link) => {
-        if (link === ScoreboardLink.disconnected && this._current !== null) this.dismiss();
+        if (link === ScoreboardLink.disconnected && this.state !== null) this.dismiss();
       },
       error: () => undefined,
     });
   }
-
-  get current(): WifiJoin | null {
-    return this._current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * Sends the credentials and follows the board's join; fails as the write does, and without a write
@@ -82,7 +76,7 @@ export class WifiJoinWatch {
   async sendCredentials(ssid: string, secure: boolean, password: string): Promise<void> {
     const problem = ssidProblem(ssid);
     if (problem !== null) throw new StateError(problem);
-    const before = this._current;
+    const before = this.state;
     // Followed from before the write, as the board may report the attempt before its acknowledgement.
     this._follow({ ssid, secure, phase: "joining" });
     try {
@@ -90,7 +84,7 @@ export class WifiJoinWatch {
     } catch (e) {
       this._stopTimer();
       // A failed join stays to be tried again; a join under way cannot be told apart from this one.
-      this._set(before?.phase === "failed" ? before : null);
+      this.setState(before?.phase === "failed" ? before : null);
       throw e;
     }
   }
@@ -98,14 +92,13 @@ export class WifiJoinWatch {
   /** The user has read the outcome. */
   dismiss(): void {
     this._stopTimer();
-    this._set(null);
+    this.setState(null);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._stopTimer();
     this.statuses.unsubscribe();
     this.links.unsubscribe();
-    this.listeners.clear();
   }
 
   private _follow(join: WifiJoin): void {
@@ -113,13 +106,13 @@ export class WifiJoinWatch {
     this.takenUp = false;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this._current?.phase === "joining") this._set({ ...this._current, phase: "failed" });
+      if (this.state?.phase === "joining") this.setState({ ...this.state, phase: "failed" });
     }, JOIN_LIMIT_MS);
-    this._set(join);
+    this.setState(join);
   }
 
   private _onStatus(status: WifiStatus): void {
-    const join = this._current;
+    const join = this.state;
     if (join === null) return;
     if (status.ssid === join.ssid) {
       if (status.connected) this.dismiss();
@@ -128,7 +121,7 @@ export class WifiJoinWatch {
     }
     if (join.phase === "joining" && this.takenUp) {
       this._stopTimer();
-      this._set({ ...join, phase: "failed" });
+      this.setState({ ...join, phase: "failed" });
     }
   }
 
@@ -136,16 +129,9 @@ export class WifiJoinWatch {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
-
-  private _set(join: WifiJoin | null): void {
-    this._current = join;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
-/** The one join watch of the run, over the board link; it ends with the container. */
-export const wifiJoinProvider = atom((get) => {
-  const watch = new WifiJoinWatch(get(scoreboardClientProvider));
-  get(lifetimeAtom).add(() => watch.dispose());
-  return watch;
-});
+/** The join followed on the board link; `.notifier` is the run's one watch, which ends with the container. */
+export const wifiJoinProvider = notifierProvider(
+  (store, get) => new WifiJoinWatch(store, get(scoreboardClientProvider)),
+);

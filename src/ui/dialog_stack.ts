@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ValueSubject } from "../platform/value_stream";
 
 /** Closes the dialog, with its result (none: no result). */
 export type CloseDialog<T> = (result?: T) => void;
@@ -34,12 +35,15 @@ interface Entry extends OpenDialog {
 
 /** The app's modal dialogs, latest on top; each one's result is the promise that showing it gave. */
 export class DialogStack {
-  private entries: readonly Entry[] = [];
+  private readonly stack = new ValueSubject<readonly Entry[]>([]);
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
 
   get dialogs(): readonly OpenDialog[] {
     return this.entries;
+  }
+
+  private get entries(): readonly Entry[] {
+    return this.stack.value;
   }
 
   /** True while a dialog is open (not counting one that is animating out). */
@@ -47,10 +51,8 @@ export class DialogStack {
     return this.entries.some((e) => e.open);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  /** Calls `listener` after every change of the dialogs; gives the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.stack.onChange(listener);
 
   show<T>(content: DialogContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -63,7 +65,7 @@ export class DialogStack {
         open: true,
         finish: (result) => resolve(result as T | undefined),
       };
-      this.set([...this.entries, entry]);
+      this.stack.next([...this.entries, entry]);
     });
   }
 
@@ -71,7 +73,7 @@ export class DialogStack {
   close(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry?.open) return;
-    this.set(this.entries.map((e) => (e === entry ? { ...e, open: false } : e)));
+    this.stack.next(this.entries.map((e) => (e === entry ? { ...e, open: false } : e)));
     entry.finish(result);
   }
 
@@ -101,21 +103,17 @@ export class DialogStack {
 
   /** Forgets dialog `id` once it has animated out. */
   remove(id: number): void {
-    if (this.entries.some((e) => e.id === id && !e.open)) this.set(this.entries.filter((e) => e.id !== id));
+    if (this.entries.some((e) => e.id === id && !e.open))
+      this.stack.next(this.entries.filter((e) => e.id !== id));
   }
 
   /** Closes every open dialog with no result, when the host goes away. */
   closeAll(): void {
     for (const e of this.entries) if (e.open) e.finish(undefined);
-    this.set([]);
+    this.stack.next([]);
   }
 
   private topOpen(): Entry | undefined {
     return this.entries.findLast((e) => e.open);
-  }
-
-  private set(entries: readonly Entry[]): void {
-    this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -76,8 +75,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 }
 
 function DialogHost({ stack }: { stack: DialogStack }) {
-  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
-  const dialogs = useSyncExternalStore(subscribe, () => stack.dialogs);
+  const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
   const View = useLoadedView(dialogView, dialogs.length > 0);
   return View === null ? null : <View stack={stack} dialogs={dialogs} />;
 }

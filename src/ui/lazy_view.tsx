@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { ValueSubject } from "../platform/value_stream";
 
 /**
  * The code of a view that loads the first time it has something to show, for what the first screen
@@ -6,27 +7,21 @@ import { type ComponentType, useEffect, useSyncExternalStore } from "react";
  * first screen waits for. Made once per view, at module level.
  */
 export class ViewLoader<P> {
-  private view: ComponentType<P> | null = null;
+  private readonly view = new ValueSubject<ComponentType<P> | null>(null);
   private loading: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Calls `listener` once the view's code has loaded; gives the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.view.onChange(listener);
 
   /** The view, once its code has loaded. */
-  readonly loaded = (): ComponentType<P> | null => this.view;
+  readonly loaded = (): ComponentType<P> | null => this.view.value;
 
   /** Loads the view's code now; a failed load is tried again at the next need. */
   preload(): Promise<void> {
     this.loading ??= this.load().then(
-      (view) => {
-        this.view = view;
-        for (const listener of [...this.listeners]) listener();
-      },
+      (view) => this.view.next(view),
       (e: unknown) => {
         this.loading = null;
         throw e;

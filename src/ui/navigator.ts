@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import type { FirmwareManifest } from "../api/firmware_manifest";
 import { StateError } from "../errors";
+import { ValueSubject } from "../platform/value_stream";
 
 /** What a route shows: the element of one screen, e.g. `<HomeScreen />`. */
 export type Screen = ReactElement;
@@ -46,9 +47,8 @@ export type BackInterceptor = () => boolean;
  * this small stack is all the app needs.
  */
 export class Navigator {
-  private _routes: readonly Route[];
+  private readonly stack: ValueSubject<readonly Route[]>;
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly scopes = new Map<number, PopScope>();
   private readonly interceptors: BackInterceptor[] = [];
 
@@ -56,7 +56,7 @@ export class Navigator {
     firstScreen: Screen,
     private readonly mainScreens?: MainScreens,
   ) {
-    this._routes = [this.route(firstScreen)];
+    this.stack = new ValueSubject<readonly Route[]>([this.route(firstScreen)]);
   }
 
   /** The main screens this navigator was made with. */
@@ -67,30 +67,27 @@ export class Navigator {
 
   /** The routes, first at index 0, shown at the end. */
   get routes(): readonly Route[] {
-    return this._routes;
+    return this.stack.value;
   }
 
   get top(): Route {
-    return this._routes[this._routes.length - 1]!;
+    return this.routes[this.routes.length - 1]!;
   }
 
   get canPop(): boolean {
-    return this._routes.length > 1;
+    return this.routes.length > 1;
   }
 
   /** Calls `listener` after every change of the stack; gives the function that stops it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.stack.onChange(listener);
 
   push(screen: Screen): void {
-    this.set([...this._routes, this.route(screen)]);
+    this.set([...this.routes, this.route(screen)]);
   }
 
   /** Shows `screen` in place of the top route. */
   replace(screen: Screen): void {
-    this.set([...this._routes.slice(0, -1), this.route(screen)]);
+    this.set([...this.routes.slice(0, -1), this.route(screen)]);
   }
 
   /** Pushes `screen` and removes every route below it: there is no way back. */
@@ -101,13 +98,13 @@ export class Navigator {
   /** Closes the top route; the first route is never closed. True when a route was closed. */
   pop(): boolean {
     if (!this.canPop) return false;
-    this.set(this._routes.slice(0, -1));
+    this.set(this.routes.slice(0, -1));
     return true;
   }
 
   /** Closes every route above the first. */
   popToFirst(): void {
-    if (this.canPop) this.set(this._routes.slice(0, 1));
+    if (this.canPop) this.set(this.routes.slice(0, 1));
   }
 
   /**
@@ -155,7 +152,6 @@ export class Navigator {
     if (routes.length === 0) throw new StateError("navigator without routes");
     const kept = new Set(routes.map((r) => r.id));
     for (const id of this.scopes.keys()) if (!kept.has(id)) this.scopes.delete(id);
-    this._routes = routes;
-    for (const listener of [...this.listeners]) listener();
+    this.stack.next(routes);
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { RouteProvider, useNavigator } from "./navigator_context";
 
 /**
@@ -7,8 +7,7 @@ import { RouteProvider, useNavigator } from "./navigator_context";
  */
 export function NavigatorView() {
   const navigator = useNavigator();
-  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
-  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
   return routes.map((route, i) => {
     const shown = i === routes.length - 1;
     return (

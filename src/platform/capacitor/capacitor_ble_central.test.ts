@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import type { AdapterState, ConnectionState, ScanResult } from "../ble_central";
+import { BLUETOOTH_OFF } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
 import { BleInitializer } from "./ble_client";
-import { BLUETOOTH_OFF, CapacitorBleCentral } from "./capacitor_ble_central";
+import { CapacitorBleCentral } from "./capacitor_ble_central";
 
 const BOARD = { remoteId: "AA:BB:CC:DD:EE:01", platformName: "pro-court1" };
 const SERVICE = "B2C3D4E5-F6A7-8901-BCDE-F12345678901";

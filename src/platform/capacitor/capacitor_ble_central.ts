@@ -1,9 +1,9 @@
 import { errorText } from "../../errors";
 import {
   type AdapterState,
-  BLUETOOTH_OFF,
   type BleCentral,
   type BleDevice,
+  BluetoothOffError,
   type CharacteristicRef,
   type ConnectionState,
   type GattServiceInfo,
@@ -17,8 +17,6 @@ import { AndroidScan } from "./android_scan";
 import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client";
 import { bytesOf } from "./data_view";
 import { hexText } from "./hex_text";
-
-export { BLUETOOTH_OFF };
 
 /** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
 function lower(ref: CharacteristicRef): CharacteristicRef {
@@ -205,10 +203,10 @@ export class CapacitorBleCentral implements BleCentral {
   private async requireOn(): Promise<void> {
     const on = await this.client.isEnabled();
     this.setAdapter(on ? "on" : "off");
-    if (!on) throw new Error(BLUETOOTH_OFF);
+    if (!on) throw new BluetoothOffError();
   }
 
-  /** Runs `call`; when it fails because the adapter went off meanwhile, fails with the adapter-off text. */
+  /** Runs `call`; when it fails because the adapter went off meanwhile, fails with a `BluetoothOffError`. */
   private async offAware<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
@@ -216,7 +214,7 @@ export class CapacitorBleCentral implements BleCentral {
       const on = await this.client.isEnabled().catch(() => true);
       if (!on) {
         this.setAdapter("off");
-        throw new Error(`${BLUETOOTH_OFF} (${errorText(e)})`);
+        throw new BluetoothOffError(errorText(e));
       }
       throw e;
     }

@@ -8,7 +8,7 @@ import {
 } from "../../../sim/board/gatt_profile";
 import { encodeJson, type JsonObject } from "../../../sim/board/json_bytes";
 import { type DevStack, startDevStack } from "../../../sim/dev_stack/dev_stack";
-import type { BleDevice, CharacteristicRef } from "../ble_central";
+import { type BleDevice, BluetoothOffError, type CharacteristicRef } from "../ble_central";
 import type { ValueStream } from "../value_stream";
 import { BridgeBleCentral } from "./bridge_ble_central";
 import { BridgePermissions } from "./bridge_permissions";
@@ -122,6 +122,15 @@ describe("BridgeBleCentral scan", () => {
     await expect(ble.startScan(20_000)).rejects.toThrow("Bluetooth must be turned on");
     await ble.turnOn();
     expect(await until(ble.adapterState(), (s) => s === "on")).toBe("on");
+  });
+
+  it("refuses a scan while the adapter is off with Bluetooth off's own error", async () => {
+    const { ble } = phone();
+    stack.phones.setAdapterState("off");
+    await until(ble.adapterState(), (s) => s === "off");
+    const error = await ble.startScan(20_000).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BluetoothOffError);
+    expect((error as Error).message).toBe("Bluetooth must be turned on");
   });
 });
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { base64ToBytes, bytesToBase64, parseBridgeMessage, parseBridgeRequest } from "./bridge_protocol";
+import { BluetoothOffError } from "../ble_central";
+import {
+  base64ToBytes,
+  bridgeError,
+  bridgeFailure,
+  bytesToBase64,
+  parseBridgeMessage,
+  parseBridgeRequest,
+} from "./bridge_protocol";
 
 const ref = { remoteId: "D4:8A:FC:13:D1:21", service: "b2c3", characteristic: "b2c4" };
 
@@ -119,6 +127,34 @@ describe("parseBridgeMessage", () => {
     ).toBeUndefined();
     expect(parseBridgeMessage(JSON.stringify({ type: "notification", ...ref, value: "!" }))).toBeUndefined();
     expect(parseBridgeMessage("[]")).toBeUndefined();
+  });
+});
+
+describe("a failed call's error across the bridge", () => {
+  /** `e` as the dev stack's reply carries it, raised again on the app's side. */
+  function across(e: unknown): Error {
+    const reply = parseBridgeMessage(
+      JSON.stringify({ type: "reply", id: 1, ok: false, ...bridgeFailure(e) }),
+    );
+    if (reply?.type !== "reply" || reply.ok) throw new Error("not a failed reply");
+    return bridgeError(reply);
+  }
+
+  it.each([undefined, "adapter not powered"])(
+    "is raised again as Bluetooth off's own class with its text (detail: %s)",
+    (detail) => {
+      const sent = new BluetoothOffError(detail);
+      const raised = across(sent);
+      expect(raised).toBeInstanceOf(BluetoothOffError);
+      expect(raised.message).toBe(sent.message);
+    },
+  );
+
+  it("is raised again as a plain error with its text for any other failure", () => {
+    const raised = across(new TypeError("Bluetooth must be turned on, says a stranger"));
+    expect(raised).not.toBeInstanceOf(BluetoothOffError);
+    expect(raised.message).toBe("Bluetooth must be turned on, says a stranger");
+    expect(across("no").message).toBe("no");
   });
 });
 

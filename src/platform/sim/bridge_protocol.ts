@@ -1,4 +1,10 @@
-import type { AdapterState, ConnectionState, GattServiceInfo, ScanResult } from "../ble_central";
+import {
+  type AdapterState,
+  BluetoothOffError,
+  type ConnectionState,
+  type GattServiceInfo,
+  type ScanResult,
+} from "../ble_central";
 import type { AppPermission, PermissionStatus, PermissionStatuses } from "../permissions";
 import type { PhoneAccessPoint, WifiScanCheck } from "../wifi_scanner";
 
@@ -89,10 +95,38 @@ export type BridgeRequest = {
   };
 }[BridgeCallName];
 
+/** The conditions the app's code branches on: a failed call names its condition by code. */
+export type BridgeErrorCode = "bluetoothOff";
+
+/** What a failed call's reply says: the error's text, and the code of its condition if it has one. */
+export interface BridgeFailure {
+  readonly error: string;
+  readonly code?: BridgeErrorCode;
+  /** What the platform said of a "bluetoothOff", when it said why. */
+  readonly detail?: string;
+}
+
+/** The reply's account of `e`, an error of the dev stack's phone. */
+export function bridgeFailure(e: unknown): BridgeFailure {
+  if (e instanceof BluetoothOffError) {
+    return {
+      error: e.message,
+      code: "bluetoothOff",
+      ...(e.detail === undefined ? {} : { detail: e.detail }),
+    };
+  }
+  return { error: e instanceof Error ? e.message : String(e) };
+}
+
+/** The error a failed reply stands for: its condition's own class, or an error with its text. */
+export function bridgeError(failure: BridgeFailure): Error {
+  return failure.code === "bluetoothOff" ? new BluetoothOffError(failure.detail) : new Error(failure.error);
+}
+
 /** Dev stack → browser. */
 export type BridgeMessage =
   | { readonly type: "reply"; readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly type: "reply"; readonly id: number; readonly ok: false; readonly error: string }
+  | ({ readonly type: "reply"; readonly id: number; readonly ok: false } & BridgeFailure)
   | { readonly type: "adapterState"; readonly state: AdapterState }
   | { readonly type: "scanResults"; readonly results: readonly ScanResult[] }
   | {
@@ -266,7 +300,14 @@ export function parseBridgeMessage(text: string): BridgeMessage | undefined {
     case "reply":
       if (!isWholeNumber(v.id, 0, Number.MAX_SAFE_INTEGER)) return undefined;
       if (v.ok === true) return { type: "reply", id: v.id, ok: true, result: v.result ?? null };
-      return { type: "reply", id: v.id, ok: false, error: typeof v.error === "string" ? v.error : "failed" };
+      return {
+        type: "reply",
+        id: v.id,
+        ok: false,
+        error: typeof v.error === "string" ? v.error : "failed",
+        ...(v.code === "bluetoothOff" ? { code: v.code } : {}),
+        ...(typeof v.detail === "string" ? { detail: v.detail } : {}),
+      };
     case "adapterState":
       return isAdapterState(v.state) ? { type: "adapterState", state: v.state } : undefined;
     case "scanResults":

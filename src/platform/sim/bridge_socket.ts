@@ -4,6 +4,7 @@ import {
   type BridgeMessage,
   type BridgeParams,
   type BridgeResult,
+  bridgeError,
   MAX_BRIDGE_MESSAGE_BYTES,
   parseBridgeMessage,
 } from "./bridge_protocol";
@@ -58,7 +59,7 @@ export class BridgeSocket {
     this.open();
   }
 
-  /** Sends one call; resolves with its result, rejects with the dev stack's error text. */
+  /** Sends one call; resolves with its result, rejects with the dev stack's error (its class, for a coded one). */
   call<K extends BridgeCallName>(call: K, params: BridgeParams<K>): Promise<BridgeResult<K>> {
     if (this.closed) return Promise.reject(new Error(BRIDGE_CLOSED));
     const id = this.nextId++;
@@ -131,7 +132,7 @@ export class BridgeSocket {
       if (!waiting) return;
       this.pending.delete(message.id);
       if (message.ok) waiting.resolve(message.result);
-      else waiting.reject(new Error(message.error));
+      else waiting.reject(bridgeError(message));
       return;
     }
     for (const listener of [...this.messageListeners]) listener(message);

@@ -1,9 +1,9 @@
 import { withTimeout } from "../../timers";
 import {
   type AdapterState,
-  BLUETOOTH_OFF,
   type BleCentral,
   type BleDevice,
+  BluetoothOffError,
   type CharacteristicRef,
   type ChooserFilter,
   type ConnectionState,
@@ -245,7 +245,7 @@ export class WebBluetoothCentral implements BleCentral {
       if (isDomError(e, "NotFoundError")) {
         if (/adapter/i.test(e.message)) {
           this.setAdapter("unavailable");
-          throw new Error(`${BLUETOOTH_OFF} (${e.message})`);
+          throw new BluetoothOffError(e.message);
         }
         return null;
       }
@@ -334,7 +334,7 @@ export class WebBluetoothCentral implements BleCentral {
     const bluetooth = this.bluetooth;
     const available = bluetooth ? await bluetooth.getAvailability().catch(() => false) : false;
     this.setAdapter(available ? "on" : "unavailable");
-    if (!bluetooth || !available) throw new Error(BLUETOOTH_OFF);
+    if (!bluetooth || !available) throw new BluetoothOffError();
     return bluetooth;
   }
 

@@ -29,7 +29,8 @@ import { useScreenFakeTimers, wait } from "../../testing/section_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
-import { DISCONNECT_LIMIT_MS, HomeScreen } from "./home_screen";
+import { HomeScreen } from "./home_screen";
+import { DISCONNECT_LIMIT_MS } from "./home_screen_controller";
 
 const PRO_ID = "BRV-PRO-0001";
 const RED_REMOTE = "TX0";

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef } from "react";
-import { errorText } from "../../errors";
+import { useCallback, useEffect, useRef } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
@@ -16,22 +15,20 @@ import {
   linkStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
-import { withTimeout } from "../../timers";
+import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
-import { APPROVAL_MESSAGES } from "../approval/approval_messages";
-import { BoardTrustController, initialBoardTrustState } from "../approval/board_trust";
 import { TrustPrompt } from "../approval/trust_prompt";
 import { BoardHeader } from "./board_header";
-import { boardMetadataEdit } from "./board_metadata_edit";
 import { useDownwardFling } from "./downward_fling";
 import { LeaveHomeProvider } from "./home_exit";
+import { HomeScreenController, initialHomeScreenState } from "./home_screen_controller";
 import { homeSections, type SectionSummaries } from "./home_sections";
-import { boardPlayingProvider, homeSnapshotProvider, logSectionShownProvider } from "./home_selections";
+import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider } from "./home_selections";
 import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
@@ -39,9 +36,6 @@ import {
   updateSummaryProvider,
   wifiSummaryProvider,
 } from "./section_summaries";
-
-/** How long leaving lets the board link take to close before it stops caring. */
-export const DISCONNECT_LIMIT_MS = 2000;
 
 /**
  * The screen of a connected board: the logo header, the board's own header, the reconnect banner and
@@ -52,14 +46,9 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
-  const _metadataCached = useRef(false);
-  const leaving = useRef(false);
   const scrollArea = useRef<HTMLDivElement>(null);
 
   const link = dataOf(useAtomValue(linkStateProvider));
-  // Watched so that the screen rebuilds, and the metadata step runs again, when they arrive.
-  useAtomValue(deviceInfoProvider);
-  useAtomValue(homeSnapshotProvider);
   // The history's holder, not its lines: it collects from now on without rebuilding this screen per line.
   useAtomValue(logHistoryProvider.notifier);
   // The same for the scores, which go to the cloud from now on, the Match section open or not.
@@ -76,65 +65,34 @@ export function HomeScreen() {
     update: useAtomValue(updateSummaryProvider),
   };
 
-  const leave = (message?: string): void => {
-    // Back, "Cancel" and a fling may all come before the screen has gone; the first one leaves.
-    if (leaving.current) return;
-    leaving.current = true;
-    const client = store.get(scoreboardClientProvider);
-    // Not waited for: a link that hangs must not keep the user here, and its outcome changes nothing.
-    void withTimeout(client.disconnect(), DISCONNECT_LIMIT_MS, "disconnect").catch(() => undefined);
-    if (!isMounted()) return;
-    navigator.replaceAll(navigator.screens.pair());
-    if (message !== undefined) showMessage(message);
-  };
-
-  const latestLeave = useRef(leave);
-  latestLeave.current = leave;
-  const { controller: trust, state: trustState } = useController(
-    () =>
-      new BoardTrustController({
-        client: store.get(scoreboardClientProvider),
+  const { controller, state } = useController(
+    () => {
+      const client = store.get(scoreboardClientProvider);
+      return new HomeScreenController({
+        client,
         approvesByCode: () => {
           const info = dataOf(store.get(deviceInfoProvider));
-          return info !== undefined
-            ? info.isPlayer
-            : isPlayerName(store.get(scoreboardClientProvider).currentAdvName ?? "");
+          return info !== undefined ? info.isPlayer : isPlayerName(client.currentAdvName ?? "");
         },
-        onRejected: () => latestLeave.current(APPROVAL_MESSAGES.buttonRejected),
+        metadataEdit: storeValue(store, homeMetadataEditProvider),
+        rememberBoard: (edit) => store.get(boardMetadataProvider.notifier).setForDevice(edit),
+        log: (line) => store.get(platformAtom)?.log.print(line),
+        openPairScreen: () => navigator.replaceAll(navigator.screens.pair()),
+        showMessage: (text) => showMessage(text),
         isShown: isMounted,
-      }),
-    initialBoardTrustState,
-    [store, isMounted],
+      });
+    },
+    initialHomeScreenState,
+    [store, navigator, showMessage, isMounted],
   );
+  const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";
-
-  const _maybeCacheBoardMetadata = (): void => {
-    if (_metadataCached.current) return;
-    const client = store.get(scoreboardClientProvider);
-    const edit = boardMetadataEdit(
-      dataOf(store.get(deviceInfoProvider)) ?? null,
-      store.get(homeSnapshotProvider),
-      { advName: client.currentAdvName, remoteId: client.device?.remoteId ?? null },
-    );
-    if (edit === null) return;
-    store
-      .get(boardMetadataProvider.notifier)
-      .setForDevice(edit)
-      .catch((e: unknown) =>
-        store.get(platformAtom)?.log.print(`[prefs] board.metadata not saved: ${errorText(e)}`),
-      );
-    _metadataCached.current = true;
-  };
+  const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
     if (sectionRequest !== null) store.set(homeSectionRequestProvider, null);
   }, [store, sectionRequest]);
-
-  // After every render: the device information and the snapshot may have just arrived.
-  useEffect(() => {
-    if (isMounted()) _maybeCacheBoardMetadata();
-  });
 
   usePopScope({
     canPop: false,
@@ -171,7 +129,7 @@ export function HomeScreen() {
           {waiting && (
             <TrustPrompt
               state={trustState}
-              onCodeChange={(text) => trust?.codeChanged(text)}
+              onCodeChange={(text) => controller?.codeChanged(text)}
               onCancel={cancel}
             />
           )}

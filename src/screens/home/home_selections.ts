@@ -13,6 +13,7 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
+import { boardMetadataEdit } from "./board_metadata_edit";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
 
@@ -58,3 +59,13 @@ export const homeSnapshotProvider = latestOrNone(cloudSnapshotProvider);
 
 /** The board owner's record, without suspending. */
 export const homeCustomerProvider = latestOrNone(customerProvider);
+
+/** What the phone should remember of the connected board, from its device information and cloud copy. */
+export const homeMetadataEditProvider = atom((get) => {
+  // As for the board's name: the link's names change only with a new connection.
+  const client = get(scoreboardClientProvider);
+  return boardMetadataEdit(dataOf(get(deviceInfoProvider)) ?? null, get(homeSnapshotProvider), {
+    advName: client.currentAdvName,
+    remoteId: client.device?.remoteId ?? null,
+  });
+});

@@ -1,6 +1,7 @@
 import { type Atom, useStore } from "jotai";
 import { useState } from "react";
 import { errorText } from "../../errors";
+import { type StoreValue, storeValue } from "../../state/store_value";
 import { ControllerState } from "../../ui/controller_state";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useShowMessage } from "../../ui/snackbar";
@@ -19,7 +20,7 @@ export interface PendingSettingState {
 /** How one of the board's settings is reported, written and spoken of. */
 export interface PendingSettingDeps<R> {
   /** The board's latest report of the setting, and a way to follow it. */
-  readonly reported: { read(): R; subscribe(listener: () => void): () => void };
+  readonly reported: StoreValue<R>;
   /** The switch's position for a report. */
   readonly shownFor: (reported: R) => boolean;
   readonly write: (on: boolean) => Promise<void>;
@@ -124,7 +125,7 @@ export function usePendingSetting<R>(options: PendingSettingOptions<R>): {
     () =>
       new PendingSetting({
         ...options,
-        reported: { read: () => store.get(reported), subscribe: (l) => store.sub(reported, l) },
+        reported: storeValue(store, reported),
         showMessage: (text) => showMessage(text),
         isShown: isMounted,
       }),

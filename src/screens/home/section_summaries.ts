@@ -1,6 +1,6 @@
 import { atom } from "jotai";
-import { compareSemver } from "../../api/firmware_manifest";
 import { BrenvoEnv } from "../../models/brenvo_env";
+import { compareSemver } from "../../models/firmware_version";
 import type { LiveState } from "../../models/live_state";
 import type { PairedRemote } from "../../models/paired_remote";
 import type { WifiStatus } from "../../models/wifi_status";

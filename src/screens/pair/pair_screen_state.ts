@@ -46,6 +46,16 @@ export const initialPairScreenState: PairScreenState = Object.freeze({
   codeRefusals: 0,
 });
 
+/**
+ * The controller whose state holds the pair screen's, as its gate, scan cycle and connect flow see
+ * it: each changes the one state, and asks after every wait whether the screen is still shown.
+ */
+export interface PairScreenHost {
+  readonly state: () => PairScreenState;
+  readonly set: (changes: Partial<PairScreenState>) => void;
+  readonly shown: () => boolean;
+}
+
 /** Anything but on and not yet known: the banner shows and "Scan again" is disabled. */
 export function isBluetoothOff(state: PairScreenState): boolean {
   return state.adapterState !== "on" && state.adapterState !== "unknown";

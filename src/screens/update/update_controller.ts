@@ -1,6 +1,7 @@
-import { compareSemver, type FirmwareManifest } from "../../api/firmware_manifest";
+import type { FirmwareManifest } from "../../api/firmware_manifest";
 import { OtaLinkLostError } from "../../ble/ota_transfer";
 import { errorText } from "../../errors";
+import { compareSemver } from "../../models/firmware_version";
 import type { DebugLog } from "../../platform/debug_log";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
 import { ControllerState } from "../../ui/controller_state";

@@ -1,3 +1,4 @@
+import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
@@ -71,7 +72,7 @@ async function provisioningRig(board: SimBoardOptions = BOARD, { hasUpdate = tru
     askOtherNetwork: vi.fn(async (): Promise<OtherNetwork | undefined> => undefined),
     pickCountry: vi.fn(async (_current: string): Promise<string | undefined> => undefined),
   };
-  const join = new WifiJoinWatch(rig.client);
+  const join = new WifiJoinWatch(createStore(), rig.client);
   const controller = new ProvisioningController({
     client: rig.client,
     scanner,
@@ -301,7 +302,7 @@ describe("credentials", () => {
     expect(r.dialogs.askPassword).toHaveBeenCalledWith("ClubNet", true);
     expect(r.messages).toEqual(["Sent credentials for ClubNet."]);
     expect(r.closed()).toBe(1);
-    expect(r.join.current).toEqual({ ssid: "ClubNet", secure: true, phase: "joining" });
+    expect(r.join.state).toEqual({ ssid: "ClubNet", secure: true, phase: "joining" });
     await vi.advanceTimersByTimeAsync(3100);
     expect(r.board.snapshot().wifiStatus).toMatchObject({ ssid: "ClubNet", connected: true });
     expect(r.board.commands()).toContainEqual({ ssid: "ClubNet", password: "***" });
@@ -346,7 +347,7 @@ describe("credentials", () => {
     await until(r.controller.connectTo(clubNet));
     expect(r.messages).toEqual(["Failed to send: Bad state: WiFi credentials channel missing"]);
     expect(r.closed()).toBe(0);
-    expect(r.join.current).toBeNull();
+    expect(r.join.state).toBeNull();
   });
 
   it("joins a hidden network by the name typed for it", async () => {

@@ -50,7 +50,7 @@ export function WifiProvisioningScreen() {
         client: store.get(scoreboardClientProvider),
         scanner: platform.wifiScanner,
         permissions: platform.permissions,
-        join: store.get(wifiJoinProvider),
+        join: store.get(wifiJoinProvider.notifier),
         confirmPhoneOnly: (ssid) =>
           dialogs.confirm({ title: ssid, text: PHONE_ONLY_WARNING, confirmLabel: "Try anyway" }),
         askPassword: (ssid, secure) =>

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS, DiagnosticsUnlock } from "./diagnostics_unlock";
+import {
+  DIAGNOSTICS_TAP_COUNT,
+  DIAGNOSTICS_TAP_WINDOW_MS,
+  DIAGNOSTICS_UNLOCKED,
+  DiagnosticsUnlock,
+} from "./diagnostics_unlock";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -8,6 +13,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+function lockOfOpenSection(messages: string[] = []): DiagnosticsUnlock {
+  return new DiagnosticsUnlock({ showMessage: (text) => messages.push(text), isShown: () => true });
+}
 
 /** Taps at the given gaps in milliseconds (the first gap before the first tap); which taps unlocked. */
 function tapsAt(unlock: DiagnosticsUnlock, gapsMs: readonly number[]): boolean[] {
@@ -40,16 +49,18 @@ describe("DiagnosticsUnlock", () => {
     ],
   ])("%s", (_case, gaps, expected) => {
     expect(DIAGNOSTICS_TAP_COUNT).toBe(5);
-    expect(tapsAt(new DiagnosticsUnlock(), gaps)).toEqual(expected);
+    expect(tapsAt(lockOfOpenSection(), gaps)).toEqual(expected);
   });
 
-  it("tells its listeners once, and ignores the taps after unlocking", () => {
-    const unlock = new DiagnosticsUnlock();
+  it("tells its listeners once, says so once, and ignores the taps after unlocking", () => {
+    const messages: string[] = [];
+    const unlock = lockOfOpenSection(messages);
     const heard = vi.fn();
     unlock.subscribe(heard);
     tapsAt(unlock, Array(DIAGNOSTICS_TAP_COUNT).fill(quick));
-    expect(unlock.unlocked).toBe(true);
+    expect(unlock.state.unlocked).toBe(true);
     expect(tapsAt(unlock, Array(2 * DIAGNOSTICS_TAP_COUNT).fill(quick))).not.toContain(true);
     expect(heard).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual([DIAGNOSTICS_UNLOCKED]);
   });
 });

@@ -1,3 +1,4 @@
+import { ControllerState } from "../../../ui/controller_state";
 import { TapRun } from "../../../ui/tap_run";
 
 /**
@@ -7,29 +8,40 @@ import { TapRun } from "../../../ui/tap_run";
 export const DIAGNOSTICS_TAP_COUNT = 5;
 export const DIAGNOSTICS_TAP_WINDOW_MS = 2000;
 
+export const DIAGNOSTICS_UNLOCKED = "Diagnostics unlocked.";
+
+export interface DiagnosticsUnlockState {
+  readonly unlocked: boolean;
+}
+
+export const initialDiagnosticsUnlockState: DiagnosticsUnlockState = Object.freeze({ unlocked: false });
+
+/** What the diagnostics' lock needs from the section around it. */
+export interface DiagnosticsUnlockDeps {
+  readonly showMessage: (text: string) => void;
+  /** Whether the Info section is still open. */
+  readonly isShown: () => boolean;
+}
+
 /**
  * The hidden diagnostics block of the Info section: locked until a run of quick taps on "Server",
  * then unlocked for as long as the section stays open (a new section makes a new one).
  */
-export class DiagnosticsUnlock {
+export class DiagnosticsUnlock extends ControllerState<DiagnosticsUnlockState> {
   private readonly run = new TapRun(DIAGNOSTICS_TAP_COUNT, DIAGNOSTICS_TAP_WINDOW_MS);
-  private unlockedNow = false;
-  private readonly listeners = new Set<() => void>();
 
-  get unlocked(): boolean {
-    return this.unlockedNow;
+  constructor(private readonly deps: DiagnosticsUnlockDeps) {
+    super(initialDiagnosticsUnlockState, () => deps.isShown());
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** A tap on "Server"; true when this tap unlocked the block. Taps once unlocked change nothing. */
+  /**
+   * A tap on "Server"; true when this tap unlocked the block, which it then says. Taps once unlocked
+   * change nothing.
+   */
   tap(): boolean {
-    if (this.unlockedNow || !this.run.tap()) return false;
-    this.unlockedNow = true;
-    for (const listener of [...this.listeners]) listener();
+    if (!this.shown || this.state.unlocked || !this.run.tap()) return false;
+    this.set({ unlocked: true });
+    this.deps.showMessage(DIAGNOSTICS_UNLOCKED);
     return true;
   }
 }

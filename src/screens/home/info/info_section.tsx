@@ -1,14 +1,15 @@
 import { Box, Divider } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { useCallback, useState, useSyncExternalStore } from "react";
 import { dataOf } from "../../../state/async_value";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider, liveStateProvider } from "../../../state/scoreboard_provider";
+import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
+import { useController } from "../../../ui/use_controller";
 import { homeCustomerProvider, homeSnapshotProvider } from "../home_selections";
 import { BoardNameHeader, DeviceIdCell } from "./board_identity";
 import { DiagnosticsBlock } from "./diagnostics_block";
-import { DiagnosticsUnlock } from "./diagnostics_unlock";
+import { DiagnosticsUnlock, initialDiagnosticsUnlockState } from "./diagnostics_unlock";
 import { InfoCell, InfoCellRow, TappableInfoCell } from "./info_cell";
 import { type InfoCellSpec, infoLayout } from "./info_rows";
 import { HomeLastRfRow } from "./last_rf_row";
@@ -51,33 +52,34 @@ function CellRows({
  * A run of quick taps on "Server" unlocks the diagnostics until the section closes.
  */
 export function InfoSection() {
-  const [unlock] = useState(() => new DiagnosticsUnlock());
-  const subscribe = useCallback((listener: () => void) => unlock.subscribe(listener), [unlock]);
-  const unlocked = useSyncExternalStore(subscribe, () => unlock.unlocked);
   const showMessage = useShowMessage();
+  const isMounted = useIsMounted();
+  const { controller: unlock, state: unlockState } = useController(
+    () => new DiagnosticsUnlock({ showMessage, isShown: isMounted }),
+    initialDiagnosticsUnlockState,
+    [showMessage, isMounted],
+  );
   const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
   const customer = useAtomValue(homeCustomerProvider);
   const snapshot = useAtomValue(homeSnapshotProvider);
   const env = useAtomValue(envProvider);
   const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
   const layout = infoLayout({ info, customer, snapshot, env, live });
-  const _onEnvTap = () => {
-    if (unlock.tap()) showMessage("Diagnostics unlocked.");
-  };
+  const onServerTap = () => void unlock?.tap();
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <BoardNameHeader />
-      <CellRows rows={layout.top} onServerTap={_onEnvTap} />
+      <CellRows rows={layout.top} onServerTap={onServerTap} />
       {layout.lastRf && <HomeLastRfRow />}
-      <CellRows rows={layout.bottom} onServerTap={_onEnvTap} />
+      <CellRows rows={layout.bottom} onServerTap={onServerTap} />
       {layout.isPlayer && (
         <>
           <Divider />
           <PlayerRebootButton />
         </>
       )}
-      {unlocked && <DiagnosticsBlock />}
+      {unlockState.unlocked && <DiagnosticsBlock />}
     </Box>
   );
 }

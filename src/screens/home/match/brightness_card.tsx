@@ -4,6 +4,7 @@ import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { LiveState } from "../../../models/live_state";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useController } from "../../../ui/use_controller";
+import { useFailureMessage } from "../failure_message";
 import {
   BrightnessController,
   boardLevel,
@@ -11,7 +12,6 @@ import {
   MAX_BRIGHTNESS,
   MIN_BRIGHTNESS,
 } from "./brightness_controller";
-import { useFailureMessage } from "./failure_message";
 import { MESSAGES } from "./match_messages";
 
 /** The display's brightness, for a board without light sensors. */

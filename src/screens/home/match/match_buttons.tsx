@@ -10,7 +10,7 @@ import type { EditActions } from "../../../state/edit_actions";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
-import { useFailureMessage } from "./failure_message";
+import { useFailureMessage } from "../failure_message";
 import { MESSAGES, RESET_QUESTION } from "./match_messages";
 
 export interface MatchButtonsProps {

@@ -9,7 +9,8 @@ import { ON_CLUBNET } from "../../../testing/approved_link_kit";
 import { renderBoardScreen, wait } from "../../../testing/board_screen_kit";
 import { LazyWifiProvisioningScreen } from "../../main_screens";
 import { CONFIRM_LIMIT_MS } from "../pending_setting";
-import { AUTO_CONNECT_NOT_TAKEN, TOO_OLD, WifiSection } from "./wifi_section";
+import { TOO_OLD, WifiSection } from "./wifi_section";
+import { WIFI_MESSAGES } from "./wifi_section_controller";
 
 /** A board that knows ClubNet under two spellings and Brenvo, its default network. */
 const KNOWS_THREE: SimBoardOptions = {
@@ -89,7 +90,7 @@ describe("WifiSection", () => {
     fireEvent.click(autoConnectSwitch());
     await wait(CONFIRM_LIMIT_MS - 100);
     expect(autoConnectSwitch().checked).toBe(false);
-    expect(screen.queryByText(AUTO_CONNECT_NOT_TAKEN)).toBeNull();
+    expect(screen.queryByText(WIFI_MESSAGES.autoConnectNotTaken)).toBeNull();
     await wait(200);
     expect(autoConnectSwitch().checked).toBe(true);
     expect(screen.getByText("The scoreboard did not take the change.")).toBeTruthy();
@@ -160,7 +161,7 @@ describe("WifiSection", () => {
       ...KNOWS_THREE,
       wifi: { ...KNOWS_THREE.wifi, autoConnect: false },
     });
-    const watch = container.store.get(wifiJoinProvider);
+    const watch = container.store.get(wifiJoinProvider.notifier);
     act(() => {
       void watch.sendCredentials("Brenvo", true, "wrong-password");
     });

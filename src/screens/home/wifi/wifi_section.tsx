@@ -16,8 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
-import { useId, useSyncExternalStore } from "react";
-import { errorText } from "../../../errors";
+import { useId, useState } from "react";
 import { adminModeProvider } from "../../../state/admin_mode";
 import { dataOf } from "../../../state/async_value";
 import {
@@ -25,26 +24,24 @@ import {
   scoreboardClientProvider,
   wifiStatusProvider,
 } from "../../../state/scoreboard_provider";
-import { type WifiJoin, wifiJoinProvider } from "../../../state/wifi_join";
+import { storeValue } from "../../../state/store_value";
+import { wifiJoinProvider } from "../../../state/wifi_join";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useNavigator } from "../../../ui/navigator_context";
 import { useShowMessage } from "../../../ui/snackbar";
-import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
+import { useController } from "../../../ui/use_controller";
 import { PasswordDialog } from "../../../ui/wifi_password_dialog";
-import { usePendingSetting } from "../pending_setting";
 import { CONNECTED_GREEN, KnownNetworkRow } from "./known_network_row";
 import { WifiJoinNote } from "./wifi_join_note";
-import { defaultCandidates, knownNetworkState, statusLine } from "./wifi_texts";
+import { autoConnectShownFor, WifiSectionController, type WifiSectionState } from "./wifi_section_controller";
+import { knownNetworkState, statusLine } from "./wifi_texts";
 
 /** A "go" board; false while no device information is known. */
 const boardIsGoProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isGo ?? false);
 
 /** The board's auto-connect as it reports it; null before its first Wi-Fi status. */
 const autoConnectReportProvider = atom((get) => dataOf(get(wifiStatusProvider))?.autoConnect ?? null);
-
-export const TOGGLE_FAILED = "Toggle failed: ";
-export const AUTO_CONNECT_NOT_TAKEN = "The scoreboard did not take the change.";
 
 export const TOO_OLD = "This scoreboard's firmware is too old to provision over BLE — update firmware first.";
 
@@ -62,15 +59,43 @@ export function WifiSection() {
   const status = dataOf(useAtomValue(wifiStatusProvider)) ?? null;
   const isGo = useAtomValue(boardIsGoProvider);
   const admin = useAtomValue(adminModeProvider);
-  const joinWatch = useAtomValue(wifiJoinProvider);
-  const join = useSyncExternalStore(joinWatch.subscribe, () => joinWatch.current);
-  const autoConnect = usePendingSetting({
-    reported: autoConnectReportProvider,
-    shownFor: (reported) => reported ?? false,
-    write: (on) => client.setWifiAutoConnect(on),
-    failurePrefix: TOGGLE_FAILED,
-    notTaken: AUTO_CONNECT_NOT_TAKEN,
-  });
+  const join = useAtomValue(wifiJoinProvider);
+  // What shows until the controller exists: one object, as the state a render reads must be stable.
+  const [initial] = useState<WifiSectionState>(() => ({
+    autoConnect: autoConnectShownFor(store.get(autoConnectReportProvider)),
+  }));
+  const { controller, state } = useController(
+    () =>
+      new WifiSectionController({
+        client,
+        join: store.get(wifiJoinProvider.notifier),
+        autoConnectReport: storeValue(store, autoConnectReportProvider),
+        confirmWifiSwitch: (on) =>
+          dialogs.confirm({
+            title: on ? "Turn WiFi on?" : "Turn WiFi off?",
+            text: on
+              ? "The scoreboard will reboot and reconnect to WiFi."
+              : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
+            confirmLabel: "Reboot",
+          }),
+        confirmForget: (ssid) =>
+          dialogs.confirm({
+            title: `Forget ${ssid}?`,
+            text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
+            confirmLabel: "Forget",
+          }),
+        pickDefault: (candidates) =>
+          dialogs.show<string>((close) => <DefaultNetworkList candidates={candidates} close={close} />),
+        askPassword: (failed) =>
+          dialogs.show<string>((close) => (
+            <PasswordDialog ssid={failed.ssid} secure={failed.secure} close={close} />
+          )),
+        showMessage: (text) => showMessage(text),
+        isShown: isMounted,
+      }),
+    initial,
+    [store, client, dialogs, showMessage, isMounted],
+  );
 
   if (!client.supportsWifiProvisioning) {
     return (
@@ -81,77 +106,6 @@ export function WifiSection() {
   }
   const commands = client.hasWifiCommandChannel;
   const known = status?.knownSsids ?? [];
-
-  const report = (prefix: string) => (e: unknown) => {
-    if (isMounted()) showMessage(`${prefix}${errorText(e)}`);
-  };
-
-  const setWifiOn = async (on: boolean) => {
-    const reboot = await dialogs.confirm({
-      title: on ? "Turn WiFi on?" : "Turn WiFi off?",
-      text: on
-        ? "The scoreboard will reboot and reconnect to WiFi."
-        : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
-      confirmLabel: "Reboot",
-    });
-    if (reboot) client.setWifiOff(!on).catch(report(TOGGLE_FAILED));
-  };
-
-  const connectKnown = (ssid: string) => {
-    client.connectKnownWifi(ssid).then(() => {
-      if (isMounted()) showMessage(`Connecting to ${ssid}…`);
-    }, report("Connect failed: "));
-  };
-
-  const confirmForget = async (ssid: string) => {
-    const yes = await dialogs.confirm({
-      title: `Forget ${ssid}?`,
-      text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
-      confirmLabel: "Forget",
-    });
-    if (yes) client.forgetKnownWifi(ssid).catch(report("Forget failed: "));
-  };
-
-  const pickDefault = async () => {
-    if (status === null) return;
-    const candidates = defaultCandidates(status);
-    if (candidates.length === 0) {
-      showMessage("All Brenvo defaults are already saved.");
-      return;
-    }
-    const ssid = await dialogs.show<string>((close) => (
-      <>
-        <DialogTitle>Brenvo default networks</DialogTitle>
-        <List sx={{ pt: 0 }}>
-          {candidates.map((c) => (
-            <ListItem key={c} disablePadding>
-              <ListItemButton onClick={() => close(c)}>
-                <ListItemIcon>
-                  <WifiLock color="primary" />
-                </ListItemIcon>
-                <ListItemText primary={c} />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
-      </>
-    ));
-    if (ssid === undefined) return;
-    client.addDefaultKnownWifi(ssid).then(() => {
-      if (isMounted()) showMessage(`Saved ${ssid} to known networks.`);
-    }, report("Failed: "));
-  };
-
-  const enterPasswordAgain = async (failed: WifiJoin) => {
-    const password = await dialogs.show<string>((close) => (
-      <PasswordDialog ssid={failed.ssid} secure={failed.secure} close={close} />
-    ));
-    if (password === undefined) return;
-    joinWatch.sendCredentials(failed.ssid, failed.secure, password).then(() => {
-      if (isMounted()) showMessage(CREDENTIALS_MESSAGES.sent(failed.ssid));
-    }, report(CREDENTIALS_MESSAGES.sendFailed));
-  };
-
   const connected = status?.connected ?? false;
   return (
     <Box>
@@ -160,8 +114,8 @@ export function WifiSection() {
           <SwitchRow
             title="Auto-connect to strongest known network"
             subtitle="Scans on boot and joins whichever saved network has the best signal."
-            checked={autoConnect.shown}
-            onChange={autoConnect.change}
+            checked={state.autoConnect}
+            onChange={(on) => void controller?.changeAutoConnect(on)}
           />
         )}
         {commands && isGo && (
@@ -169,7 +123,7 @@ export function WifiSection() {
             title="WiFi"
             subtitle="Off = BLE-only operation, no cloud. The board reboots to apply. Go boards only."
             checked={!(status?.wifiOff ?? false)}
-            onChange={(on) => void setWifiOn(on)}
+            onChange={(on) => void controller?.switchWifi(on)}
           />
         )}
       </List>
@@ -186,8 +140,8 @@ export function WifiSection() {
       {join !== null && (
         <WifiJoinNote
           join={join}
-          onRetry={() => void enterPasswordAgain(join)}
-          onDismiss={() => joinWatch.dismiss()}
+          onRetry={() => void controller?.enterPasswordAgain(join)}
+          onDismiss={() => controller?.dismissJoin()}
         />
       )}
       {commands && known.length > 0 && (
@@ -206,8 +160,8 @@ export function WifiSection() {
                 key={`${i}:${ssid}`}
                 ssid={ssid}
                 {...knownNetworkState(ssid, status)}
-                onConnect={() => connectKnown(ssid)}
-                onForget={() => void confirmForget(ssid)}
+                onConnect={() => void controller?.connectKnown(ssid)}
+                onForget={() => void controller?.forgetKnown(ssid)}
               />
             ))}
           </List>
@@ -222,7 +176,11 @@ export function WifiSection() {
           {known.length === 0 ? "Add a network" : "Add another network"}
         </Button>
         {admin && commands && (status?.defaultSsids.length ?? 0) > 0 && (
-          <Button variant="outlined" startIcon={<CloudOutlined />} onClick={() => void pickDefault()}>
+          <Button
+            variant="outlined"
+            startIcon={<CloudOutlined />}
+            onClick={() => void controller?.addDefault()}
+          >
             Add Brenvo default network
           </Button>
         )}
@@ -251,5 +209,32 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
         slotProps={{ input: { "aria-labelledby": id } }}
       />
     </ListItem>
+  );
+}
+
+/** The board's default networks that it does not know yet, to pick one from. */
+function DefaultNetworkList({
+  candidates,
+  close,
+}: {
+  readonly candidates: readonly string[];
+  readonly close: (ssid: string) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>Brenvo default networks</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {candidates.map((c) => (
+          <ListItem key={c} disablePadding>
+            <ListItemButton onClick={() => close(c)}>
+              <ListItemIcon>
+                <WifiLock color="primary" />
+              </ListItemIcon>
+              <ListItemText primary={c} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </>
   );
 }
