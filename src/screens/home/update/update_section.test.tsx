@@ -50,6 +50,17 @@ describe("the Update section", () => {
     ["a board on the published version", "1.1.92", "prod", "up", /^Up to date \(latest: 1\.1\.92\)$/],
     ["a board newer than the published", "1.2.0", "prod", "up", /^Up to date \(latest: 1\.1\.92\)$/],
     [
+      "an older board, the published version written with a v",
+      "1.1.50",
+      "prod",
+      {
+        kind: "status",
+        status: 200,
+        body: JSON.stringify({ version: "v1.1.92", url: "/fw.bin", sha256: "" }),
+      },
+      /^Update available: v1\.1\.92$/,
+    ],
+    [
       "a cloud that answers 503",
       "1.1.50",
       "prod",
