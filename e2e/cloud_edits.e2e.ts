@@ -69,6 +69,33 @@ describe("the match card while the cloud channel is down", () => {
     expect(await nameButton(page, "Red player 1").textContent()).toBe("Ana");
   });
 
+  it("sends names committed meanwhile once the channel is back, though Info was opened and Match closed", async () => {
+    const { j, page } = await openApp();
+    await openMatch(j, page);
+    await j.api.setCloudChannel("prod", false);
+    await nameButton(page, "Blue player 2").click();
+    await page.getByRole("textbox", { name: "Blue player 2" }).fill("Olga");
+    await page.getByRole("heading", { name: "Match", level: 3 }).click();
+    await page.getByText(NOT_SAVED).waitFor();
+
+    await openSection(page, "Info");
+    expect(await page.getByRole("heading", { name: "Match", level: 3 }).count()).toBe(0);
+    await j.api.setCloudChannel("prod", true);
+    const blue = async () => {
+      const ms = (await j.api.cloudDevice("prod", PRO_ID)).settings.matchSettings as {
+        players: { teamBlue: unknown };
+      };
+      return ms.players.teamBlue;
+    };
+    await expect.poll(blue, { timeout: BACK_UP_MS }).toEqual({ player1: "Inés", player2: "Olga" });
+
+    await openSection(page, "Match");
+    await expect
+      .poll(() => nameButton(page, "Blue player 2").textContent(), { timeout: 10_000 })
+      .toBe("Olga");
+    expect(await page.getByText(NOT_SAVED).count()).toBe(0);
+  });
+
   it("gives the cloud the board's score once the channel is back, without waiting for the next point", async () => {
     const { j, page } = await openApp();
     await openMatch(j, page);

@@ -22,6 +22,7 @@ import {
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES, RESET_QUESTION } from "./match_messages";
+import { NOT_SAVED } from "./name_editor";
 
 const PRO = seededDeviceIds.pro;
 const BOARD: SimBoardOptions = {
@@ -202,6 +203,39 @@ describe("editing the names", () => {
     fireEvent.click(nameButton("Red player 1"));
     await wait(50);
     expect(document.activeElement).toBe(nameField("Red player 1"));
+  });
+});
+
+describe("names waiting for the cloud channel", () => {
+  it("outlive the Match section: sent once the channel is back though Info was opened, and shown by Match again", async () => {
+    await showMatch();
+    const ws = rig.container.store.get(scoreboardWsProvider)!;
+    rig.cloud.faults.setChannelUp(false);
+    await until(() => !ws.connected);
+
+    fireEvent.click(nameButton("Red player 1"));
+    await wait(50);
+    const field = nameField("Red player 1");
+    fireEvent.change(field, { target: { value: "Ana" } });
+    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match", level: 3 }));
+    act(() => field.blur());
+    await wait(50);
+    expect(screen.getByText(NOT_SAVED)).toBeTruthy();
+
+    // The accordion closes Match as Info opens.
+    await rig.open("Info");
+    expect(screen.queryByRole("heading", { name: "Match", level: 3 })).toBeNull();
+    rig.cloud.faults.setChannelUp(true);
+    // The channel's next attempt comes 3 s after it went down.
+    await wait(2500);
+    await until(() => patches().length === 1);
+    expect(patches()[0]).toMatchObject({
+      matchSettings: { teamRed: { player1: "Ana", player2: "Carmen" }, teamBlue: { player1: "Inés" } },
+    });
+
+    await rig.open("Match");
+    await until(() => nameButton("Red player 1").textContent === "Ana");
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
   });
 });
 

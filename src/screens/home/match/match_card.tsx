@@ -2,6 +2,7 @@ import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef } from "react";
 import { shareEndpoints } from "../../../config";
+import { type PlayerSlot, slotsOfTeam } from "../../../models/player_slots";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
@@ -11,6 +12,7 @@ import {
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
 import { EditActions } from "../../../state/edit_actions";
+import { nameCommitsProvider, namesWaiting } from "../../../state/name_commits";
 import {
   deviceInfoProvider,
   liveStateProvider,
@@ -24,7 +26,7 @@ import { homeSnapshotProvider } from "../home_selections";
 import { FormatPicker } from "./format_picker";
 import { MatchButtons } from "./match_buttons";
 import { MESSAGES } from "./match_messages";
-import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
+import { isLocked, NO_SCORE, shareAddress } from "./match_rules";
 import {
   backendCatalogOrNone,
   formatsListValue,
@@ -63,11 +65,13 @@ export function MatchCard() {
   const client = store.get(scoreboardClientProvider);
   const platform = readPlatform(store.get);
   const locked = isLocked(score);
+  // Watched for the names committed on their way to the cloud, which the names shown follow.
+  const commits = useAtomValue(nameCommitsProvider);
 
   const { controller: editor, state: editing } = useController(
     () =>
       new NameEditor({
-        ws: () => store.get(scoreboardWsProvider),
+        commits: store.get(nameCommitsProvider.notifier),
         refetchSnapshot: () => store.set(refreshCloudSnapshot),
         showMessage: (text) => showMessage(text),
         isShown: isMounted,
@@ -170,7 +174,7 @@ export function MatchCard() {
             {locked && <ScoreHeads note={points.note} />}
             {team("red")}
             {team("blue")}
-            <NotSavedNote shown={editing.notSaved} />
+            <NotSavedNote shown={namesWaiting(commits)} />
             <SnapshotMissingNote text={missing} onRetry={() => store.set(invalidateCloudSnapshot)} />
           </Box>
           <MatchButtons
