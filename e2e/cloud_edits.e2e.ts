@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAX_FRAME_CHARS } from "../src/api/scoreboard_ws";
 import { MESSAGES } from "../src/screens/home/match/match_messages";
 import { NOT_SAVED } from "../src/screens/home/match/name_editor";
 import { expectAccessible } from "./accessibility";
@@ -39,6 +40,29 @@ describe("the match card of a board linked while the cloud channel is down", () 
       .poll(() => nameButton(page, "Red player 1").textContent(), { timeout: BACK_UP_MS })
       .toBe("Lucía");
     expect(await missing.count()).toBe(0);
+  });
+});
+
+describe("the match card of a board whose cloud record is too large to read", () => {
+  it("says so, where it would otherwise stay blank", async () => {
+    const { j, page } = await openApp();
+    const cloud = j.stack.cloud.servers.prod;
+    cloud.faults.ignoreSettingsRequests = true;
+    await pairWithScoreboard(j, page, PRO);
+    await openSection(page, "Match");
+    // What a record that other clients blew up past the phone's frame limit would be answered with.
+    await expect
+      .poll(() => cloud.channel.received.some((f) => f.text.includes('"settingsRequest"')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    cloud.channel.push(
+      PRO_ID,
+      JSON.stringify({ messageType: "settingsResponse", note: "x".repeat(MAX_FRAME_CHARS) }),
+    );
+    await page.getByText(MESSAGES.snapshotTooLarge).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("button", { name: MESSAGES.retry }).count()).toBe(1);
+    await expectAccessible(page, "Match section, record too large");
   });
 });
 
