@@ -9,7 +9,7 @@ import { buildAndroidBundle } from "../scripts/build_android";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
 import { PHONE_2M_PHY } from "../sim/phone/link_model";
 import { androidFirstTileScripts } from "./android_first_screen";
-import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
+import { type FirstScreenMarks, firstScreenMarksScript, firstTileMarks } from "./first_screen_marks";
 import type { Figure } from "./link_bench";
 import { median } from "./median";
 import { productionBuild } from "./production_build";
@@ -82,12 +82,7 @@ async function allScripts(outDir: string): Promise<string[]> {
   return (await readdir(join(outDir, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `/assets/${f}`);
 }
 
-interface Visit {
-  readonly shell: number;
-  readonly tile: number;
-  /** Paths of the scripts loaded before the first tile. */
-  readonly scripts: readonly string[];
-}
+type Visit = FirstScreenMarks;
 
 /** One cold visit of `url` at a slowed CPU: the page's own record of its first screen. */
 async function visit(context: BrowserContext, url: string): Promise<Visit> {
@@ -98,8 +93,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(firstScreenMarksScript());
     await page.goto(url, { waitUntil: "commit" });
-    const marks = await firstTileMarks(page);
-    return { shell: marks.shell!, tile: marks.tile!, scripts: scriptPaths(marks) };
+    return await firstTileMarks(page);
   } finally {
     await page.close();
   }
@@ -162,7 +156,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
     return [
       [
         "app.first_screen.setup",
-        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs each of the app and the floor page, alternating; times from navigation to the frame painted, read in the page`,
+        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs each of the app and the floor page, alternating; times from navigation to the elements' render times (Element Timing)`,
       ],
       ["app.sim_scan_first_result_ms", scan],
       ["app.shell_ms", Math.round(median(app.map((v) => v.shell)))],
