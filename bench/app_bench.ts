@@ -16,9 +16,12 @@ import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-const INITIAL_JS_GOAL_KB = 130;
+/** Room under the first screen's scripts for what comes next, the app's own texts among them. */
+const INITIAL_JS_GOAL_KB = 120;
+/** The Android bundle adds Capacitor's bridge and the plugins' first calls. */
+const ANDROID_INITIAL_JS_GOAL_KB = 122;
 const FIRST_TILE_GOAL_MS = 1300;
-const FIRST_TILE_RATIO_GOAL = 1.8;
+const FIRST_TILE_RATIO_GOAL = 1.4;
 /** Where the floor page is built inside the app's output, and served beside it. */
 const FLOOR_BASE = "/floor/";
 const FLOOR_PAGE = "bench/first_screen_floor/index.html";
@@ -172,7 +175,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
       ["app.initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
       ["app.lazy_js_gzip_kb", await gzipKb(outDir, lazy)],
       ["app.android_initial_js_gzip_kb", androidKb],
-      ["app.android_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.android_initial_js_gzip_kb.goal", `<= ${ANDROID_INITIAL_JS_GOAL_KB}`],
       ["app.web_initial_js_gzip_kb", webKb],
       ["app.web_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
     ];
