@@ -6,6 +6,12 @@ export interface TimedElement {
   readonly selector: string;
   /** A pattern the element's text must match, as a regular expression's source. */
   readonly text?: string;
+  /**
+   * Timed at the end of the first frame drawn after it appeared, for an element that fades in:
+   * Element Timing reports no element first painted transparent, and the fade runs on the
+   * compositor, without a paint.
+   */
+  readonly fadesIn?: boolean;
 }
 
 /**
@@ -34,6 +40,12 @@ export function renderTimesScript(targets: readonly TimedElement[]): string {
     }
   }).observe({ type: "element", buffered: true });
   addEventListener("pointerdown", (e) => times.taps.push(e.timeStamp), true);
+  // A message posted from a frame's animation callback is delivered once that frame is drawn.
+  const afterFrame = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  });
   const name = () => {
     for (const t of targets) {
       for (const el of document.querySelectorAll(t.selector)) {
@@ -41,6 +53,7 @@ export function renderTimesScript(targets: readonly TimedElement[]): string {
         if (t.text !== undefined && !new RegExp(t.text).test(el.textContent || "")) continue;
         el.setAttribute("elementtiming", t.name);
         (times[t.name + ".seen"] ??= []).push(performance.now());
+        if (t.fadesIn) afterFrame((ms) => (times[t.name] ??= []).push(ms));
       }
     }
   };
