@@ -25,7 +25,7 @@ const FIRST_TILE_RATIO_GOAL = 1.4;
 /** Where the floor page is built inside the app's output, and served beside it. */
 const FLOOR_BASE = "/floor/";
 const FLOOR_PAGE = "bench/first_screen_floor/index.html";
-const root = fileURLToPath(new URL("..", import.meta.url));
+export const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
 export async function buildApp(outDir: string): Promise<void> {
@@ -54,7 +54,7 @@ async function buildFloor(outDir: string): Promise<void> {
 }
 
 /** Builds the installable web app, as Chrome loads it beside a real board, into a temporary folder. */
-async function buildWebApp(outDir: string): Promise<void> {
+export async function buildWebApp(outDir: string): Promise<void> {
   await productionBuild({
     root,
     configFile: join(root, "vite.web.config.ts"),

@@ -1,5 +1,6 @@
 import { androidBenchmarks } from "./android_bench";
 import { appBenchmarks } from "./app_bench";
+import { lighthouseBenchmarks } from "./lighthouse_bench";
 import { linkBenchmarks } from "./link_bench";
 import { logBenchmarks } from "./log_bench";
 import { otaBrowserBenchmarks } from "./ota_browser_bench";
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
     linkBenchmarks,
     appBenchmarks,
     waitsBenchmarks,
+    lighthouseBenchmarks,
     otaBrowserBenchmarks,
     logBenchmarks,
     androidBenchmarks,
