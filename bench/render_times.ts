@@ -84,7 +84,7 @@ export async function paintedTimes(
         : undefined;
     },
     [TIMES_GLOBAL, names, count] as const,
-    { timeout },
+    { timeout, polling: 100 },
   );
   const times = (await handle.jsonValue()) as RenderTimes;
   for (const n of names) {
