@@ -57,7 +57,8 @@ export function PairScreen() {
   const off = isBluetoothOff(state);
   // A browser finds boards through its own chooser, and cannot switch Bluetooth on.
   const chooser = readPlatform(store.get).ble.chooser;
-  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts.
+  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts,
+  // nor should the connect share the phone with the home screen's loading.
   const listed = state.results.length > 0;
   useEffect(
     () =>
@@ -65,9 +66,10 @@ export function PairScreen() {
         ? whenIdle(() => {
             preloadScoreboardClient();
             preloadPairViews().catch(() => undefined);
+            void navigator.screens.preloadHome();
           })
         : undefined,
-    [listed],
+    [listed, navigator],
   );
   useEffect(() => {
     if (state.connectingId !== null) void navigator.screens.preloadHome();
