@@ -24,7 +24,7 @@ import {
   PermissionDeniedBanner,
   preloadPairViews,
 } from "./lazy_pair_views";
-import { PairController } from "./pair_controller";
+import { PairController, preloadConnectFlow } from "./pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair_screen_state";
 
 /**
@@ -65,6 +65,7 @@ export function PairScreen() {
       listed
         ? whenIdle(() => {
             preloadScoreboardClient();
+            void preloadConnectFlow();
             preloadPairViews().catch(() => undefined);
             void navigator.screens.preloadHome();
           })
