@@ -12,10 +12,10 @@ export interface FirstScreenMarks {
 }
 
 /** A board tile: a list item's button, on the app's pair screen and on the floor page alike. */
-export const TILE_SELECTOR = "ul > li [role='button']";
+const TILE_SELECTOR = "ul > li [role='button']";
 
 /** The elements timed on the app's first screen and on the floor page alike. */
-export const FIRST_SCREEN_ELEMENTS: readonly TimedElement[] = [
+const FIRST_SCREEN_ELEMENTS: readonly TimedElement[] = [
   { name: "logo", selector: 'img[alt="Brenvo"]' },
   { name: "frame", selector: "button", text: "Scan" },
   { name: "tile", selector: `${TILE_SELECTOR} .MuiListItemText-primary` },

@@ -80,7 +80,7 @@ export function PairScreen() {
   if (chooser && !chooser.supported) {
     return (
       <FullScreenPage>
-        <NoWebBluetooth />
+        <NoWebBluetooth reason={chooser.unsupportedReason} />
       </FullScreenPage>
     );
   }

@@ -13,7 +13,7 @@ const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blu
 const TEAM_NAMES: Readonly<Record<TeamColour, string>> = { red: "Red", blue: "Blue" };
 
 /** How a name field is called to a screen reader: "Red player 1". */
-export function slotLabel(team: TeamColour, slot: PlayerSlot): string {
+function slotLabel(team: TeamColour, slot: PlayerSlot): string {
   return `${TEAM_NAMES[team]} ${slotHint(slot).toLowerCase()}`;
 }
 
