@@ -6,6 +6,7 @@ import lighthouse from "lighthouse";
 import { preview } from "vite";
 import { WEB_BLUETOOTH_FLAGS } from "../e2e/bluetooth_emulation";
 import { chromiumPath } from "../e2e/harness";
+import { inProductionEnv } from "../scripts/production_env";
 import { buildWebApp, root } from "./app_bench";
 import type { Figure } from "./link_bench";
 import { median } from "./median";
@@ -56,14 +57,17 @@ export async function lighthouseBenchmarks(): Promise<Figure[]> {
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   try {
     await buildWebApp(outDir);
-    // Served as `npm run preview:web` serves it, compressed as any web server would.
-    server = await preview({
-      root,
-      configFile: join(root, "vite.web.config.ts"),
-      logLevel: "silent",
-      build: { outDir },
-      preview: { port: 0, strictPort: false },
-    });
+    // Served as `npm run preview:web` serves it, compressed as any web server would; the preview
+    // leaves `NODE_ENV` as it found it, for the dev stacks of the benchmarks after it.
+    server = await inProductionEnv(() =>
+      preview({
+        root,
+        configFile: join(root, "vite.web.config.ts"),
+        logLevel: "silent",
+        build: { outDir },
+        preview: { port: 0, strictPort: false },
+      }),
+    );
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error("the web build's preview server has no address");
     const audits: Audit[] = [];
