@@ -17,11 +17,13 @@ import {
 } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
+import { preloadDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { whenIdle } from "../../ui/when_idle";
 import { TrustPrompt } from "../approval/trust_prompt";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
@@ -88,6 +90,9 @@ export function HomeScreen() {
   const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";
   const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
+
+  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code.
+  useEffect(() => whenIdle(() => void preloadDialogs().catch(() => undefined)), []);
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
