@@ -30,8 +30,13 @@ export function chromiumPath(): string {
   }
 }
 
-/** A headless chromium with a fresh, empty profile; closing it removes the profile. */
-export async function launchChromium(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+/**
+ * A headless chromium with a fresh, empty profile; closing it removes the profile. `hasTouch` makes
+ * it a touch screen, as a phone's.
+ */
+export async function launchChromium(
+  options: { readonly hasTouch?: boolean } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const userDataDir = await mkdtemp(join(tmpdir(), "brenvo-e2e-"));
   try {
     const context = await chromium.launchPersistentContext(userDataDir, {
@@ -39,6 +44,7 @@ export async function launchChromium(): Promise<{ context: BrowserContext; close
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: PHONE_VIEWPORT,
+      hasTouch: options.hasTouch ?? false,
     });
     return {
       context,
@@ -74,13 +80,15 @@ export interface JourneyPage {
 export interface JourneyOptions {
   /** The boards beside the phone; the dev stack's own three by default. */
   readonly boards?: readonly BoardSpec[];
+  /** The browser is a touch screen, as a phone's. */
+  readonly hasTouch?: boolean;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ hasTouch: options.hasTouch });
   } catch (e) {
     await stack.close();
     throw e;

@@ -1,29 +1,25 @@
-import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
-import { isPlayerName } from "../../state/board_naming";
+import { scoreBridgeProvider } from "../../state/cloud_provider";
 import { boardIsPlayerProvider } from "../../state/connected_board";
 import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
-import {
-  deviceInfoProvider,
-  linkStateProvider,
-  scoreboardClientProvider,
-} from "../../state/scoreboard_provider";
+import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
-import { useDialogs } from "../../ui/dialogs";
+import { preloadDialogs, useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { whenIdle } from "../../ui/when_idle";
 import { approvesByCode } from "../approval/approves_by_code";
 import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
 import { BoardWaitingProvider } from "../approval/board_waiting";
@@ -35,7 +31,6 @@ import { homeSections, type SectionSummaries } from "./home_sections";
 import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider } from "./home_selections";
 import {
   matchSummaryProvider,
-  noSummaryProvider,
   remotesSummaryProvider,
   updateSummaryProvider,
   wifiSummaryProvider,
@@ -56,18 +51,18 @@ export function HomeScreen() {
   const link = dataOf(useAtomValue(linkStateProvider));
   // The history's holder, not its lines: it collects from now on without rebuilding this screen per line.
   useAtomValue(logHistoryProvider.notifier);
+  // The same for the scores, which go to the cloud from now on, the Match section open or not.
+  useAtomValue(scoreBridgeProvider);
   const isPlayer = useAtomValue(boardIsPlayerProvider);
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
   const sectionRequest = useAtomValue(homeSectionRequestProvider);
 
-  const [firmwareChecked, setFirmwareChecked] = useState(false);
-  const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
   const summaries: SectionSummaries = {
     match: useAtomValue(matchSummaryProvider),
     wifi: useAtomValue(wifiSummaryProvider),
     remotes: useAtomValue(remotesSummaryProvider),
-    update: useAtomValue(firmwareChecked ? updateSummaryProvider : noSummaryProvider),
+    update: useAtomValue(updateSummaryProvider),
   };
 
   const { controller, state } = useController(
@@ -101,6 +96,9 @@ export function HomeScreen() {
   );
   const leaveAsking = useCallback(() => controller?.leaveAsking(), [controller]);
 
+  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code.
+  useEffect(() => whenIdle(() => void preloadDialogs().catch(() => undefined)), []);
+
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
     if (sectionRequest !== null) store.set(homeSectionRequestProvider, null);
@@ -130,7 +128,7 @@ export function HomeScreen() {
             body={{ ref: scrollArea, "data-testid": "home-scroll", sx: { overflowY: "auto" } }}
           >
             <AccordionMenu
-              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+              sections={homeSections({ isPlayer, playing, showLog, summaries })}
               openRequest={sectionRequest}
             />
           </BehindTrustPrompt>

@@ -86,6 +86,7 @@ function ForgetBoardRow() {
         title: "Forget this scoreboard?",
         text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
         confirmLabel: "Forget",
+        destructive: true,
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.

@@ -4,7 +4,7 @@ import { useAtomValue } from "jotai";
 import type { RfDecoded } from "../../../models/rf_decoded";
 import { dataOf } from "../../../state/async_value";
 import { rfDecodedProvider } from "../../../state/scoreboard_provider";
-import { InfoCell } from "./info_cell";
+import { DefinitionRow } from "../../../ui/definition_list";
 import { NONE } from "./info_rows";
 
 /** What the button did: its function on a paired remote of a known kind, else the channel. */
@@ -13,25 +13,22 @@ export function rfPressText(rf: RfDecoded): string {
 }
 
 /** "Last RF": the last remote button press the board decoded. */
-export function HomeLastRfRow() {
+export function HomeLastRfRow({ startsGroup = false }: { readonly startsGroup?: boolean }) {
   const rf = dataOf(useAtomValue(rfDecodedProvider));
   return (
-    <InfoCell
-      caption="Last RF"
-      value={
-        rf === undefined ? (
-          NONE
-        ) : (
-          <>
-            <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
-              {rf.txId}
-            </Box>{" "}
-            <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
-              {rfPressText(rf)}
-            </Box>
-          </>
-        )
-      }
-    />
+    <DefinitionRow term="Last RF" startsGroup={startsGroup}>
+      {rf === undefined ? (
+        NONE
+      ) : (
+        <>
+          <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
+            {rf.txId}
+          </Box>{" "}
+          <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
+            {rfPressText(rf)}
+          </Box>
+        </>
+      )}
+    </DefinitionRow>
   );
 }

@@ -51,6 +51,7 @@ export function RemotesSection() {
             title: "Delete all remotes?",
             text: "You'll have to re-pair each remote individually.",
             confirmLabel: "Delete",
+            destructive: true,
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
@@ -65,7 +66,7 @@ export function RemotesSection() {
               </>
             ),
             confirmLabel: "Delete",
-            confirmColor: "error",
+            destructive: true,
           }),
         showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
         showMessage,
