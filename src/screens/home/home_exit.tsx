@@ -14,12 +14,12 @@ export interface HomeExit {
 }
 
 /** What the home screen asks before it gives up a board that a firmware update is being sent to. */
-export const STOP_UPDATE_QUESTION: ConfirmOptions = Object.freeze({
+export const STOP_UPDATE_QUESTION: ConfirmOptions = Object.freeze<ConfirmOptions>({
   title: "Stop the firmware update?",
   text: "The scoreboard keeps its current firmware.",
   confirmLabel: "Stop",
   cancelLabel: "Keep updating",
-  confirmColor: "error",
+  destructive: true,
 });
 
 const HomeExitContext = createContext<HomeExit | null>(null);

@@ -519,6 +519,10 @@ describe("leaving while a firmware update runs", () => {
     await wait(300);
     const question = screen.getByRole("dialog", { name: STOP_QUESTION });
     expect(within(question).getByText("The scoreboard keeps its current firmware.")).toBeTruthy();
+    // Stopping cannot be undone: its button is drawn as such.
+    expect(within(question).getByRole("button", { name: "Stop" }).className).toContain(
+      "MuiButton-colorError",
+    );
     await answer(STOP_QUESTION, "Keep updating");
     expect(navigator.top.screen.type).toBe(HomeScreen);
     expect(ble.only("disconnect")).toEqual([]);
