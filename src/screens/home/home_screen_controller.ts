@@ -39,8 +39,9 @@ export interface HomeScreenDeps {
 
 /**
  * The screen of a connected board: the one way out of it (back, Cancel, Disconnect, a fling, a board
- * that refused the phone; the person's ways ask first while a firmware update runs), the board's trust in the phone while the screen is shown, and the board's
- * club and court remembered once a visit.
+ * that refused the phone; the person's ways ask first while a firmware update runs), the board's
+ * trust in the phone while the screen is shown, and the board's club and court remembered once a
+ * visit.
  */
 export class HomeScreenController extends ControllerState<HomeScreenState> {
   private readonly trust: BoardTrustController;
