@@ -11,7 +11,7 @@ import {
   PHONE_QUERY_KEY,
 } from "../../src/platform/sim/bridge_protocol";
 import { type CloudEnvironments, startCloudEnvironments } from "../cloud";
-import { createAppServer } from "./app_server";
+import { createAppServer, viteTakesUpgrade } from "./app_server";
 import { serveBench } from "./bench_page";
 import { BoardRack } from "./board_rack";
 import { CONTROL_API_PREFIX, ControlApi } from "./control_api";
@@ -139,8 +139,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     }
     const { pathname, search } = pathOf(req);
     if (pathname !== BRIDGE_PATH) {
-      // The app's hot reload and the cloud's channel are Vite's to take; anything else goes.
-      if (!vite) refuseUpgrade(socket, "404 Not Found");
+      // The app's hot reload and the cloud's channel are Vite's to take; anything else is refused,
+      // or it would stay open unanswered, and hold the stack's stop.
+      if (!vite || !viteTakesUpgrade(vite, req, pathname)) refuseUpgrade(socket, "404 Not Found");
       return;
     }
     bridge.handleUpgrade(req, socket, head, (ws) => phones.attach(ws, search.get(PHONE_QUERY_KEY)));
