@@ -16,6 +16,7 @@ import { serveBench } from "./bench_page";
 import { BoardRack } from "./board_rack";
 import { CONTROL_API_PREFIX, ControlApi } from "./control_api";
 import { type BoardSpec, DEFAULT_BOARDS } from "./default_boards";
+import { HeldSockets } from "./held_sockets";
 import { isTrustedRequest } from "./http_guard";
 import { PhoneHub } from "./phone_hub";
 
@@ -132,6 +133,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
   });
 
+  const held = new HeldSockets(server);
+
   server.on("upgrade", (req, socket, head) => {
     if (!isTrustedRequest(req)) {
       refuseUpgrade(socket, "403 Forbidden");
@@ -168,11 +171,10 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
           phones.close();
           for (const ws of bridge.clients) ws.terminate();
           bridge.close();
+          const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+          held.destroyAll();
           await vite?.close();
-          await new Promise<void>((resolve) => {
-            server.close(() => resolve());
-            server.closeAllConnections();
-          });
+          await serverClosed;
           await cloud.close();
         })();
         return closing;
