@@ -66,8 +66,7 @@ describe("PairScreen scan cycle", () => {
 
     await wait(150);
     expect(scans).toHaveBeenCalledTimes(2);
-    // Each restart empties the list until the boards are reported again.
-    expect(listedTitles()).toEqual([]);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
     await wait(300);
     expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
 
@@ -78,6 +77,38 @@ describe("PairScreen scan cycle", () => {
     await wait(10_000);
     expect(scans).toHaveBeenCalledTimes(3);
     expect(scanButton().textContent).toBe("Scanning…");
+  });
+
+  it("does not blink the list empty at a scan restart: no moment of two restarts lacks a board", async () => {
+    const rig = renderPairScreen({ boards: TWO_BOARDS });
+    const scans = countScans(rig);
+    await wait(400);
+    expect(listedTitles()).toHaveLength(2);
+    // Every change of the page is looked at, however briefly the list would have lacked a tile.
+    const lacking: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (listedTitles().length !== 2) lacking.push(Date.now());
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await wait(35_000, 500);
+    watch.disconnect();
+    expect(scans).toHaveBeenCalledTimes(3);
+    expect(lacking).toEqual([]);
+  });
+
+  it("unlists a board two scan cycles after it was last heard, and lists it again once heard", async () => {
+    const rig = renderPairScreen({ boards: TWO_BOARDS });
+    await wait(400);
+    rig.sim.removePeripheral(rig.boards[1]!.remoteId);
+    // Unheard by the scans of 15 s and 30 s, which had each a whole cycle to hear it.
+    await wait(45_000 - 400 - 100);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
+    await wait(200);
+    expect(listedTitles()).toEqual(["Brenvo-0001"]);
+
+    rig.sim.addPeripheral(rig.boards[1]!);
+    await wait(15_000);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
   });
 
   it("lists only results that advertise the board service, whatever their name", async () => {
@@ -129,7 +160,8 @@ describe("PairScreen scan cycle", () => {
     fireEvent.click(scanButton());
     await wait(50);
     expect(scans).toHaveBeenCalledTimes(3);
-    expectLooking();
+    expect(scanButton().textContent).toBe("Scanning…");
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
   });
 
   it("rescans on a pull from the top of the list, with the spinner shown for 600 ms", async () => {
@@ -186,7 +218,7 @@ describe("PairScreen Bluetooth adapter", () => {
     await wait(50);
     expect(screen.queryByText(BANNER)).toBeNull();
     expect(scans).toHaveBeenCalledTimes(3);
-    expectLooking();
+    expect(scanButton().textContent).toBe("Scanning…");
   });
 
   it("does not start another scan when the adapter comes back on while one is marked as scanning", async () => {
