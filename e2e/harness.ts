@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -9,6 +9,16 @@ import { ControlApiClient } from "./control_api_client";
 
 /** A phone's screen. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+/** Where a journey's pictures go when asked for (`BRENVO_SHOTS=folder`), outside the repository. */
+const SHOTS = process.env.BRENVO_SHOTS;
+
+/** A picture of what `page` shows now, as `name`.png, when pictures are asked for. */
+export async function picture(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await mkdir(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const CHROMIUM_ARGS = [
   "--disable-gpu",

@@ -1,24 +1,14 @@
-import { mkdir } from "node:fs/promises";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { RECONNECTING_TEXT } from "../src/screens/home/reconnect_banner";
 import { expectAccessible } from "./accessibility";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, section } from "./app_steps";
 import type { EmulatedBoard } from "./bluetooth_emulation";
-import { PHONE_VIEWPORT } from "./harness";
+import { PHONE_VIEWPORT, picture } from "./harness";
 import { startWebJourney, type WebJourney } from "./web_journey";
 
 const NONE_CHOSEN = "No scoreboard chosen yet.";
 const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.";
-/** Where a journey's pictures go when asked for (`BRENVO_SHOTS=folder`), outside the repository. */
-const SHOTS = process.env.BRENVO_SHOTS;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await mkdir(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 let j: WebJourney;
 
