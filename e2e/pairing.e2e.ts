@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
 import { expectAccessible } from "./accessibility";
@@ -140,6 +141,40 @@ describe("a connected scoreboard", () => {
       .poll(() => sectionTitles(page), { timeout: 15_000 })
       .toEqual(["Match", "WiFi", "Remotes", "Update", "Log", "Info"]);
   });
+});
+
+/** How many board tiles the pair screen shows. */
+const tileCount = (page: Page) => page.getByRole("listitem").getByRole("button").count();
+
+describe("the pair list", () => {
+  it("keeps all three boards listed over 35 s, through two scan restarts, without a moment's gap", async () => {
+    const { j, page } = await openApp();
+    for (const name of [PRO, GO, "Media player-PLY-0003"])
+      await tile(page, name).waitFor({ timeout: 15_000 });
+    const scansBefore = (await j.api.phone()).phones[0]!.scans;
+    // Every change of the page is looked at, however briefly a tile would have been missing.
+    await page.evaluate(() => {
+      const watch = window as unknown as { tilesMissingAt: number[]; watchedSince: number };
+      watch.tilesMissingAt = [];
+      watch.watchedSince = performance.now();
+      const tiles = () => document.querySelectorAll('li [role="button"]').length;
+      new MutationObserver(() => {
+        if (tiles() < 3) watch.tilesMissingAt.push(performance.now());
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await expect
+      .poll(async () => (await j.api.phone()).phones[0]!.scans, { timeout: 40_000, interval: 1000 })
+      .toBeGreaterThanOrEqual(scansBefore + 2);
+    await page.waitForFunction(
+      () => performance.now() - (window as unknown as { watchedSince: number }).watchedSince >= 35_000,
+      undefined,
+      { timeout: 40_000, polling: 500 },
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { tilesMissingAt: number[] }).tilesMissingAt),
+    ).toEqual([]);
+    expect(await tileCount(page)).toBe(3);
+  }, 90_000);
 });
 
 describe("pairing without the Bluetooth permission", () => {
