@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
+import { SCAN_HOLD_TEXTS } from "../src/screens/pair/scan_hold_texts";
 import { expectAccessible } from "./accessibility";
 import {
   APPROVAL_PROMPT,
@@ -14,6 +14,7 @@ import {
   sectionTitles,
   tile,
 } from "./app_steps";
+import { picture } from "./harness";
 
 const { openApp } = journeyPerTest();
 
@@ -143,6 +144,9 @@ describe("a connected scoreboard", () => {
   });
 });
 
+/** Where the pair screen lists the boards. */
+const listArea = (page: Page) => page.getByTestId("pull-to-refresh");
+
 /** How many board tiles the pair screen shows. */
 const tileCount = (page: Page) => page.getByRole("listitem").getByRole("button").count();
 
@@ -175,6 +179,21 @@ describe("the pair list", () => {
     ).toEqual([]);
     expect(await tileCount(page)).toBe(3);
   }, 90_000);
+
+  it("lists no board while Bluetooth is off and says why there, then lists them again once it is on", async () => {
+    const { j, page } = await openApp();
+    await tile(page, PRO).waitFor({ timeout: 15_000 });
+    await j.api.setAdapter("off");
+    await listArea(page).getByText(SCAN_HOLD_TEXTS.bluetoothOff).waitFor({ timeout: 10_000 });
+    expect(await tileCount(page)).toBe(0);
+    await expectAccessible(page, "the pair screen with Bluetooth off");
+    await picture(page, "pair_bluetooth_off");
+
+    await j.api.setAdapter("on");
+    for (const name of [PRO, GO, "Media player-PLY-0003"])
+      await tile(page, name).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(SCAN_HOLD_TEXTS.bluetoothOff).count()).toBe(0);
+  });
 });
 
 describe("pairing without the Bluetooth permission", () => {
@@ -182,14 +201,17 @@ describe("pairing without the Bluetooth permission", () => {
     const { j, page } = await openApp();
     await j.api.setPermissions({ status: "denied", answer: "denied" });
     await page.reload();
-    await page.getByText(PERMISSION_TEXTS.denied).waitFor({ timeout: 15_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.permissionDenied).waitFor({ timeout: 15_000 });
+    // Where the boards would be listed, the screen says why there are none.
+    await listArea(page).getByText(SCAN_HOLD_TEXTS.permissionDenied).waitFor();
     expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
     await expectAccessible(page, "the pair screen without the Bluetooth permission");
+    await picture(page, "pair_permission_refused");
 
     await page.getByRole("button", { name: "Open settings" }).click();
     await expect.poll(async () => (await j.api.phone()).appSettingsOpened, { timeout: 5000 }).toBe(1);
     await j.api.setPermissions({ status: "granted" });
     await tile(page, PRO).waitFor({ timeout: 15_000 });
-    expect(await page.getByText(PERMISSION_TEXTS.denied).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.permissionDenied).count()).toBe(0);
   });
 });

@@ -35,6 +35,11 @@ export class ListedBoards {
     for (const [id, board] of rest) this.boards.set(id, board);
   }
 
+  /** Nothing can be heard now (Bluetooth went off): no board is listed any more. */
+  clear(): void {
+    this.boards.clear();
+  }
+
   list(): readonly ScanResult[] {
     return [...this.boards.values()].map((b) => b.result);
   }

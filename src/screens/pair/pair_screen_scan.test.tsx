@@ -3,7 +3,9 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boardLabelsProvider } from "../../state/board_labels";
 import {
+  expectHeldBy,
   expectLooking,
+  expectNotHeldBy,
   expectNothingFound,
   GO_BOARD,
   listedTitles,
@@ -14,8 +16,9 @@ import {
   TWO_BOARDS,
   wait,
 } from "../../testing/pair_screen_kit";
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
-const BANNER = "Bluetooth is off. Turn it on to find scoreboards.";
+const BANNER = SCAN_HOLD_TEXTS.bluetoothOff;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -207,18 +210,20 @@ describe("PairScreen Bluetooth adapter", () => {
     const rig = renderPairScreen({ boards: TWO_BOARDS });
     const scans = countScans(rig);
     await wait(20_100);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
 
     rig.sim.setAdapterState("off");
     await wait(50);
-    expect(screen.getByText(BANNER)).toBeTruthy();
+    expectHeldBy(BANNER);
     expect(scanButton().disabled).toBe(true);
+    // No tile is left to tap, which would only fail with "Bluetooth must be turned on".
+    expect(listedTitles()).toEqual([]);
 
     rig.sim.setAdapterState("on");
     await wait(50);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
     expect(scans).toHaveBeenCalledTimes(3);
-    expect(scanButton().textContent).toBe("Scanning…");
+    expectLooking();
   });
 
   it("does not start another scan when the adapter comes back on while one is marked as scanning", async () => {
@@ -240,7 +245,7 @@ describe("PairScreen Bluetooth adapter", () => {
     async ({ state, message }) => {
       renderPairScreen({ boards: TWO_BOARDS, adapterState: state });
       await wait(5000);
-      expect(screen.getByText(BANNER)).toBeTruthy();
+      expectHeldBy(BANNER);
       expect(screen.queryByText(message)).toBeNull();
       // With Bluetooth off the screen can tell nothing of the boards nearby, and says nothing of them.
       expect(screen.queryByText("Looking for nearby scoreboards…")).toBeNull();
@@ -257,7 +262,7 @@ describe("PairScreen Bluetooth adapter", () => {
     await wait(11_000);
     fireEvent.click(screen.getByRole("button", { name: "Turn on" }));
     await wait(300 + 400);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
     expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
     expect(rig.sim.isConnected(rig.boards[0]!.remoteId)).toBe(false);
   });
@@ -268,7 +273,7 @@ describe("PairScreen Bluetooth adapter", () => {
     await wait(100);
     fireEvent.click(screen.getByRole("button", { name: "Turn on" }));
     await wait(100);
-    expect(screen.getByText(BANNER)).toBeTruthy();
+    expectHeldBy(BANNER);
     expect(screen.queryByText(/user said no/)).toBeNull();
   });
 });

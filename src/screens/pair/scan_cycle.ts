@@ -11,7 +11,7 @@ import type { StreamSubscription, ValueStream } from "../../platform/value_strea
 import { ListedBoards } from "./listed_boards";
 import type { PairGate } from "./pair_gate";
 import { MESSAGES } from "./pair_messages";
-import type { PairScreenHost } from "./pair_screen_state";
+import { isBluetoothOff, type PairScreenHost } from "./pair_screen_state";
 
 /** An empty list is scanned for again this long after a start. */
 export const EMPTY_RESTART_MS = 3000;
@@ -41,7 +41,7 @@ export interface ScanCycleDeps {
  * The pair screen's scan cycle: a start scans for 20 s, and the boards heard before stay listed
  * until two cycles have not heard them; an empty list is scanned for again after 3 s, the list
  * every 15 s, and after the adapter came back on; a single board listed is connected to once the
- * list has settled.
+ * list has settled. While Bluetooth is off, nothing is listed: no board could be reached.
  */
 export class ScanCycle {
   private scanSubscription: StreamSubscription | null = null;
@@ -93,6 +93,8 @@ export class ScanCycle {
     const locationReady = await this.deps.gate.locationReady();
     if (!current()) return;
     if (!locationReady) {
+      // Up to Android 11 nothing is heard while location is off: the boards listed could only go stale.
+      this._unlistAll();
       host.set({ scanning: false, scanBlock: "locationOff" });
       this.deps.gate.watchScanBlock();
       return;
@@ -118,7 +120,8 @@ export class ScanCycle {
     }
     this.scanSubscription = results.subscribe({
       next: (all) => {
-        if (!host.shown()) return;
+        // A scan's last word may come after the adapter went off; nothing heard then is reachable.
+        if (!host.shown() || isBluetoothOff(host.state())) return;
         this.boards.heard(all.filter((r) => this._isBoard(r)));
         host.set({ results: this._listed() });
         this._scheduleAutoConnect();
@@ -218,11 +221,22 @@ export class ScanCycle {
     const { host } = this;
     if (!host.shown()) return;
     host.set({ adapterState });
-    if (adapterState !== "on" && adapterState !== "unknown") this.rescanWhenOn = true;
+    if (isBluetoothOff(host.state())) {
+      this.rescanWhenOn = true;
+      // Each tile would only fail with "Bluetooth must be turned on".
+      this._unlistAll();
+    }
     if (adapterState === "on" && this.rescanWhenOn && !host.state().scanning) {
       this.rescanWhenOn = false;
       void this.startScan();
     }
+  }
+
+  /** Nothing can be heard: no board stays listed, nor is one connected to by itself. */
+  private _unlistAll(): void {
+    this._cancelAutoConnect();
+    this.boards.clear();
+    if (this.host.state().results.length > 0) this.host.set({ results: [] });
   }
 
   private _cancelAutoConnect(): void {
