@@ -98,6 +98,19 @@ describe("RemotesSection", () => {
     expect(screen.getByText("unpaired · Ch 1")).toBeTruthy();
   });
 
+  it("shows the last click of a remote as paired once the press that paired it lists it", async () => {
+    const { board } = await renderBoardScreen(<RemotesSection />, SETTINGS_RECEIVER);
+    fireEvent.click(tile(/Pair new remote/));
+    await wait(50);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /^Wearable/ }));
+    await wait(400);
+    board.pressRemoteButton(1, "77229C");
+    await wait(100);
+    expect(screen.getByRole("heading", { name: "Paired remotes (1)" })).toBeTruthy();
+    expect(screen.getByText("Wearable · Red point")).toBeTruthy();
+    expect(screen.queryByText(/unpaired/)).toBeNull();
+  });
+
   it("shows a board with a plain receiver no paired list; delete all asks, shows its progress and says when done", async () => {
     const { board } = await renderBoardScreen(<RemotesSection />, {
       receiverType: "rx480e",
