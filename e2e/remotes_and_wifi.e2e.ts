@@ -12,7 +12,7 @@ import {
   PRO,
   pairWithScoreboard,
 } from "./app_steps";
-import type { Journey } from "./harness";
+import { type Journey, picture } from "./harness";
 
 const WAIT = { timeout: 15_000 };
 
@@ -75,8 +75,16 @@ describe("remotes", () => {
     await expectAccessible(page, "Remotes section, pairing");
 
     await boardListening(j);
+    // The board takes its time over the next pairing command: a press meanwhile would be lost.
+    const pro = j.stack.boards.get(PRO)!;
+    pro.faults.delayWrites("command", 4000);
     await j.api.pressRemote(PRO, 1, "A1B2C3");
     await page.getByText("1 paired this session. Tap Stop when done.").waitFor(WAIT);
+    await page.getByText("Wait…").waitFor(WAIT);
+    await expectAccessible(page, "Remotes section, waiting for the board to listen again");
+    await picture(page, "remotes_wait");
+    pro.faults.clear();
+    await page.getByText("Press a remote button…").waitFor(WAIT);
     await boardListening(j);
     await j.api.pressRemote(PRO, 2, "D4E5F6");
     await page.getByText("2 paired this session. Tap Stop when done.").waitFor(WAIT);

@@ -46,7 +46,12 @@ describe("RemotesSection", () => {
     expect(board.snapshot().pairingRemote).toBe("settings1");
 
     board.pressRemoteButton(2, "AB12CD");
-    await wait(700);
+    await wait(100);
+    // The board listens again only once the next pairing command reaches it.
+    expect(screen.getByText("Wait…")).toBeTruthy();
+    expect(screen.queryByText("Press a remote button…")).toBeNull();
+    await wait(600);
+    expect(screen.getByText("Press a remote button…")).toBeTruthy();
     expect(screen.getByText("1 paired this session. Tap Stop when done.")).toBeTruthy();
     expect(board.snapshot().pairingRemote).toBe("settings1");
 
