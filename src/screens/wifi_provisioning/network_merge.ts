@@ -32,7 +32,9 @@ export function isSecureFromCapabilities(text: string): boolean {
 
 /**
  * The board's and the phone's networks in one list, merged by name regardless of letter case and
- * sorted by signal, strongest first. Nameless networks are left out.
+ * sorted by signal, strongest first. Nameless networks are left out. A name the phone hears more
+ * than once (from several access points) gives its strongest signal: the one a board beside the
+ * phone would join.
  */
 export function mergeNetworks(
   board: WifiScanResult | null,
@@ -62,7 +64,7 @@ export function mergeNetworks(
             ssid: seen.ssid,
             secure: seen.secure || secure,
             boardRssi: seen.boardRssi,
-            phoneRssi: ap.level,
+            phoneRssi: seen.phoneRssi === 0 ? ap.level : Math.max(seen.phoneRssi, ap.level),
             source: seen.source === "phone" ? "phone" : "both",
           },
     );
