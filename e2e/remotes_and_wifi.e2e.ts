@@ -280,7 +280,8 @@ describe("Wi-Fi provisioning", () => {
     await expectAccessible(page, "provisioning screen, phone scan failed");
     await j.api.setPhoneWifi({ check: "yes" });
     await page.getByRole("button", { name: "I turned it on — retry" }).click();
-    await page.getByText("Phone sees 7 networks.").waitFor(WAIT);
+    // Seven access points: ClubNet twice and one without a name among them.
+    await page.getByText("Phone sees 5 networks.").waitFor(WAIT);
   });
 
   it("joins a hidden network by its name through Join another network, and forgets the club's network", async () => {

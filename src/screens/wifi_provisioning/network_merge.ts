@@ -72,6 +72,11 @@ export function mergeNetworks(
   return [...byName.values()].sort((a, b) => sortRssi(b) - sortRssi(a));
 }
 
+/** How many networks the phone lists: each name once, nameless ones left out as the list leaves them. */
+export function phoneNetworkCount(phone: readonly PhoneAccessPoint[]): number {
+  return new Set(phone.filter((ap) => ap.ssid !== "").map((ap) => ap.ssid.toLowerCase())).size;
+}
+
 /** The network row's second line: the signal as each side heard it. */
 export function subtitleFor(n: MergedNetwork): string {
   switch (n.source) {

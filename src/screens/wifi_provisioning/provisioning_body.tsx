@@ -13,7 +13,7 @@ import {
 import { Fragment } from "react";
 import type { WifiStatus } from "../../models/wifi_status";
 import { BRAND_RED, DARK_ORANGE } from "../../theme";
-import type { MergedNetwork } from "./network_merge";
+import { type MergedNetwork, phoneNetworkCount } from "./network_merge";
 import { NetworkTile } from "./network_tile";
 import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
 
@@ -64,6 +64,7 @@ export function ProvisioningBody({
   }
 
   const connectedSsid = status?.connected && status.ssid !== "" ? status.ssid.toLowerCase() : null;
+  const phoneCount = phoneNetworkCount(state.phoneResults);
   return (
     <>
       <Box sx={{ px: 2, pt: 1 }}>
@@ -84,9 +85,9 @@ export function ProvisioningBody({
             )}
           </Box>
         ) : (
-          state.phoneResults.length > 0 && (
+          phoneCount > 0 && (
             <Typography variant="caption" component="p" color="text.secondary">
-              Phone sees {state.phoneResults.length} network{state.phoneResults.length === 1 ? "" : "s"}.
+              Phone sees {phoneCount} network{phoneCount === 1 ? "" : "s"}.
             </Typography>
           )
         )}

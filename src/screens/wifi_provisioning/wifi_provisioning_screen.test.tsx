@@ -92,6 +92,18 @@ describe("WifiProvisioningScreen", () => {
     ).toHaveLength(3);
   });
 
+  it("counts the networks the phone lists, each name once and none without a name", async () => {
+    await openScreen(BOARD, {
+      accessPoints: [
+        ...PHONE,
+        { ssid: "ClubNet", capabilities: "[WPA2-PSK-CCMP][ESS]", level: -66 },
+        { ssid: "", capabilities: "[WPA2-PSK-CCMP][ESS]", level: -72 },
+      ],
+    });
+    await wait(2100);
+    expect(screen.getByText("Phone sees 2 networks.")).toBeTruthy();
+  });
+
   it("tells that location is off, with its retry button, above the board's networks", async () => {
     const { board } = await openScreen(BOARD, { check: "noLocationServiceDisabled" });
     await wait(2100);
