@@ -148,7 +148,17 @@ describe("remotes", () => {
 describe("Wi-Fi provisioning", () => {
   it("merges the two scans, and puts the board on a network after a wrong password and then the right one", async () => {
     const { j, page, console: printed } = await homeOfPro();
+    // The board takes its time over the scan request: its answer comes seconds after the phone's.
+    const pro = j.stack.boards.get(PRO)!;
+    pro.faults.delayWrites("wifiScan", 3000);
     await openProvisioning(page);
+    const networks = page.getByRole("list", { name: "Networks" });
+    // The phone's five networks at once, none yet said to be unseen by the board.
+    await expect.poll(() => networks.getByText(/Scanning on the scoreboard…$/).count(), WAIT).toBe(5);
+    expect(await networks.getByText(/scoreboard didn't see this network$/).count()).toBe(0);
+    await expectAccessible(page, "provisioning screen before the board's scan has answered");
+    await picture(page, "provisioning_first_seconds");
+    pro.faults.clear();
     const rows = await networkRows(page);
     expect(rows.map((r) => r.seenBy)).toEqual(
       expect.arrayContaining(["seen by both", "seen by the scoreboard", "seen by the phone"]),

@@ -18,7 +18,7 @@ function ap(ssid: string, level: number, capabilities = WPA2): PhoneAccessPoint 
 
 /** Each merged row as name, source, signal text and security, in the list's order. */
 function rows(b: WifiScanResult | null, phone: PhoneAccessPoint[]) {
-  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, subtitleFor(n), n.secure]);
+  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, subtitleFor(n, false), n.secure]);
 }
 
 describe("merge of the board's and the phone's networks", () => {

@@ -77,11 +77,16 @@ export function phoneNetworkCount(phone: readonly PhoneAccessPoint[]): number {
   return new Set(phone.filter((ap) => ap.ssid !== "").map((ap) => ap.ssid.toLowerCase())).size;
 }
 
-/** The network row's second line: the signal as each side heard it. */
-export function subtitleFor(n: MergedNetwork): string {
+/**
+ * The network row's second line: the signal as each side heard it. While the board's scan has not
+ * answered, a network only the phone lists is not yet one the board did not see.
+ */
+export function subtitleFor(n: MergedNetwork, boardPending: boolean): string {
   switch (n.source) {
     case "phone":
-      return `${n.phoneRssi} dBm · scoreboard didn't see this network`;
+      return boardPending
+        ? `${n.phoneRssi} dBm · Scanning on the scoreboard…`
+        : `${n.phoneRssi} dBm · scoreboard didn't see this network`;
     case "board":
       return `${n.boardRssi} dBm`;
     case "both":

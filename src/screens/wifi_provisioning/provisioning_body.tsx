@@ -15,7 +15,11 @@ import type { WifiStatus } from "../../models/wifi_status";
 import { BRAND_RED, DARK_ORANGE } from "../../theme";
 import { type MergedNetwork, phoneNetworkCount } from "./network_merge";
 import { NetworkTile } from "./network_tile";
-import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
+import {
+  boardScanPending,
+  type PhoneScanFix,
+  type WifiProvisioningScreenState,
+} from "./provisioning_controller";
 
 export interface ProvisioningBodyProps {
   readonly state: WifiProvisioningScreenState;
@@ -100,6 +104,7 @@ export function ProvisioningBody({
               <NetworkTile
                 network={n}
                 connectedIp={connectedSsid === n.ssid.toLowerCase() ? (status?.ip ?? "") : null}
+                boardPending={boardScanPending(state)}
                 onTap={() => onConnect(n)}
               />
             </ListItem>

@@ -66,13 +66,14 @@ describe("WifiProvisioningScreen", () => {
     await openScreen();
     expect(screen.getByRole("progressbar", { name: "Scanning" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Rescan" })).toBeNull();
+    // Before the board has answered, no network is one it did not see: the connected one least of all.
     expect(rows()).toEqual([
       [
         expect.stringMatching(/^CLUBNETconnected · 192\.168\.\d+\.\d+$/),
-        "-49 dBm · scoreboard didn't see this network",
+        "-49 dBm · Scanning on the scoreboard…",
         "seen by the phone",
       ],
-      ["Parking", "-80 dBm · scoreboard didn't see this network", "seen by the phone"],
+      ["Parking", "-80 dBm · Scanning on the scoreboard…", "seen by the phone"],
     ]);
     await wait(2100);
     expect(screen.getByRole("button", { name: "Rescan" })).toBeTruthy();
