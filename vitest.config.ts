@@ -10,6 +10,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    setupFiles: ["src/testing/console_error_setup.ts"],
     // A component test over the whole app (a screen, its store, the simulated board) takes a few
     // seconds alone on real timers, and several times that while every worker runs one.
     testTimeout: 20_000,

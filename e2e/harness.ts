@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -9,16 +9,6 @@ import { ControlApiClient } from "./control_api_client";
 
 /** A phone's screen. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
-
-/** Where a journey's pictures go when asked for (`BRENVO_SHOTS=folder`), outside the repository. */
-const SHOTS = process.env.BRENVO_SHOTS;
-
-/** A picture of what `page` shows now, as `name`.png, when pictures are asked for. */
-export async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await mkdir(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const CHROMIUM_ARGS = [
   "--disable-gpu",
@@ -40,8 +30,13 @@ export function chromiumPath(): string {
   }
 }
 
-/** A headless chromium with a fresh, empty profile; closing it removes the profile. */
-export async function launchChromium(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+/**
+ * A headless chromium with a fresh, empty profile; closing it removes the profile. `hasTouch` makes
+ * it a touch screen, as a phone's.
+ */
+export async function launchChromium(
+  options: { readonly hasTouch?: boolean } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const userDataDir = await mkdtemp(join(tmpdir(), "brenvo-e2e-"));
   try {
     const context = await chromium.launchPersistentContext(userDataDir, {
@@ -49,6 +44,7 @@ export async function launchChromium(): Promise<{ context: BrowserContext; close
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: PHONE_VIEWPORT,
+      hasTouch: options.hasTouch ?? false,
     });
     return {
       context,
@@ -84,13 +80,15 @@ export interface JourneyPage {
 export interface JourneyOptions {
   /** The boards beside the phone; the dev stack's own three by default. */
   readonly boards?: readonly BoardSpec[];
+  /** The browser is a touch screen, as a phone's. */
+  readonly hasTouch?: boolean;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ hasTouch: options.hasTouch });
   } catch (e) {
     await stack.close();
     throw e;

@@ -14,7 +14,7 @@ import {
   sectionTitles,
   tile,
 } from "./app_steps";
-import { picture } from "./harness";
+import { picture } from "./pictures";
 
 const { openApp } = journeyPerTest();
 

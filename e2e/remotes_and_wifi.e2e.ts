@@ -12,7 +12,8 @@ import {
   PRO,
   pairWithScoreboard,
 } from "./app_steps";
-import { type Journey, picture } from "./harness";
+import type { Journey } from "./harness";
+import { picture } from "./pictures";
 
 const WAIT = { timeout: 15_000 };
 

@@ -4,14 +4,15 @@ import { useEffect, useMemo, useRef } from "react";
 import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
 import { DialogProvider } from "./ui/dialogs";
+import { AppUpdateNoticeSlot } from "./ui/lazy_app_update_notice";
 import type { Navigator } from "./ui/navigator";
 import { NavigatorProvider } from "./ui/navigator_context";
 import { NavigatorView } from "./ui/navigator_view";
 import { MessageProvider } from "./ui/snackbar";
 
-export const APP_TITLE = "Brenvo";
+const APP_TITLE = "Brenvo";
 /** The one locale the app supports. */
-export const APP_LOCALE = "en-US";
+const APP_LOCALE = "en-US";
 
 export interface BrenvoAppProps {
   /**
@@ -50,6 +51,7 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
       <CssBaseline />
       <NavigatorProvider navigator={navigator}>
         <MessageProvider>
+          <AppUpdateNoticeSlot />
           <DialogProvider>
             <Box component="main" ref={main}>
               <ThemeProvider theme={screenTheme}>

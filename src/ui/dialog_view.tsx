@@ -33,7 +33,7 @@ function confirmContent(options: ConfirmOptions, close: (result: boolean) => voi
         <Button onClick={() => close(false)}>{options.cancelLabel ?? "Cancel"}</Button>
         <Button
           variant={options.confirmVariant ?? "contained"}
-          color={options.confirmColor ?? "primary"}
+          color={options.destructive ? "error" : "primary"}
           onClick={() => close(true)}
         >
           {options.confirmLabel}

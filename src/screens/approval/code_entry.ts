@@ -1,7 +1,7 @@
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
-export const CODE_MESSAGES = Object.freeze({
+const CODE_MESSAGES = Object.freeze({
   codeRefused: "That code was not accepted. Check the screen.",
   codeNotSent: "Could not send the code",
 });

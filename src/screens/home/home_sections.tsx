@@ -45,7 +45,7 @@ function CheckedFirmwareSection({ onChecked }: { readonly onChecked: () => void 
   return <FirmwareSection />;
 }
 
-export const NOT_WHILE_PLAYING = "not while playing";
+const NOT_WHILE_PLAYING = "not while playing";
 
 /**
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,

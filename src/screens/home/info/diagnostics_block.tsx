@@ -14,10 +14,10 @@ import { useEffect, useRef } from "react";
 import { errorText } from "../../../errors";
 import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/brenvo_env";
 import { platformAtom } from "../../../state/app_store";
+import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
 import { useLeaveHome } from "../home_exit";
-import { homeBoardNameProvider } from "../home_selections";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -74,13 +74,14 @@ function EnvironmentField() {
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
   const leaveHome = useLeaveHome();
-  const boardName = useAtomValue(homeBoardNameProvider);
+  const boardName = useAtomValue(connectedBoardNameProvider);
   const _forgetSelf = () =>
     run({
       confirm: {
         title: "Forget this scoreboard?",
         text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
         confirmLabel: "Forget",
+        destructive: true,
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.

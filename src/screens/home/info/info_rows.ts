@@ -11,8 +11,6 @@ export const NONE = "—";
 /** What one cell of the Info section shows: a caption over its value, or a cell of its own kind. */
 export type InfoCellSpec =
   | { readonly kind: "text"; readonly caption: string; readonly value: string }
-  /** A scoreboard's "Device ID", which also names the board. */
-  | { readonly kind: "deviceId" }
   /** "Server": the app's environment; a run of quick taps on it unlocks the diagnostics. */
   | { readonly kind: "server"; readonly value: string };
 
@@ -78,7 +76,7 @@ export function infoLayout(inputs: InfoInputs): InfoLayout {
   const device = inputs.info ?? DeviceInfo.empty;
   const player = device.isPlayer;
   const row1: InfoCellSpec[] = [
-    player ? text("Device ID", device.serial) : { kind: "deviceId" },
+    text("Device ID", player ? device.serial : device.id),
     text("Type", player ? "MEDIA PLAYER" : device.type.toUpperCase()),
     player ? text("Model", device.model) : text("Receiver", receiverName(device.receiverType)),
   ];

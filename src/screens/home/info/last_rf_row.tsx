@@ -3,7 +3,7 @@ import { teal } from "@mui/material/colors";
 import { useAtomValue } from "jotai";
 import type { RfDecoded } from "../../../models/rf_decoded";
 import { lastRfPressProvider } from "../../../state/last_rf_press";
-import { InfoCell } from "./info_cell";
+import { DefinitionRow } from "../../../ui/definition_list";
 import { NONE } from "./info_rows";
 
 /** What the button did: its function on a paired remote of a known kind, else the channel. */
@@ -12,25 +12,22 @@ export function rfPressText(rf: RfDecoded): string {
 }
 
 /** "Last RF": the last remote button press the board decoded. */
-export function HomeLastRfRow() {
+export function HomeLastRfRow({ startsGroup = false }: { readonly startsGroup?: boolean }) {
   const rf = useAtomValue(lastRfPressProvider);
   return (
-    <InfoCell
-      caption="Last RF"
-      value={
-        rf === undefined ? (
-          NONE
-        ) : (
-          <>
-            <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
-              {rf.txId}
-            </Box>{" "}
-            <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
-              {rfPressText(rf)}
-            </Box>
-          </>
-        )
-      }
-    />
+    <DefinitionRow term="Last RF" startsGroup={startsGroup}>
+      {rf === undefined ? (
+        NONE
+      ) : (
+        <>
+          <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
+            {rf.txId}
+          </Box>{" "}
+          <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
+            {rfPressText(rf)}
+          </Box>
+        </>
+      )}
+    </DefinitionRow>
   );
 }

@@ -57,7 +57,6 @@ export function FormatPicker({
     <TextField
       select
       fullWidth
-      size="small"
       label="Scoring format"
       value={shown ?? ""}
       disabled={locked || offered.length === 0}

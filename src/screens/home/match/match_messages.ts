@@ -12,4 +12,5 @@ export const RESET_QUESTION = Object.freeze({
   title: "Reset the match?",
   text: "The score on the board is lost.",
   confirmLabel: "Reset",
+  destructive: true,
 });

@@ -1,5 +1,5 @@
 import type { ShareEndpoints } from "../../../config";
-import { type BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
+import type { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { MatchScore } from "../../../models/match_score";
 
 /** The four name fields of the match card, each tied to one name of the cloud snapshot. */
@@ -27,19 +27,13 @@ export function slotHint(slot: PlayerSlot): string {
   return slot.endsWith("1") ? "Player 1" : "Player 2";
 }
 
-export function slotTexts(red: TeamPlayers, blue: TeamPlayers): SlotTexts {
+function slotTexts(red: TeamPlayers, blue: TeamPlayers): SlotTexts {
   return { R1: red.player1, R2: red.player2, B1: blue.player1, B2: blue.player2 };
 }
 
 /** The snapshot's four names, exactly as stored; empty without a snapshot. */
 export function snapshotTexts(snapshot: BackendSnapshot | null): SlotTexts {
   return snapshot === null ? EMPTY_TEXTS : slotTexts(snapshot.teamRed, snapshot.teamBlue);
-}
-
-/** The trimmed names of one team, as they are sent to the cloud. */
-export function teamFromTexts(texts: SlotTexts, team: TeamKey): TeamPlayers {
-  const [first, second] = slotsOfTeam(team);
-  return new TeamPlayers(texts[first].trim(), texts[second].trim());
 }
 
 /** The score while none has arrived: not playing, nobody serving, all zero. */
@@ -65,7 +59,7 @@ export function pairLabel(players: TeamPlayers): string {
 }
 
 /** The board's page on the public live-score site. */
-export function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
+function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
   return `${endpoints.livePage}/live?deviceid=${encodeURIComponent(deviceId)}`;
 }
 

@@ -19,7 +19,7 @@ export const SAVE_FAILED = "Save failed: ";
 export const NOT_SAVED = "Not saved: no connection to the cloud.";
 
 /** The longest name a field takes, in characters (code points). */
-export const MAX_NAME_CHARS = 40;
+const MAX_NAME_CHARS = 40;
 
 /** The format a names commit carries when the cloud's record names none. */
 const DEFAULT_FORMAT = 1;

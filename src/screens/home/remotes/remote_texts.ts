@@ -15,7 +15,7 @@ export function prettyType(word: string): string {
   return _prettyTypes.get(word.toLowerCase()) ?? word;
 }
 
-export function wearableTeam(firstBtn: number): Team | null {
+function wearableTeam(firstBtn: number): Team | null {
   if (firstBtn === 1 || firstBtn === 8) return "red";
   if (firstBtn === 2 || firstBtn === 4) return "blue";
   return null;

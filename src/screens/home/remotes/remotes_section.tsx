@@ -55,6 +55,7 @@ export function RemotesSection() {
             title: "Delete all remotes?",
             text: "You'll have to re-pair each remote individually.",
             confirmLabel: "Delete",
+            destructive: true,
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
@@ -69,7 +70,7 @@ export function RemotesSection() {
               </>
             ),
             confirmLabel: "Delete",
-            confirmColor: "error",
+            destructive: true,
           }),
         showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
         closeDeleteProgress: () => dialogs.closeTop(),

@@ -77,12 +77,14 @@ export function WifiSection() {
               ? "The scoreboard will reboot and reconnect to WiFi."
               : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
             confirmLabel: "Reboot",
+            destructive: !on,
           }),
         confirmForget: (ssid) =>
           dialogs.confirm({
             title: `Forget ${ssid}?`,
             text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
             confirmLabel: "Forget",
+            destructive: true,
           }),
         pickDefault: (candidates) =>
           dialogs.show<string>((close) => <DefaultNetworkList candidates={candidates} close={close} />),
