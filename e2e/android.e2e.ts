@@ -78,23 +78,7 @@ interface Phone extends PhoneOptions {
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
 async function openPhone(phone: Phone) {
   const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
-  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud });
-  const { page, native } = app;
-  const ble = new BleStandIn(native, boards, phone);
-  opened.push({ app, ble });
-  native.provide("BluetoothLe", ble.methods());
-  native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
-  native.provide("Preferences", preferencesStandIn());
-  native.provide("SecureStorage", secureStorageStandIn());
-  native.provide("App", appStandIn());
-  native.provide("AppLauncher", launcherStandIn([]));
-  native.provide("Clipboard", clipboardStandIn([]));
-  native.provide(
-    "CapacitorHttp",
-    httpStandIn((url) => toCloud(url) ?? url),
-  );
   const screen = { on: false };
-  native.provide("KeepAwake", keepAwakeStandIn(screen));
   // Android asks for notifications from Android 13 on; before, the plugin reports them granted.
   const service: ForegroundServicePhone = {
     display: phone.apiLevel >= 33 ? "prompt" : "granted",
@@ -103,7 +87,31 @@ async function openPhone(phone: Phone) {
     notifications: [],
     prompts: [],
   };
-  native.provide("ForegroundService", foregroundServiceStandIn(service));
+  let ble: BleStandIn | undefined;
+  const app = await openAndroidPage({
+    bundleDir,
+    debug: true,
+    cloud: toCloud,
+    provide: (native) => {
+      ble = new BleStandIn(native, boards, phone);
+      native.provide("BluetoothLe", ble.methods());
+      native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
+      native.provide("Preferences", preferencesStandIn());
+      native.provide("SecureStorage", secureStorageStandIn());
+      native.provide("App", appStandIn());
+      native.provide("AppLauncher", launcherStandIn([]));
+      native.provide("Clipboard", clipboardStandIn([]));
+      native.provide(
+        "CapacitorHttp",
+        httpStandIn((url) => toCloud(url) ?? url),
+      );
+      native.provide("KeepAwake", keepAwakeStandIn(screen));
+      native.provide("ForegroundService", foregroundServiceStandIn(service));
+    },
+  });
+  if (!ble) throw new Error("the phone's plugins were not given");
+  opened.push({ app, ble });
+  const { page, native } = app;
   const pro = boards.find((b) => b.type === "pro")!;
   return { app, page, native, ble, boards, pro, screen, service };
 }
