@@ -5,6 +5,9 @@ export const MESSAGES = Object.freeze({
   resetting: "Resetting…",
   sidesChanged: "Sides changed.",
   shareFailed: "Could not open WhatsApp: ",
+  snapshotMissing: "Could not load the match from the cloud.",
+  snapshotTooLarge: "The cloud's record of this scoreboard is too large to read.",
+  retry: "Retry",
 });
 
 /** The question "Reset match" asks while a match is under way. */
