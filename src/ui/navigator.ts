@@ -49,7 +49,7 @@ export interface PopScope {
 export type BackInterceptor = () => boolean;
 
 /** Everything the navigator holds, published as one value at every change. */
-export interface NavigatorState {
+interface NavigatorState {
   /** The routes, first at index 0, shown at the end. */
   readonly routes: readonly Route[];
   readonly scopes: ReadonlyMap<number, PopScope>;
@@ -63,7 +63,7 @@ export interface NavigatorState {
  * the action is the platform's, which leaves the app; Android then plays its back-to-home preview
  * only if the app's handler of the back button is off, so this answer switches that handler.
  */
-export function takesBackAction(state: NavigatorState): boolean {
+function takesBackAction(state: NavigatorState): boolean {
   const top = state.routes[state.routes.length - 1];
   const refused = top !== undefined && state.scopes.get(top.id)?.canPop === false;
   return state.interceptors.length > 0 || refused || state.routes.length > 1;
