@@ -7,4 +7,4 @@ import { startApp } from "./start_app";
 
 // The dev stack serves each environment's cloud substitute at the page's own origin.
 setEndpointOverrides(devStackEndpoints(window.location));
-startApp({ phone: () => ({ ...webServices(window), ...bridgeServices(window) }) });
+void startApp({ phone: () => ({ ...webServices(window), ...bridgeServices(window) }) });

@@ -9,6 +9,7 @@ import { registerServices, type ServiceFactories } from "../platform/platform";
 import { type EngineServiceName, engineServices } from "../platform/web/web_services";
 import { mainScreens } from "../screens/main_screens";
 import { AppContainer } from "../state/app_store";
+import { speakPhoneLanguage } from "../texts";
 import { Navigator } from "../ui/navigator";
 
 /** The services a build takes from its phone: every one but those of the browser engine itself. */
@@ -19,16 +20,22 @@ export interface StartOptions {
   readonly phone: (log: DebugLog) => PhoneServices;
   /** Binds what the phone has beyond the browser, such as Android's back button, to the app's navigator. */
   readonly bind?: (navigator: Navigator, log: DebugLog) => void;
+  /** The phone's languages, most wanted first; the browser's list (`navigator.languages`) by default. */
+  readonly languages?: () => Promise<readonly string[]>;
 }
 
-/** Registers a build's platform services and draws the app on its first screen. */
-export function startApp({ phone, bind }: StartOptions): void {
+/**
+ * Registers a build's platform services and draws the app on its first screen, in the phone's
+ * language once its texts have loaded.
+ */
+export async function startApp({ phone, bind, languages }: StartOptions): Promise<void> {
   const log = new ThrottledDebugLog(consoleSink);
   const platform = registerServices({ ...engineServices(window), ...phone(log) }, log);
   const container = new AppContainer(platform);
   // The root binds the browser's back to the navigator itself; anything else is the build's to bind.
   const navigator = new Navigator(mainScreens.pair(), mainScreens);
   bind?.(navigator, log);
+  await speakPhoneLanguage((await languages?.()) ?? window.navigator.languages);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(

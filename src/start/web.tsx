@@ -5,4 +5,4 @@ import { webServices } from "../platform/web/web_services";
 import { webBluetoothServices } from "../platform/web_bluetooth/web_bluetooth_services";
 import { startApp } from "./start_app";
 
-startApp({ phone: () => ({ ...webServices(window), ...webBluetoothServices(window) }) });
+void startApp({ phone: () => ({ ...webServices(window), ...webBluetoothServices(window) }) });
