@@ -2,16 +2,16 @@ import type { HttpFetch } from "../api/http";
 import { errorText } from "../errors";
 import type { Assets } from "./assets";
 import type { BleCentral } from "./ble_central";
-import type { Clipboard } from "./clipboard";
+import { type Clipboard, clipboardMethods } from "./clipboard";
 import type { DebugLog } from "./debug_log";
-import type { FileSaver } from "./file_saver";
+import { type FileSaver, fileSaverMethods } from "./file_saver";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
-import type { SecureStore } from "./secure_store";
-import type { UrlLauncher } from "./url_launcher";
-import type { ScreenWakeLock } from "./wake_lock";
+import { type SecureStore, secureStoreMethods } from "./secure_store";
+import { type UrlLauncher, urlLauncherMethods } from "./url_launcher";
+import { type ScreenWakeLock, wakeLockMethods } from "./wake_lock";
 import type { OpenWebSocket } from "./web_socket";
-import type { WifiScanner } from "./wifi_scanner";
+import { type WifiScanner, wifiScannerMethods } from "./wifi_scanner";
 
 /** The platform services that start-up registers; every provider reaches the platform through it. */
 export interface Platform {
@@ -121,4 +121,40 @@ export function loadedOnFirstCall<T extends AsyncPort<T>>(
     };
   }
   return port as T;
+}
+
+/**
+ * The services a build may load at their first call, each with every method of its port (all of
+ * them answer with a promise, so that a call can wait for the adapter's code).
+ */
+const DEFERRABLE_METHODS = {
+  wifiScanner: wifiScannerMethods,
+  secureStore: secureStoreMethods,
+  urlLauncher: urlLauncherMethods,
+  clipboard: clipboardMethods,
+  wakeLock: wakeLockMethods,
+  fileSaver: fileSaverMethods,
+} as const;
+
+export type DeferrableServiceName = keyof typeof DEFERRABLE_METHODS;
+
+/** How a build makes each of its deferred services, once their code has loaded. */
+export type DeferredMakers<N extends DeferrableServiceName> = { readonly [K in N]: () => Platform[K] };
+
+/**
+ * The factories of the services `names`, whose adapters' code `load` brings in at the first call of
+ * any of them: the first screen's scripts then carry none of it.
+ */
+export function deferredServices<N extends DeferrableServiceName>(
+  names: readonly N[],
+  load: () => Promise<DeferredMakers<N>>,
+): Pick<ServiceFactories, N> {
+  const factories: Partial<Record<N, () => unknown>> = {};
+  for (const name of names) {
+    // The table ties each name to its port's methods; the compiler cannot follow a generic name there.
+    const methods = DEFERRABLE_METHODS[name] as { readonly [K in keyof Platform[N]]: true };
+    factories[name] = () =>
+      loadedOnFirstCall(async () => (await load())[name]() as AsyncPort<Platform[N]>, methods as never);
+  }
+  return factories as Pick<ServiceFactories, N>;
 }

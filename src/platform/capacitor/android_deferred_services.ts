@@ -7,7 +7,8 @@ import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
 import type { DebugLog } from "../debug_log";
-import type { Platform } from "../platform";
+import type { DeferredMakers } from "../platform";
+import type { DeferredServiceName } from "./android_services";
 import { CapacitorClipboard } from "./capacitor_clipboard";
 import { CapacitorFileSaver } from "./capacitor_file_saver";
 import type { BlePermissionCheck } from "./capacitor_permissions";
@@ -16,20 +17,14 @@ import { CapacitorUrlLauncher } from "./capacitor_url_launcher";
 import { CapacitorWakeLock } from "./capacitor_wake_lock";
 import { CapacitorWifiScanner } from "./capacitor_wifi_scanner";
 
-/** The phone's services that no screen calls before the first board is listed. */
-export type DeferredServiceName =
-  "wifiScanner" | "secureStore" | "urlLauncher" | "clipboard" | "wakeLock" | "fileSaver";
-
-/** How each of them is made, once its code is loaded. */
-export const deferredAndroidServices: {
-  readonly [K in DeferredServiceName]: (log: DebugLog) => Platform[K];
-} = {
+/** How each of the services no screen calls before the first board is listed is made, once its code is loaded. */
+export const deferredAndroidServices = (log: DebugLog): DeferredMakers<DeferredServiceName> => ({
   // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
-  wifiScanner: (log) =>
+  wifiScanner: () =>
     new CapacitorWifiScanner(CapacitorWifi, BleClient, BluetoothLe as unknown as BlePermissionCheck, log),
-  secureStore: (log) => new CapacitorSecureStore(SecureStorage, log),
+  secureStore: () => new CapacitorSecureStore(SecureStorage, log),
   urlLauncher: () => new CapacitorUrlLauncher(AppLauncher),
   clipboard: () => new CapacitorClipboard(ClipboardPlugin),
   wakeLock: () => new CapacitorWakeLock(KeepAwake),
   fileSaver: () => new CapacitorFileSaver(Filesystem, Share),
-};
+});

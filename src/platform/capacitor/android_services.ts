@@ -3,22 +3,26 @@ import { Device } from "@capacitor/device";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { errorText } from "../../errors";
-import { clipboardMethods } from "../clipboard";
 import type { DebugLog } from "../debug_log";
-import { fileSaverMethods } from "../file_saver";
-import type { ServiceFactories } from "../platform";
-import { loadedOnFirstCall } from "../platform";
-import { secureStoreMethods } from "../secure_store";
-import { urlLauncherMethods } from "../url_launcher";
-import { wakeLockMethods } from "../wake_lock";
-import { wifiScannerMethods } from "../wifi_scanner";
-import type { DeferredServiceName } from "./android_deferred_services";
+import { deferredServices, type ServiceFactories } from "../platform";
 import { AndroidVersion } from "./android_version";
 import { type BackActionHandler, bindBackButton } from "./back_button";
 import { BleInitializer } from "./ble_client";
 import { CapacitorBleCentral } from "./capacitor_ble_central";
 import { type BlePermissionCheck, CapacitorPermissions } from "./capacitor_permissions";
 import { CapacitorPreferences } from "./capacitor_preferences";
+
+/** The phone's services that no screen calls before the first board is listed: they load at their first call. */
+const DEFERRED_ANDROID_SERVICES = [
+  "wifiScanner",
+  "secureStore",
+  "urlLauncher",
+  "clipboard",
+  "wakeLock",
+  "fileSaver",
+] as const;
+
+export type DeferredServiceName = (typeof DEFERRED_ANDROID_SERVICES)[number];
 
 /** The services the Android build takes from its Capacitor plugins; HTTP, WebSocket and assets stay the web view's. */
 export type AndroidServiceName = "ble" | "permissions" | "preferences" | DeferredServiceName;
@@ -32,18 +36,14 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
   const bleInit = new BleInitializer(BleClient);
   // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
   const blePermissions = BluetoothLe as unknown as BlePermissionCheck;
-  const deferred = async () => (await import("./android_deferred_services")).deferredAndroidServices;
   return {
     ble: () => new CapacitorBleCentral(BleClient, BluetoothLe, bleInit, log),
     permissions: () =>
       new CapacitorPermissions(bleInit, blePermissions, BleClient, new AndroidVersion(Device, log), log),
     preferences: () => new CapacitorPreferences(PreferencesPlugin),
-    wifiScanner: () => loadedOnFirstCall(async () => (await deferred()).wifiScanner(log), wifiScannerMethods),
-    secureStore: () => loadedOnFirstCall(async () => (await deferred()).secureStore(log), secureStoreMethods),
-    urlLauncher: () => loadedOnFirstCall(async () => (await deferred()).urlLauncher(log), urlLauncherMethods),
-    clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(log), clipboardMethods),
-    wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(log), wakeLockMethods),
-    fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(log), fileSaverMethods),
+    ...deferredServices(DEFERRED_ANDROID_SERVICES, async () =>
+      (await import("./android_deferred_services")).deferredAndroidServices(log),
+    ),
   };
 }
 

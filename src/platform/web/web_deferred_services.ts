@@ -1,20 +1,16 @@
-import type { Platform } from "../platform";
+import type { DeferredMakers } from "../platform";
 import { WebSecureStore } from "./secure_store_web";
 import { WebClipboard } from "./web_clipboard";
 import { WebFileSaver } from "./web_file_saver";
+import type { DeferredWebServiceName } from "./web_services";
 import { WebUrlLauncher } from "./web_url_launcher";
 import { WebWakeLock } from "./web_wake_lock";
 
-/** The browser's services that no screen calls before the first board is listed. */
-export type DeferredWebServiceName = "secureStore" | "urlLauncher" | "clipboard" | "wakeLock" | "fileSaver";
-
-/** How each of them is made, once its code is loaded. */
-export const deferredWebServices: {
-  readonly [K in DeferredWebServiceName]: (win: Window) => Platform[K];
-} = {
-  secureStore: (win) => new WebSecureStore({ storage: win.localStorage }),
+/** How each of the browser's services that no screen calls before the first board is listed is made, once its code is loaded. */
+export const deferredWebServices = (win: Window): DeferredMakers<DeferredWebServiceName> => ({
+  secureStore: () => new WebSecureStore({ storage: win.localStorage }),
   urlLauncher: () => new WebUrlLauncher(),
-  clipboard: (win) => new WebClipboard(win.navigator.clipboard),
-  wakeLock: (win) => new WebWakeLock(win.navigator, win.document),
-  fileSaver: (win) => new WebFileSaver(win.document),
-};
+  clipboard: () => new WebClipboard(win.navigator.clipboard),
+  wakeLock: () => new WebWakeLock(win.navigator, win.document),
+  fileSaver: () => new WebFileSaver(win.document),
+});

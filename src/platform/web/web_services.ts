@@ -1,12 +1,11 @@
-import { clipboardMethods } from "../clipboard";
-import { fileSaverMethods } from "../file_saver";
-import type { ServiceFactories } from "../platform";
-import { loadedOnFirstCall } from "../platform";
-import { secureStoreMethods } from "../secure_store";
-import { urlLauncherMethods } from "../url_launcher";
-import { wakeLockMethods } from "../wake_lock";
+import { deferredServices, type ServiceFactories } from "../platform";
 import { WebAssets } from "./web_assets";
 import { WebPreferences } from "./web_preferences";
+
+/** The browser's services that no screen calls before the first board is listed: they load at their first call. */
+const DEFERRED_WEB_SERVICES = ["secureStore", "urlLauncher", "clipboard", "wakeLock", "fileSaver"] as const;
+
+export type DeferredWebServiceName = (typeof DEFERRED_WEB_SERVICES)[number];
 
 /** The services of the browser engine itself. */
 export type EngineServiceName = "fetch" | "openWebSocket" | "assets";
@@ -29,13 +28,10 @@ export function engineServices(win: Window): Pick<ServiceFactories, EngineServic
 export function webServices(
   win: Window,
 ): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
-  const deferred = async () => (await import("./web_deferred_services")).deferredWebServices;
   return {
     preferences: () => new WebPreferences(win.localStorage),
-    secureStore: () => loadedOnFirstCall(async () => (await deferred()).secureStore(win), secureStoreMethods),
-    urlLauncher: () => loadedOnFirstCall(async () => (await deferred()).urlLauncher(win), urlLauncherMethods),
-    clipboard: () => loadedOnFirstCall(async () => (await deferred()).clipboard(win), clipboardMethods),
-    wakeLock: () => loadedOnFirstCall(async () => (await deferred()).wakeLock(win), wakeLockMethods),
-    fileSaver: () => loadedOnFirstCall(async () => (await deferred()).fileSaver(win), fileSaverMethods),
+    ...deferredServices(DEFERRED_WEB_SERVICES, async () =>
+      (await import("./web_deferred_services")).deferredWebServices(win),
+    ),
   };
 }
