@@ -12,12 +12,11 @@ describe("the message catalogues", () => {
     expect(catalogueProblems(Object.fromEntries(LANGUAGES.map((l) => [l, readCatalogue(l)])))).toEqual([]);
   });
 
-  it("have no Spanish text left in English", () => {
+  it("leave no English text in Spanish but those the two languages share", () => {
     const english = readCatalogue("en");
     const spanish = readCatalogue("es");
-    const same = Object.keys(english).filter(
-      (k) => english[k] === spanish[k] && /[a-z]{4}/.test(english[k]!),
-    );
+    const words = (text: string) => /[a-z]{4}/i.test(text.replace(/\{[^}]*\}/g, ""));
+    const same = Object.keys(english).filter((k) => english[k] === spanish[k] && words(english[k]!));
     expect(same).toEqual(SAME_IN_BOTH);
   });
 });

@@ -1,9 +1,14 @@
+import { t } from "../../texts";
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
 export const CODE_MESSAGES = Object.freeze({
-  codeRefused: "That code was not accepted. Check the screen.",
-  codeNotSent: "Could not send the code",
+  get codeRefused() {
+    return t("pair.codeRefused");
+  },
+  get codeNotSent() {
+    return t("pair.codeNotSent");
+  },
 });
 
 /** What the code prompt shows. */

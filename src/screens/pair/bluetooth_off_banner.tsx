@@ -1,4 +1,5 @@
 import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
 /** The strip shown while the adapter is off, with a way to switch it on where the platform has one. */
@@ -6,8 +7,8 @@ export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn?: () => voi
   return (
     <PairBanner
       icon={<BluetoothDisabled />}
-      text="Bluetooth is off. Turn it on to find scoreboards."
-      action={onTurnOn ? { label: "Turn on", onClick: onTurnOn } : undefined}
+      text={t("pair.bluetoothOff")}
+      action={onTurnOn ? { label: t("pair.turnOn"), onClick: onTurnOn } : undefined}
     />
   );
 }

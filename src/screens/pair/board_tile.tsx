@@ -3,6 +3,7 @@ import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
 import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { BoardTileText } from "../../state/board_naming";
+import { t } from "../../texts";
 
 export interface BoardTileProps {
   readonly text: BoardTileText;
@@ -43,7 +44,7 @@ export function BoardTile({ text, connecting, onTap }: BoardTileProps) {
         }
       />
       {connecting ? (
-        <CircularProgress size={20} aria-label="Connecting" />
+        <CircularProgress size={20} aria-label={t("pair.connecting")} />
       ) : (
         <ChevronRight sx={{ color: "text.secondary" }} />
       )}

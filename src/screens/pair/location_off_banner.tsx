@@ -1,8 +1,9 @@
 import LocationOff from "@mui/icons-material/LocationOff";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
-export const LOCATION_OFF_TEXT =
-  "Turn on location to find scoreboards (this Android version needs it for Bluetooth).";
+// Read when the banner's code loads, which is after the app's language is set.
+export const LOCATION_OFF_TEXT = t("pair.locationOff");
 
 /** Up to Android 11 a BLE scan finds nothing while location services are off: the strip says so. */
 export function LocationOffBanner({ onOpenSettings }: { readonly onOpenSettings?: () => void }) {
@@ -10,7 +11,7 @@ export function LocationOffBanner({ onOpenSettings }: { readonly onOpenSettings?
     <PairBanner
       icon={<LocationOff />}
       text={LOCATION_OFF_TEXT}
-      action={onOpenSettings && { label: "Location settings", onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("pair.locationSettings"), onClick: onOpenSettings }}
     />
   );
 }

@@ -1,10 +1,15 @@
 import LocationOn from "@mui/icons-material/LocationOn";
 import Lock from "@mui/icons-material/Lock";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
 export const PERMISSION_TEXTS = Object.freeze({
-  explainLocation: "Bluetooth needs location access on this Android version to find scoreboards.",
-  denied: "Bluetooth permission is needed to find scoreboards.",
+  get explainLocation() {
+    return t("pair.explainLocation");
+  },
+  get denied() {
+    return t("pair.permissionDenied");
+  },
 });
 
 /** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */
@@ -13,7 +18,7 @@ export function LocationPermissionBanner({ onContinue }: { readonly onContinue: 
     <PairBanner
       icon={<LocationOn />}
       text={PERMISSION_TEXTS.explainLocation}
-      action={{ label: "Continue", onClick: onContinue }}
+      action={{ label: t("pair.continue"), onClick: onContinue }}
     />
   );
 }
@@ -24,7 +29,7 @@ export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSett
     <PairBanner
       icon={<Lock />}
       text={PERMISSION_TEXTS.denied}
-      action={onOpenSettings && { label: "Open settings", onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("pair.openSettings"), onClick: onOpenSettings }}
     />
   );
 }

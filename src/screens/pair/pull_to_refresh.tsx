@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
+import { t } from "../../texts";
 import { useIsMounted } from "../../ui/is_mounted";
 
 /** How far a downward drag from the top must go before releasing it refreshes. */
@@ -79,7 +80,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         >
           <CircularProgress
             size={28}
-            aria-label="Refreshing"
+            aria-label={t("pair.refreshing")}
             variant={refreshing ? "indeterminate" : "determinate"}
             value={100}
           />
