@@ -5,12 +5,13 @@ import { useAtomValue } from "jotai";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { dataOf } from "../../state/async_value";
 import { deviceInfoProvider, linkStateProvider } from "../../state/scoreboard_provider";
+import { type TextKey, t } from "../../texts";
 import { boardKindText, homeBoardNameProvider } from "./home_selections";
 
-const LINK_TEXTS: Record<ScoreboardLink, { readonly text: string; readonly dot: string }> = {
-  [ScoreboardLink.connected]: { text: "Connected", dot: "success.main" },
-  [ScoreboardLink.reconnecting]: { text: "Reconnecting…", dot: "warning.main" },
-  [ScoreboardLink.disconnected]: { text: "Disconnected", dot: "text.disabled" },
+const LINK_TEXTS: Record<ScoreboardLink, { readonly text: TextKey; readonly dot: string }> = {
+  [ScoreboardLink.connected]: { text: "home.connected", dot: "success.main" },
+  [ScoreboardLink.reconnecting]: { text: "home.reconnecting", dot: "warning.main" },
+  [ScoreboardLink.disconnected]: { text: "home.disconnected", dot: "text.disabled" },
 };
 
 /**
@@ -22,7 +23,9 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
   const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
   const link = dataOf(useAtomValue(linkStateProvider));
   const kind = boardKindText(info);
-  const details = [kind, info?.fw ? `Firmware ${info.fw}` : null].filter((d) => d !== null).join(" · ");
+  const details = [kind, info?.fw ? t("home.firmwareVersion", { version: info.fw }) : null]
+    .filter((d) => d !== null)
+    .join(" · ");
   const Icon = info?.isPlayer ? Tv : Scoreboard;
   const linkText = link === undefined ? null : LINK_TEXTS[link];
 
@@ -73,7 +76,7 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
         {name}
       </Typography>
       <Button variant="outlined" onClick={onDisconnect}>
-        Disconnect
+        {t("home.disconnect")}
       </Button>
       {details !== "" && (
         <Typography variant="body2" color="text.secondary" noWrap sx={{ gridColumn: "2 / span 2" }}>
@@ -87,7 +90,7 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
             sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: linkText.dot, flex: "none" }}
           />
           <Typography variant="caption" color="text.secondary">
-            {linkText.text}
+            {t(linkText.text)}
           </Typography>
         </Box>
       )}

@@ -9,6 +9,7 @@ import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { BrenvoEnv } from "../../models/brenvo_env";
 import { envProvider } from "../../state/environment";
+import { t } from "../../texts";
 import type { AccordionSection } from "../../ui/accordion";
 import { InfoSection } from "./info/info_section";
 import { LogSection } from "./log/log_section";
@@ -45,7 +46,7 @@ function CheckedFirmwareSection({ onChecked }: { readonly onChecked: () => void 
   return <FirmwareSection />;
 }
 
-export const NOT_WHILE_PLAYING = "not while playing";
+export const NOT_WHILE_PLAYING = t("home.notWhilePlaying");
 
 /**
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,
@@ -61,23 +62,34 @@ export function homeSections({
   const scoreboard = !isPlayer;
   const rows: (AccordionSection | false)[] = [
     scoreboard && {
-      title: "Match",
+      title: t("home.match"),
       icon: SportsScore,
       summary: summaries.match,
       builder: () => <MatchSection />,
       disabled: false,
     },
-    { title: "WiFi", icon: Wifi, summary: summaries.wifi, builder: () => <WifiSection />, disabled: false },
-    isPlayer && { title: "Screen", icon: Tv, builder: () => <PlayerScreenSection />, disabled: false },
+    {
+      title: t("home.wifi"),
+      icon: Wifi,
+      summary: summaries.wifi,
+      builder: () => <WifiSection />,
+      disabled: false,
+    },
+    isPlayer && {
+      title: t("home.screen"),
+      icon: Tv,
+      builder: () => <PlayerScreenSection />,
+      disabled: false,
+    },
     scoreboard && {
-      title: "Remotes",
+      title: t("home.remotes"),
       icon: SettingsRemote,
       summary: summaries.remotes,
       builder: () => <RemotesSection />,
       disabled: false,
     },
     scoreboard && {
-      title: "Update",
+      title: t("home.update"),
       icon: SystemUpdate,
       summary: summaries.update,
       builder: () => <CheckedFirmwareSection onChecked={onFirmwareChecked} />,
@@ -86,8 +98,13 @@ export function homeSections({
       ...(playing ? { hint: NOT_WHILE_PLAYING } : {}),
     },
     scoreboard &&
-      showLog && { title: "Log", icon: ArticleOutlined, builder: () => <LogSection />, disabled: false },
-    { title: "Info", icon: InfoOutlined, builder: () => <InfoSection />, disabled: false },
+      showLog && {
+        title: t("home.log"),
+        icon: ArticleOutlined,
+        builder: () => <LogSection />,
+        disabled: false,
+      },
+    { title: t("home.info"), icon: InfoOutlined, builder: () => <InfoSection />, disabled: false },
   ];
   return rows.filter((row): row is AccordionSection => row !== false);
 }

@@ -13,6 +13,7 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
+import { t } from "../../texts";
 import { boardMetadataEdit } from "./board_metadata_edit";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
@@ -38,14 +39,16 @@ export const homeBoardNameProvider = atom((get) => {
   });
   if (given !== null) return given;
   if (advName !== "") return advertisedDisplayName(advName);
-  return deviceId || fallbackName(remoteId) || "Scoreboard";
+  return deviceId || fallbackName(remoteId) || t("home.scoreboard");
 });
 
 /** The kind of board, as "Scoreboard PRO" or "Media player"; null while no device information has arrived. */
 export function boardKindText(info: DeviceInfo | null): string | null {
   if (info === null) return null;
-  if (info.isPlayer) return "Media player";
-  return info.type === "" ? "Scoreboard" : `Scoreboard ${info.type.toUpperCase()}`;
+  if (info.isPlayer) return t("home.mediaPlayer");
+  return info.type === ""
+    ? t("home.scoreboard")
+    : t("home.scoreboardOfType", { type: info.type.toUpperCase() });
 }
 
 /** The "Log" section is shown: a scoreboard in admin mode. */

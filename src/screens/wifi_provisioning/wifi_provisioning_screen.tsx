@@ -9,6 +9,7 @@ import { boardIsPlayerProvider } from "../../state/connected_board";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { scoreboardClientProvider, wifiStatusProvider } from "../../state/scoreboard_provider";
 import { wifiJoinProvider } from "../../state/wifi_join";
+import { t } from "../../texts";
 import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
@@ -63,7 +64,7 @@ export function WifiProvisioningScreen() {
         openUpdate: store.get(boardIsPlayerProvider)
           ? null
           : () => {
-              store.set(homeSectionRequestProvider, { title: "Update" });
+              store.set(homeSectionRequestProvider, { title: t("home.update") });
               navigator.popToFirst();
             },
         close: () => navigator.pop(),
