@@ -22,7 +22,7 @@ describe("the message catalogues", () => {
 });
 
 /** Texts that Spanish keeps as English has them. */
-const SAME_IN_BOTH: string[] = ["home.firmwareVersion", "home.info"];
+const SAME_IN_BOTH: string[] = ["home.firmwareVersion", "home.info", "match.tieBreak"];
 
 describe("catalogueProblems", () => {
   it.each([

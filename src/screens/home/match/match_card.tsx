@@ -15,6 +15,7 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
@@ -144,7 +145,7 @@ export function MatchCard() {
       <CardContent>
         <Stack spacing={2}>
           <Typography id={headingId} variant="h6" component="h3">
-            Match
+            {t("match.title")}
           </Typography>
           {live !== null && (
             <FormatPicker

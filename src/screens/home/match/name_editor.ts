@@ -3,6 +3,7 @@ import type { ScoreboardWs } from "../../../api/scoreboard_ws";
 import { errorText } from "../../../errors";
 import { type BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { matchSettingsPatch } from "../../../state/edit_actions";
+import { t } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import {
   EMPTY_TEXTS,
@@ -15,8 +16,9 @@ import {
   teamOfSlot,
 } from "./match_rules";
 
-export const SAVE_FAILED = "Save failed: ";
-export const NOT_SAVED = "Not saved: no connection to the cloud.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const SAVE_FAILED = t("match.saveFailed");
+export const NOT_SAVED = t("match.notSaved");
 
 /** The longest name a field takes, in characters (code points). */
 export const MAX_NAME_CHARS = 40;

@@ -1,5 +1,6 @@
 import SportsTennis from "@mui/icons-material/SportsTennis";
 import { Box, Typography } from "@mui/material";
+import { t } from "../../../texts";
 
 const POINTS_WIDTH = 36;
 const SET_WIDTH = 26;
@@ -47,16 +48,17 @@ function ServeMark({ serving }: { serving: boolean }) {
 
 /** One team's score cells: the serve mark, the points in the team's colour, then the three sets. */
 export function ScoreCells({
-  teamName,
+  team,
   colour,
   score,
 }: {
-  teamName: string;
+  team: "red" | "blue";
   colour: string;
   score: TeamScoreCells;
 }) {
   const [s1, s2, s3] = score.sets;
-  const label = `${teamName} score: ${score.points} points, sets ${s1}, ${s2}, ${s3}${score.serving ? ", serving" : ""}`;
+  const values = { points: score.points, s1, s2, s3, serving: score.serving ? "yes" : "no" };
+  const label = team === "red" ? t("match.redScore", values) : t("match.blueScore", values);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: 0.5 }}>
       <ServeMark serving={score.serving} />
@@ -92,7 +94,7 @@ export function ScoreHeads({ note }: { note: string }) {
         {note}
       </Typography>
       <Box sx={{ width: SERVE_WIDTH, flexShrink: 0 }} />
-      {head("Pts", POINTS_WIDTH)}
+      {head(t("match.pointsHead"), POINTS_WIDTH)}
       {head("1", SET_WIDTH)}
       {head("2", SET_WIDTH)}
       {head("3", SET_WIDTH)}
