@@ -1,6 +1,7 @@
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { StoreValue } from "../../../state/store_value";
 import type { WifiJoin, WifiJoinWatch } from "../../../state/wifi_join";
+import { t } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { type FailureMessage, failureMessage } from "../failure_message";
@@ -8,14 +9,26 @@ import { PendingSetting } from "../pending_setting";
 import { defaultCandidates } from "./wifi_texts";
 
 export const WIFI_MESSAGES = Object.freeze({
-  toggleFailed: "Toggle failed: ",
-  autoConnectNotTaken: "The scoreboard did not take the change.",
-  connecting: (ssid: string) => `Connecting to ${ssid}…`,
-  connectFailed: "Connect failed: ",
-  forgetFailed: "Forget failed: ",
-  defaultsSaved: "All Brenvo defaults are already saved.",
-  defaultSaved: (ssid: string) => `Saved ${ssid} to known networks.`,
-  defaultFailed: "Failed: ",
+  get toggleFailed() {
+    return t("wifi.toggleFailed");
+  },
+  get autoConnectNotTaken() {
+    return t("wifi.changeNotTaken");
+  },
+  connecting: (ssid: string) => t("wifi.connecting", { ssid }),
+  get connectFailed() {
+    return t("pair.connectFailed");
+  },
+  get forgetFailed() {
+    return t("wifi.forgetFailed");
+  },
+  get defaultsSaved() {
+    return t("wifi.defaultsSaved");
+  },
+  defaultSaved: (ssid: string) => t("wifi.defaultSaved", { ssid }),
+  get defaultFailed() {
+    return t("common.failed");
+  },
 });
 
 export interface WifiSectionState {
