@@ -4,12 +4,13 @@ import { useAtomValue } from "jotai";
 import type { RfDecoded } from "../../../models/rf_decoded";
 import { dataOf } from "../../../state/async_value";
 import { rfDecodedProvider } from "../../../state/scoreboard_provider";
+import { buttonText, unpairedPressText } from "../remotes/remote_texts";
 import { InfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
 
 /** What the button did: its function on a paired remote of a known kind, else the channel. */
 export function rfPressText(rf: RfDecoded): string {
-  return rf.paired ? (rf.channelLabel ?? rf.channelShort) : `unpaired · ${rf.channelShort}`;
+  return rf.paired ? buttonText(rf) : unpairedPressText(rf);
 }
 
 /** "Last RF": the last remote button press the board decoded. */

@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
+import { t } from "../../../texts";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
@@ -14,14 +15,30 @@ export const DELETE_LIMIT_MS = 12_000;
 export const PAIR_MESSAGE_MS = 3000;
 
 export const REMOTE_MESSAGES = Object.freeze({
-  known: "That remote is already paired. Try another.",
-  full: "Maximum 8 remotes reached. Delete some before pairing more.",
-  deleted: "All remotes deleted.",
-  notConfirmed: "The scoreboard did not confirm that the remotes were deleted.",
-  notConfirmedList: " The paired list shows the ones it still has.",
-  deleteFailed: "Delete failed: ",
-  pairFailed: "Pairing failed: ",
-  timedOut: "Last try timed out — give it another press. ",
+  get known() {
+    return t("remotes.known");
+  },
+  get full() {
+    return t("remotes.full");
+  },
+  get deleted() {
+    return t("remotes.deleted");
+  },
+  get notConfirmed() {
+    return t("remotes.notConfirmed");
+  },
+  get notConfirmedList() {
+    return t("remotes.notConfirmedList");
+  },
+  get deleteFailed() {
+    return t("remotes.deleteFailed");
+  },
+  get pairFailed() {
+    return t("remotes.pairFailed");
+  },
+  get timedOut() {
+    return t("remotes.timedOut");
+  },
 });
 
 export interface RemotesSectionState {
@@ -47,7 +64,7 @@ export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
 
 /** The pairing tile's subtitle while the loop runs. */
 export function subtitleForLoop(state: RemotesSectionState): string {
-  const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
+  const count = t("remotes.pairedThisSession", { count: state.pairedThisSession });
   return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
 }
 

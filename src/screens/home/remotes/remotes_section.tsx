@@ -16,6 +16,7 @@ import { atom, useAtomValue, useStore } from "jotai";
 import type { RemoteType } from "../../../models/remote_type";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
@@ -46,26 +47,25 @@ export function RemotesSection() {
         showRemoteTypePicker: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
         confirmDeleteAll: () =>
           dialogs.confirm({
-            title: "Delete all remotes?",
-            text: "You'll have to re-pair each remote individually.",
-            confirmLabel: "Delete",
+            title: t("remotes.deleteAllQuestion"),
+            text: t("remotes.deleteAllText"),
+            confirmLabel: t("remotes.delete"),
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
-            title: "Delete this remote?",
+            title: t("remotes.deleteOneQuestion"),
             text: (
               <>
                 <Box component="span" sx={{ display: "block", mb: 2 }}>
-                  Remove {txId} from the paired list?
+                  {t("remotes.removeFromList", { txId })}
                 </Box>
-                After deletion the transmitter will no longer trigger any scoreboard action until you pair it
-                again.
+                {t("remotes.deleteOneText")}
               </>
             ),
-            confirmLabel: "Delete",
+            confirmLabel: t("remotes.delete"),
             confirmColor: "error",
           }),
-        showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
+        showDeleteProgress: () => dialogs.showProgress(t("remotes.deleting")),
         closeDeleteProgress: () => dialogs.closeTop(),
         showMessage,
         isShown: isMounted,
@@ -88,7 +88,7 @@ export function RemotesSection() {
                 startIcon={<Stop />}
                 onClick={() => controller?.stopLoop()}
               >
-                Stop
+                {t("remotes.stop")}
               </Button>
             ) : undefined
           }
@@ -99,7 +99,7 @@ export function RemotesSection() {
                 <Search color="primary" />
               </ListItemIcon>
               <ListItemText
-                primary="Press a remote button…"
+                primary={t("remotes.pressButton")}
                 secondary={subtitleForLoop(state)}
                 slotProps={{ root: { "aria-live": "polite" } }}
               />
@@ -109,10 +109,7 @@ export function RemotesSection() {
               <ListItemIcon>
                 <Link color="primary" />
               </ListItemIcon>
-              <ListItemText
-                primary="Pair new remote"
-                secondary="Tap to start. You can pair multiple remotes — the app will keep going until you tap Stop."
-              />
+              <ListItemText primary={t("remotes.pairNew")} secondary={t("remotes.pairNewText")} />
             </ListItemButton>
           )}
         </ListItem>
@@ -124,7 +121,7 @@ export function RemotesSection() {
             <ListItemIcon>
               <Delete color="error" />
             </ListItemIcon>
-            <ListItemText primary="Delete all paired remotes" />
+            <ListItemText primary={t("remotes.deleteAll")} />
           </ListItemButton>
         </ListItem>
       </List>
