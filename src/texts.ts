@@ -82,3 +82,18 @@ export function loadLaterTexts(): Promise<void> {
   );
   return later;
 }
+
+/**
+ * An object whose members each read their text when used, so that a module's texts are in the
+ * language the app speaks at that moment, not at the module's loading; `more` adds members as they are.
+ */
+export function textsOf<K extends string, M extends object = object>(
+  keys: Readonly<Record<K, TextKey>>,
+  more?: M,
+): Readonly<Record<K, string>> & Readonly<M> {
+  const texts = { ...more } as Record<string, unknown>;
+  for (const [name, key] of Object.entries<TextKey>(keys)) {
+    Object.defineProperty(texts, name, { get: () => t(key), enumerable: true });
+  }
+  return Object.freeze(texts) as Readonly<Record<K, string>> & Readonly<M>;
+}

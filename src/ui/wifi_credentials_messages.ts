@@ -1,8 +1,11 @@
-import { t } from "../texts";
+import { t, textsOf } from "../texts";
+
 /** What every screen that sends a board a network's credentials says of the send. */
-export const CREDENTIALS_MESSAGES = Object.freeze({
-  sent: (ssid: string) => t("common.credentialsSent", { ssid }),
-  get sendFailed() {
-    return t("common.sendFailed");
+export const CREDENTIALS_MESSAGES = textsOf(
+  {
+    sendFailed: "common.sendFailed",
   },
-});
+  {
+    sent: (ssid: string) => t("common.credentialsSent", { ssid }),
+  },
+);

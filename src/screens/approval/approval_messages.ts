@@ -1,7 +1,6 @@
-import { t } from "../../texts";
+import { textsOf } from "../../texts";
+
 /** What the screens that ask a board's approval say of its outcome. */
-export const APPROVAL_MESSAGES = Object.freeze({
-  get buttonRejected() {
-    return t("pair.rejected");
-  },
+export const APPROVAL_MESSAGES = textsOf({
+  buttonRejected: "pair.rejected",
 });

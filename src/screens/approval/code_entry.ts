@@ -1,14 +1,11 @@
-import { t } from "../../texts";
+import { textsOf } from "../../texts";
+
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
-export const CODE_MESSAGES = Object.freeze({
-  get codeRefused() {
-    return t("pair.codeRefused");
-  },
-  get codeNotSent() {
-    return t("pair.codeNotSent");
-  },
+export const CODE_MESSAGES = textsOf({
+  codeRefused: "pair.codeRefused",
+  codeNotSent: "pair.codeNotSent",
 });
 
 /** What the code prompt shows. */

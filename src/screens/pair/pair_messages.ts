@@ -1,13 +1,8 @@
-import { t } from "../../texts";
+import { textsOf } from "../../texts";
+
 /** What the pair screen says about its scans and connects; a failure's text goes after its prefix. */
-export const MESSAGES = Object.freeze({
-  get turnOnBluetooth() {
-    return t("pair.turnOnBluetooth");
-  },
-  get scanFailed() {
-    return t("pair.scanFailed");
-  },
-  get connectFailed() {
-    return t("pair.connectFailed");
-  },
+export const MESSAGES = textsOf({
+  turnOnBluetooth: "pair.turnOnBluetooth",
+  scanFailed: "pair.scanFailed",
+  connectFailed: "pair.connectFailed",
 });

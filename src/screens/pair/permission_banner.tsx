@@ -1,15 +1,11 @@
 import LocationOn from "@mui/icons-material/LocationOn";
 import Lock from "@mui/icons-material/Lock";
-import { t } from "../../texts";
+import { t, textsOf } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
-export const PERMISSION_TEXTS = Object.freeze({
-  get explainLocation() {
-    return t("pair.explainLocation");
-  },
-  get denied() {
-    return t("pair.permissionDenied");
-  },
+export const PERMISSION_TEXTS = textsOf({
+  explainLocation: "pair.explainLocation",
+  denied: "pair.permissionDenied",
 });
 
 /** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */

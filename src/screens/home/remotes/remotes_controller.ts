@@ -2,7 +2,7 @@ import type { Subscription } from "rxjs";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
-import { t } from "../../../texts";
+import { t, textsOf } from "../../../texts";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
@@ -14,31 +14,15 @@ export const DELETE_LIMIT_MS = 12_000;
 /** How long the pairing loop's floating messages stay. */
 export const PAIR_MESSAGE_MS = 3000;
 
-export const REMOTE_MESSAGES = Object.freeze({
-  get known() {
-    return t("remotes.known");
-  },
-  get full() {
-    return t("remotes.full");
-  },
-  get deleted() {
-    return t("remotes.deleted");
-  },
-  get notConfirmed() {
-    return t("remotes.notConfirmed");
-  },
-  get notConfirmedList() {
-    return t("remotes.notConfirmedList");
-  },
-  get deleteFailed() {
-    return t("remotes.deleteFailed");
-  },
-  get pairFailed() {
-    return t("remotes.pairFailed");
-  },
-  get timedOut() {
-    return t("remotes.timedOut");
-  },
+export const REMOTE_MESSAGES = textsOf({
+  known: "remotes.known",
+  full: "remotes.full",
+  deleted: "remotes.deleted",
+  notConfirmed: "remotes.notConfirmed",
+  notConfirmedList: "remotes.notConfirmedList",
+  deleteFailed: "remotes.deleteFailed",
+  pairFailed: "remotes.pairFailed",
+  timedOut: "remotes.timedOut",
 });
 
 export interface RemotesSectionState {

@@ -1,35 +1,27 @@
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { StoreValue } from "../../../state/store_value";
 import type { WifiJoin, WifiJoinWatch } from "../../../state/wifi_join";
-import { t } from "../../../texts";
+import { t, textsOf } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { type FailureMessage, failureMessage } from "../failure_message";
 import { PendingSetting } from "../pending_setting";
 import { defaultCandidates } from "./wifi_texts";
 
-export const WIFI_MESSAGES = Object.freeze({
-  get toggleFailed() {
-    return t("wifi.toggleFailed");
+export const WIFI_MESSAGES = textsOf(
+  {
+    toggleFailed: "wifi.toggleFailed",
+    autoConnectNotTaken: "wifi.changeNotTaken",
+    connectFailed: "pair.connectFailed",
+    forgetFailed: "wifi.forgetFailed",
+    defaultsSaved: "wifi.defaultsSaved",
+    defaultFailed: "common.failed",
   },
-  get autoConnectNotTaken() {
-    return t("wifi.changeNotTaken");
+  {
+    connecting: (ssid: string) => t("wifi.connecting", { ssid }),
+    defaultSaved: (ssid: string) => t("wifi.defaultSaved", { ssid }),
   },
-  connecting: (ssid: string) => t("wifi.connecting", { ssid }),
-  get connectFailed() {
-    return t("pair.connectFailed");
-  },
-  get forgetFailed() {
-    return t("wifi.forgetFailed");
-  },
-  get defaultsSaved() {
-    return t("wifi.defaultsSaved");
-  },
-  defaultSaved: (ssid: string) => t("wifi.defaultSaved", { ssid }),
-  get defaultFailed() {
-    return t("common.failed");
-  },
-});
+);
 
 export interface WifiSectionState {
   /** Where the auto-connect switch stands: the state asked for until the board reports its own. */
