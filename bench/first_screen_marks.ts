@@ -10,10 +10,10 @@ export interface FirstScreenMarks {
   readonly scripts?: readonly string[];
 }
 
-export const MARKS_GLOBAL = "__brenvoFirstScreen";
+const MARKS_GLOBAL = "__brenvoFirstScreen";
 
 /** A board tile: a list item's button, on the app's pair screen and on the floor page alike. */
-export const TILE_SELECTOR = "ul > li [role='button']";
+const TILE_SELECTOR = "ul > li [role='button']";
 
 /**
  * A script run before any of the page's own, which records when the shell and the first tile are

@@ -13,7 +13,7 @@ export interface PhoneState extends PhoneSettingsView {
 }
 
 /** A failed control API request, with the status and the API's error text. */
-export class ControlApiError extends Error {
+class ControlApiError extends Error {
   constructor(
     readonly status: number,
     message: string,

@@ -10,7 +10,7 @@ import { NavigatorProvider } from "./ui/navigator_context";
 import { NavigatorView } from "./ui/navigator_view";
 import { MessageProvider } from "./ui/snackbar";
 
-export const APP_TITLE = "Brenvo";
+const APP_TITLE = "Brenvo";
 
 export interface BrenvoAppProps {
   /**

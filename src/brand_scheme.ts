@@ -8,8 +8,6 @@ import {
 
 /** The brand blue, the seed of the app's colour scheme. */
 export const BRAND_BLUE_ARGB = 0xff4a53a0;
-/** The brand red, the scheme's secondary colour. */
-export const BRAND_RED_ARGB = 0xffe30613;
 
 /** The colours of the light Material 3 tonal scheme that the theme takes, as CSS hex colours. */
 export interface BrandScheme {

@@ -8,7 +8,7 @@ import {
 import { type BrenvoEnv, brenvoEnvs } from "./models/brenvo_env";
 
 /** Path of the device channel under the WebSocket origin. */
-export const devicePath = "/device/";
+const devicePath = "/device/";
 
 // Test and development sit on ports 3000 and 4001 of their hosts; they go over TLS like production
 // because the bearer tokens of real boards travel on them.

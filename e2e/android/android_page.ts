@@ -15,7 +15,7 @@ const HTTP_INTERCEPTOR = "/_capacitor_http_interceptor_";
 const BINDING = "__capacitorAndroidBridge";
 const DELIVER = "__capacitorAndroidBridgeAnswers";
 /** The script URL under which the bridge's injected script runs, so that profiles can tell it. */
-export const BRIDGE_SCRIPT_URL = `${APP_ORIGIN}/capacitor-injected.js`;
+const BRIDGE_SCRIPT_URL = `${APP_ORIGIN}/capacitor-injected.js`;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html",

@@ -2,7 +2,7 @@ import type { SimPeripheral, SimPeripheralHost } from "../../sim/board/sim_perip
 import type { CallOptions, NativeSide, PluginStandIn } from "./native_side";
 
 /** The phone's own Bluetooth address, as the boards see it. */
-export const PHONE_ADDRESS = "5C:F3:70:A1:B2:C3";
+const PHONE_ADDRESS = "5C:F3:70:A1:B2:C3";
 /** What the plugin asks for while it connects; the peripheral may agree on less. */
 const REQUESTED_MTU = 512;
 /** How often a board's advertisement reaches the running scan. */
@@ -25,7 +25,7 @@ function uuidBytes(uuid: string): number[] {
  * The record Android reports for a board: the advertising data (flags and the service identifiers,
  * padded to its 31 bytes) followed by the scan response with the board's name.
  */
-export function advertisementRecord(name: string, serviceUuids: readonly string[]): Uint8Array {
+function advertisementRecord(name: string, serviceUuids: readonly string[]): Uint8Array {
   const data = [...structure(0x01, [0x06]), ...structure(0x07, serviceUuids.flatMap(uuidBytes))];
   const padded = [...data, ...new Array(Math.max(0, ADVERTISING_DATA_BYTES - data.length)).fill(0)];
   return new Uint8Array([...padded, ...structure(0x09, [...new TextEncoder().encode(name)])]);

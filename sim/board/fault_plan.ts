@@ -4,7 +4,7 @@ import type { CharacteristicName } from "./gatt_profile";
 const COMMAND_CHANNELS: readonly CharacteristicName[] = ["command", "wifiCommand"];
 
 /** What a board that refuses its commands answers each of them. */
-export const COMMAND_REFUSAL = "command refused";
+const COMMAND_REFUSAL = "command refused";
 
 interface Counted {
   readonly message: string;

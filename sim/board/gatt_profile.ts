@@ -2,8 +2,6 @@ import type { SimGattCharacteristic, SimGattService } from "./sim_peripheral";
 
 /** The board service: every characteristic below belongs to it. */
 export const BOARD_SERVICE_UUID = "b2c3d4e5-f6a7-8901-bcde-f12345678901";
-/** The second board service identifier; boards of an older line advertise it, but never serve it. */
-export const ALT_BOARD_SERVICE_UUID = "a1b2c3d4-e5f6-7890-abcd-ef1234567890";
 
 const CHARACTERISTIC_PREFIX = "b2c3d4e5-f6a7-8901-bcde-f123456789";
 
@@ -54,7 +52,7 @@ const SPECS: Readonly<Record<CharacteristicName, CharacteristicSpec>> = {
   temperature: { tag: "13", properties: ["notify"] },
 };
 
-export const CHARACTERISTIC_NAMES = Object.keys(SPECS) as readonly CharacteristicName[];
+const CHARACTERISTIC_NAMES = Object.keys(SPECS) as readonly CharacteristicName[];
 
 /** The full lower-case identifier of a characteristic. */
 export function characteristicUuid(name: CharacteristicName): string {

@@ -9,7 +9,7 @@ export interface PairedRemoteRecord {
 
 export type PairOutcome = "remotePairSuccess" | "remotePairKnown" | "remotePairFull";
 
-export const MAX_REMOTES = 8;
+const MAX_REMOTES = 8;
 
 export function isPairingKind(word: unknown): word is PairingKind {
   return word === "wearable" || word === "settings1" || word === "settings2";

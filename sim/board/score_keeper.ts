@@ -37,7 +37,7 @@ const twoSetsAndSuperTieBreak = { ...threeSets, decider: "superTieBreak" } as co
 const oneSet = { ...threeSets, setsToWin: 1 } as const;
 
 /** The board's formats by their number; a number it does not know is counted as format 1. */
-export const BOARD_FORMATS: readonly FormatRules[] = [
+const BOARD_FORMATS: readonly FormatRules[] = [
   { deuce: "advantage", ...threeSets },
   { deuce: "golden", ...threeSets },
   { deuce: "advantage", ...twoSetsAndSuperTieBreak },

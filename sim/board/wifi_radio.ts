@@ -67,7 +67,7 @@ export interface WifiStatusRecord {
 }
 
 /** The networks around a club's courts, as a board by the courts hears them. */
-export const DEFAULT_AIR: readonly AirNetwork[] = [
+const DEFAULT_AIR: readonly AirNetwork[] = [
   { ssid: "ClubNet", rssi: -58, secure: true, password: "clubnet-2024" },
   { ssid: "Brenvo", rssi: -64, secure: true, password: "brenvo-default" },
   { ssid: "Staff", rssi: -67, secure: true, password: "staff-only-5", hidden: true },

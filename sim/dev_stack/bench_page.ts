@@ -2,9 +2,6 @@ import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 
-/** Where the bench page is served. */
-export const BENCH_PATH = "/sim/";
-
 const folder = fileURLToPath(new URL("./bench/", import.meta.url));
 
 // Only these files are served: the request path never becomes a file path.

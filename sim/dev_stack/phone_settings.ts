@@ -11,7 +11,7 @@ const WPA3 = "[RSN-SAE-CCMP][ESS]";
  * network from two access points; the café's network under a name in capitals, as an access point
  * may write it; the hidden network nameless; and the car park's network, out of the boards' reach.
  */
-export const DEFAULT_ACCESS_POINTS: readonly PhoneAccessPoint[] = [
+const DEFAULT_ACCESS_POINTS: readonly PhoneAccessPoint[] = [
   { ssid: "ClubNet", capabilities: WPA2, level: -49 },
   { ssid: "Brenvo", capabilities: WPA2, level: -70 },
   { ssid: "", capabilities: WPA2, level: -72 },

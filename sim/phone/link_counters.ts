@@ -14,7 +14,7 @@ export interface LinkStats {
   readonly busyMs: number;
 }
 
-export const NO_TRAFFIC: LinkStats = {
+const NO_TRAFFIC: LinkStats = {
   acknowledgedOps: 0,
   writesWithoutResponse: 0,
   notifications: 0,

@@ -8,7 +8,7 @@ import { fetchText, type HttpFetch, pathSegment } from "./http";
 import { decodeObject, nestedOrSelf } from "./json_body";
 
 /** Prefix of the secure-store key of a board's cached token; the board's device id follows. */
-export const tokenKeyPrefix = "backend.jwt.";
+const tokenKeyPrefix = "backend.jwt.";
 
 const requestTimeoutMs = 10_000;
 

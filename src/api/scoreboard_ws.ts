@@ -21,7 +21,7 @@ export const MAX_FRAME_CHARS = 1 << 20;
  * The largest settings message sent, in bytes of UTF-8: the cloud answers every phone with the whole
  * record, so one oversized patch would make every later settings answer too large to be read.
  */
-export const MAX_PATCH_BYTES = 16 * 1024;
+const MAX_PATCH_BYTES = 16 * 1024;
 
 interface SettingsWait {
   readonly response: Promise<JsonObject>;

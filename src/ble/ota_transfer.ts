@@ -20,7 +20,7 @@ const PAUSE_MS = 10;
  * view's bridge to the native plugin, the simulator's socket) no longer leaves the radio idle.
  */
 const CHUNKS_IN_FLIGHT = 8;
-export const FINAL_REPORT_TIMEOUT_MS = 300_000;
+const FINAL_REPORT_TIMEOUT_MS = 300_000;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -35,7 +35,7 @@ export function otaChunkSize(mtu: number): number {
  * of 247 (one packet of the LE data length extension), of 185 (what many phones settle on) and of
  * the default 23. A chunk the platform refuses for its length goes again at the next size.
  */
-export const UNTOLD_MTU_CHUNK_SIZES: readonly number[] = [500, 244, 182, 20];
+const UNTOLD_MTU_CHUNK_SIZES: readonly number[] = [500, 244, 182, 20];
 
 export interface OtaTransfer {
   readonly ble: BleCentral;

@@ -21,8 +21,9 @@ import { uploadOta } from "./ota_transfer";
 import type { BoardCharKey } from "./profile";
 
 export { REQUESTED_MTU };
+
 /** Delay before reconnect attempt k; attempts from 6 on wait the last value. */
-export const RECONNECT_DELAYS_MS = [3000, 3000, 5000, 5000, 8000, 8000, 10_000] as const;
+const RECONNECT_DELAYS_MS = [3000, 3000, 5000, 5000, 8000, 8000, 10_000] as const;
 
 /**
  * The app's one link to one board: it supervises the link (connect, reconnection, disconnect) over

@@ -63,7 +63,7 @@ export interface DeviceInfoFields {
 }
 
 /** What the modem reports as the lock's access technology when there is no lock. */
-export const noCellLockedAct = 255;
+const noCellLockedAct = 255;
 
 /** The board's device information. */
 export class DeviceInfo implements DeviceInfoFields {

@@ -6,7 +6,7 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 const _maxShownText = 32;
 
 /** How an unexpected value reads in an error message: its JSON kind and a short sample. */
-export function describeJson(value: unknown): string {
+function describeJson(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (typeof value === "string") {

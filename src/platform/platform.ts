@@ -42,7 +42,7 @@ export type ServiceName = Exclude<keyof Platform, "log">;
 export type ServiceFactories = { readonly [K in ServiceName]: () => Platform[K] };
 
 /** The names the start-up console line uses. */
-export const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
+const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
   ble: "BLE central",
   preferences: "preferences store",
   secureStore: "secure store",

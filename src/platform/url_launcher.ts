@@ -8,7 +8,7 @@ export interface UrlLauncher {
 const OPENABLE_SCHEMES = new Set(["https:", "http:", "mailto:", "tel:", "sms:"]);
 
 /** The normalised link when it may be opened in another application, else null. */
-export function openableUrl(url: string): string | null {
+function openableUrl(url: string): string | null {
   try {
     const parsed = new URL(url);
     return OPENABLE_SCHEMES.has(parsed.protocol) ? parsed.href : null;

@@ -16,7 +16,7 @@ const updateScreen = new ViewLoader<{ readonly manifest: FirmwareManifest }>(
 
 export const LazyHomeScreen = () => <LazyView loader={homeScreen} props={{}} />;
 export const LazyWifiProvisioningScreen = () => <LazyView loader={wifiProvisioningScreen} props={{}} />;
-export const LazyOtaScreen = (props: { readonly manifest: FirmwareManifest }) => (
+const LazyOtaScreen = (props: { readonly manifest: FirmwareManifest }) => (
   <LazyView loader={updateScreen} props={props} />
 );
 

@@ -5,7 +5,7 @@ import type { Platform } from "../platform/platform";
 export type JotaiStore = ReturnType<typeof createStore>;
 
 /** What the container ends when it is disposed: the long-lived objects its providers created. */
-export class Lifetime {
+class Lifetime {
   private readonly disposers: (() => void)[] = [];
   private ended = false;
 
@@ -32,7 +32,7 @@ export const platformAtom = atom<Platform | null>(null);
  * The store itself, for the state holders: they publish from subscriptions and timers, outside any
  * atom read, with `store.set`.
  */
-export const storeAtom = atom<JotaiStore | null>(null);
+const storeAtom = atom<JotaiStore | null>(null);
 
 export function readStore(get: Getter): JotaiStore {
   const s = get(storeAtom);

@@ -35,7 +35,7 @@ export function fallbackName(linkId: string): string {
 }
 
 /** The club and court of a "pro" board, as one line; null when nothing is known. */
-export function clubLine(record: BoardMetadata | null): string | null {
+function clubLine(record: BoardMetadata | null): string | null {
   if (!record?.isPro) return null;
   const club = (record.clubName ?? "").trim();
   const court = (record.courtNumber ?? "").trim();

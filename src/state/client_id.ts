@@ -9,7 +9,7 @@ export const clientIdKey = "brenvo_client_id";
 const _idLength = 32;
 
 /** 32 lower-case hexadecimal digits, 128 bits from the secure random source. */
-export function newClientId(): string {
+function newClientId(): string {
   // Each byte gives two uniform digits, one per half.
   const bytes = crypto.getRandomValues(new Uint8Array(_idLength / 2));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
@@ -24,7 +24,7 @@ export function newClientId(): string {
  * be asked for its approval, and the failure is left in the debug log. An id is written only when
  * the stored one could be read, so a stored id the board knows is never replaced by mistake.
  */
-export async function loadOrCreateClientId(preferences: Preferences, log: DebugLog): Promise<string> {
+async function loadOrCreateClientId(preferences: Preferences, log: DebugLog): Promise<string> {
   let stored: string | null;
   try {
     stored = await preferences.get(clientIdKey);

@@ -148,7 +148,7 @@ export const matchScoreProvider = streamProvider((get) => {
 });
 
 /** The board's firmware type as the manifest is asked for it: lower-cased, "go" while unknown. */
-export const firmwareTypeProvider = atom((get) => {
+const firmwareTypeProvider = atom((get) => {
   const type = dataOf(get(deviceInfoProvider))?.type.toLowerCase() ?? "";
   return type === "" ? "go" : type;
 });

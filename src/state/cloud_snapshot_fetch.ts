@@ -7,10 +7,10 @@ import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
 import { keepCachedCopy } from "./cached_copy";
 
-export const channelWaitStepMs = 500;
-export const channelWaitSteps = 10;
+const channelWaitStepMs = 500;
+const channelWaitSteps = 10;
 
-export function snapshotCacheKey(env: BrenvoEnv, deviceId: string): string {
+function snapshotCacheKey(env: BrenvoEnv, deviceId: string): string {
   return `backend.snapshot.${env}.${deviceId}`;
 }
 

@@ -7,7 +7,7 @@ import type { DebugLog } from "../platform/debug_log";
 import type { Preferences } from "../platform/preferences";
 import { keepCachedCopy } from "./cached_copy";
 
-export function customerCacheKey(env: BrenvoEnv, customerId: string): string {
+function customerCacheKey(env: BrenvoEnv, customerId: string): string {
   return `backend.customer.${env}.${customerId}`;
 }
 

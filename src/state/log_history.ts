@@ -3,7 +3,7 @@ import type { JotaiStore } from "./app_store";
 import { Notifier, notifierProvider } from "./notifier";
 import { scoreboardClientProvider } from "./scoreboard_provider";
 
-export const logLineLimit = 500;
+const logLineLimit = 500;
 /**
  * The longest line kept whole. A board that never sends a line feed would otherwise grow one line
  * without end, each chunk copying all of it again; the text beyond is kept as the next line.

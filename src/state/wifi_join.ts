@@ -11,7 +11,7 @@ import { scoreboardClientProvider } from "./scoreboard_provider";
 export const JOIN_LIMIT_MS = 30_000;
 
 /** A network name is at most 32 bytes on the air. */
-export const SSID_MAX_BYTES = 32;
+const SSID_MAX_BYTES = 32;
 
 const encoder = new TextEncoder();
 

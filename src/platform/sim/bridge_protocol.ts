@@ -167,14 +167,14 @@ const adapterStates: readonly string[] = [
   "off",
 ];
 const appPermissions: readonly string[] = ["bluetoothScan", "bluetoothConnect"];
-export const permissionStatuses: readonly PermissionStatus[] = [
+const permissionStatuses: readonly PermissionStatus[] = [
   "granted",
   "limited",
   "restricted",
   "denied",
   "permanentlyDenied",
 ];
-export const wifiScanChecks: readonly WifiScanCheck[] = [
+const wifiScanChecks: readonly WifiScanCheck[] = [
   "yes",
   "notSupported",
   "noLocationPermissionRequired",

@@ -23,7 +23,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The key kept in IndexedDB, which stores CryptoKey objects as they are (non-extractable included). */
-export class IndexedDbKeyStorage implements CryptoKeyStorage {
+class IndexedDbKeyStorage implements CryptoKeyStorage {
   private db: Promise<IDBDatabase> | undefined;
 
   constructor(

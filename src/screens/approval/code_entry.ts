@@ -3,7 +3,7 @@ import { textsOf } from "../../texts";
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
-export const CODE_MESSAGES = textsOf({
+const CODE_MESSAGES = textsOf({
   codeRefused: "pair.codeRefused",
   codeNotSent: "pair.codeNotSent",
 });

@@ -1,13 +1,13 @@
 import { type PointerEvent, type TouchEvent, useRef } from "react";
 
 /** Downward speed at release, in CSS pixels per second, from which a drag counts as a fling. */
-export const FLING_MIN_VELOCITY = 800;
+const FLING_MIN_VELOCITY = 800;
 /** How far a pointer moves vertically before its motion counts as a drag, not a tap. */
-export const DRAG_SLOP_PX = 18;
+const DRAG_SLOP_PX = 18;
 /** Only the moves of this last stretch before release tell the speed. */
-export const VELOCITY_WINDOW_MS = 100;
+const VELOCITY_WINDOW_MS = 100;
 /** A pointer that rested this long before release had stopped: its speed is 0. */
-export const STOPPED_AFTER_MS = 40;
+const STOPPED_AFTER_MS = 40;
 
 interface Sample {
   readonly y: number;

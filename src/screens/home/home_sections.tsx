@@ -46,7 +46,7 @@ function CheckedFirmwareSection({ onChecked }: { readonly onChecked: () => void 
   return <FirmwareSection />;
 }
 
-export const NOT_WHILE_PLAYING = t("home.notWhilePlaying");
+const NOT_WHILE_PLAYING = t("home.notWhilePlaying");
 
 /**
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,

@@ -19,24 +19,24 @@ import { t } from "../../texts";
 // Each summary is null while what it tells is not known. They are read from what the board already
 // reports and from what the Update section has asked the cloud: a summary never asks for anything.
 
-export function matchSummary(live: LiveState | null): string | null {
+function matchSummary(live: LiveState | null): string | null {
   if (live === null) return null;
   return live.playing ? t("home.playing") : t("home.notPlaying");
 }
 
-export function wifiSummary(status: WifiStatus | null): string | null {
+function wifiSummary(status: WifiStatus | null): string | null {
   if (status === null) return null;
   return status.connected && status.ssid !== ""
     ? t("home.wifiConnected", { ssid: status.ssid })
     : t("home.wifiNotConnected");
 }
 
-export function remotesSummary(remotes: readonly PairedRemote[] | null): string | null {
+function remotesSummary(remotes: readonly PairedRemote[] | null): string | null {
   return remotes === null ? null : t("home.remotesPaired", { count: remotes.length });
 }
 
 /** The board's firmware against the published one; null while either is unknown. */
-export function updateSummary(boardVersion: string, publishedVersion: string | null): string | null {
+function updateSummary(boardVersion: string, publishedVersion: string | null): string | null {
   if (boardVersion === "" || publishedVersion === null) return null;
   return compareSemver(boardVersion, publishedVersion) < 0 ? t("home.updateAvailable") : t("home.upToDate");
 }

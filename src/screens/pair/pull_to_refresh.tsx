@@ -4,7 +4,7 @@ import { t } from "../../texts";
 import { useIsMounted } from "../../ui/is_mounted";
 
 /** How far a downward drag from the top must go before releasing it refreshes. */
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 /** The content follows the finger at half its speed, up to this far. */
 const MAX_SHIFT_PX = 80;
 const INDICATOR_PX = 48;

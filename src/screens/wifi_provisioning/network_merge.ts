@@ -17,7 +17,7 @@ export interface MergedNetwork {
 }
 
 /** The stronger of the two signals when both sides saw the network, else the one there is. */
-export function sortRssi(n: MergedNetwork): number {
+function sortRssi(n: MergedNetwork): number {
   if (n.boardRssi !== 0 && n.phoneRssi !== 0) return Math.max(n.boardRssi, n.phoneRssi);
   return n.boardRssi !== 0 ? n.boardRssi : n.phoneRssi;
 }

@@ -8,7 +8,7 @@ import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import { BRAND_BLUE, DARK_ORANGE } from "../../theme";
 import { type MergedNetwork, type NetSource, subtitleFor } from "./network_merge";
 
-export const DARK_GREEN = "#15803d";
+const DARK_GREEN = "#15803d";
 
 const SOURCE_BADGES: Record<NetSource, { Icon: typeof Wifi; colour: string; label: string }> = {
   both: { Icon: CheckCircleOutlineOutlined, colour: DARK_GREEN, label: "seen by both" },

@@ -10,7 +10,7 @@ import type { OtherNetwork } from "./provisioning_controller";
  * Why a typed network name cannot be sent; none when it can. Blanks count: a name may hold them, but
  * a name of blanks alone is taken for one not typed yet.
  */
-export function networkNameProblem(name: string): string | null {
+function networkNameProblem(name: string): string | null {
   return name.trim() === "" ? "Type the network's name." : ssidProblem(name);
 }
 

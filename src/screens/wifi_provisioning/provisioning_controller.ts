@@ -57,7 +57,7 @@ const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [string, Ph
 };
 
 /** Why the phone cannot list networks, and what may help, for a check that did not answer yes. */
-export function phoneScanProblem(check: Exclude<WifiScanCheck, "yes">): {
+function phoneScanProblem(check: Exclude<WifiScanCheck, "yes">): {
   readonly error: string;
   readonly fix: PhoneScanFix;
 } {
@@ -65,7 +65,7 @@ export function phoneScanProblem(check: Exclude<WifiScanCheck, "yes">): {
   return { error, fix };
 }
 
-export const PROVISIONING_MESSAGES = Object.freeze({
+const PROVISIONING_MESSAGES = Object.freeze({
   boardTimeout: "timeout after 25s",
   noPhoneResults: "no results from OS",
   throttled: "startScan throttled",

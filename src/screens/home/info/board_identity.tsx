@@ -17,7 +17,7 @@ import { NONE } from "./info_rows";
 /** The longest name the rename dialog takes, in characters. */
 const BOARD_NAME_MAX = 24;
 
-export const NAME_NOT_SAVED = "Could not save the name: ";
+const NAME_NOT_SAVED = "Could not save the name: ";
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
 interface BoardIdentity {

@@ -11,7 +11,7 @@ import { useConfirmedCommand } from "./board_command";
 export const TOO_OLD_TEXT = "This scoreboard's firmware is too old for remote tests — update firmware first.";
 
 /** Firmware that reports neither its network mode nor its version predates the remote tests. */
-export function supportsRemoteTests(info: DeviceInfo | undefined): boolean {
+function supportsRemoteTests(info: DeviceInfo | undefined): boolean {
   return info !== undefined && (info.networkMode !== "" || info.fw !== "");
 }
 

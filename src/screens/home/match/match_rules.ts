@@ -1,5 +1,5 @@
 import type { ShareEndpoints } from "../../../config";
-import { type BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
+import type { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { MatchScore } from "../../../models/match_score";
 import { t } from "../../../texts";
 
@@ -28,19 +28,13 @@ export function slotHint(slot: PlayerSlot): string {
   return t("match.player", { number: slot.endsWith("1") ? 1 : 2 });
 }
 
-export function slotTexts(red: TeamPlayers, blue: TeamPlayers): SlotTexts {
+function slotTexts(red: TeamPlayers, blue: TeamPlayers): SlotTexts {
   return { R1: red.player1, R2: red.player2, B1: blue.player1, B2: blue.player2 };
 }
 
 /** The snapshot's four names, exactly as stored; empty without a snapshot. */
 export function snapshotTexts(snapshot: BackendSnapshot | null): SlotTexts {
   return snapshot === null ? EMPTY_TEXTS : slotTexts(snapshot.teamRed, snapshot.teamBlue);
-}
-
-/** The trimmed names of one team, as they are sent to the cloud. */
-export function teamFromTexts(texts: SlotTexts, team: TeamKey): TeamPlayers {
-  const [first, second] = slotsOfTeam(team);
-  return new TeamPlayers(texts[first].trim(), texts[second].trim());
 }
 
 /** The score while none has arrived: not playing, nobody serving, all zero. */
@@ -66,7 +60,7 @@ export function pairLabel(players: TeamPlayers): string {
 }
 
 /** The board's page on the public live-score site. */
-export function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
+function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
   return `${endpoints.livePage}/live?deviceid=${encodeURIComponent(deviceId)}`;
 }
 

@@ -21,7 +21,7 @@ export const SAVE_FAILED = t("match.saveFailed");
 export const NOT_SAVED = t("match.notSaved");
 
 /** The longest name a field takes, in characters (code points). */
-export const MAX_NAME_CHARS = 40;
+const MAX_NAME_CHARS = 40;
 
 /** The format a names commit carries when the cloud's record names none. */
 const DEFAULT_FORMAT = 1;

@@ -12,7 +12,7 @@ export type TeamColour = "red" | "blue";
 const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blue: "#1f5fbf" };
 
 /** How a name field is called to a screen reader: "Red player 1". */
-export function slotLabel(team: TeamColour, slot: PlayerSlot): string {
+function slotLabel(team: TeamColour, slot: PlayerSlot): string {
   const number = slot.endsWith("1") ? 1 : 2;
   return team === "red" ? t("match.redPlayer", { number }) : t("match.bluePlayer", { number });
 }

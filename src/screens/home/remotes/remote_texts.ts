@@ -32,7 +32,7 @@ const _meanings: Readonly<Record<ButtonMeaning, TextKey>> = {
 };
 
 /** The channel of a press ("Ch 3"), or its button's code where it has no channel. */
-export function channelText(press: RfDecoded): string {
+function channelText(press: RfDecoded): string {
   const channel = press.channel;
   return channel === null ? press.buttonCode : t("remotes.channel", { channel });
 }
@@ -47,7 +47,7 @@ export function buttonText(press: RfDecoded): string {
 export const unpairedPressText = (press: RfDecoded): string =>
   t("remotes.unpairedPress", { channel: channelText(press) });
 
-export function wearableTeam(firstBtn: number): Team | null {
+function wearableTeam(firstBtn: number): Team | null {
   if (firstBtn === 1 || firstBtn === 8) return "red";
   if (firstBtn === 2 || firstBtn === 4) return "blue";
   return null;
