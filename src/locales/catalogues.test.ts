@@ -22,7 +22,13 @@ describe("the message catalogues", () => {
 });
 
 /** Texts that Spanish keeps as English has them. */
-const SAME_IN_BOTH: string[] = ["home.firmwareVersion", "home.info", "match.tieBreak"];
+const SAME_IN_BOTH: string[] = [
+  "home.firmwareVersion",
+  "home.info",
+  "match.tieBreak",
+  "info.club",
+  "info.firmware",
+];
 
 describe("catalogueProblems", () => {
   it.each([

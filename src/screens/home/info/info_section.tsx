@@ -3,6 +3,7 @@ import { useAtomValue } from "jotai";
 import { dataOf } from "../../../state/async_value";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider, liveStateProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
@@ -20,7 +21,7 @@ function CellView({ cell, onServerTap }: { readonly cell: InfoCellSpec; readonly
     case "deviceId":
       return <DeviceIdCell />;
     case "server":
-      return <TappableInfoCell caption="Server" value={cell.value} onTap={onServerTap} />;
+      return <TappableInfoCell caption={t("info.server")} value={cell.value} onTap={onServerTap} />;
     case "text":
       return <InfoCell caption={cell.caption} value={cell.value} />;
   }
