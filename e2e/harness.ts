@@ -30,8 +30,13 @@ export function chromiumPath(): string {
   }
 }
 
-/** A headless chromium with a fresh, empty profile; closing it removes the profile. */
-export async function launchChromium(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+/**
+ * A headless chromium with a fresh, empty profile; closing it removes the profile. `locale` is the
+ * language the browser asks for (`navigator.languages`), chromium's own by default.
+ */
+export async function launchChromium(
+  locale?: string,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const userDataDir = await mkdtemp(join(tmpdir(), "brenvo-e2e-"));
   try {
     const context = await chromium.launchPersistentContext(userDataDir, {
@@ -39,6 +44,7 @@ export async function launchChromium(): Promise<{ context: BrowserContext; close
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: PHONE_VIEWPORT,
+      ...(locale ? { locale } : {}),
     });
     return {
       context,
@@ -74,13 +80,15 @@ export interface JourneyPage {
 export interface JourneyOptions {
   /** The boards beside the phone; the dev stack's own three by default. */
   readonly boards?: readonly BoardSpec[];
+  /** The phone's language, such as "es-ES"; chromium's own by default. */
+  readonly locale?: string;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(options.locale);
   } catch (e) {
     await stack.close();
     throw e;
