@@ -4,6 +4,7 @@ import { useAtomValue } from "jotai";
 import type { RfDecoded } from "../../../models/rf_decoded";
 import { dataOf } from "../../../state/async_value";
 import { rfDecodedProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { buttonText, unpairedPressText } from "../remotes/remote_texts";
 import { InfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
@@ -18,7 +19,7 @@ export function HomeLastRfRow() {
   const rf = dataOf(useAtomValue(rfDecodedProvider));
   return (
     <InfoCell
-      caption="Last RF"
+      caption={t("info.lastRf")}
       value={
         rf === undefined ? (
           NONE
