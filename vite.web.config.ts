@@ -29,18 +29,21 @@ export default mergeConfig(
     plugins: [
       shippedFiles(ICONS),
       VitePWA({
-        registerType: "autoUpdate",
-        // No script file of its own: the first screen loads nothing more for it.
-        injectRegister: "inline",
+        // A new build's worker waits for the person's "Reload" (src/platform/web/web_app_updates.ts),
+        // which the app registers itself, after the first screen, through `virtual:pwa-register`.
+        registerType: "prompt",
+        injectRegister: false,
         manifest: {
+          // The app's identity for the browser, kept if its start page ever moves.
+          id: "/",
           name: "Brenvo",
           short_name: "Brenvo",
           description: "Follow and steer your Brenvo scoreboard, pair its remotes and update it.",
           lang: "en-US",
           start_url: ".",
           scope: ".",
+          // No orientation of its own: it turns with the phone, as the Android app does.
           display: "standalone",
-          orientation: "portrait",
           theme_color: THEME_COLOUR,
           background_color: BACKGROUND_COLOUR,
           icons: [
@@ -57,9 +60,13 @@ export default mergeConfig(
           ],
         },
         workbox: {
-          // The app shell; the font's alphabets are kept as they are first needed, not all up front.
-          globPatterns: ["**/*.{js,css,html,svg,png,json}"],
+          // The app shell and the font's Latin letters, which every English screen draws, so that the
+          // first start offline looks as the others; its other alphabets are kept as first needed.
+          globPatterns: ["**/*.{js,css,html,svg,png,json}", "**/roboto-latin-wght-normal-*.woff2"],
           navigateFallback: "index.html",
+          // A worker that activates takes the open pages over: the first at once, a new version's at
+          // the person's "Reload", which then loads the page again with it.
+          clientsClaim: true,
           runtimeCaching: [
             {
               urlPattern: ({ url }) => url.pathname.endsWith(".woff2"),

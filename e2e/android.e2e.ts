@@ -17,12 +17,15 @@ import {
   appStandIn,
   clipboardStandIn,
   deviceStandIn,
+  type ForegroundServicePhone,
+  foregroundServiceStandIn,
   httpStandIn,
+  keepAwakeStandIn,
   launcherStandIn,
   preferencesStandIn,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
-import { APPROVAL_PROMPT, homeShown, sectionTitles, tile } from "./app_steps";
+import { APPROVAL_PROMPT, GO, homeShown, openSection, sectionTitles, tile } from "./app_steps";
 
 let bundleDir = "";
 let cloud: CloudServer;
@@ -68,6 +71,8 @@ function inOrder(calls: readonly string[], milestones: readonly string[]): strin
 interface Phone extends PhoneOptions {
   /** The Android version as its Device plugin names it. */
   readonly osVersion: string;
+  /** What the person answers when Android asks for notifications. */
+  readonly notifications?: "granted" | "denied";
 }
 
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
@@ -88,8 +93,19 @@ async function openPhone(phone: Phone) {
     "CapacitorHttp",
     httpStandIn((url) => toCloud(url) ?? url),
   );
+  const screen = { on: false };
+  native.provide("KeepAwake", keepAwakeStandIn(screen));
+  // Android asks for notifications from Android 13 on; before, the plugin reports them granted.
+  const service: ForegroundServicePhone = {
+    display: phone.apiLevel >= 33 ? "prompt" : "granted",
+    answer: phone.notifications ?? "granted",
+    running: false,
+    notifications: [],
+    prompts: [],
+  };
+  native.provide("ForegroundService", foregroundServiceStandIn(service));
   const pro = boards.find((b) => b.type === "pro")!;
-  return { app, page, native, ble, boards, pro };
+  return { app, page, native, ble, boards, pro, screen, service };
 }
 
 type Opened = Awaited<ReturnType<typeof openPhone>>;
@@ -103,13 +119,28 @@ function expectCleanBridge({ native }: Opened): void {
   expect(native.calls.length).toBeGreaterThan(0);
 }
 
-/** Picks the pro board, which the operator approves: the home screen opens. */
-async function pairWithPro({ page, pro }: Opened): Promise<void> {
-  await tile(page, pro.name).click();
+/** Picks a scoreboard, which the operator approves: the home screen opens. */
+async function pairWith({ page }: Opened, board: SimBoard): Promise<void> {
+  await tile(page, board.name).click();
   await page.getByText(APPROVAL_PROMPT).waitFor({ timeout: 15_000 });
-  pro.pressMenuButton();
+  board.pressMenuButton();
   await homeShown(page);
   expect(await sectionTitles(page)).toEqual(["Match", "WiFi", "Remotes", "Update", "Info"]);
+}
+
+const pairWithPro = (phone: Opened) => pairWith(phone, phone.pro);
+
+/** The phone leaves the app for another, as Android tells the web view: Capacitor's pause, the page hidden. */
+async function leaveTheApp({ page, native }: Opened): Promise<void> {
+  native.notify("App", "pause");
+  await page.evaluate(() => {
+    const capacitor = (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } })
+      .Capacitor;
+    capacitor.triggerEvent("pause", "document");
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
 }
 
 describe("the Android app on a phone beside the boards", () => {
@@ -229,4 +260,43 @@ describe("the Android app on a phone beside the boards", () => {
     ).toEqual([]);
     expect(native.calls.filter((c) => c.plugin === "Device").map((c) => c.method)).toEqual(["getInfo"]);
   });
+
+  it.each([
+    ["allows notifications", "granted"],
+    ["refuses notifications", "denied"],
+  ] as const)(
+    "on Android 14 updates a board's firmware under a foreground service that outlives a pause of the app, when the person %s",
+    async (_what, answer) => {
+      const phone = await openPhone({ apiLevel: 34, osVersion: "14", notifications: answer });
+      const { page, boards, service, screen } = phone;
+      const go = boards.find((b) => b.name === GO)!;
+      await tile(page, go.name).waitFor({ timeout: 20_000 });
+      await pairWith(phone, go);
+      await openSection(page, "Update");
+      await page.getByRole("button", { name: "Update to 1.1.92" }).click();
+
+      await page.getByRole("heading", { name: "Sending to scoreboard" }).waitFor({ timeout: 20_000 });
+      // The phone keeps the app alive: the screen does not ask the person to keep it open.
+      expect(await page.getByText("Keep the app open until the update ends.").count()).toBe(0);
+      await expect.poll(() => service.running).toBe(true);
+      expect(service.prompts).toHaveLength(1);
+      expect(service.notifications[0]).toEqual({ title: `Updating ${GO}`, body: "0 %", serviceType: 16 });
+      expect(screen.on).toBe(true);
+
+      await expect.poll(() => go.snapshot().ota?.state, { timeout: 20_000 }).toBe("receiving");
+      await leaveTheApp(phone);
+      // The transfer goes on in the background, its notification following it, to its end.
+      await expect.poll(() => go.fw, { timeout: 90_000 }).toBe("1.1.92");
+      await expect.poll(() => service.running, { timeout: 10_000 }).toBe(false);
+      const percents = service.notifications.map((n) => Number.parseInt(n.body, 10));
+      expect(percents.length).toBeGreaterThan(3);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      expect(new Set(service.notifications.map((n) => n.title))).toEqual(new Set([`Updating ${GO}`]));
+      expect(
+        phone.native.methodsCalled("ForegroundService").filter((m) => m === "stopForegroundService"),
+      ).toEqual(["stopForegroundService"]);
+      expect(screen.on).toBe(false);
+      expectCleanBridge(phone);
+    },
+  );
 });

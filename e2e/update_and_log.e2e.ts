@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { BACK_AFTER_AWAY_TEXT, KEEP_OPEN_TEXT } from "../src/screens/update/update_controller";
 import { expectAccessible } from "./accessibility";
 import {
   enableAdminMode,
@@ -11,6 +12,7 @@ import {
   section,
 } from "./app_steps";
 import type { Journey } from "./harness";
+import { hideAndShowAgain, picture } from "./pictures";
 
 const { openApp } = journeyPerTest();
 
@@ -68,7 +70,13 @@ describe("updating a board's firmware", () => {
       .toBeGreaterThan(0);
     await page.getByText(/^\d+ %$/).waitFor();
     await page.getByText(/^\d+(\.\d)? kB\/s · .+ left$/).waitFor({ timeout: 20_000 });
+    // Nothing keeps a browser's page running in the background: the person is asked to keep it open,
+    // and told when the page shows again after it was hidden.
+    await page.getByText(KEEP_OPEN_TEXT).waitFor();
+    await picture(page, "update_keep_open");
     await expectAccessible(page, "update screen, sending");
+    await hideAndShowAgain(page);
+    await page.getByText(BACK_AFTER_AWAY_TEXT).waitFor();
 
     await page.getByRole("heading", { name: "Update complete" }).waitFor({ timeout: 60_000 });
     await expectAccessible(page, "update screen, complete");

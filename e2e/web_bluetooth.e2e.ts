@@ -1,25 +1,15 @@
-import { mkdir } from "node:fs/promises";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { RECONNECTING_TEXT } from "../src/screens/home/reconnect_banner";
+import { NO_WEB_BLUETOOTH_TEXTS, WEB_BLUETOOTH_FLAG } from "../src/screens/pair/chooser_notes";
 import { expectAccessible } from "./accessibility";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, section } from "./app_steps";
 import type { EmulatedBoard } from "./bluetooth_emulation";
 import { PHONE_VIEWPORT } from "./harness";
+import { picture } from "./pictures";
 import { startWebJourney, type WebJourney } from "./web_journey";
 
 const NONE_CHOSEN = "No scoreboard chosen yet.";
-const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.";
-/** Where a journey's pictures go when asked for (`BRENVO_SHOTS=folder`), outside the repository. */
-const SHOTS = process.env.BRENVO_SHOTS;
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await mkdir(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 let j: WebJourney;
 
 beforeAll(async () => {
@@ -96,20 +86,60 @@ describe("the web app in Chrome with a board nearby", () => {
   });
 });
 
+/** A host that is not the computer itself, served the same build over plain http. */
+const OTHER_HOST = "http://brenvo-desk.test/";
+
 describe("the web app in a browser without Web Bluetooth", () => {
-  it("says it cannot reach boards and offers nothing to tap for them", async () => {
+  it.each<[string, string, () => void, string, boolean]>([
+    [
+      "says a browser without Bluetooth at all cannot reach boards",
+      "web_no_web_bluetooth",
+      // As Firefox and Safari are: no Bluetooth, and nothing of Chromium.
+      () => {
+        delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+        delete (Navigator.prototype as { userAgentData?: unknown }).userAgentData;
+        delete (window as { chrome?: unknown }).chrome;
+      },
+      NO_WEB_BLUETOOTH_TEXTS.browser,
+      false,
+    ],
+    [
+      "names the flag that turns Web Bluetooth on in a Chromium without it",
+      "web_bluetooth_flag_off",
+      // As Chrome on Linux is without the flag.
+      () => {
+        delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+      },
+      NO_WEB_BLUETOOTH_TEXTS.turnedOffInBrowser,
+      false,
+    ],
+    [
+      "asks for HTTPS on a page served over plain http from another host",
+      "web_insecure_page",
+      () => {},
+      NO_WEB_BLUETOOTH_TEXTS.insecurePage,
+      true,
+    ],
+  ])("%s, and offers nothing to tap for them", async (_what, name, browser, text, otherHost) => {
     const context = await j.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
-      // As Firefox and Safari are: no Bluetooth at all.
-      await context.addInitScript(() => {
-        delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+      await context.addInitScript(browser);
+      // Served from a name the computer resolves to no other place than the build's own server.
+      await context.route(`${OTHER_HOST}**`, async (route) => {
+        const url = new URL(route.request().url());
+        await route.fulfill({
+          response: await route.fetch({ url: new URL(`${url.pathname}${url.search}`, j.appUrl).href }),
+        });
       });
       const page = await context.newPage();
-      await page.goto(j.appUrl);
-      await page.getByText(NO_WEB_BLUETOOTH).waitFor({ timeout: 15_000 });
+      await page.goto(otherHost ? OTHER_HOST : j.appUrl);
+      await page.getByRole("heading", { name: text }).waitFor({ timeout: 15_000 });
+      expect(await page.getByText(WEB_BLUETOOTH_FLAG, { exact: false }).count()).toBe(
+        text === NO_WEB_BLUETOOTH_TEXTS.turnedOffInBrowser ? 1 : 0,
+      );
       expect(await page.getByRole("button", { name: "Find a scoreboard" }).count()).toBe(0);
-      await expectAccessible(page, "pair screen in a browser without Web Bluetooth");
-      await picture(page, "web_no_web_bluetooth");
+      await expectAccessible(page, `pair screen: ${text}`);
+      await picture(page, name);
     } finally {
       await context.close();
     }

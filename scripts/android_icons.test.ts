@@ -5,7 +5,19 @@ import { inflateSync } from "node:zlib";
 import { hexFromArgb } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { BRAND_BLUE_ARGB } from "../src/brand_scheme";
-import { APP_ICON_SOURCE, appIconSource, BRAND_COLORS, brandColorsXml, LOGO } from "./android_icons";
+import {
+  ADAPTIVE_ICONS,
+  APP_ICON_SOURCE,
+  adaptiveIconXml,
+  appIconSource,
+  BRAND_COLORS,
+  brandColorsXml,
+  LOGO,
+  MONOCHROME_ICON,
+  monochromeIconXml,
+  STATUS_ICON,
+  statusIconXml,
+} from "./android_icons";
 import { mergeManifests } from "./android_manifest";
 import { androidProject } from "./capacitor_plugins";
 
@@ -111,6 +123,10 @@ describe("the Android app's icons and splash screen", () => {
         "ic_launcher_background",
         "ic_launcher_foreground",
       ]);
+      // Android 13's themed icons take the monochrome layer; without it they show the colour icon.
+      expect(/<monochrome>\s*<inset android:drawable="@drawable\/(\w+)"/.exec(xml)?.[1]).toBe(
+        "ic_launcher_monochrome",
+      );
     }
     const { application } = mergeManifests(
       { source: "app", xml: read(join(androidProject, "app", "src", "main", "AndroidManifest.xml")) },
@@ -122,8 +138,43 @@ describe("the Android app's icons and splash screen", () => {
     ]);
   });
 
+  it.each([
+    ["the launcher icon's monochrome layer", MONOCHROME_ICON, 1024, 0.167],
+    ["the notification's status bar icon", STATUS_ICON, 24, 0],
+  ])(
+    "draw %s from every shape of the mark, in one colour, inside its frame",
+    (_what, file, viewport, inset) => {
+      const xml = read(file);
+      expect(xml).toContain(`android:viewportWidth="${viewport}"`);
+      // A tinted layer keeps only the alpha: a second colour would be lost.
+      const colours = new Set([...xml.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]));
+      expect([...colours]).toEqual(["#FFFFFFFF"]);
+      const shapes = [
+        ...read(LOGO)
+          .split("<text")[0]!
+          .matchAll(/<(rect|circle|path)\b/g),
+      ].length;
+      const drawn = [...xml.matchAll(/android:pathData="([^"]+)"/g)].reduce(
+        (count, m) => count + (m[1]!.match(/[Mm]/g)?.length ?? 0),
+        0,
+      );
+      expect(drawn).toBe(shapes);
+      // The mark's bounds, moved and scaled as the group does, stay inside the frame (launchers cut
+      // the layer's outer sixth away, as they do the colour icon's).
+      const number = (name: string) => Number(new RegExp(`android:${name}="([^"]+)"`).exec(xml)?.[1]);
+      const [left, top, scale] = [number("translateX"), number("translateY"), number("scaleX")];
+      const [x0, y0, x1, y1] = [2, 4, 54, 47].map((v, i) => (i % 2 === 0 ? left : top) + v * scale);
+      const keep = (viewport * (1 - 2 * inset)) / (1 - 2 * inset);
+      for (const edge of [x0!, y0!]) expect(edge).toBeGreaterThanOrEqual(0);
+      for (const edge of [x1!, y1!]) expect(edge).toBeLessThanOrEqual(keep);
+    },
+  );
+
   it("come from the logo's mark and the brand blue, and Android 12's launch screen takes the same blue", () => {
     expect(read(APP_ICON_SOURCE)).toBe(appIconSource(read(LOGO)));
+    expect(read(MONOCHROME_ICON)).toBe(monochromeIconXml(read(LOGO)));
+    expect(read(STATUS_ICON)).toBe(statusIconXml(read(LOGO)));
+    for (const file of ADAPTIVE_ICONS) expect(read(file)).toBe(adaptiveIconXml());
     expect(read(BRAND_COLORS)).toBe(brandColorsXml());
     expect(read(BRAND_COLORS)).toContain(`>${brandBlue.toUpperCase()}<`);
     const launch = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(

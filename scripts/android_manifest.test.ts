@@ -45,7 +45,17 @@ const PERMISSIONS: readonly (readonly [string, string | undefined])[] = [
   ["ACCESS_COARSE_LOCATION", undefined],
   ["ACCESS_WIFI_STATE", undefined],
   ["CHANGE_WIFI_STATE", undefined],
+  // A firmware update under a foreground service of the connected-device type, with its notification.
+  ["FOREGROUND_SERVICE", undefined],
+  ["FOREGROUND_SERVICE_CONNECTED_DEVICE", undefined],
+  ["POST_NOTIFICATIONS", undefined],
+  // The foreground service's plugin holds a partial wake lock while it runs.
+  ["WAKE_LOCK", undefined],
 ];
+
+/** The service that keeps a firmware update going in the background, and the type Android 14 requires of it. */
+const TRANSFER_SERVICE = "io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService";
+const TRANSFER_SERVICE_TYPE = "connectedDevice";
 
 /** Each hardware feature the app names: the boards need Bluetooth LE; location and Wi-Fi only serve the phone's Wi-Fi scan. */
 const FEATURES: readonly (readonly [string, "true" | "false"])[] = [
@@ -67,6 +77,13 @@ function manifestFaults(merged: MergedManifest, resources: Resources, secureFile
     }
     const max = attributes["android:maxSdkVersion"];
     if (max !== cap) faults.push(`${name} capped at ${max ?? "no level"} instead of ${cap ?? "no level"}`);
+  }
+  const service = merged.services.get(TRANSFER_SERVICE);
+  if (!service) faults.push("the transfer's foreground service is not declared");
+  else if (service["android:foregroundServiceType"] !== TRANSFER_SERVICE_TYPE) {
+    faults.push(
+      `the transfer's foreground service is of type ${service["android:foregroundServiceType"] ?? "none"}`,
+    );
   }
   const scanFlags = merged.permissions.get(`${P}BLUETOOTH_SCAN`)?.attributes["android:usesPermissionFlags"];
   if (!(scanFlags ?? "").split("|").includes("neverForLocation"))
@@ -104,7 +121,7 @@ const appResources: Resources = (name) => {
 };
 
 describe("the merged Android manifest", () => {
-  it("asks for Bluetooth, location and Wi-Fi as the app needs them, and keeps the secure storage out of backups", () => {
+  it("asks for Bluetooth, location, Wi-Fi and the update's foreground service as the app needs them, and keeps the secure storage out of backups", () => {
     const { app, libraries } = realInputs();
     expect(libraries.map((l) => l.source)).toEqual([
       "@capacitor/android",
@@ -164,6 +181,24 @@ describe("the merged Android manifest", () => {
       edit('tools:replace="android:required"', ""),
       [],
       "merge conflict: android.hardware.bluetooth_le android:required: true (app) against false (@capacitor-community/bluetooth-le)",
+    ],
+    [
+      "the update's service without its type",
+      edit('android:foregroundServiceType="connectedDevice"', ""),
+      [],
+      "the transfer's foreground service is of type none",
+    ],
+    [
+      "the update's service of another type",
+      edit('android:foregroundServiceType="connectedDevice"', 'android:foregroundServiceType="dataSync"'),
+      [],
+      "the transfer's foreground service is of type dataSync",
+    ],
+    [
+      "no connected-device permission",
+      edit('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE" />', ""),
+      [],
+      "FOREGROUND_SERVICE_CONNECTED_DEVICE missing",
     ],
     [
       "no rules for a device transfer",

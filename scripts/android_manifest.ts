@@ -16,6 +16,8 @@ export interface MergedManifest {
   readonly features: ReadonlyMap<string, MergedElement>;
   /** The app's own `<application>` attributes. */
   readonly application: Readonly<Record<string, string>>;
+  /** The services of every manifest's `<application>` by name, the app's declaration first. */
+  readonly services: ReadonlyMap<string, Readonly<Record<string, string>>>;
   /** Attributes two manifests give different values without the app's `tools:replace`. */
   readonly conflicts: readonly string[];
 }
@@ -101,7 +103,15 @@ export function mergeManifests(app: ManifestSource, libraries: readonly Manifest
     return out;
   };
   const application = elements(manifests[0]!.node, "application")[0] ?? {};
+  const services = new Map<string, Attributes>();
+  for (const { node } of manifests) {
+    for (const service of elements(elements(node, "application")[0], "service")) {
+      const name = service["android:name"];
+      if (name && !services.has(name)) services.set(name, service);
+    }
+  }
   return {
+    services,
     permissions: merge("uses-permission"),
     features: merge("uses-feature"),
     application: Object.fromEntries(

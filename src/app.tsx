@@ -5,6 +5,7 @@ import { appLanguage } from "./texts";
 import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
 import { DialogProvider } from "./ui/dialogs";
+import { AppUpdateNoticeSlot } from "./ui/lazy_app_update_notice";
 import type { Navigator } from "./ui/navigator";
 import { NavigatorProvider } from "./ui/navigator_context";
 import { NavigatorView } from "./ui/navigator_view";
@@ -49,6 +50,7 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
       <CssBaseline />
       <NavigatorProvider navigator={navigator}>
         <MessageProvider>
+          <AppUpdateNoticeSlot />
           <DialogProvider>
             <Box component="main" ref={main}>
               <ThemeProvider theme={screenTheme}>

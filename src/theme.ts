@@ -1,5 +1,6 @@
 import scheme from "virtual:brand-scheme";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
+import { keptClearOfSystemBars } from "./system_bars_theme";
 
 /** The brand blue, the seed of the app's colour scheme. */
 export const BRAND_BLUE = "#4a53a0";
@@ -71,6 +72,11 @@ const bodyMedium = {
  * shapes and sizes set here once for every screen. Pure; safe on every render.
  */
 export function buildTheme(): Theme {
+  // The system bars' insets stand apart, in a file of their own.
+  return keptClearOfSystemBars(materialTheme());
+}
+
+function materialTheme(): Theme {
   return createTheme({
     palette: {
       mode: "light",

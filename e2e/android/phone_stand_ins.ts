@@ -98,3 +98,58 @@ export function httpStandIn(route: RouteOrigin): PluginStandIn {
     },
   };
 }
+
+/** The keep-awake plugin: whether the window keeps the screen on. */
+export function keepAwakeStandIn(screen: { on: boolean }): PluginStandIn {
+  return {
+    keepAwake: () => {
+      screen.on = true;
+    },
+    allowSleep: () => {
+      screen.on = false;
+    },
+  };
+}
+
+/** What the foreground service's plugin saw: the service running, its notifications, the permission prompts. */
+export interface ForegroundServicePhone {
+  /** The notification permission, as the plugin's check reports it on Android 13 and later. */
+  display: "granted" | "denied" | "prompt";
+  /** What the person answers when Android asks. */
+  readonly answer: "granted" | "denied";
+  running: boolean;
+  /** The notification's title and body at each start and update, in order. */
+  readonly notifications: { readonly title: string; readonly body: string; readonly serviceType?: unknown }[];
+  readonly prompts: number[];
+}
+
+/** The foreground service's plugin on a phone: Android shows the notification only with the permission. */
+export function foregroundServiceStandIn(phone: ForegroundServicePhone): PluginStandIn {
+  const notify = (o: Record<string, unknown>) =>
+    phone.notifications.push({
+      title: String(o.title),
+      body: String(o.body),
+      ...(o.serviceType === undefined ? {} : { serviceType: o.serviceType }),
+    });
+  return {
+    checkPermissions: () => ({ display: phone.display }),
+    requestPermissions: () => {
+      phone.prompts.push(Date.now());
+      phone.display = phone.answer;
+      return { display: phone.display };
+    },
+    createNotificationChannel: () => undefined,
+    startForegroundService: (o) => {
+      phone.running = true;
+      notify(o);
+    },
+    updateForegroundService: (o) => {
+      // The plugin posts an update through the running service; with none, Android would stop the app.
+      if (!phone.running) throw new Error("no foreground service to update");
+      notify(o);
+    },
+    stopForegroundService: () => {
+      phone.running = false;
+    },
+  };
+}

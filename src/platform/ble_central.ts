@@ -47,12 +47,20 @@ export interface ChooserFilter {
 }
 
 /**
+ * Why a browser that could reach Bluetooth does not: the page was not served securely (plain http
+ * from another host than the computer itself), or its Bluetooth is behind a setting of the browser.
+ */
+export type ChooserUnsupportedReason = "insecurePage" | "turnedOffInBrowser";
+
+/**
  * Where the platform lets the app find peripherals only through a chooser of its own (a browser),
  * never through a scan of the app's: a person picks the peripheral there.
  */
 export interface PeripheralChooser {
   /** False where the platform cannot reach Bluetooth peripherals at all (a browser without it). */
   readonly supported: boolean;
+  /** Why it is not supported, where the person can change that; absent where the browser has no Bluetooth at all. */
+  readonly unsupportedReason?: ChooserUnsupportedReason;
   /**
    * Opens the chooser; the peripheral picked, or null when the person closed it. Call it from a tap:
    * the platform refuses to open it otherwise.

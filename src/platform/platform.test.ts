@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MemoryAssets } from "../testing/memory_assets_kit";
 import {
+  MemoryAppUpdates,
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
+  MemoryTransferKeepAlive,
   MemoryUrlLauncher,
   MemoryWakeLock,
   MemoryWifiScanner,
@@ -31,6 +33,8 @@ function factories(overrides: Partial<ServiceFactories> = {}): ServiceFactories 
     assets: () => new MemoryAssets(),
     wakeLock: () => new MemoryWakeLock(),
     fileSaver: () => new MemoryFileSaver(),
+    appUpdates: () => new MemoryAppUpdates(),
+    transferKeepAlive: () => new MemoryTransferKeepAlive(),
     ...overrides,
   };
 }

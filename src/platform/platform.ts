@@ -1,5 +1,6 @@
 import type { HttpFetch } from "../api/http";
 import { errorText } from "../errors";
+import type { AppUpdates } from "./app_updates";
 import type { Assets } from "./assets";
 import type { BleCentral } from "./ble_central";
 import { type Clipboard, clipboardMethods } from "./clipboard";
@@ -8,6 +9,7 @@ import { type FileSaver, fileSaverMethods } from "./file_saver";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
 import { type SecureStore, secureStoreMethods } from "./secure_store";
+import type { TransferKeepAlive } from "./transfer_keep_alive";
 import { type UrlLauncher, urlLauncherMethods } from "./url_launcher";
 import { type ScreenWakeLock, wakeLockMethods } from "./wake_lock";
 import type { OpenWebSocket } from "./web_socket";
@@ -31,8 +33,12 @@ export interface Platform {
   readonly assets: Assets;
   /** Keeps the screen on during a firmware update. */
   readonly wakeLock: ScreenWakeLock;
+  /** Keeps a firmware update going while the app is in the background, where the phone can. */
+  readonly transferKeepAlive: TransferKeepAlive;
   /** Hands the saved log to the person as a file. */
   readonly fileSaver: FileSaver;
+  /** The app's new versions, where it takes them itself (the installed web app). */
+  readonly appUpdates: AppUpdates;
 }
 
 /** Every platform service but the debug log, which exists before anything is registered. */
@@ -54,7 +60,9 @@ const SERVICE_LABELS: Readonly<Record<ServiceName, string>> = {
   openWebSocket: "WebSocket client",
   assets: "asset loader",
   wakeLock: "screen wake lock",
+  transferKeepAlive: "transfer keep-alive",
   fileSaver: "file saver",
+  appUpdates: "app updates",
 };
 
 /** A stand-in for a service that could not be made: any use of it fails, naming the service and why. */

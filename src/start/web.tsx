@@ -1,8 +1,32 @@
 // The start of the installable web app, served without the dev stack: the browser's own Bluetooth
 // reaches real boards.
 
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { appUpdatesMethods } from "../platform/app_updates";
+import { loadedOnFirstCall } from "../platform/platform";
 import { webServices } from "../platform/web/web_services";
 import { webBluetoothServices } from "../platform/web_bluetooth/web_bluetooth_services";
+import { loadAppUpdateNotice } from "../ui/lazy_app_update_notice";
 import { startApp } from "./start_app";
 
-void startApp({ phone: () => ({ ...webServices(window), ...webBluetoothServices(window) }) });
+void startApp({
+  phone: (log) => ({
+    ...webServices(window),
+    ...webBluetoothServices(window),
+    // The service worker's registration, made by vite-plugin-pwa for this build alone; its code and
+    // the adapter's load at the notice's first call, once the page has loaded.
+    appUpdates: () =>
+      loadedOnFirstCall(
+        async () =>
+          (await import("../platform/web/web_app_updates")).webAppUpdates(
+            window,
+            () => import("virtual:pwa-register").then((m) => m.registerSW),
+            log,
+          ),
+        appUpdatesMethods,
+      ),
+  }),
+});
+
+// The notice of a new version loads once the page has, after the first screen.
+window.addEventListener("load", () => void loadAppUpdateNotice().catch(() => undefined), { once: true });

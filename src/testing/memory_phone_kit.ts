@@ -1,3 +1,4 @@
+import type { AppUpdates } from "../platform/app_updates";
 import type { Clipboard } from "../platform/clipboard";
 import type { FileSaver } from "../platform/file_saver";
 import {
@@ -8,6 +9,7 @@ import {
   type PermissionStatuses,
   type Permissions,
 } from "../platform/permissions";
+import type { TransferKeepAlive } from "../platform/transfer_keep_alive";
 import type { UrlLauncher } from "../platform/url_launcher";
 import type { ScreenWakeLock } from "../platform/wake_lock";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../platform/wifi_scanner";
@@ -113,5 +115,54 @@ export class MemoryFileSaver implements FileSaver {
   readonly saved: { readonly fileName: string; readonly text: string }[] = [];
   async saveText(fileName: string, text: string) {
     this.saved.push({ fileName, text });
+  }
+}
+
+/**
+ * Records what the phone was asked to keep alive; `keepsAppAlive: false` plays a browser, whose
+ * `back()` is the page shown again after it was hidden during the transfer.
+ */
+export class MemoryTransferKeepAlive implements TransferKeepAlive {
+  /** The title and percent shown while a transfer is kept alive; null when none is. */
+  shown: { readonly title: string; readonly percent: number } | null = null;
+  /** Every call, in order, as "start Title 0", "update 42", "stop". */
+  readonly calls: string[] = [];
+  private whenBack: (() => void) | undefined;
+
+  constructor(readonly keepsAppAlive = true) {}
+
+  async start(title: string, percent: number, whenBack?: () => void) {
+    this.calls.push(`start ${title} ${percent}`);
+    this.shown = { title, percent };
+    this.whenBack = whenBack;
+  }
+  async update(percent: number) {
+    this.calls.push(`update ${percent}`);
+    if (this.shown) this.shown = { ...this.shown, percent };
+  }
+  async stop() {
+    this.calls.push("stop");
+    this.shown = null;
+    this.whenBack = undefined;
+  }
+  /** The app shows again after it was away. */
+  back(): void {
+    this.whenBack?.();
+  }
+}
+
+/** A new version of the app that a test makes wait (`versionWaits`); `applied` counts the person's "Reload". */
+export class MemoryAppUpdates implements AppUpdates {
+  applied = 0;
+  versionWaits: () => void = () => undefined;
+  private readonly waited = new Promise<void>((resolve) => {
+    this.versionWaits = resolve;
+  });
+
+  whenWaiting() {
+    return this.waited;
+  }
+  async apply() {
+    this.applied++;
   }
 }

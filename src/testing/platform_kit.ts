@@ -7,9 +7,11 @@ import type { Platform } from "../platform/platform";
 import { AppContainer } from "../state/app_store";
 import { FileAssets } from "./file_assets_kit";
 import {
+  MemoryAppUpdates,
   MemoryClipboard,
   MemoryFileSaver,
   MemoryPermissions,
+  MemoryTransferKeepAlive,
   MemoryUrlLauncher,
   MemoryWakeLock,
   MemoryWifiScanner,
@@ -44,6 +46,8 @@ export function testContainer(overrides: Partial<Platform> = {}): AppContainer &
     assets: new FileAssets(repositoryRoot),
     wakeLock: new MemoryWakeLock(),
     fileSaver: new MemoryFileSaver(),
+    appUpdates: new MemoryAppUpdates(),
+    transferKeepAlive: new MemoryTransferKeepAlive(),
     ...overrides,
   };
   return new AppContainer(platform);

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -59,11 +62,17 @@ afterEach(() => {
 });
 
 describe("LogoHeader", () => {
-  it("shows the logo", () => {
+  it("shows the logo, its room kept at the logo's own proportions before it has loaded", () => {
     renderHeader();
     const logo = screen.getByRole("img", { name: "Brenvo" }) as HTMLImageElement;
     // Vite inlines a small asset as a data URL.
     expect(logo.getAttribute("src")).toMatch(/logo\.svg$|^data:image\/svg\+xml/);
+    const svg = readFileSync(
+      resolve(dirname(fileURLToPath(import.meta.url)), "../../assets/logo.svg"),
+      "utf8",
+    );
+    const size = /<svg[^>]*\bwidth="(\d+)" height="(\d+)"/.exec(svg);
+    expect([logo.getAttribute("width"), logo.getAttribute("height")]).toEqual([size?.[1], size?.[2]]);
   });
 
   it.each([

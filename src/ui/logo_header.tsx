@@ -30,7 +30,15 @@ export function LogoHeader() {
       {/* The band spans the window; the logo stands where the page's column starts. */}
       <Box sx={{ ...pageColumn, display: "flex", alignItems: "center", px: 2, py: 1.5 }}>
         <ButtonBase disableRipple onClick={_onLogoTap} sx={{ display: "block", flex: "none" }}>
-          <Box component="img" src={logoUrl} alt="Brenvo" sx={{ display: "block", height: 40 }} />
+          {/* The logo's own size, so that its room is kept before it has loaded. */}
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Brenvo"
+            width={200}
+            height={48}
+            sx={{ display: "block", height: 40, width: "auto" }}
+          />
         </ButtonBase>
       </Box>
     </Box>

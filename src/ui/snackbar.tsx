@@ -189,7 +189,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
             ? { content: { sx: { bgcolor: current.look.background, color: "#ffffff" } } }
             : {}),
         }}
-        style={clearance > 0 ? { bottom: clearance + MESSAGE_MARGIN_PX } : undefined}
+        // A bar kept clear stands above the navigation bar already: the theme's inset is not added to it.
+        style={clearance > 0 ? { bottom: clearance + MESSAGE_MARGIN_PX, marginBottom: 0 } : undefined}
       />
     </MessageContext.Provider>
   );

@@ -3,8 +3,10 @@ import { Device } from "@capacitor/device";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import { errorText } from "../../errors";
+import { NO_APP_UPDATES } from "../app_updates";
 import type { DebugLog } from "../debug_log";
-import { deferredServices, type ServiceFactories } from "../platform";
+import { deferredServices, loadedOnFirstCall, type ServiceFactories } from "../platform";
+import { transferKeepAliveMethods } from "../transfer_keep_alive";
 import { AndroidVersion } from "./android_version";
 import { type BackActionHandler, bindBackButton } from "./back_button";
 import { BleInitializer } from "./ble_client";
@@ -25,7 +27,8 @@ const DEFERRED_ANDROID_SERVICES = [
 export type DeferredServiceName = (typeof DEFERRED_ANDROID_SERVICES)[number];
 
 /** The services the Android build takes from its Capacitor plugins; HTTP, WebSocket and assets stay the web view's. */
-export type AndroidServiceName = "ble" | "permissions" | "preferences" | DeferredServiceName;
+export type AndroidServiceName =
+  "ble" | "permissions" | "preferences" | "transferKeepAlive" | "appUpdates" | DeferredServiceName;
 
 /**
  * The phone's services on Android. The central and the permissions share one initialisation of the
@@ -36,14 +39,20 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
   const bleInit = new BleInitializer(BleClient);
   // Capacitor's own call on the plugin object: the typings of the plugin do not declare it.
   const blePermissions = BluetoothLe as unknown as BlePermissionCheck;
+  const deferred = async () => (await import("./android_deferred_services")).deferredAndroidServices(log);
   return {
     ble: () => new CapacitorBleCentral(BleClient, BluetoothLe, bleInit, log),
     permissions: () =>
       new CapacitorPermissions(bleInit, blePermissions, BleClient, new AndroidVersion(Device, log), log),
     preferences: () => new CapacitorPreferences(PreferencesPlugin),
-    ...deferredServices(DEFERRED_ANDROID_SERVICES, async () =>
-      (await import("./android_deferred_services")).deferredAndroidServices(log),
-    ),
+    ...deferredServices(DEFERRED_ANDROID_SERVICES, deferred),
+    // Google Play updates the Android app.
+    appUpdates: () => NO_APP_UPDATES,
+    // A foreground service keeps the process running, so the update goes on in the background.
+    transferKeepAlive: () => ({
+      keepsAppAlive: true,
+      ...loadedOnFirstCall(async () => (await deferred()).transferKeepAlive(), transferKeepAliveMethods),
+    }),
   };
 }
 

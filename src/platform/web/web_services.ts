@@ -1,4 +1,5 @@
-import { deferredServices, type ServiceFactories } from "../platform";
+import { deferredServices, loadedOnFirstCall, type ServiceFactories } from "../platform";
+import { transferKeepAliveMethods } from "../transfer_keep_alive";
 import { WebAssets } from "./web_assets";
 import { WebPreferences } from "./web_preferences";
 
@@ -27,11 +28,15 @@ export function engineServices(win: Window): Pick<ServiceFactories, EngineServic
  */
 export function webServices(
   win: Window,
-): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner"> {
+): Omit<ServiceFactories, EngineServiceName | "ble" | "permissions" | "wifiScanner" | "appUpdates"> {
+  const deferred = async () => (await import("./web_deferred_services")).deferredWebServices(win);
   return {
     preferences: () => new WebPreferences(win.localStorage),
-    ...deferredServices(DEFERRED_WEB_SERVICES, async () =>
-      (await import("./web_deferred_services")).deferredWebServices(win),
-    ),
+    ...deferredServices(DEFERRED_WEB_SERVICES, deferred),
+    // A browser keeps no hidden page running: the update screen asks the person to keep the app open.
+    transferKeepAlive: () => ({
+      keepsAppAlive: false,
+      ...loadedOnFirstCall(async () => (await deferred()).transferKeepAlive(), transferKeepAliveMethods),
+    }),
   };
 }

@@ -6,6 +6,7 @@ import {
   BluetoothOffError,
   type CharacteristicRef,
   type ChooserFilter,
+  type ChooserUnsupportedReason,
   type ConnectionState,
   type GattServiceInfo,
   type PeripheralChooser,
@@ -74,9 +75,14 @@ export class WebBluetoothCentral implements BleCentral {
   private readonly scan = new GrantedScan();
   private availabilityWatch: Promise<void> | undefined;
 
-  constructor(private readonly bluetooth: BluetoothLike | undefined) {
+  /** `missingReason`: why a browser without `bluetooth` lacks it, where the person can change that. */
+  constructor(
+    private readonly bluetooth: BluetoothLike | undefined,
+    missingReason?: ChooserUnsupportedReason,
+  ) {
     this.chooser = {
       supported: bluetooth !== undefined,
+      ...(bluetooth === undefined && missingReason ? { unsupportedReason: missingReason } : {}),
       choose: (filter) => this.choose(filter),
     };
   }

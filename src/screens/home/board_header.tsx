@@ -4,9 +4,10 @@ import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { dataOf } from "../../state/async_value";
+import { connectedBoardNameProvider } from "../../state/connected_board";
 import { deviceInfoProvider, linkStateProvider } from "../../state/scoreboard_provider";
 import { type TextKey, t } from "../../texts";
-import { boardKindText, homeBoardNameProvider } from "./home_selections";
+import { boardKindText } from "./home_selections";
 
 const LINK_TEXTS: Record<ScoreboardLink, { readonly text: TextKey; readonly dot: string }> = {
   [ScoreboardLink.connected]: { text: "home.connected", dot: "success.main" },
@@ -19,7 +20,7 @@ const LINK_TEXTS: Record<ScoreboardLink, { readonly text: TextKey; readonly dot:
  * the way back to the pair screen.
  */
 export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => void }) {
-  const name = useAtomValue(homeBoardNameProvider);
+  const name = useAtomValue(connectedBoardNameProvider);
   const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
   const link = dataOf(useAtomValue(linkStateProvider));
   const kind = boardKindText(info);

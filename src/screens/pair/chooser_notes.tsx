@@ -1,6 +1,7 @@
 import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
 import { Typography } from "@mui/material";
+import type { ChooserUnsupportedReason } from "../../platform/ble_central";
 import { t } from "../../texts";
 import { CentredNote } from "./centred_note";
 
@@ -19,13 +20,32 @@ export function NoBoardChosenYet() {
   );
 }
 
-/** A browser without Web Bluetooth (Firefox, Safari) cannot reach a board at all: it is said, not hidden. */
-export function NoWebBluetooth() {
+/** What the pair screen says where the browser cannot reach boards, by why, where the person can change it. */
+export const NO_WEB_BLUETOOTH_TEXTS = {
+  browser: "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.",
+  insecurePage: "Open this app over HTTPS to reach Bluetooth boards.",
+  turnedOffInBrowser: "This browser has Bluetooth for web apps turned off.",
+} as const;
+/** The browser's setting that turns Web Bluetooth on where it is off (Chromium on Linux). */
+export const WEB_BLUETOOTH_FLAG = "chrome://flags/#enable-experimental-web-platform-features";
+
+/**
+ * A browser that cannot reach a board says so, not hides it: one without Web Bluetooth (Firefox,
+ * Safari) at all, a page not served over HTTPS, or a Chromium-based browser whose Web Bluetooth
+ * waits behind a flag, which it names.
+ */
+export function NoWebBluetooth({ reason }: { readonly reason?: ChooserUnsupportedReason | undefined }) {
   return (
     <CentredNote icon={<BluetoothDisabled color="action" sx={{ fontSize: 72 }} />}>
       <Typography variant="h6" component="h2">
-        {t("pair.noWebBluetooth")}
+        {NO_WEB_BLUETOOTH_TEXTS[reason ?? "browser"]}
       </Typography>
+      {reason === "turnedOffInBrowser" && (
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+          Open {WEB_BLUETOOTH_FLAG} in the address bar, set “Experimental Web Platform features” to Enabled
+          and restart the browser.
+        </Typography>
+      )}
     </CentredNote>
   );
 }

@@ -3,6 +3,7 @@ import { LazyView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
 import type { CodePromptProps } from "../approval/code_prompt";
 import type { BluetoothOffBanner as BluetoothOffBannerView } from "./bluetooth_off_banner";
+import type { NoWebBluetooth as NoWebBluetoothView } from "./chooser_notes";
 import type { LocationOffBanner as LocationOffBannerView } from "./location_off_banner";
 import type {
   LocationPermissionBanner as LocationPermissionBannerView,
@@ -35,7 +36,9 @@ const locationOffBanner = new ViewLoader<ComponentProps<typeof LocationOffBanner
 const noBoardChosenYet = new ViewLoader<object>(() =>
   import("./chooser_notes").then((m) => m.NoBoardChosenYet),
 );
-const noWebBluetooth = new ViewLoader<object>(() => import("./chooser_notes").then((m) => m.NoWebBluetooth));
+const noWebBluetooth = new ViewLoader<ComponentProps<typeof NoWebBluetoothView>>(() =>
+  import("./chooser_notes").then((m) => m.NoWebBluetooth),
+);
 
 export const ApprovalPrompt = (props: ComponentProps<typeof ApprovalPromptView>) => (
   <LazyView loader={approvalPrompt} props={props} />
@@ -54,7 +57,9 @@ export const LocationOffBanner = (props: ComponentProps<typeof LocationOffBanner
   <LazyView loader={locationOffBanner} props={props} />
 );
 export const NoBoardChosenYet = () => <LazyView loader={noBoardChosenYet} props={{}} />;
-export const NoWebBluetooth = () => <LazyView loader={noWebBluetooth} props={{}} />;
+export const NoWebBluetooth = (props: ComponentProps<typeof NoWebBluetoothView>) => (
+  <LazyView loader={noWebBluetooth} props={props} />
+);
 
 /** Loads these views' code now, so that each shows at once. */
 export async function preloadPairViews(): Promise<void> {

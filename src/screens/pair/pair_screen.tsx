@@ -78,7 +78,7 @@ export function PairScreen() {
   if (chooser && !chooser.supported) {
     return (
       <FullScreenPage>
-        <NoWebBluetooth />
+        <NoWebBluetooth reason={chooser.unsupportedReason} />
       </FullScreenPage>
     );
   }

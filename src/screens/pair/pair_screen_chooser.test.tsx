@@ -4,6 +4,7 @@ import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBoard } from "../../../sim/board/sim_board";
 import { BrenvoApp } from "../../app";
+import type { ChooserUnsupportedReason } from "../../platform/ble_central";
 import { BrowserPermissions } from "../../platform/web_bluetooth/browser_phone";
 import { WebBluetoothCentral } from "../../platform/web_bluetooth/web_bluetooth_central";
 import { clientIdKey } from "../../state/client_id";
@@ -13,11 +14,11 @@ import { CLIENT_ID, listedTitles, PRO_BOARD, wait } from "../../testing/pair_scr
 import { testContainer } from "../../testing/platform_kit";
 import { Navigator } from "../../ui/navigator";
 import { mainScreens } from "../main_screens";
+import { NO_WEB_BLUETOOTH_TEXTS, WEB_BLUETOOTH_FLAG } from "./chooser_notes";
 import { PairScreen } from "./pair_screen";
 
 const APPROVAL_TEXT = "Press the menu button on the scoreboard to approve this phone.";
 const NONE_CHOSEN = "No scoreboard chosen yet.";
-const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -25,12 +26,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The pair screen in a browser whose Bluetooth is `browser` (none: a browser without it). */
-function renderInBrowser(browser: StandInBluetooth | undefined) {
+/** The pair screen in a browser whose Bluetooth is `browser` (none: a browser without it, for `missing`). */
+function renderInBrowser(browser: StandInBluetooth | undefined, missing?: ChooserUnsupportedReason) {
   const preferences = new MemoryPreferences();
   void preferences.set(clientIdKey, CLIENT_ID);
   const container = testContainer({
-    ble: new WebBluetoothCentral(browser),
+    ble: new WebBluetoothCentral(browser, missing),
     permissions: new BrowserPermissions(),
     preferences,
     fetch: () => Promise.reject(new Error("no cloud in pair screen tests")),
@@ -99,10 +100,21 @@ describe("finding a board through the browser's chooser", () => {
 });
 
 describe("what a browser cannot do", () => {
-  it("says a browser without Web Bluetooth cannot reach boards, and offers nothing", async () => {
-    renderInBrowser(undefined);
+  it.each<[string, ChooserUnsupportedReason | undefined, string, string | null]>([
+    ["a browser without Web Bluetooth", undefined, NO_WEB_BLUETOOTH_TEXTS.browser, null],
+    ["a page not served over HTTPS", "insecurePage", NO_WEB_BLUETOOTH_TEXTS.insecurePage, null],
+    [
+      "a Chromium-based browser with Web Bluetooth behind its flag",
+      "turnedOffInBrowser",
+      NO_WEB_BLUETOOTH_TEXTS.turnedOffInBrowser,
+      WEB_BLUETOOTH_FLAG,
+    ],
+  ])("says why %s cannot reach boards, and offers nothing", async (_what, missing, text, flag) => {
+    renderInBrowser(undefined, missing);
     await wait(6000);
-    expect(screen.getByText(NO_WEB_BLUETOOTH)).toBeTruthy();
+    expect(screen.getByRole("heading", { name: text })).toBeTruthy();
+    expect(screen.queryByText(flag ?? "chrome://flags", { exact: false }) !== null).toBe(flag !== null);
+    if (missing !== undefined) expect(screen.queryByText(/Use Chrome/)).toBeNull();
     expect(screen.queryByRole("button", { name: /Find a scoreboard|Scan again|Scanning…/ })).toBeNull();
     expect(screen.queryByRole("alert")).toBeNull();
   });

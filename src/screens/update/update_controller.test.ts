@@ -4,10 +4,11 @@ import type { BoardTiming } from "../../../sim/board/board_options";
 import { FirmwareManifest } from "../../api/firmware_manifest";
 import { AppException } from "../../errors";
 import { linkRig } from "../../testing/link_kit";
-import { MemoryWakeLock } from "../../testing/memory_phone_kit";
+import { MemoryTransferKeepAlive, MemoryWakeLock } from "../../testing/memory_phone_kit";
 import { until } from "../../testing/poll_kit";
 import { boardVersionOnReturn } from "./board_return";
 import {
+  BACK_AFTER_AWAY_TEXT,
   BOARD_RETURN_LIMIT_MS,
   OtaController,
   type OtaControllerDeps,
@@ -34,6 +35,10 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
     versionOnReturn: (limitMs) => boardVersionOnReturn(link.client, limitMs),
     reportVersion: () => {},
     wakeLock: new MemoryWakeLock(),
+    keepAlive: new MemoryTransferKeepAlive(),
+    boardName: "Court 3",
+    showMessage: () => {},
+    setRunning: () => {},
     log: link.log,
     isShown: () => true,
     ...deps,
@@ -43,7 +48,11 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
 /** An update of a linked board to 1.1.92 with an image of `size` bytes. */
 async function rig(
   size = 60_000,
-  { sha: shaOverride, ...deps }: Partial<OtaControllerDeps & { sha: string }> = {},
+  {
+    sha: shaOverride,
+    keepsAppAlive = true,
+    ...deps
+  }: Partial<OtaControllerDeps & { sha: string; keepsAppAlive: boolean }> = {},
   timing: Partial<BoardTiming> = {},
 ) {
   const link = linkRig({ approvedClientIds: ["phone"], fw: "1.1.80", timing });
@@ -54,12 +63,18 @@ async function rig(
   const sha = shaOverride ?? createHash("sha256").update(img).digest("hex");
   const manifest = new FirmwareManifest("1.1.92", "https://cloud.example/fw.bin", sha, size);
   const wakeLock = new MemoryWakeLock();
+  const keepAlive = new MemoryTransferKeepAlive(keepsAppAlive);
   const reports: string[] = [];
+  const messages: string[] = [];
+  const running: boolean[] = [];
   let shown = true;
   const controller = controllerOn(link, manifest, {
     download: async () => img,
     reportVersion: (v) => reports.push(v),
     wakeLock,
+    keepAlive,
+    showMessage: (text) => messages.push(text),
+    setRunning: (r) => running.push(r),
     isShown: () => shown,
     ...deps,
   });
@@ -70,15 +85,34 @@ async function rig(
     controller.dispose();
   };
   const started = () => link.ble.writtenTexts().some((t) => t.includes('"cmd":"start"'));
-  return { ...link, manifest, controller, states, wakeLock, reports, leave, started };
+  /** Whether the screen is kept awake, the app alive and the update told as running, which go together. */
+  const held = () => {
+    expect(keepAlive.shown !== null).toBe(wakeLock.held);
+    expect(running.at(-1) ?? false).toBe(wakeLock.held);
+    return wakeLock.held;
+  };
+  return {
+    ...link,
+    manifest,
+    controller,
+    states,
+    wakeLock,
+    keepAlive,
+    held,
+    reports,
+    messages,
+    leave,
+    started,
+  };
 }
 
 describe("the update screen's run", () => {
-  it("downloads, sends the image with the board's percent, completes, reports the version, and keeps the screen awake meanwhile", async () => {
+  it("downloads, sends the image with the board's percent, completes, reports the version, and keeps the screen awake and the app alive meanwhile", async () => {
     const r = await rig();
     r.controller.start();
     expect(r.controller.state.phase).toBe(OtaPhase.downloading);
-    expect(r.wakeLock.held).toBe(true);
+    expect(r.held()).toBe(true);
+    expect(r.keepAlive.shown).toEqual({ title: "Updating Court 3", percent: 0 });
     await until(() => r.controller.state.phase === OtaPhase.done);
 
     const uploading = r.states.filter((s) => s.phase === OtaPhase.uploading).map((s) => s.progress);
@@ -87,7 +121,15 @@ describe("the update screen's run", () => {
     expect(uploading).toEqual([...uploading].sort((a, b) => a - b));
     expect(r.controller.state).toMatchObject({ progress: 100, error: null, estimate: null });
     expect(r.reports).toEqual(["1.1.92"]);
-    expect(r.wakeLock.held).toBe(false);
+    expect(r.held()).toBe(false);
+    // The notification follows the board's percent, and the service stops once, at the end.
+    const [first, ...rest] = r.keepAlive.calls;
+    expect(first).toBe("start Updating Court 3 0");
+    expect(rest.at(-1)).toBe("stop");
+    const notified = rest.slice(0, -1).map((c) => Number(c.replace(/^update /, "")));
+    expect(notified.length).toBeGreaterThan(1);
+    expect(notified).toEqual([...notified].sort((a, b) => a - b));
+    expect(notified.at(-1)).toBe(uploading.at(-1));
     expect(r.board.fw).toBe("1.1.80");
     await vi.advanceTimersByTimeAsync(3000);
     expect(r.board.fw).toBe("1.1.92");
@@ -99,13 +141,14 @@ describe("the update screen's run", () => {
     await until(() => r.controller.state.progress >= 10);
     r.leave();
     const seen = r.states.length;
-    expect(r.wakeLock.held).toBe(true);
+    expect(r.held()).toBe(true);
     await until(() => r.reports.length === 1);
     expect(r.reports).toEqual(["1.1.92"]);
     expect(r.states.length).toBe(seen);
     expect(r.controller.state.phase).toBe(OtaPhase.uploading);
-    // The lock is let go with the end of the transfer, not with the screen.
-    expect(r.wakeLock.held).toBe(false);
+    // The lock and the service are let go with the end of the transfer, not with the screen.
+    expect(r.held()).toBe(false);
+    expect(r.keepAlive.calls.filter((c) => c === "stop")).toHaveLength(1);
   });
 
   it("stops the download when the person leaves during it: nothing goes to the board and the screen may sleep", async () => {
@@ -122,9 +165,10 @@ describe("the update screen's run", () => {
     r.controller.start();
     await vi.advanceTimersByTimeAsync(10);
     r.leave();
-    expect(r.wakeLock.held).toBe(false);
+    expect(r.held()).toBe(false);
     finish(image(100));
     await vi.advanceTimersByTimeAsync(1000);
+    expect(r.keepAlive.calls).toEqual(["start Updating Court 3 0", "stop"]);
     expect(r.started()).toBe(false);
     expect(r.reports).toEqual([]);
     expect(signal!.aborted).toBe(true);
@@ -147,7 +191,8 @@ describe("the update screen's run", () => {
     await until(() => r.controller.state.phase === OtaPhase.failed);
     expect(r.controller.state.error).toMatch(text);
     expect(r.reports).toEqual([]);
-    expect(r.wakeLock.held).toBe(false);
+    expect(r.held()).toBe(false);
+    expect(r.keepAlive.calls.filter((c) => c === "stop")).toHaveLength(1);
   });
 
   it.each([
@@ -174,7 +219,7 @@ describe("the update screen's run", () => {
       expect(r.controller.state.awaitingBoard).toBe(false);
       expect(r.reports).toEqual(reported);
       expect(r.board.fw).toBe(installed ? "1.1.92" : "1.1.80");
-      expect(r.wakeLock.held).toBe(false);
+      expect(r.held()).toBe(false);
     },
   );
 
@@ -213,6 +258,18 @@ describe("the update screen's run", () => {
     expect(downloads).toBe(0);
     // The first transfer goes on to its end.
     await until(() => r.reports.length === 1);
+  });
+
+  it("asks the person to keep the app open when it shows again after it was away during the update, and not once the update has ended", async () => {
+    const r = await rig(200_000, { keepsAppAlive: false });
+    r.controller.start();
+    r.keepAlive.back();
+    await until(() => r.controller.state.progress >= 10);
+    r.keepAlive.back();
+    expect(r.messages).toEqual([BACK_AFTER_AWAY_TEXT, BACK_AFTER_AWAY_TEXT]);
+    await until(() => r.controller.state.phase === OtaPhase.done);
+    r.keepAlive.back();
+    expect(r.messages).toHaveLength(2);
   });
 
   it("goes on without the wake lock when the platform refuses it", async () => {

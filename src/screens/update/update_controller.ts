@@ -3,6 +3,7 @@ import { OtaLinkLostError } from "../../ble/ota_transfer";
 import { errorText } from "../../errors";
 import { compareSemver } from "../../models/firmware_version";
 import type { DebugLog } from "../../platform/debug_log";
+import type { TransferKeepAlive } from "../../platform/transfer_keep_alive";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
 import { ControllerState } from "../../ui/controller_state";
 import { type TransferEstimate, TransferRate } from "./transfer_rate";
@@ -35,6 +36,12 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
   awaitingBoard: false,
 });
 
+/** What the update screen says where nothing keeps the app running in the background. */
+export const KEEP_OPEN_TEXT = "Keep the app open until the update ends.";
+/** The message when the app shows again after it was away during an update that nothing kept alive. */
+export const BACK_AFTER_AWAY_TEXT =
+  "The update may have paused while the app was hidden. Keep it open until the update ends.";
+
 /** How often the time left is counted down between the board's reports. */
 const ESTIMATE_TICK_MS = 1000;
 /**
@@ -62,6 +69,13 @@ export interface OtaControllerDeps {
   /** Tells the backend the version the board now runs; never fails. */
   readonly reportVersion: (version: string) => void;
   readonly wakeLock: ScreenWakeLock;
+  /** Keeps the update going while the app is in the background, where the phone can. */
+  readonly keepAlive: TransferKeepAlive;
+  /** The board's name, as its notification gives it. */
+  readonly boardName: string;
+  readonly showMessage: (text: string) => void;
+  /** Tells the app that an update runs, from its download to its end, or has ended; screen shown or not. */
+  readonly setRunning: (running: boolean) => void;
   readonly log: DebugLog;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
@@ -72,8 +86,10 @@ export interface OtaControllerDeps {
  * speed, then the version report. Leaving the screen during the download stops it and nothing goes
  * to the board; leaving it during the transfer lets the transfer run to its end, and once the board
  * has installed the image its version is reported all the same: the backend must not keep the old one.
- * The screen is kept awake for as long as the person waits: the download while the screen is shown,
- * the transfer until it ends. A link lost while the board checks the image leaves the outcome to the
+ * The screen is kept awake, and the app alive in the background where the phone can, for as long as
+ * the person waits: the download while the screen is shown, the transfer until it ends. The download
+ * counts too: Android starts no foreground service for an app already in the background, so one
+ * started only with the transfer would miss a person who left during the download. A link lost while the board checks the image leaves the outcome to the
  * board's return: back on the new version, the update is done; on the old one, it failed.
  */
 export class OtaController extends ControllerState<OtaScreenState> {
@@ -81,6 +97,8 @@ export class OtaController extends ControllerState<OtaScreenState> {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private rate: TransferRate | null = null;
   private started = false;
+  /** The wake lock and the keep-alive are held. */
+  private holding = false;
 
   constructor(private readonly deps: OtaControllerDeps) {
     super(initialOtaScreenState, () => deps.isShown());
@@ -98,15 +116,18 @@ export class OtaController extends ControllerState<OtaScreenState> {
     if (this.state.phase === OtaPhase.downloading) {
       // Nobody waits for the image any more: it is never sent, so neither the download nor the lock goes on.
       this.downloadStop.abort();
-      void this.deps.wakeLock.allowSleep();
+      this._letGo();
     }
   }
 
   private async _run(): Promise<void> {
     const { manifest, log } = this.deps;
+    this.holding = true;
+    this.deps.setRunning(true);
     this.deps.wakeLock
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
+    void this.deps.keepAlive.start(`Updating ${this.deps.boardName}`, 0, () => this._backAfterAway());
     try {
       this.deps.ensureTransferIdle();
       log.print(`[ota] downloading ${manifest.version}`);
@@ -135,7 +156,23 @@ export class OtaController extends ControllerState<OtaScreenState> {
       }
     } finally {
       this._stopTicker();
-      void this.deps.wakeLock.allowSleep();
+      this._letGo();
+    }
+  }
+
+  /** The screen may sleep, the app be stopped in the background and reloaded again; once. */
+  private _letGo(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    void this.deps.wakeLock.allowSleep();
+    void this.deps.keepAlive.stop();
+    this.deps.setRunning(false);
+  }
+
+  private _backAfterAway(): void {
+    const { phase } = this.state;
+    if (this.shown && (phase === OtaPhase.downloading || phase === OtaPhase.uploading)) {
+      this.deps.showMessage(BACK_AFTER_AWAY_TEXT);
     }
   }
 
@@ -155,6 +192,8 @@ export class OtaController extends ControllerState<OtaScreenState> {
   }
 
   private _onProgress(percent: number): void {
+    // The notification follows the transfer whether or not the screen is shown.
+    void this.deps.keepAlive.update(percent);
     if (!this.shown || !this.rate) return;
     const now = Date.now();
     this.rate.add(now, Math.round((this.rate.totalBytes * percent) / 100));

@@ -5,15 +5,24 @@ import { useStore } from "jotai";
 import type { FirmwareManifest } from "../../api/firmware_manifest";
 import { readPlatform } from "../../state/app_store";
 import { firmwareManifestClientProvider } from "../../state/cloud_clients";
+import { connectedBoardNameProvider } from "../../state/connected_board";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator } from "../../ui/navigator_context";
+import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { PromptColumn } from "../approval/approval_prompt";
 import { boardVersionOnReturn } from "./board_return";
 import { speedText, timeLeftText } from "./transfer_rate";
-import { initialOtaScreenState, OtaController, OtaPhase, type OtaScreenState } from "./update_controller";
+import {
+  initialOtaScreenState,
+  KEEP_OPEN_TEXT,
+  OtaController,
+  OtaPhase,
+  type OtaScreenState,
+} from "./update_controller";
 import { reportFirmwareVersion } from "./version_report";
 
 const TITLES: Readonly<Record<OtaPhase, string>> = {
@@ -35,9 +44,10 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const store = useStore();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+  const showMessage = useShowMessage();
+  const platform = readPlatform(store.get);
   const { state } = useController(
     () => {
-      const platform = readPlatform(store.get);
       const client = store.get(scoreboardClientProvider);
       const manifests = store.get(firmwareManifestClientProvider);
       return new OtaController({
@@ -48,12 +58,22 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
         reportVersion: (version) => reportFirmwareVersion(store, version),
         wakeLock: platform.wakeLock,
+        keepAlive: platform.transferKeepAlive,
+        boardName: store.get(connectedBoardNameProvider),
+        showMessage: (text) => showMessage(text),
+        setRunning: (running) => store.set(firmwareUpdateRunningAtom, running),
         log: platform.log,
         isShown: isMounted,
       });
     },
     initialOtaScreenState,
-    [store, manifest, isMounted],
+    [store, platform, manifest, isMounted, showMessage],
+  );
+  // Where nothing keeps the app running in the background, the person has to.
+  const keepOpen = platform.transferKeepAlive.keepsAppAlive ? null : (
+    <Typography variant="body2" color="text.secondary">
+      {KEEP_OPEN_TEXT}
+    </Typography>
   );
 
   return (
@@ -65,7 +85,10 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
           </Typography>
           <Typography color="text.secondary">Version {manifest.version}</Typography>
           {state.phase === OtaPhase.downloading && (
-            <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+            <>
+              <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+              {keepOpen}
+            </>
           )}
           {state.phase === OtaPhase.uploading && (
             <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1 }}>
@@ -84,6 +107,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
               <Typography variant="body2" color="text.secondary">
                 Keep the phone near the scoreboard.
               </Typography>
+              {keepOpen}
             </Box>
           )}
           {state.phase === OtaPhase.done && (

@@ -14,11 +14,11 @@ import { useEffect, useRef } from "react";
 import { errorText } from "../../../errors";
 import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/brenvo_env";
 import { platformAtom } from "../../../state/app_store";
+import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
 import { t } from "../../../texts";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
 import { useLeaveHome } from "../home_exit";
-import { homeBoardNameProvider } from "../home_selections";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -75,7 +75,7 @@ function EnvironmentField() {
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
   const leaveHome = useLeaveHome();
-  const boardName = useAtomValue(homeBoardNameProvider);
+  const boardName = useAtomValue(connectedBoardNameProvider);
   const _forgetSelf = () =>
     run({
       confirm: {
