@@ -29,6 +29,8 @@ const i18n = setupI18n({
   },
 });
 let chosen: LanguageChoice = ENGLISH;
+// The language being set: what loads later texts waits for it, so that they are in that language.
+let speaking: Promise<void> = Promise.resolve();
 let later: Promise<void> | null = null;
 let laterLoaded = false;
 
@@ -49,13 +51,15 @@ export const formatDate = (value: Date, format?: Intl.DateTimeFormatOptions): st
   i18n.date(value, format);
 
 /** Speaks `choice` from now on, once the texts of its first screen have loaded. */
-export async function speak(choice: LanguageChoice): Promise<void> {
-  const start = await startParts[choice.language]();
-  i18n.load(choice.language, start);
-  i18n.activate(choice.language, [choice.locale]);
-  chosen = choice;
+export function speak(choice: LanguageChoice): Promise<void> {
   later = null;
   laterLoaded = false;
+  speaking = startParts[choice.language]().then((start) => {
+    i18n.load(choice.language, start);
+    i18n.activate(choice.language, [choice.locale]);
+    chosen = choice;
+  });
+  return speaking;
 }
 
 /** Speaks the first language of the phone's list that the app speaks (`navigator.languages`). */
@@ -69,17 +73,16 @@ export const laterTextsLoaded = (): boolean => laterLoaded;
  * waits for them. A failed load is tried again at the next need.
  */
 export function loadLaterTexts(): Promise<void> {
-  const { language } = chosen;
-  later ??= laterParts[language]().then(
-    (messages) => {
-      i18n.load(language, messages);
+  later ??= speaking
+    .then(async () => {
+      const { language } = chosen;
+      i18n.load(language, await laterParts[language]());
       laterLoaded = true;
-    },
-    (e: unknown) => {
+    })
+    .catch((e: unknown) => {
       later = null;
       throw e;
-    },
-  );
+    });
   return later;
 }
 

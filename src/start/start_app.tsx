@@ -4,12 +4,13 @@ import "@fontsource-variable/roboto/wght.css";
 import { Provider } from "jotai";
 import { createRoot } from "react-dom/client";
 import { BrenvoApp } from "../app";
+import { ENGLISH } from "../language";
 import { consoleSink, type DebugLog, ThrottledDebugLog } from "../platform/debug_log";
 import { registerServices, type ServiceFactories } from "../platform/platform";
 import { type EngineServiceName, engineServices } from "../platform/web/web_services";
 import { mainScreens } from "../screens/main_screens";
 import { AppContainer } from "../state/app_store";
-import { speakPhoneLanguage } from "../texts";
+import { speak, speakPhoneLanguage } from "../texts";
 import { Navigator } from "../ui/navigator";
 
 /** The services a build takes from its phone: every one but those of the browser engine itself. */
@@ -35,7 +36,8 @@ export async function startApp({ phone, bind, languages }: StartOptions): Promis
   // The root binds the browser's back to the navigator itself; anything else is the build's to bind.
   const navigator = new Navigator(mainScreens.pair(), mainScreens);
   bind?.(navigator, log);
-  await speakPhoneLanguage((await languages?.()) ?? window.navigator.languages);
+  // A language whose texts did not load leaves the app in English rather than without a screen.
+  await speakPhoneLanguage((await languages?.()) ?? window.navigator.languages).catch(() => speak(ENGLISH));
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(

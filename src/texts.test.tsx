@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ENGLISH } from "./language";
+import { androidLanguages } from "./platform/capacitor/android_languages";
+import { renderPairScreen, wait } from "./testing/pair_screen_kit";
+import { appLanguage, formatDate, formatNumber, loadLaterTexts, speak, speakPhoneLanguage, t } from "./texts";
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await speak(ENGLISH);
+  await loadLaterTexts();
+});
+
+async function speakingOf(tags: readonly string[]): Promise<void> {
+  await speakPhoneLanguage(tags);
+  await loadLaterTexts();
+}
+
+describe("the app's language", () => {
+  it.each([
+    [["es-ES", "en"], "es-ES", "Buscando marcadores cercanos…", "Buscando…"],
+    [["es-MX"], "es-MX", "Buscando marcadores cercanos…", "Buscando…"],
+    [["fr-FR", "es-419"], "es-419", "Buscando marcadores cercanos…", "Buscando…"],
+    [["en-GB", "es-ES"], "en-US", "Looking for nearby scoreboards…", "Scanning…"],
+    [["de-DE"], "en-US", "Looking for nearby scoreboards…", "Scanning…"],
+  ])("follows the phone's list %j: the page in %s", async (tags, lang, looking, scanning) => {
+    vi.useFakeTimers();
+    await speakingOf(tags);
+    renderPairScreen();
+    await wait(100);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(screen.getByText(looking)).toBeTruthy();
+    expect(screen.getByRole("button", { name: scanning })).toBeTruthy();
+  });
+
+  it("takes the language chosen for the app on Android over the web view's list", async () => {
+    vi.useFakeTimers();
+    const device = { getLanguageTag: async () => ({ value: "es-ES" }) };
+    await speakingOf(await androidLanguages(device, ["en-US", "en"]));
+    renderPairScreen();
+    await wait(100);
+    expect(document.documentElement.lang).toBe("es-ES");
+    expect(screen.getByText("Buscando marcadores cercanos…")).toBeTruthy();
+  });
+
+  it("loads the texts beyond the first screen in the language being set, even when asked before it is", async () => {
+    const speaking = speakPhoneLanguage(["es-ES"]);
+    const later = loadLaterTexts();
+    await Promise.all([speaking, later]);
+    expect(appLanguage().language).toBe("es");
+    expect(t("match.goldenPoint")).toBe("Punto de oro");
+  });
+});
+
+describe("plurals, numbers and times", () => {
+  it.each([
+    ["en", 1, "1 paired", "Paired remotes (1)"],
+    ["en", 3, "3 paired", "Paired remotes (3)"],
+    ["es", 1, "1 mando emparejado", "Mandos emparejados (1)"],
+    ["es", 3, "3 mandos emparejados", "Mandos emparejados (3)"],
+    ["es", 0, "0 mandos emparejados", "Mandos emparejados (0)"],
+  ])("counts remotes in %s: %i", async (language, count, summary, heading) => {
+    await speakingOf([language]);
+    expect(t("home.remotesPaired", { count })).toBe(summary);
+    expect(t("remotes.pairedCount", { count })).toBe(heading);
+  });
+
+  it.each([
+    ["en-US", "1.2", "1,234.5", "3:30 PM"],
+    ["es-ES", "1,2", "1234,5", "15:30"],
+  ])("writes numbers and times in %s", async (tag, decimal, thousands, time) => {
+    await speakingOf([tag]);
+    const oneDecimal = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
+    expect(formatNumber(1.2, oneDecimal)).toBe(decimal);
+    expect(formatNumber(1234.5, oneDecimal)).toBe(thousands);
+    expect(formatDate(new Date(2027, 0, 3, 15, 30), { hour: "numeric", minute: "2-digit" })).toBe(time);
+  });
+});
