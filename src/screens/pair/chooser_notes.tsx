@@ -2,7 +2,7 @@ import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
 import { Typography } from "@mui/material";
 import type { ChooserUnsupportedReason } from "../../platform/ble_central";
-import { t } from "../../texts";
+import { t, textsOf } from "../../texts";
 import { CentredNote } from "./centred_note";
 
 /** What the list shows before this browser was granted any board. */
@@ -21,11 +21,11 @@ export function NoBoardChosenYet() {
 }
 
 /** What the pair screen says where the browser cannot reach boards, by why, where the person can change it. */
-export const NO_WEB_BLUETOOTH_TEXTS = {
-  browser: "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.",
-  insecurePage: "Open this app over HTTPS to reach Bluetooth boards.",
-  turnedOffInBrowser: "This browser has Bluetooth for web apps turned off.",
-} as const;
+export const NO_WEB_BLUETOOTH_TEXTS = textsOf({
+  browser: "pair.noWebBluetooth",
+  insecurePage: "pair.insecurePage",
+  turnedOffInBrowser: "pair.webBluetoothOff",
+});
 /** The browser's setting that turns Web Bluetooth on where it is off (Chromium on Linux). */
 export const WEB_BLUETOOTH_FLAG = "chrome://flags/#enable-experimental-web-platform-features";
 
@@ -42,8 +42,7 @@ export function NoWebBluetooth({ reason }: { readonly reason?: ChooserUnsupporte
       </Typography>
       {reason === "turnedOffInBrowser" && (
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          Open {WEB_BLUETOOTH_FLAG} in the address bar, set “Experimental Web Platform features” to Enabled
-          and restart the browser.
+          {t("pair.webBluetoothFlag", { flag: WEB_BLUETOOTH_FLAG })}
         </Typography>
       )}
     </CentredNote>
