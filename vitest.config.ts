@@ -12,7 +12,7 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
     // Every English text, as the app has it once past its first screen.
-    setupFiles: ["src/testing/texts_setup_kit.ts"],
+    setupFiles: ["src/testing/console_error_setup.ts", "src/testing/texts_setup_kit.ts"],
     // A component test over the whole app (a screen, its store, the simulated board) takes a few
     // seconds alone on real timers, and several times that while every worker runs one.
     testTimeout: 20_000,

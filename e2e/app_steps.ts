@@ -86,6 +86,11 @@ export async function openSection(page: Page, title: string): Promise<void> {
   });
 }
 
+/** The value beside the term `term` in a section's list of terms and values (Info, Update). */
+export function definition(page: Page, term: string) {
+  return page.locator("dt", { hasText: new RegExp(`^${term}$`) }).locator("xpath=following-sibling::dd[1]");
+}
+
 /** Waits for the home screen of a connected board: every kind of board has an "Info" section. */
 export async function homeShown(page: Page): Promise<void> {
   await section(page, "Info").waitFor({ timeout: 15_000 });

@@ -36,4 +36,23 @@ describe("bench page", () => {
     expect(await card("player-PLY-0003").locator('[data-role="display"]').textContent()).not.toBe("");
     expect(await page.locator("#phones").textContent()).toBe("none");
   });
+
+  it("follows the app's \"Turn on\" in the phone's Bluetooth row, and a reloaded app starts with it on", async () => {
+    await journey.api.reset();
+    await journey.api.setAdapter("off");
+    const bench = await journey.open("/sim/");
+    const adapter = bench.page.locator("#adapter-state");
+    await expect.poll(() => adapter.textContent()).toBe("off");
+    const app = await journey.open("/");
+    await app.page.getByRole("button", { name: "Turn on" }).click({ timeout: 15_000 });
+    await expect.poll(() => adapter.textContent(), { timeout: 10_000 }).toBe("on");
+    expect((await journey.api.phone()).adapter).toBe("on");
+
+    await app.page.reload();
+    await app.page.getByRole("listitem").filter({ hasText: "Brenvo-PRO-0001" }).waitFor({ timeout: 15_000 });
+    expect(await app.page.getByRole("button", { name: "Turn on" }).count()).toBe(0);
+    await app.page.close();
+    await bench.page.close();
+    await journey.api.reset();
+  });
 });

@@ -83,6 +83,6 @@ describe("updating a board that drops while it checks the image", () => {
     expect((await j.api.cloudDevice("prod", go.id)).versionReports).toEqual([]);
 
     await page.getByRole("button", { name: "Close" }).click();
-    await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Update to 1.1.92" }).waitFor({ timeout: 10_000 });
   });
 });

@@ -29,7 +29,8 @@ describe("the match card while the cloud channel is down", () => {
 
     await nameButton(page, "Red player 1").click();
     await page.getByRole("textbox", { name: "Red player 1" }).fill("Ana");
-    await page.getByRole("heading", { name: "Match", level: 3 }).click();
+    // A tap beside the card, outside the team rows.
+    await page.getByRole("region", { name: "Match" }).click({ position: { x: 4, y: 4 } });
     await page.getByText(NOT_SAVED).waitFor();
     expect(await nameButton(page, "Red player 1").textContent()).toBe("Ana");
     await expectAccessible(page, "Match section, names not saved");

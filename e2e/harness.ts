@@ -31,11 +31,12 @@ export function chromiumPath(): string {
 }
 
 /**
- * A headless chromium with a fresh, empty profile; closing it removes the profile. `locale` is the
- * language the browser asks for (`navigator.languages`), chromium's own by default.
+ * A headless chromium with a fresh, empty profile; closing it removes the profile. `hasTouch` makes
+ * it a touch screen, as a phone's; `locale` is the language the browser asks for
+ * (`navigator.languages`), chromium's own by default.
  */
 export async function launchChromium(
-  locale?: string,
+  options: { readonly hasTouch?: boolean; readonly locale?: string } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const userDataDir = await mkdtemp(join(tmpdir(), "brenvo-e2e-"));
   try {
@@ -44,7 +45,8 @@ export async function launchChromium(
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: PHONE_VIEWPORT,
-      ...(locale ? { locale } : {}),
+      hasTouch: options.hasTouch ?? false,
+      ...(options.locale ? { locale: options.locale } : {}),
     });
     return {
       context,
@@ -80,6 +82,8 @@ export interface JourneyPage {
 export interface JourneyOptions {
   /** The boards beside the phone; the dev stack's own three by default. */
   readonly boards?: readonly BoardSpec[];
+  /** The browser is a touch screen, as a phone's. */
+  readonly hasTouch?: boolean;
   /** The phone's language, such as "es-ES"; chromium's own by default. */
   readonly locale?: string;
 }
@@ -88,7 +92,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    browser = await launchChromium(options.locale);
+    browser = await launchChromium({ hasTouch: options.hasTouch, locale: options.locale });
   } catch (e) {
     await stack.close();
     throw e;

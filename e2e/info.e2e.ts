@@ -43,12 +43,20 @@ describe("the Info section of a scoreboard", () => {
       await openSection(page, title);
       await expectAccessible(page, `home screen, ${title} open`);
     }
-    await page.getByRole("button", { name: /^Device ID BRV-PRO-0001/ }).click();
+    // The terms stand in one column and the values in another.
+    const lefts = (cells: string) =>
+      page
+        .locator(`dl > div > ${cells}`)
+        .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
+    expect(await lefts("dt")).toHaveLength(1);
+    expect(await lefts("dd")).toHaveLength(1);
+    // The pencil beside the header's name renames the board.
+    await page.getByRole("button", { name: "Rename" }).click();
     const field = page.getByRole("textbox", { name: "Board name" });
     await field.fill("Centre court");
     await expectAccessible(page, "rename dialog");
     await page.getByRole("button", { name: "Save" }).click();
-    await page.getByRole("button", { name: "Centre court Rename" }).waitFor();
+    await page.getByRole("heading", { name: "Centre court", level: 2 }).waitFor();
 
     await page.goBack();
     await tile(page, "Centre court").waitFor({ timeout: 15_000 });
@@ -79,7 +87,8 @@ describe("the Info section of a scoreboard", () => {
     await expectAccessible(page, "Backend menu open");
     await page.getByRole("option", { name: "Test" }).click();
     await page.getByText("Switched to Test").waitFor();
-    await expect.poll(() => page.getByRole("button", { name: /^Server/ }).textContent()).toBe("ServerTEST");
+    // The term names the value's button: "Server" beside it, no longer inside it.
+    await page.getByRole("button", { name: "Server TEST", exact: true }).waitFor({ timeout: 10_000 });
 
     await openSection(page, "Update");
     await page.getByText("Firmware updates are only published on Prod. You're on Test.").waitFor();

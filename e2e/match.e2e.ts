@@ -13,11 +13,11 @@ const { openApp } = journeyPerTest();
 async function openMatch(j: Journey, page: Page): Promise<void> {
   await pairWithScoreboard(j, page, PRO);
   await openSection(page, "Match");
-  await matchCardTitle(page).waitFor();
+  await matchSection(page).locator(".MuiCard-root").first().waitFor();
 }
 
-/** The match card's own title, a level below the section's. */
-const matchCardTitle = (page: Page) => page.getByRole("heading", { name: "Match", level: 3 });
+/** The body of the "Match" section, which names the match card (the card has no heading of its own). */
+const matchSection = (page: Page) => page.getByRole("region", { name: "Match" });
 
 /** The points and the three sets of a team's score cells, as shown. */
 const scoreCells = (page: Page, team: "Red" | "Blue") =>
@@ -43,7 +43,8 @@ describe("the match card of a pro scoreboard", () => {
     await page.getByRole("textbox", { name: "Red player 1" }).fill('  Zoë "La Rápida" <b> ');
     await page.getByRole("textbox", { name: "Red player 2" }).fill("Ñuño 🎾");
     await expectAccessible(page, "Match section, editing names");
-    await matchCardTitle(page).click();
+    // A tap beside the card, outside the team rows.
+    await matchSection(page).click({ position: { x: 4, y: 4 } });
     await expect.poll(() => page.getByRole("textbox").count()).toBe(0);
 
     const redTeam = async () => {
@@ -136,9 +137,10 @@ describe("the match card of a pro scoreboard", () => {
     await expect.poll(() => scoreCells(page, "Red"), { timeout: 10_000 }).toEqual(["40", "0", "0", "0"]);
     expect((await scoreCells(page, "Blue"))[0]).toBe("15");
     // The team that serves the first game is marked.
-    expect(await page.getByRole("group", { name: /^Red score/ }).getAttribute("aria-label")).toMatch(
-      /serving$/,
-    );
+    const serving = await page
+      .getByRole("group", { name: /^Red score/ })
+      .evaluate((cells) => cells.previousElementSibling?.getAttribute("aria-label"));
+    expect(serving).toBe("serving");
     await expectAccessible(page, "Match section during play");
     expect(await page.getByRole("button", { name: "Change sides" }).isDisabled()).toBe(true);
     expect(await page.getByRole("combobox", { name: "Scoring format" }).getAttribute("aria-disabled")).toBe(

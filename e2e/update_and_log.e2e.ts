@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { BACK_AFTER_AWAY_TEXT, KEEP_OPEN_TEXT } from "../src/screens/update/update_controller";
 import { expectAccessible } from "./accessibility";
 import {
+  definition,
   enableAdminMode,
   GO,
   journeyPerTest,
@@ -54,8 +55,8 @@ describe("updating a board's firmware", () => {
     const { j, page } = await homeOf(GO);
     const go = await j.api.board(GO);
     await openSection(page, "Update");
-    await page.getByText("Current version: 1.1.50").waitFor({ timeout: 10_000 });
-    await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    await expect.poll(() => definition(page, "Installed").textContent(), { timeout: 10_000 }).toBe("1.1.50");
+    await page.getByRole("button", { name: "Update to 1.1.92" }).waitFor({ timeout: 10_000 });
     await expectAccessible(page, "Update section, update available");
     // A slow download, so that the screen is seen while it downloads.
     j.stack.cloud.servers.prod.faults.failRoute("firmwareImage", { kind: "delay", ms: 3000 }, 1);
@@ -102,14 +103,18 @@ describe("updating a board's firmware", () => {
 
     await page.getByRole("button", { name: "Update", exact: true }).click();
     await expect.poll(() => section(page, "Update").getAttribute("aria-expanded")).toBe("true");
-    await page.getByText("Update available: 1.1.92").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Update to 1.1.92" }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole("button", { name: "Back" }).count()).toBe(0);
   });
 
   it("tells the pro board it is up to date, and says so when checking again fails", async () => {
     const { j, page } = await homeOf(PRO);
     await openSection(page, "Update");
-    await page.getByText("Up to date (latest: 1.1.92)").waitFor({ timeout: 10_000 });
+    // Said once, by the row; the body gives the two versions.
+    await section(page, "Update").filter({ hasText: "Up to date" }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => definition(page, "Published").textContent(), { timeout: 10_000 }).toBe("1.1.92");
+    expect(await definition(page, "Installed").textContent()).toBe("1.1.92");
+    expect(await page.getByText("Up to date").count()).toBe(1);
     expect(await page.getByRole("button", { name: /^Update to/ }).count()).toBe(0);
     await expectAccessible(page, "Update section, up to date");
 
@@ -131,7 +136,7 @@ describe("updating a board's firmware", () => {
     expect(go.ota).toBeNull();
     expect(go.commands.some((c) => c.cmd === "start")).toBe(false);
     await page.getByRole("button", { name: "Close" }).click();
-    await page.getByText("Update available: 1.1.92").waitFor();
+    await page.getByRole("button", { name: "Update to 1.1.92" }).waitFor({ timeout: 10_000 });
   });
 
   it("fails when the link drops in the middle of the transfer; the link comes back and the old version runs", async () => {
@@ -149,7 +154,7 @@ describe("updating a board's firmware", () => {
     const go = await j.api.board(GO);
     expect(go.fw).toBe("1.1.50");
     expect(go.ota?.state).toBe("aborted");
-    await page.getByText("Current version: 1.1.50").waitFor();
+    await expect.poll(() => definition(page, "Installed").textContent(), { timeout: 10_000 }).toBe("1.1.50");
   });
 });
 

@@ -48,8 +48,7 @@ describe("the web app in Chrome with a board nearby", () => {
     await j.api.pressMenu(GO);
     await homeShown(page);
     // The chooser gave no name: the board's own, read at the binding, is the one the app knows it by.
-    await openSection(page, "Info");
-    await page.getByRole("button", { name: /^Device ID BRV-GO-0002/ }).click();
+    await page.getByRole("button", { name: "Rename" }).click();
     await page.getByText(`Advertised as ${GO}`).waitFor();
     await page.getByRole("button", { name: "Cancel" }).click();
 

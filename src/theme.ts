@@ -15,7 +15,7 @@ export const DARK_RED = "#b91c1c";
 export const FONT_FAMILY = '"Roboto Variable", "Roboto", "Helvetica", "Arial", sans-serif';
 
 // Material 3 sizes, in CSS pixels (one dp).
-/** Common buttons: 40 high (32 small), fully rounded. */
+/** Common buttons: 40 high (32 small), fully rounded; they answer taps over the touch target. */
 const BUTTON_HEIGHT = 40;
 const SMALL_BUTTON_HEIGHT = 32;
 /** Dialogs: the extra-large corner. */
@@ -28,7 +28,7 @@ const SWITCH_TRACK = { width: 52, height: 32 } as const;
 const SWITCH_THUMB_OFF = 16;
 const SWITCH_THUMB_ON = 24;
 const SWITCH_ICON = 16;
-/** The height a switch answers taps over, as every touch target. */
+/** Material's and Android's touch target: every control answers taps over at least 48 × 48. */
 const TOUCH_TARGET = 48;
 const FULLY_ROUNDED = 9999;
 /** The focus indicator: a 3 px ring, 2 px off the element's edge. */
@@ -106,6 +106,36 @@ function materialTheme(): Theme {
       button: { ...labelLarge, textTransform: "none" },
     },
     components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          // A control drawn smaller than the touch target answers taps over 48 × 48 around its centre
+          // all the same: an invisible layer reaching past its edges, as Material's own controls do.
+          // Controls stand far enough apart that no two of these layers overlap.
+          root: {
+            "&::before": {
+              content: '""',
+              position: "absolute",
+              top: "50%",
+              left: "50%",
+              width: `max(100%, ${TOUCH_TARGET}px)`,
+              height: `max(100%, ${TOUCH_TARGET}px)`,
+              transform: "translate(-50%, -50%)",
+            },
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          // Material 3's icon buttons are 40 across; a small one keeps its smaller icon in the same room.
+          sizeSmall: { padding: 10 },
+        },
+      },
+      MuiSelect: {
+        styleOverrides: {
+          // The chosen entry wraps onto more lines, never cut, when the text is large.
+          select: { whiteSpace: "normal", overflowWrap: "anywhere" },
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           // The rows and cells the app builds on MUI's bare button base fill their space; the compact
@@ -175,8 +205,9 @@ function materialTheme(): Theme {
           root: {
             padding: "0 24px",
             // A field's floating label stands above its box: a field that opens the content leaves it
-            // room there, where the scrolling content would cut it.
-            "& > .MuiFormControl-root:first-child": { marginTop: 12 },
+            // room there, where the scrolling content would cut it. Of its type, not the first child:
+            // Emotion warns of ":first-child" at every render (unsafe where styles render on a server).
+            "& > .MuiFormControl-root:first-of-type": { marginTop: 12 },
           },
         },
       },
@@ -260,6 +291,11 @@ function materialTheme(): Theme {
       },
       MuiSlider: {
         styleOverrides: {
+          // The rail answers taps over the touch target's height, a finger's as a mouse's.
+          root: {
+            padding: `${(TOUCH_TARGET - 4) / 2}px 0`,
+            "@media (pointer: coarse)": { padding: `${(TOUCH_TARGET - 4) / 2}px 0` },
+          },
           rail: ({ ownerState }) =>
             ownerState.color === "primary" || ownerState.color === undefined
               ? { backgroundColor: alpha(BRAND_BLUE, 0.2), opacity: 1 }
@@ -272,12 +308,6 @@ function materialTheme(): Theme {
             "&.Mui-active": { boxShadow: `0 0 0 10px ${alpha(BRAND_BLUE, 0.12)}` },
           },
           track: { height: 4 },
-          valueLabel: {
-            ...labelLarge,
-            borderRadius: FULLY_ROUNDED,
-            backgroundColor: BRAND_BLUE,
-            color: scheme.onPrimary,
-          },
         },
       },
       MuiOutlinedInput: {

@@ -43,7 +43,13 @@ export class PhoneHub {
   attach(socket: WebSocket, phoneKey: string | null): PhoneSession {
     const session = new PhoneSession(socket, this.addressFor(phoneKey), this.rack.list(), this.settings);
     this.sessions.add(session);
+    // The app's "Turn on" switches this phone's radio on: every phone's setting follows, so that the
+    // bench page shows it and a reloaded tab starts with Bluetooth on, as a real phone stays on.
+    const follow = session.central.adapterState().subscribe((state) => {
+      if (state === "on" && this.settings.view().adapter !== "on") this.setAdapterState("on");
+    });
     socket.on("close", () => {
+      follow.unsubscribe();
       session.end();
       this.sessions.delete(session);
     });

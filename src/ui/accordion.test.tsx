@@ -103,6 +103,8 @@ describe("AccordionMenu", () => {
     tap("Info");
     const body = document.getElementById(header("Info").getAttribute("aria-controls") ?? "");
     expect(body?.textContent).toBe("Info body 0");
+    // The body is a region named by the section's title.
+    expect(screen.getByRole("region", { name: "Info" })).toBe(body);
   });
 
   it("builds only the open section's body", () => {

@@ -101,7 +101,9 @@ function _AccordionRow({
           aria-controls={open ? bodyId : undefined}
           sx={{
             width: "100%",
-            height: HEADER_HEIGHT,
+            minHeight: HEADER_HEIGHT,
+            // Large text wraps onto more lines, and the row grows with it.
+            py: 0.5,
             px: 2,
             gap: 2,
             justifyContent: "flex-start",
@@ -110,17 +112,20 @@ function _AccordionRow({
         >
           <Icon color="primary" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+            <Typography
+              id={`${bodyId}-title`}
+              sx={{ fontSize: "1rem", fontWeight: 600, overflowWrap: "anywhere" }}
+            >
               {section.title}
             </Typography>
             {section.summary ? (
-              <Typography variant="body2" color="text.secondary" noWrap>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
                 {section.summary}
               </Typography>
             ) : null}
           </Box>
           {!open && section.hint ? (
-            <Typography variant="caption" color="text.secondary" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
+            <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 1, minWidth: 0 }}>
               {section.hint}
             </Typography>
           ) : null}
@@ -135,7 +140,8 @@ function _AccordionRow({
       </Box>
       {/* Unmounted once closed, so the body's state and timers end with it. */}
       <Collapse in={open} timeout={SIZE_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-        <Box id={bodyId} sx={{ px: 2, pb: 2 }}>
+        {/* A region named by its title: what the body holds needs no heading of its own. */}
+        <Box id={bodyId} role="region" aria-labelledby={`${bodyId}-title`} sx={{ px: 2, pb: 2 }}>
           <_AccordionBody key={section.title} builder={section.builder} />
         </Box>
       </Collapse>

@@ -34,7 +34,7 @@ function confirmContent(options: ConfirmOptions, close: (result: boolean) => voi
         <Button onClick={() => close(false)}>{options.cancelLabel ?? t("common.cancel")}</Button>
         <Button
           variant={options.confirmVariant ?? "contained"}
-          color={options.confirmColor ?? "primary"}
+          color={options.destructive ? "error" : "primary"}
           onClick={() => close(true)}
         >
           {options.confirmLabel}

@@ -197,7 +197,7 @@ describe("dialogs", () => {
           title: "Delete this remote?",
           text: "Remove A1B2 from the paired list?",
           confirmLabel: "Delete",
-          confirmColor: "error",
+          destructive: true,
         }),
       );
       expect(screen.getByRole("button", { name: "Delete" }).className).toMatch(/MuiButton-colorError/);

@@ -17,9 +17,13 @@ export interface ConfirmOptions {
   readonly text: ReactNode;
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
-  /** The confirm button: a filled one (the default) or a text button; "error" makes it red. */
+  /** The confirm button: a filled one (the default) or a text button. */
   readonly confirmVariant?: "contained" | "text";
-  readonly confirmColor?: "primary" | "error";
+  /**
+   * What the confirm button does cannot be undone (it forgets, deletes, resets or switches off): the
+   * button takes the scheme's error colour, as Android's own dialogs mark such a choice.
+   */
+  readonly destructive?: boolean;
 }
 
 export interface Dialogs {

@@ -54,7 +54,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePr
           autoCorrect: "off",
           autoCapitalize: "off",
           spellCheck: false,
-          style: { fontSize: 28, textAlign: "center", letterSpacing: "0.4em" },
+          style: { fontSize: "1.75rem", textAlign: "center", letterSpacing: "0.4em" },
         }}
       />
       {error !== null && (

@@ -21,11 +21,13 @@ import { acceptedCountryCode, COUNTRIES, otherCodeField, otherCodeStart } from "
 export interface CountryDialogProps {
   /** The board's country code, upper case; "" when none is set. */
   readonly current: string;
+  /** The board's kind, as the dialog names it: "scoreboard" or "player". */
+  readonly board: "scoreboard" | "player";
   readonly close: CloseDialog<string>;
 }
 
 /** Picks the board's Wi-Fi country from the list, or by its two-letter code. */
-export function CountryDialog({ current, close }: CountryDialogProps) {
+export function CountryDialog({ current, board, close }: CountryDialogProps) {
   const [other, setOther] = useState(() => otherCodeStart(current));
   const submitCode = () => {
     const code = acceptedCountryCode(other);
@@ -36,7 +38,7 @@ export function CountryDialog({ current, close }: CountryDialogProps) {
       <DialogTitle>WiFi country</DialogTitle>
       <DialogContent sx={{ px: 0, pb: 0 }}>
         <DialogContentText variant="body2" sx={{ px: 3, pb: 1 }}>
-          Set the country the player is installed in. This decides which channels the radio may use — with
+          Set the country the {board} is installed in. This decides which channels the radio may use — with
           none set it finds no networks at all.
         </DialogContentText>
         <List dense>

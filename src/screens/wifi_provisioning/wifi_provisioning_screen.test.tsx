@@ -274,6 +274,19 @@ describe("the country", () => {
     expect((within(dialog).getByLabelText("Other country code") as HTMLInputElement).value).toBe("IE");
   });
 
+  it.each([
+    ["pro", "scoreboard"],
+    ["player", "player"],
+  ])("names a %s board the %s it is in the dialog's text", async (type, noun) => {
+    await openScreen({ ...BOARD, type });
+    fireEvent.click(screen.getByRole("button", { name: "Change" }));
+    await wait(50);
+    const dialog = screen.getByRole("dialog", { name: "WiFi country" });
+    expect(within(dialog).getByText(/^Set the country/).textContent).toMatch(
+      new RegExp(`^Set the country the ${noun} is installed in\\. `),
+    );
+  });
+
   it("shows the red band without a country, and no country row for a status without the field", async () => {
     const { board } = await openScreen({ ...BOARD, wifi: { air: AIR, country: "" } });
     const band = screen.getByRole("group", { name: "WiFi country" });

@@ -58,7 +58,13 @@ export function WifiProvisioningScreen() {
           dialogs.show<string>((close) => <PasswordDialog ssid={ssid} secure={secure} close={close} />),
         askOtherNetwork: () => dialogs.show<OtherNetwork>((close) => <OtherNetworkDialog close={close} />),
         pickCountry: (current) =>
-          dialogs.show<string>((close) => <CountryDialog current={current} close={close} />),
+          dialogs.show<string>((close) => (
+            <CountryDialog
+              current={current}
+              board={store.get(boardIsPlayerProvider) ? "player" : "scoreboard"}
+              close={close}
+            />
+          )),
         showMessage: (text, look) => showMessage(text, undefined, look),
         // A media player's firmware is not updated from the app: it has no Update section.
         openUpdate: store.get(boardIsPlayerProvider)

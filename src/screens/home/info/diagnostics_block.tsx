@@ -82,6 +82,7 @@ function ForgetBoardRow() {
         title: t("info.forgetQuestion"),
         text: t("info.forgetText"),
         confirmLabel: t("wifi.forget"),
+        destructive: true,
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.

@@ -12,8 +12,6 @@ function cellText(cell: InfoCellSpec): string {
   switch (cell.kind) {
     case "text":
       return `${cell.caption}: ${cell.value}`;
-    case "deviceId":
-      return "Device ID: (identity cell)";
     case "server":
       return `Server: ${cell.value}`;
   }
@@ -110,7 +108,7 @@ describe("infoLayout", () => {
       "a pro board: its court from the cloud (a number), the settings-remote receiver's Last RF row",
       { info: device(pro), snapshot: snapshotWith({ courtNumber: 7 }), env: BrenvoEnv.test },
       [
-        "Device ID: (identity cell) | Type: PRO | Receiver: SRX882S",
+        "Device ID: PRO-0001 | Type: PRO | Receiver: SRX882S",
         "Club: Riverside | Court: 7",
         "Env: TEST | Server: TEST | Firmware: 1.1.80",
         "Last RF",
@@ -121,7 +119,7 @@ describe("infoLayout", () => {
       "a pro board without a cloud copy, its receiver type in capitals",
       { info: device({ ...pro, receiverType: "SRX882S" }) },
       [
-        "Device ID: (identity cell) | Type: PRO | Receiver: SRX882S",
+        "Device ID: PRO-0001 | Type: PRO | Receiver: SRX882S",
         "Club: Riverside | Court: —",
         "Env: TEST | Server: PROD | Firmware: 1.1.80",
         "Last RF",
@@ -132,7 +130,7 @@ describe("infoLayout", () => {
       "another scoreboard: its owner from the customer record, no Last RF row",
       { info: device(go), customer: new Customer("C1", " Jonas ", "Berg"), env: BrenvoEnv.dev },
       [
-        "Device ID: (identity cell) | Type: GO | Receiver: RX480E",
+        "Device ID: GO-0002 | Type: GO | Receiver: RX480E",
         "Club: Riverside | Customer: Jonas Berg",
         "Env: TEST | Server: DEV | Firmware: 1.1.80",
         "Temp: 38.0 °C",
@@ -142,7 +140,7 @@ describe("infoLayout", () => {
       "another scoreboard whose customer has no name: the board's own owner; an unknown receiver as sent",
       { info: device({ ...go, receiverType: "xr-9" }), customer: new Customer("C1", "", " ") },
       [
-        "Device ID: (identity cell) | Type: GO | Receiver: xr-9",
+        "Device ID: GO-0002 | Type: GO | Receiver: xr-9",
         "Club: Riverside | Customer: Marta Ortega",
         "Env: TEST | Server: PROD | Firmware: 1.1.80",
         "Temp: 38.0 °C",
@@ -161,7 +159,7 @@ describe("infoLayout", () => {
         }),
       },
       [
-        "Device ID: (identity cell) | Type: GO | Receiver: RX480E",
+        "Device ID: GO-0002 | Type: GO | Receiver: RX480E",
         "Club: Riverside | Customer: —",
         "Env: TEST | Server: PROD | Firmware: 1.1.80",
         "Temp: — | Left: 230 lx (9) | Right: 12 lx (3)",
@@ -171,7 +169,7 @@ describe("infoLayout", () => {
       "no device information yet: every device cell empty, laid out as a board of no known kind",
       { customer: new Customer("C1", "Jonas", "Berg") },
       [
-        "Device ID: (identity cell) | Type: — | Receiver: —",
+        "Device ID: — | Type: — | Receiver: —",
         "Club: — | Customer: Jonas Berg",
         "Env: — | Server: PROD | Firmware: —",
         "Temp: —",

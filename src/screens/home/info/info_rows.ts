@@ -12,8 +12,6 @@ export const NONE = "—";
 /** What one cell of the Info section shows: a caption over its value, or a cell of its own kind. */
 export type InfoCellSpec =
   | { readonly kind: "text"; readonly caption: string; readonly value: string }
-  /** A scoreboard's "Device ID", which also names the board. */
-  | { readonly kind: "deviceId" }
   /** "Server": the app's environment; a run of quick taps on it unlocks the diagnostics. */
   | { readonly kind: "server"; readonly value: string };
 
@@ -80,7 +78,7 @@ export function infoLayout(inputs: InfoInputs): InfoLayout {
   const device = inputs.info ?? DeviceInfo.empty;
   const player = device.isPlayer;
   const row1: InfoCellSpec[] = [
-    player ? text("info.deviceId", device.serial) : { kind: "deviceId" },
+    text("info.deviceId", player ? device.serial : device.id),
     text("info.type", player ? t("info.mediaPlayerType") : device.type.toUpperCase()),
     player ? text("info.model", device.model) : text("info.receiver", receiverName(device.receiverType)),
   ];

@@ -105,10 +105,10 @@ function toggleSection(title: string) {
   fireEvent.click(row);
 }
 
-/** The value under `caption`, as the cell shows it. */
+/** The value beside the term `caption`, as the list shows it. */
 function cell(caption: string): string {
-  const label = screen.getAllByText(caption, { selector: "span" })[0];
-  return label?.nextElementSibling?.firstElementChild?.textContent ?? "";
+  const term = screen.getAllByText(caption, { selector: "dt" })[0];
+  return term?.nextElementSibling?.textContent?.replace(/Rename$/, "").trim() ?? "";
 }
 
 function shown(text: string | RegExp): boolean {
@@ -202,19 +202,23 @@ describe("the Info rows", () => {
   });
 });
 
+// The pencil beside the home header's name renames the board; the Info section no longer does.
 describe("the board's name", () => {
   const storedLabels = () => JSON.parse(preferences.map.get(boardLabelsKey) ?? "{}");
 
-  async function openRename(from: RegExp) {
-    fireEvent.click(screen.getByRole("button", { name: from }));
+  /** The board's name in the home header, the level-2 heading before the sections' titles. */
+  const headerName = () => screen.getAllByRole("heading", { level: 2 })[0]?.textContent;
+
+  async function openRename() {
+    fireEvent.click(screen.getByRole("button", { name: "Rename" }));
     await wait(ANIMATION_MS);
     return screen.getByRole("textbox", { name: "Board name" }) as HTMLInputElement;
   }
 
-  it("is given through the Device ID cell and stored under every name of the board, as typed", async () => {
+  it("is given through the pencil beside the header's name and stored under every name of the board, as typed", async () => {
     await openInfo(PRO);
-    expect(screen.getByRole("button", { name: /^Device ID/ }).textContent).toContain("Rename");
-    const field = await openRename(/^Device ID/);
+    expect(screen.queryByRole("button", { name: /^Device ID/ })).toBeNull();
+    const field = await openRename();
     expect(screen.getByText("Advertised as Brenvo-PRO-0001")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Remove name" })).toBeNull();
 
@@ -227,14 +231,14 @@ describe("the board's name", () => {
       "BRV-PRO-0001": label,
       [board.remoteId]: label,
     });
-    // The header shows the name as typed, with the pencil, which leaves the Device ID cell.
-    expect(screen.getByRole("button", { name: `${label} Rename` })).toBeTruthy();
-    expect(screen.getByRole("button", { name: /^Device ID/ }).textContent).not.toContain("Rename");
+    // The header shows the name as typed, the pencil still beside it.
+    expect(headerName()).toBe(label);
+    expect(screen.getByRole("button", { name: "Rename" })).toBeTruthy();
   });
 
   it("takes 24 characters at most, an emoji counting as one", async () => {
     await openInfo(PRO);
-    const field = await openRename(/^Device ID/);
+    const field = await openRename();
     fireEvent.change(field, { target: { value: `${"🎾".repeat(23)}xyz` } });
     expect(field.value).toBe(`${"🎾".repeat(23)}x`);
     expect(shown("24/24")).toBe(true);
@@ -243,43 +247,45 @@ describe("the board's name", () => {
   it.each([
     ["Remove name", null],
     ["Save", "   "],
-  ])("is removed under every name by %s (field: %j), and the header goes", async (button, typed) => {
-    await openInfo(PRO);
-    await preferences.set(boardLabelsKey, "{}");
-    let field = await openRename(/^Device ID/);
-    fireEvent.change(field, { target: { value: "Centre court" } });
-    await answer("Save");
-    await until(() => storedLabels()["BRV-PRO-0001"] === "Centre court");
+  ])(
+    "is removed under every name by %s (field: %j), and the header names the board as before",
+    async (button, typed) => {
+      await openInfo(PRO);
+      await preferences.set(boardLabelsKey, "{}");
+      let field = await openRename();
+      fireEvent.change(field, { target: { value: "Centre court" } });
+      await answer("Save");
+      await until(() => storedLabels()["BRV-PRO-0001"] === "Centre court");
 
-    field = await openRename(/^Centre court/);
-    expect(field.value).toBe("Centre court");
-    if (typed !== null) fireEvent.change(field, { target: { value: typed } });
-    await answer(button);
-    await until(() => !preferences.map.has(boardLabelsKey));
-    expect(screen.queryByRole("button", { name: /^Centre court/ })).toBeNull();
-    expect(screen.getByRole("button", { name: /^Device ID/ }).textContent).toContain("Rename");
-  });
+      field = await openRename();
+      expect(field.value).toBe("Centre court");
+      if (typed !== null) fireEvent.change(field, { target: { value: typed } });
+      await answer(button);
+      await until(() => !preferences.map.has(boardLabelsKey));
+      expect(headerName()).not.toBe("Centre court");
+    },
+  );
 
   it("stays as it was, and says why, when the phone cannot store the new one", async () => {
     await openInfo(PRO);
-    let field = await openRename(/^Device ID/);
+    let field = await openRename();
     fireEvent.change(field, { target: { value: "Centre court" } });
     await answer("Save");
     await until(() => storedLabels()["BRV-PRO-0001"] === "Centre court");
 
     preferences.failWith = new Error("storage full");
-    field = await openRename(/^Centre court/);
+    field = await openRename();
     fireEvent.change(field, { target: { value: "Court 9" } });
     await answer("Save");
     expect(shown("Could not save the name: storage full")).toBe(true);
-    expect(screen.getByRole("button", { name: "Centre court Rename" })).toBeTruthy();
+    expect(headerName()).toBe("Centre court");
     expect(shown("Court 9")).toBe(false);
     expect(storedLabels()["BRV-PRO-0001"]).toBe("Centre court");
   });
 
   it("is left as it was by Cancel", async () => {
     await openInfo(PRO);
-    const field = await openRename(/^Device ID/);
+    const field = await openRename();
     fireEvent.change(field, { target: { value: "Centre court" } });
     await answer("Cancel");
     await wait(100);
@@ -391,7 +397,9 @@ describe("the media player's reboot", () => {
     if (failure !== null) board.faults.rejectWrites("command", failure);
     fireEvent.click(screen.getByRole("button", { name: "Reboot media player" }));
     await wait(ANIMATION_MS);
-    expect(screen.getByRole("dialog", { name: "Reboot this media player?" })).toBeTruthy();
+    const ask = screen.getByRole("dialog", { name: "Reboot this media player?" });
+    // The player comes back by itself: nothing is lost, and the button keeps the brand blue.
+    expect(within(ask).getByRole("button", { name: "Reboot" }).className).toMatch(/MuiButton-colorPrimary/);
     await answer("Reboot");
     await wait(100);
     expect(shown(message)).toBe(true);
@@ -424,6 +432,9 @@ describe("forgetting the phone", () => {
     expect(
       screen.getByText("You'll need to press the menu button on the scoreboard to re-pair next time."),
     ).toBeTruthy();
+    expect(within(screen.getByRole("dialog")).getByRole("button", { name: "Forget" }).className).toMatch(
+      /MuiButton-colorError/,
+    );
     await answer("Forget");
     await wait(100);
     expect(commandsSent()).toEqual(

@@ -5,8 +5,8 @@ import type { RfDecoded } from "../../../models/rf_decoded";
 import { dataOf } from "../../../state/async_value";
 import { rfDecodedProvider } from "../../../state/scoreboard_provider";
 import { t } from "../../../texts";
+import { DefinitionRow } from "../../../ui/definition_list";
 import { buttonText, unpairedPressText } from "../remotes/remote_texts";
-import { InfoCell } from "./info_cell";
 import { NONE } from "./info_rows";
 
 /** What the button did: its function on a paired remote of a known kind, else the channel. */
@@ -15,25 +15,22 @@ export function rfPressText(rf: RfDecoded): string {
 }
 
 /** "Last RF": the last remote button press the board decoded. */
-export function HomeLastRfRow() {
+export function HomeLastRfRow({ startsGroup = false }: { readonly startsGroup?: boolean }) {
   const rf = dataOf(useAtomValue(rfDecodedProvider));
   return (
-    <InfoCell
-      caption={t("info.lastRf")}
-      value={
-        rf === undefined ? (
-          NONE
-        ) : (
-          <>
-            <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
-              {rf.txId}
-            </Box>{" "}
-            <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
-              {rfPressText(rf)}
-            </Box>
-          </>
-        )
-      }
-    />
+    <DefinitionRow term={t("info.lastRf")} startsGroup={startsGroup}>
+      {rf === undefined ? (
+        NONE
+      ) : (
+        <>
+          <Box component="span" sx={{ fontFamily: "ui-monospace, monospace" }}>
+            {rf.txId}
+          </Box>{" "}
+          <Box component="span" sx={{ fontWeight: 500, color: rf.paired ? teal[800] : "text.secondary" }}>
+            {rfPressText(rf)}
+          </Box>
+        </>
+      )}
+    </DefinitionRow>
   );
 }

@@ -27,7 +27,9 @@ export function LogSection() {
   // Watched so that the section looks again once a (re)binding has found the board's characteristics.
   useAtomValue(linkStateProvider);
   if (!client.hasLogChannel) {
-    return <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t("log.notSupported")}</Typography>;
+    return (
+      <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>{t("log.notSupported")}</Typography>
+    );
   }
   return <LogPane />;
 }
@@ -77,7 +79,9 @@ interface LogStatus {
 /** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
 const LogHeader = memo(function LogHeader({ paused, following, count }: LogStatus) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center" }}>
+    // The buttons' touch targets reach past them: the row keeps them clear of each other and of the
+    // section's header above.
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 0.5 }}>
       <_StatusPill paused={paused} following={following} count={count} />
       <Box sx={{ flex: 1 }} />
       <LogActions paused={paused} empty={count === 0} />
@@ -91,7 +95,7 @@ function _StatusPill({ paused, following, count }: LogStatus) {
   return (
     <Box role="status" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
       <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: dot, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+      <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>
         {logStatusText(paused, following, count)}
       </Typography>
     </Box>

@@ -27,4 +27,15 @@ describe("the brightness card", () => {
     await wait(ECHO_WINDOW_MS + 100);
     expect(slider().value).toBe("13");
   });
+
+  it("shows the level beside the slider, and no bubble over the heading once a tap has set it", async () => {
+    rig = await SectionRig.start({ type: "pro", id: seededDeviceIds.pro, live: { brightness: 10 } });
+    await rig.open("Match");
+    slider().focus();
+    fireEvent.change(slider(), { target: { value: "4" } });
+    await until(() => rig.commands("set").length > 0);
+    const card = screen.getByRole("region", { name: "Brightness" });
+    expect(card.textContent).toBe("Brightness4");
+    expect(card.querySelector(".MuiSlider-valueLabel")).toBeNull();
+  });
 });

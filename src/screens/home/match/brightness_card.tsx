@@ -43,7 +43,9 @@ export function BrightnessCard({ liveState, client }: { liveState: LiveState; cl
             min={MIN_BRIGHTNESS}
             max={MAX_BRIGHTNESS}
             step={1}
-            valueLabelDisplay="auto"
+            // The level stands beside the slider: a bubble over the handle would only repeat it, and
+            // it stayed up after a tap, over the heading.
+            valueLabelDisplay="off"
             aria-labelledby={headingId}
             onChange={(_, value) => controller?.change(value)}
             onChangeCommitted={(_, value) => controller?.release(value)}

@@ -106,7 +106,8 @@ describe("editing the names", () => {
     const blue1 = nameField("Blue player 1");
     fireEvent.change(blue1, { target: { value: "Zoë <b>&</b> 🎾" } });
     const fetched = snapshotsFetched();
-    fireEvent.pointerDown(screen.getByRole("heading", { name: "Match", level: 3 }));
+    // A press in the section, outside the team rows.
+    fireEvent.pointerDown(screen.getByRole("region", { name: "Match" }));
     // The field loses the focus after the press: the editor is closed by then and sends no team.
     act(() => blue1.blur());
     await until(() => snapshotsFetched() > fetched);
@@ -182,9 +183,9 @@ describe("the locked rule", () => {
     for (const head of ["Pts", "1", "2", "3"])
       expect(screen.getByText(head, { selector: "span" })).toBeTruthy();
     expect(red.getAttribute("aria-label")).toBe("Red score: 40 points, sets 6, 2, 0");
-    expect(screen.getByRole("group", { name: /^Blue score/ }).getAttribute("aria-label")).toMatch(
-      /, serving$/,
-    );
+    // The serving team's ball stands just before its points, named for a screen reader.
+    const blue = screen.getByRole("group", { name: /^Blue score/ });
+    expect(screen.getByRole("img", { name: "serving" }).nextElementSibling).toBe(blue);
   });
 });
 
@@ -324,6 +325,7 @@ describe("the buttons", () => {
     await wait(300);
     const dialog = screen.getByRole("dialog", { name: RESET_QUESTION.title });
     expect(within(dialog).getByText(RESET_QUESTION.text)).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: "Reset" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(dialog).getByRole("button", { name: answer }));
     await wait(300);
     expect(rig.commands("reboot")).toHaveLength(reboots);
@@ -428,8 +430,11 @@ describe("the section", () => {
     [true, false],
   ])("with light sensors %s shows the brightness card: %s", async (hasLuxSensors, shown) => {
     await showMatch({ ...BOARD, live: { hasLuxSensors } });
-    // A level below the section's own title.
-    expect(screen.getByRole("heading", { name: "Match", level: 3 })).toBeTruthy();
+    // The section names the card, which has no heading of its own.
+    expect(
+      within(screen.getByRole("region", { name: "Match" })).getByRole("button", { name: "Share" }),
+    ).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Match", level: 3 })).toBeNull();
     expect(screen.queryByRole("heading", { name: "Brightness", level: 3 }) !== null).toBe(shown);
   });
 });

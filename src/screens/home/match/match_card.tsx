@@ -1,6 +1,6 @@
-import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
+import { Box, Card, CardContent, Stack } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { shareEndpoints } from "../../../config";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
@@ -15,7 +15,6 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
@@ -41,7 +40,6 @@ export function MatchCard() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const failed = useFailureMessage();
-  const headingId = useId();
   const rows = useRef<HTMLDivElement>(null);
 
   const snapshot = useAtomValue(homeSnapshotProvider);
@@ -141,12 +139,10 @@ export function MatchCard() {
   };
 
   return (
-    <Card variant="outlined" component="section" aria-labelledby={headingId}>
+    // No heading of its own: the "Match" section it opens names it.
+    <Card variant="outlined">
       <CardContent>
         <Stack spacing={2}>
-          <Typography id={headingId} variant="h6" component="h3">
-            {t("match.title")}
-          </Typography>
           {live !== null && (
             <FormatPicker
               formats={formats}

@@ -10,8 +10,11 @@ export const MESSAGES = textsOf({
 });
 
 /** The question "Reset match" asks while a match is under way. */
-export const RESET_QUESTION = textsOf({
-  title: "match.resetQuestion",
-  text: "match.resetQuestionText",
-  confirmLabel: "match.reset",
-});
+export const RESET_QUESTION = textsOf(
+  {
+    title: "match.resetQuestion",
+    text: "match.resetQuestionText",
+    confirmLabel: "match.reset",
+  },
+  { destructive: true },
+);

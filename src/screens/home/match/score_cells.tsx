@@ -1,10 +1,12 @@
-import SportsTennis from "@mui/icons-material/SportsTennis";
+import SportsBaseball from "@mui/icons-material/SportsBaseball";
 import { Box, Typography } from "@mui/material";
 import { t } from "../../../texts";
 
-const POINTS_WIDTH = 36;
-const SET_WIDTH = 26;
-const SERVE_WIDTH = 16;
+// In rem, so that the cells grow with the text they hold.
+const POINTS_WIDTH = "2.25rem";
+const SET_WIDTH = "1.625rem";
+/** The serve mark's room: a ball taller than the digits' x-height, which grows with the text. */
+const SERVE_WIDTH = "1.125rem";
 const GAP = 0.5;
 const SET_CELL_COLOUR = "#1b1b1f";
 
@@ -20,7 +22,7 @@ function ScoreCell({ value, large, colour }: { value: string | number; large: bo
     <Box
       sx={{
         width: large ? POINTS_WIDTH : SET_WIDTH,
-        height: large ? 36 : 30,
+        height: large ? "2.25rem" : "1.875rem",
         borderRadius: 1,
         bgcolor: colour,
         color: "#fff",
@@ -37,11 +39,16 @@ function ScoreCell({ value, large, colour }: { value: string | number; large: bo
   );
 }
 
-/** The serve mark before the points, or the room it takes, so that both teams' cells line up. */
-function ServeMark({ serving }: { serving: boolean }) {
+/**
+ * The serve mark before the points, a ball in the team's colour, or the room it takes, so that both
+ * teams' cells line up.
+ */
+function ServeMark({ serving, colour }: { serving: boolean; colour: string }) {
+  const room = { width: SERVE_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 } as const;
+  if (!serving) return <Box aria-hidden sx={room} />;
   return (
-    <Box aria-hidden sx={{ width: SERVE_WIDTH, display: "flex", justifyContent: "center" }}>
-      {serving && <SportsTennis data-serving sx={{ fontSize: SERVE_WIDTH, color: "text.primary" }} />}
+    <Box role="img" aria-label={t("match.serving")} sx={room}>
+      <SportsBaseball aria-hidden sx={{ fontSize: SERVE_WIDTH, color: colour }} />
     </Box>
   );
 }
@@ -57,11 +64,11 @@ export function ScoreCells({
   score: TeamScoreCells;
 }) {
   const [s1, s2, s3] = score.sets;
-  const values = { points: score.points, s1, s2, s3, serving: score.serving ? "yes" : "no" };
+  const values = { points: score.points, s1, s2, s3 };
   const label = team === "red" ? t("match.redScore", values) : t("match.blueScore", values);
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: 0.5 }}>
-      <ServeMark serving={score.serving} />
+    <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: "auto" }}>
+      <ServeMark serving={score.serving} colour={colour} />
       <Box role="group" aria-label={label} sx={{ display: "flex", alignItems: "center", gap: GAP }}>
         <ScoreCell value={score.points} large colour={colour} />
         {score.sets.map((games, i) => (
@@ -78,7 +85,7 @@ export function ScoreCells({
  * word on what is being played ("Tie-break") at the start of the line.
  */
 export function ScoreHeads({ note }: { note: string }) {
-  const head = (text: string, width: number) => (
+  const head = (text: string, width: string) => (
     <Typography
       aria-hidden
       variant="caption"

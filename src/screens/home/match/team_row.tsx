@@ -36,10 +36,12 @@ export interface PlayerCellProps {
   readonly stacked: boolean;
 }
 
+// A cell is a touch target high, and wide enough for a name beside another; where two no longer
+// fit side by side (large text), each takes the whole line.
 const cellSx = {
-  flex: 1,
+  flex: "1 1 8rem",
   minWidth: 0,
-  height: 40,
+  minHeight: 48,
   borderBottom: 1,
   borderColor: "divider",
   px: 0.5,
@@ -47,7 +49,7 @@ const cellSx = {
 
 function PlayerCell(props: PlayerCellProps) {
   const { team, slot, name, editText, focused } = props;
-  const sx = props.stacked ? { ...cellSx, flex: "none", height: 36 } : cellSx;
+  const sx = props.stacked ? { ...cellSx, flex: "1 1 100%" } : cellSx;
   const input = useRef<HTMLInputElement>(null);
   const label = slotLabel(team, slot);
   const editing = editText !== null;
@@ -84,17 +86,18 @@ function PlayerCell(props: PlayerCellProps) {
       sx={{ ...sx, justifyContent: "flex-start", gap: 0.5, borderRadius: 1 }}
     >
       <Typography
-        noWrap
         sx={{
           flex: "0 1 auto",
           minWidth: 0,
+          textAlign: "left",
+          overflowWrap: "anywhere",
           fontStyle: empty ? "italic" : "normal",
           color: empty ? "text.secondary" : "text.primary",
         }}
       >
         {empty ? slotHint(slot) : name}
       </Typography>
-      <Edit aria-hidden sx={{ fontSize: 16, color: "text.secondary", flexShrink: 0 }} />
+      <Edit aria-hidden sx={{ fontSize: "1rem", color: "text.secondary", flexShrink: 0 }} />
     </ButtonBase>
   );
 }
@@ -126,14 +129,16 @@ export function TeamRow({ slots, names, editTexts, focusSlot, score, ...cell }: 
       stacked={stacked}
     />
   ));
+  // Where the names and the score no longer fit on one line (large text), the score goes under them.
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, py: stacked ? 0.5 : 0 }}>
-      <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: colour, flexShrink: 0 }} />
-      {stacked ? (
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>{players}</Box>
-      ) : (
-        players
-      )}
+    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, py: stacked ? 0.5 : 0 }}>
+      <Box sx={{ flex: "1 1 10rem", minWidth: 0, display: "flex", alignItems: "center", gap: 1 }}>
+        <Box
+          aria-hidden
+          sx={{ width: "0.75rem", height: "0.75rem", borderRadius: "50%", bgcolor: colour, flexShrink: 0 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", columnGap: 1 }}>{players}</Box>
+      </Box>
       {score !== null && <ScoreCells team={cell.team} colour={colour} score={score} />}
     </Box>
   );

@@ -86,6 +86,7 @@ describe("RemotesSection", () => {
     await wait(50);
     const ask = screen.getByRole("dialog", { name: "Delete this remote?" });
     expect(ask.textContent).toContain("Remove 2C9E04 from the paired list?");
+    expect(within(ask).getByRole("button", { name: "Delete" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(ask).getByRole("button", { name: "Delete" }));
     await wait(400);
     expect(board.pairedRemotes.map((r) => r.txId)).toEqual(["7F3A21", "9D0011"]);
@@ -110,6 +111,7 @@ describe("RemotesSection", () => {
     await wait(50);
     const ask = screen.getByRole("dialog", { name: "Delete all remotes?" });
     expect(ask.textContent).toContain("You'll have to re-pair each remote individually.");
+    expect(within(ask).getByRole("button", { name: "Delete" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(ask).getByRole("button", { name: "Delete" }));
     await wait(200);
     expect(screen.getByText("Deleting remotes on the scoreboard…")).toBeTruthy();

@@ -50,6 +50,7 @@ export function RemotesSection() {
             title: t("remotes.deleteAllQuestion"),
             text: t("remotes.deleteAllText"),
             confirmLabel: t("remotes.delete"),
+            destructive: true,
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
@@ -63,7 +64,7 @@ export function RemotesSection() {
               </>
             ),
             confirmLabel: t("remotes.delete"),
-            confirmColor: "error",
+            destructive: true,
           }),
         showDeleteProgress: () => dialogs.showProgress(t("remotes.deleting")),
         closeDeleteProgress: () => dialogs.closeTop(),

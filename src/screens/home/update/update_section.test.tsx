@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { SimBoard } from "../../../../sim/board/sim_board";
@@ -44,16 +44,23 @@ async function show(fw: string, env: "prod" | "test", cloudState: RestFault | "u
   );
 }
 
+/** The value beside the term `term`, or null when the list has no such term. */
+function definition(term: string): string | null {
+  return screen.queryByText(term, { selector: "dt" })?.nextElementSibling?.textContent ?? null;
+}
+
 describe("the Update section", () => {
-  it.each<[string, string, "prod" | "test", RestFault | "up" | "unreachable", RegExp]>([
-    ["an older board on Prod", "1.1.50", "prod", "up", /^Update available: 1\.1\.92$/],
-    ["a board on the published version", "1.1.92", "prod", "up", /^Up to date \(latest: 1\.1\.92\)$/],
-    ["a board newer than the published", "1.2.0", "prod", "up", /^Up to date \(latest: 1\.1\.92\)$/],
+  // The section tells the versions only: whether the board is up to date is its row's summary.
+  it.each<[string, string, "prod" | "test", RestFault | "up" | "unreachable", string | null, RegExp | null]>([
+    ["an older board on Prod", "1.1.50", "prod", "up", "1.1.92", null],
+    ["a board on the published version", "1.1.92", "prod", "up", "1.1.92", null],
+    ["a board newer than the published", "1.2.0", "prod", "up", "1.1.92", null],
     [
       "a cloud that answers 503",
       "1.1.50",
       "prod",
       { kind: "status", status: 503 },
+      "—",
       /^Couldn't check: Exception: manifest HTTP 503$/,
     ],
     [
@@ -61,6 +68,7 @@ describe("the Update section", () => {
       "1.1.50",
       "prod",
       "unreachable",
+      "—",
       /^No internet — can't check for updates\.$/,
     ],
     [
@@ -68,14 +76,18 @@ describe("the Update section", () => {
       "1.1.50",
       "test",
       "up",
+      null,
       /^Firmware updates are only published on Prod\. You're on Test\.$/,
     ],
-  ])("shows %s", async (_, fw, env, cloudState, line) => {
+  ])("shows %s", async (_, fw, env, cloudState, published, line) => {
     await show(fw, env, cloudState);
-    expect(await screen.findByText(line, {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText(`Current version: ${fw}`)).toBeTruthy();
+    if (line !== null) expect(await screen.findByText(line, {}, { timeout: 5000 })).toBeTruthy();
+    else await waitFor(() => expect(definition("Published")).toBe(published), { timeout: 5000 });
+    expect(definition("Installed")).toBe(fw);
+    expect(definition("Published")).toBe(published);
+    expect(screen.queryByText(/Up to date|Update available/)).toBeNull();
     const offered = screen.queryByRole("button", { name: /^Update to / });
-    expect(offered !== null).toBe(line.source.startsWith("^Update available"));
+    expect(offered?.textContent ?? null).toBe(fw === "1.1.50" && line === null ? "Update to 1.1.92" : null);
     expect(screen.queryByRole("button", { name: "Check again" }) !== null).toBe(env === "prod");
   });
 

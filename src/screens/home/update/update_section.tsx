@@ -12,6 +12,7 @@ import { dataOf } from "../../../state/async_value";
 import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
+import { DefinitionList, DefinitionRow } from "../../../ui/definition_list";
 import { useNavigator } from "../../../ui/navigator_context";
 
 const manifestState = asyncValueOf(firmwareManifestProvider);
@@ -19,47 +20,58 @@ const manifestState = asyncValueOf(firmwareManifestProvider);
 /** An orange dark enough to read as small text on white (MUI's warning orange is not). */
 const WARNING_TEXT = "#a84b00";
 
-/** The body of the "Update" section: the board's version and, on Prod, the published one. */
+/**
+ * The body of the "Update" section: the board's version and, on Prod, the published one, as two
+ * aligned lines; whether the board is up to date its row's summary says.
+ */
 export function FirmwareSection() {
   const fw = dataOf(useAtomValue(deviceInfoProvider))?.fw ?? "";
   const env = useAtomValue(envProvider);
+  const installed = <DefinitionRow term="Installed">{fw === "" ? "—" : fw}</DefinitionRow>;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1 }}>
-      <Typography>Current version: {fw === "" ? "—" : fw}</Typography>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1.5, pt: 1 }}>
       {env === BrenvoEnv.prod ? (
-        <PublishedFirmware boardVersion={fw} />
+        <PublishedFirmware boardVersion={fw} installed={installed} />
       ) : (
-        <Typography color="text.secondary">
-          Firmware updates are only published on Prod. You're on {brenvoEnvLabel(env)}.
-        </Typography>
+        <>
+          <DefinitionList>{installed}</DefinitionList>
+          <Typography color="text.secondary">
+            Firmware updates are only published on Prod. You're on {brenvoEnvLabel(env)}.
+          </Typography>
+        </>
       )}
     </Box>
   );
 }
 
-/** The manifest's line and, when it is newer, the way to the update; asked for only on Prod. */
-function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) {
+/** The published version beside the installed one and, when it is newer, the way to the update. */
+function PublishedFirmware({
+  boardVersion,
+  installed,
+}: {
+  readonly boardVersion: string;
+  readonly installed: ReactNode;
+}) {
   const manifest = useAtomValue(manifestState);
   const checkAgain = useSetAtom(invalidateFirmwareManifest);
   const navigator = useNavigator();
-  let line: ReactNode;
+  let published: ReactNode = "—";
+  let below: ReactNode = null;
   if (manifest.state === "loading") {
-    line = <Typography>Checking for updates…</Typography>;
+    published = "Checking…";
   } else if (manifest.state === "error") {
-    line = (
+    below = (
       <Typography sx={{ color: WARNING_TEXT, overflowWrap: "anywhere" }}>
         {isNoInternetError(manifest.error)
           ? "No internet — can't check for updates."
           : `Couldn't check: ${errorText(manifest.error)}`}
       </Typography>
     );
-  } else if (boardVersion !== "" && compareSemver(boardVersion, manifest.value.version) < 0) {
+  } else {
     const m = manifest.value;
-    line = (
-      <>
-        <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>
-          Update available: {m.version}
-        </Typography>
+    published = m.version;
+    if (boardVersion !== "" && compareSemver(boardVersion, m.version) < 0) {
+      below = (
         <Button
           variant="contained"
           startIcon={<SystemUpdate />}
@@ -67,18 +79,16 @@ function PublishedFirmware({ boardVersion }: { readonly boardVersion: string }) 
         >
           Update to {m.version}
         </Button>
-      </>
-    );
-  } else {
-    line = (
-      <Typography sx={{ fontWeight: "bold", color: "success.main", overflowWrap: "anywhere" }}>
-        Up to date (latest: {manifest.value.version})
-      </Typography>
-    );
+      );
+    }
   }
   return (
     <>
-      {line}
+      <DefinitionList>
+        {installed}
+        <DefinitionRow term="Published">{published}</DefinitionRow>
+      </DefinitionList>
+      {below}
       <Button startIcon={<Refresh />} onClick={() => checkAgain()}>
         Check again
       </Button>

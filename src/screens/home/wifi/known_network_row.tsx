@@ -28,36 +28,32 @@ export function KnownNetworkRow({ ssid, isCurrent, isConnected, onConnect, onFor
     <History fontSize="small" sx={{ color: "text.secondary" }} titleAccess={t("wifi.saved")} />
   );
   return (
+    // A touch target high, so that the buttons of two rows do not overlap.
     <ListItem
-      dense
       disableGutters
       secondaryAction={
-        <Box sx={{ display: "flex" }}>
+        // Apart by the room their touch targets take past their edges.
+        <Box sx={{ display: "flex", gap: 1 }}>
           {!isCurrent && (
             <Tooltip title={t("common.connect")}>
-              <IconButton size="small" aria-label={t("wifi.connectTo", { ssid })} onClick={onConnect}>
+              <IconButton aria-label={t("wifi.connectTo", { ssid })} onClick={onConnect}>
                 <PowerSettingsNew fontSize="small" />
               </IconButton>
             </Tooltip>
           )}
           <Tooltip title={t("wifi.forget")}>
-            <IconButton
-              size="small"
-              edge="end"
-              aria-label={t("wifi.forgetNetwork", { ssid })}
-              onClick={onForget}
-            >
+            <IconButton edge="end" aria-label={t("wifi.forgetNetwork", { ssid })} onClick={onForget}>
               <Delete fontSize="small" />
             </IconButton>
           </Tooltip>
         </Box>
       }
-      sx={{ pr: isCurrent ? 5 : 9 }}
+      sx={{ pr: isCurrent ? 5 : 10 }}
     >
       <ListItemIcon sx={{ minWidth: 32 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={ssid}
-        slotProps={{ primary: { noWrap: true, sx: { fontWeight: isCurrent ? 600 : 400 } } }}
+        slotProps={{ primary: { sx: { fontWeight: isCurrent ? 600 : 400, overflowWrap: "anywhere" } } }}
       />
     </ListItem>
   );

@@ -111,6 +111,7 @@ describe("WifiSection", () => {
     fireEvent.click(within(knownRow("clubnet")).getByRole("button", { name: "Forget clubnet" }));
     await wait(50);
     const ask = screen.getByRole("dialog", { name: "Forget clubnet?" });
+    expect(within(ask).getByRole("button", { name: "Forget" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(ask).getByRole("button", { name: "Forget" }));
     await wait(200);
     expect(board.snapshot().knownNetworks).toEqual(["ClubNet", "Brenvo"]);
@@ -127,6 +128,7 @@ describe("WifiSection", () => {
     fireEvent.click(wifiSwitch);
     await wait(50);
     const ask = screen.getByRole("dialog", { name: "Turn WiFi off?" });
+    expect(within(ask).getByRole("button", { name: "Reboot" }).className).toMatch(/MuiButton-colorError/);
     fireEvent.click(within(ask).getByRole("button", { name: answer }));
     await wait(200);
     expect(board.commands().filter((c) => c.action === "setWifiOff")).toEqual(sent);

@@ -77,12 +77,14 @@ export function WifiSection() {
             title: on ? t("wifi.turnOnQuestion") : t("wifi.turnOffQuestion"),
             text: on ? t("wifi.turnOnText") : t("wifi.turnOffText"),
             confirmLabel: t("common.reboot"),
+            destructive: !on,
           }),
         confirmForget: (ssid) =>
           dialogs.confirm({
             title: t("wifi.forgetQuestion", { ssid }),
             text: t("wifi.forgetText"),
             confirmLabel: t("wifi.forget"),
+            destructive: true,
           }),
         pickDefault: (candidates) =>
           dialogs.show<string>((close) => <DefaultNetworkList candidates={candidates} close={close} />),

@@ -1,19 +1,16 @@
-import Edit from "@mui/icons-material/Edit";
-import { Box, Button, ButtonBase, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
+import { Button, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState } from "react";
-import { errorText } from "../../../errors";
-import { dataOf } from "../../../state/async_value";
-import { boardLabelsProvider } from "../../../state/board_labels";
-import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
-import { DialogForm } from "../../../ui/dialog_form";
-import type { CloseDialog } from "../../../ui/dialog_stack";
-import { useDialogs } from "../../../ui/dialogs";
-import { useIsMounted } from "../../../ui/is_mounted";
-import { useShowMessage } from "../../../ui/snackbar";
-import { InfoCell, TappableInfoCell } from "./info_cell";
-import { NONE } from "./info_rows";
+import { errorText } from "../../errors";
+import { dataOf } from "../../state/async_value";
+import { boardLabelsProvider } from "../../state/board_labels";
+import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { t } from "../../texts";
+import { DialogForm } from "../../ui/dialog_form";
+import type { CloseDialog } from "../../ui/dialog_stack";
+import { useDialogs } from "../../ui/dialogs";
+import { useIsMounted } from "../../ui/is_mounted";
+import { useShowMessage } from "../../ui/snackbar";
 
 /** The longest name the rename dialog takes, in characters. */
 const BOARD_NAME_MAX = 24;
@@ -21,7 +18,7 @@ const BOARD_NAME_MAX = 24;
 const NAME_NOT_SAVED = t("info.nameNotSaved");
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
-interface BoardIdentity {
+export interface BoardIdentity {
   /** The advertised BLE name; "" when the link does not have it, and then the board cannot be named. */
   readonly advName: string;
   /** The platform's identifier of the peripheral; "" when none. */
@@ -35,7 +32,7 @@ interface BoardIdentity {
 /** The device id alone: a new temperature report does not rebuild what shows the board's name. */
 const boardDeviceIdProvider = atom((get) => dataOf(get(deviceInfoProvider))?.id ?? null);
 
-function useBoardIdentity(): BoardIdentity {
+export function useBoardIdentity(): BoardIdentity {
   // The link's names are read on each build: they change only with a new connection, which rebuilds.
   const client = useAtomValue(scoreboardClientProvider);
   const deviceId = useAtomValue(boardDeviceIdProvider);
@@ -98,7 +95,7 @@ function RenameDialog({
  * "" to remove it. Cancelling or dismissing the dialog changes nothing; a name the phone could not
  * store is not shown, and the message says so.
  */
-function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
+export function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
   const dialogs = useDialogs();
   const store = useStore();
   const showMessage = useShowMessage();
@@ -118,50 +115,5 @@ function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
       }
     },
     [dialogs, store, showMessage, isMounted],
-  );
-}
-
-function Pencil() {
-  return <Edit titleAccess={t("info.rename")} sx={{ fontSize: 16, color: "text.secondary" }} />;
-}
-
-/** The user's name for the board, large, with a pencil to rename it; nothing while it has none. */
-export function BoardNameHeader() {
-  const identity = useBoardIdentity();
-  const rename = useRenameDialog();
-  if (!identity.label) return null;
-  const name = (
-    <Typography component="span" noWrap sx={{ fontSize: 22, fontWeight: 700, minWidth: 0 }}>
-      {identity.label}
-    </Typography>
-  );
-  // Without the advertised name the board has no key of its own to be renamed under.
-  if (identity.advName === "") return <Box sx={{ display: "flex", minWidth: 0 }}>{name}</Box>;
-  return (
-    <ButtonBase
-      onClick={() => void rename(identity)}
-      aria-haspopup="dialog"
-      sx={{ alignSelf: "flex-start", maxWidth: "100%", gap: 1, borderRadius: 1, px: 0.5, mx: -0.5 }}
-    >
-      {name}
-      <Pencil />
-    </ButtonBase>
-  );
-}
-
-/** A scoreboard's "Device ID"; it carries the pencil while the board has no name, the way to name it first. */
-export function DeviceIdCell() {
-  const identity = useBoardIdentity();
-  const rename = useRenameDialog();
-  const value = identity.deviceId || NONE;
-  if (identity.advName === "") return <InfoCell caption={t("info.deviceId")} value={value} />;
-  return (
-    <TappableInfoCell
-      caption={t("info.deviceId")}
-      value={value}
-      after={identity.label ? null : <Pencil />}
-      onTap={() => void rename(identity)}
-      opensDialog
-    />
   );
 }
