@@ -50,6 +50,10 @@ export const formatNumber = (value: number, format?: Intl.NumberFormatOptions): 
 export const formatDate = (value: Date, format?: Intl.DateTimeFormatOptions): string =>
   i18n.date(value, format);
 
+/** A country's name in the app's language, by its two-letter code ("ES": "Spain", "España"). */
+export const regionName = (code: string): string =>
+  new Intl.DisplayNames([chosen.locale], { type: "region" }).of(code) ?? code;
+
 /** Speaks `choice` from now on, once the texts of its first screen have loaded. */
 export function speak(choice: LanguageChoice): Promise<void> {
   later = null;
