@@ -47,7 +47,7 @@ function shownTexts(page: Page): Promise<string[]> {
       for (const node of el.childNodes) {
         if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) texts.push(node.textContent.trim());
       }
-      const own = (el as HTMLElement).innerText?.trim();
+      const own = el.textContent?.trim();
       if (own && el.children.length > 0 && el.children.length < 4) texts.push(own);
       for (const name of ["aria-label", "title", "placeholder", "alt", "aria-valuetext"]) {
         const value = el.getAttribute(name)?.trim();
@@ -81,7 +81,7 @@ function cutTexts(page: Page): Promise<string[]> {
           (clamped && el.scrollHeight > el.clientHeight + 1)
         );
       })
-      .map((el) => (el as HTMLElement).innerText.trim()),
+      .map((el) => el.textContent?.trim() ?? ""),
   );
 }
 
