@@ -7,6 +7,7 @@ import { SimBoard } from "../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
+import spanish from "../src/locales/es.json";
 import { BrenvoEnv } from "../src/models/brenvo_env";
 import { LOCATION_OFF_TEXT } from "../src/screens/pair/location_off_banner";
 import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
@@ -25,7 +26,7 @@ import {
   preferencesStandIn,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
-import { APPROVAL_PROMPT, GO, homeShown, openSection, sectionTitles, tile } from "./app_steps";
+import { APPROVAL_PROMPT, GO, homeShown, openSection, section, sectionTitles, tile } from "./app_steps";
 
 let bundleDir = "";
 let cloud: CloudServer;
@@ -73,12 +74,14 @@ interface Phone extends PhoneOptions {
   readonly osVersion: string;
   /** What the person answers when Android asks for notifications. */
   readonly notifications?: "granted" | "denied";
+  /** The web view's language, which Android 13 and later take from the one chosen for the app; chromium's by default. */
+  readonly locale?: string;
 }
 
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
 async function openPhone(phone: Phone) {
   const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
-  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud });
+  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud, locale: phone.locale });
   const { page, native } = app;
   const ble = new BleStandIn(native, boards, phone);
   opened.push({ app, ble });
@@ -219,6 +222,18 @@ describe("the Android app on a phone beside the boards", () => {
     ).toEqual([["request", "POST"]]);
     expect(phone.app.nativeGets).toEqual([`${rest}/api/scoring-formats`]);
     expect(phone.app.webViewCloudRequests).toEqual([]);
+  });
+
+  it("speaks Spanish where the web view asks for it, as Android 13 and later make it for an app set to Español", async () => {
+    const phone = await openPhone({ apiLevel: 34, osVersion: "14", locale: "es-ES" });
+    const { page, pro } = phone;
+    await tile(page, pro.name).click({ timeout: 20_000 });
+    await page.getByText(spanish["pair.pressMenuButton"]).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("es-ES");
+    pro.pressMenuButton();
+    await section(page, spanish["home.info"]).waitFor({ timeout: 15_000 });
+    expect(await sectionTitles(page)).toEqual(["Partido", "Wi-Fi", "Mandos", "Actualización", "Info"]);
+    expectCleanBridge(phone);
   });
 
   it("on Android 11 says why it asks for location, then that location is off, and scans once it is on, through to the home screen", async () => {

@@ -2,7 +2,6 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENGLISH } from "./language";
-import { androidLanguages } from "./platform/capacitor/android_languages";
 import { renderPairScreen, wait } from "./testing/pair_screen_kit";
 import { appLanguage, formatDate, formatNumber, loadLaterTexts, speak, speakPhoneLanguage, t } from "./texts";
 
@@ -35,10 +34,10 @@ describe("the app's language", () => {
     expect(screen.getByRole("button", { name: scanning })).toBeTruthy();
   });
 
-  it("takes the language chosen for the app on Android over the web view's list", async () => {
+  it("takes the language chosen for the app on Android 13 and later, which its web view's list begins with", async () => {
     vi.useFakeTimers();
-    const device = { getLanguageTag: async () => ({ value: "es-ES" }) };
-    await speakingOf(await androidLanguages(device, ["en-US", "en"]));
+    // The phone in English, the app set to Español in the phone's settings.
+    await speakingOf(["es-ES", "en-US", "en"]);
     renderPairScreen();
     await wait(100);
     expect(document.documentElement.lang).toBe("es-ES");

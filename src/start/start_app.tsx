@@ -21,23 +21,22 @@ export interface StartOptions {
   readonly phone: (log: DebugLog) => PhoneServices;
   /** Binds what the phone has beyond the browser, such as Android's back button, to the app's navigator. */
   readonly bind?: (navigator: Navigator, log: DebugLog) => void;
-  /** The phone's languages, most wanted first; the browser's list (`navigator.languages`) by default. */
-  readonly languages?: () => Promise<readonly string[]>;
 }
 
 /**
  * Registers a build's platform services and draws the app on its first screen, in the phone's
  * language once its texts have loaded.
  */
-export async function startApp({ phone, bind, languages }: StartOptions): Promise<void> {
+export async function startApp({ phone, bind }: StartOptions): Promise<void> {
   const log = new ThrottledDebugLog(consoleSink);
   const platform = registerServices({ ...engineServices(window), ...phone(log) }, log);
   const container = new AppContainer(platform);
   // The root binds the browser's back to the navigator itself; anything else is the build's to bind.
   const navigator = new Navigator(mainScreens.pair(), mainScreens);
   bind?.(navigator, log);
-  // A language whose texts did not load leaves the app in English rather than without a screen.
-  await speakPhoneLanguage((await languages?.()) ?? window.navigator.languages).catch(() => speak(ENGLISH));
+  // The web view's list of languages: on Android 13 and later it begins with the one chosen for the
+  // app in the phone's settings. A language whose texts did not load leaves the app in English.
+  await speakPhoneLanguage(window.navigator.languages).catch(() => speak(ENGLISH));
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(
