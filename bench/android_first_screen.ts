@@ -8,7 +8,7 @@ import {
 } from "../e2e/android/phone_stand_ins";
 import { SimBoard } from "../sim/board/sim_board";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
-import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
+import { firstScreenMarksScript, firstTileMarks } from "./first_screen_marks";
 
 /**
  * The scripts the Android bundle loads before its pair screen lists the first board, as paths inside
@@ -23,7 +23,7 @@ export async function androidFirstTileScripts(bundleDir: string): Promise<string
     app.native.provide("Preferences", preferencesStandIn());
     app.native.provide("SecureStorage", secureStorageStandIn());
     app.native.provide("App", appStandIn());
-    return scriptPaths(await firstTileMarks(app.page));
+    return [...(await firstTileMarks(app.page)).scripts];
   } finally {
     ble.close();
     await app.close();

@@ -9,20 +9,23 @@ import { buildAndroidBundle } from "../scripts/build_android";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
 import { PHONE_2M_PHY } from "../sim/phone/link_model";
 import { androidFirstTileScripts } from "./android_first_screen";
-import { firstScreenMarksScript, firstTileMarks, scriptPaths } from "./first_screen_marks";
+import { type FirstScreenMarks, firstScreenMarksScript, firstTileMarks } from "./first_screen_marks";
 import type { Figure } from "./link_bench";
 import { median } from "./median";
 import { productionBuild } from "./production_build";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-const INITIAL_JS_GOAL_KB = 130;
+/** Room under the first screen's scripts for what comes next, the app's own texts among them. */
+const INITIAL_JS_GOAL_KB = 120;
+/** The Android bundle adds Capacitor's bridge and the plugins' first calls. */
+const ANDROID_INITIAL_JS_GOAL_KB = 122;
 const FIRST_TILE_GOAL_MS = 1300;
-const FIRST_TILE_RATIO_GOAL = 1.8;
+const FIRST_TILE_RATIO_GOAL = 1.4;
 /** Where the floor page is built inside the app's output, and served beside it. */
 const FLOOR_BASE = "/floor/";
 const FLOOR_PAGE = "bench/first_screen_floor/index.html";
-const root = fileURLToPath(new URL("..", import.meta.url));
+export const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Builds the app as `npm start`'s phone would load it, into a temporary folder. */
 export async function buildApp(outDir: string): Promise<void> {
@@ -51,7 +54,7 @@ async function buildFloor(outDir: string): Promise<void> {
 }
 
 /** Builds the installable web app, as Chrome loads it beside a real board, into a temporary folder. */
-async function buildWebApp(outDir: string): Promise<void> {
+export async function buildWebApp(outDir: string): Promise<void> {
   await productionBuild({
     root,
     configFile: join(root, "vite.web.config.ts"),
@@ -82,12 +85,7 @@ async function allScripts(outDir: string): Promise<string[]> {
   return (await readdir(join(outDir, "assets"))).filter((f) => f.endsWith(".js")).map((f) => `/assets/${f}`);
 }
 
-interface Visit {
-  readonly shell: number;
-  readonly tile: number;
-  /** Paths of the scripts loaded before the first tile. */
-  readonly scripts: readonly string[];
-}
+type Visit = FirstScreenMarks;
 
 /** One cold visit of `url` at a slowed CPU: the page's own record of its first screen. */
 async function visit(context: BrowserContext, url: string): Promise<Visit> {
@@ -98,8 +96,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(firstScreenMarksScript());
     await page.goto(url, { waitUntil: "commit" });
-    const marks = await firstTileMarks(page);
-    return { shell: marks.shell!, tile: marks.tile!, scripts: scriptPaths(marks) };
+    return await firstTileMarks(page);
   } finally {
     await page.close();
   }
@@ -162,7 +159,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
     return [
       [
         "app.first_screen.setup",
-        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs each of the app and the floor page, alternating; times from navigation to the frame painted, read in the page`,
+        `${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold runs each of the app and the floor page, alternating; times from navigation to the elements' render times (Element Timing)`,
       ],
       ["app.sim_scan_first_result_ms", scan],
       ["app.shell_ms", Math.round(median(app.map((v) => v.shell)))],
@@ -178,7 +175,7 @@ export async function appBenchmarks(): Promise<Figure[]> {
       ["app.initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
       ["app.lazy_js_gzip_kb", await gzipKb(outDir, lazy)],
       ["app.android_initial_js_gzip_kb", androidKb],
-      ["app.android_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.android_initial_js_gzip_kb.goal", `<= ${ANDROID_INITIAL_JS_GOAL_KB}`],
       ["app.web_initial_js_gzip_kb", webKb],
       ["app.web_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
     ];

@@ -1,72 +1,39 @@
 import type { Page } from "playwright-core";
+import { paintedTimes, renderTimesScript, scriptsRequestedBy, type TimedElement } from "./render_times";
 
-/** What the page records of its first screen, in milliseconds since navigation began. */
+/** The first screen's moments, in milliseconds since navigation began, by the browser's render times. */
 export interface FirstScreenMarks {
   /** The logo header and the pair screen's frame (its bottom button) painted. */
-  readonly shell?: number;
-  /** The first board tile painted. */
-  readonly tile?: number;
-  /** Every script the page requested before the first tile was painted, by URL. */
-  readonly scripts?: readonly string[];
+  readonly shell: number;
+  /** The first board tile's title painted. */
+  readonly tile: number;
+  /** Paths of the scripts the page requested before the first tile appeared. */
+  readonly scripts: readonly string[];
 }
-
-const MARKS_GLOBAL = "__brenvoFirstScreen";
 
 /** A board tile: a list item's button, on the app's pair screen and on the floor page alike. */
 const TILE_SELECTOR = "ul > li [role='button']";
 
-/**
- * A script run before any of the page's own, which records when the shell and the first tile are
- * painted. A mutation observer sees an element in the same task in which React commits it; the
- * frame after that commit is painted before a message posted from that frame's animation callback
- * is delivered, so the time taken then is when a person sees the element. Reading the time in the
- * page, rather than when a test's poll notices, keeps the poll's own interval out of the figure.
- */
-export function firstScreenMarksScript(): string {
-  return `(() => {
-  const marks = {};
-  window.${MARKS_GLOBAL} = marks;
-  const afterPaint = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  });
-  const shellShown = () =>
-    document.querySelector('img[alt="Brenvo"]') !== null &&
-    [...document.querySelectorAll("button")].some((b) => /Scan/.test(b.textContent || ""));
-  const seen = { shell: false, tile: false };
-  const check = () => {
-    if (!seen.shell && shellShown()) {
-      seen.shell = true;
-      afterPaint((t) => { marks.shell = t; });
-    }
-    if (!seen.tile && document.querySelector(${JSON.stringify(TILE_SELECTOR)}) !== null) {
-      seen.tile = true;
-      afterPaint((t) => {
-        marks.tile = t;
-        marks.scripts = performance.getEntriesByType("resource")
-          .filter((e) => e.startTime <= t && new URL(e.name).pathname.endsWith(".js"))
-          .map((e) => e.name);
-        observer.disconnect();
-      });
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
+/** The elements timed on the app's first screen and on the floor page alike. */
+const FIRST_SCREEN_ELEMENTS: readonly TimedElement[] = [
+  { name: "logo", selector: 'img[alt="Brenvo"]' },
+  { name: "frame", selector: "button", text: "Scan" },
+  { name: "tile", selector: `${TILE_SELECTOR} .MuiListItemText-primary` },
+];
+
+/** The start-up script that times the first screen's elements. */
+export function firstScreenMarksScript(extra: readonly TimedElement[] = []): string {
+  return renderTimesScript([...FIRST_SCREEN_ELEMENTS, ...extra]);
 }
 
-/** Waits until the page has painted its first tile, then gives what it recorded. */
+/** Waits until the page has painted its first tile, then gives its marks. */
 export async function firstTileMarks(page: Page): Promise<FirstScreenMarks> {
-  await page.locator(TILE_SELECTOR).first().waitFor({ timeout: 30_000 });
-  const recorded = await page.waitForFunction((g) => {
-    const m = (window as unknown as Record<string, FirstScreenMarks>)[g];
-    return m?.tile !== undefined && m.shell !== undefined ? m : undefined;
-  }, MARKS_GLOBAL);
-  return (await recorded.jsonValue()) as FirstScreenMarks;
-}
-
-/** The paths of the scripts the page loaded before its first tile. */
-export function scriptPaths(marks: FirstScreenMarks): string[] {
-  return (marks.scripts ?? []).map((s) => new URL(s).pathname);
+  const times = await paintedTimes(page, ["logo", "frame", "tile"]);
+  const tile = times.tile![0]!;
+  return {
+    shell: Math.max(times.logo![0]!, times.frame![0]!),
+    tile,
+    // What loads once a board is listed (the board link, ahead of a tap) is not the first screen's.
+    scripts: await scriptsRequestedBy(page, times["tile.seen"]![0]!),
+  };
 }

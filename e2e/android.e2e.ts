@@ -199,8 +199,11 @@ describe("the Android app on a phone beside the boards", () => {
 
     // The web view's fetch, which the app's REST clients use, goes to the native HTTP client: the
     // cloud's answers need not allow the app's origin. Its GET requests pass through the bridge's
-    // interceptor, the others through the plugin.
+    // interceptor, the others through the plugin. The home screen has asked for the board's
+    // published firmware, once.
     const rest = endpointsFor(BrenvoEnv.prod).rest;
+    const manifest = `${rest}/api/firmware/manifest?type=pro&channel=prod`;
+    await expect.poll(() => phone.app.nativeGets, { timeout: 10_000 }).toEqual([manifest]);
     const answers = await page.evaluate(
       async ({ rest, deviceID }) => {
         const post = await fetch(`${rest}/auth/token`, {
@@ -220,7 +223,7 @@ describe("the Android app on a phone beside the boards", () => {
     expect(
       native.calls.filter((c) => c.plugin === "CapacitorHttp").map((c) => [c.method, c.options.method]),
     ).toEqual([["request", "POST"]]);
-    expect(phone.app.nativeGets).toEqual([`${rest}/api/scoring-formats`]);
+    expect(phone.app.nativeGets).toEqual([manifest, `${rest}/api/scoring-formats`]);
     expect(phone.app.webViewCloudRequests).toEqual([]);
   });
 

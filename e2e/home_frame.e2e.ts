@@ -32,11 +32,10 @@ describe("the home screen's header", () => {
     await page.getByText("Scoreboard PRO · Firmware 1.1.92").waitFor();
     await page.getByText("Connected", { exact: true }).waitFor();
     await section(page, "WiFi").filter({ hasText: "ClubNet · connected" }).waitFor({ timeout: 10_000 });
-    await expectAccessible(page, "home screen with its header");
-    // The Update row tells the published version once its section has asked the cloud for it.
-    await openSection(page, "Update");
-    await section(page, "Update").click();
+    // The Update row tells the published version with its section closed.
     await section(page, "Update").filter({ hasText: "Up to date" }).waitFor({ timeout: 10_000 });
+    expect(await section(page, "Update").getAttribute("aria-expanded")).toBe("false");
+    await expectAccessible(page, "home screen with its header");
 
     await page.getByRole("button", { name: "Disconnect" }).click();
     await tile(page, PRO).filter({ hasText: "Riverside Racket Club · Court 3" }).waitFor({ timeout: 15_000 });

@@ -54,6 +54,9 @@ describe("updating a board's firmware", () => {
   it("updates the go board on Prod with the percent, speed and time left, and the backend learns the new version", async () => {
     const { j, page } = await homeOf(GO);
     const go = await j.api.board(GO);
+    // The home screen says so before the Update section is opened.
+    await section(page, "Update").filter({ hasText: "Update available" }).waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "home screen, update available");
     await openSection(page, "Update");
     await expect.poll(() => definition(page, "Installed").textContent(), { timeout: 10_000 }).toBe("1.1.50");
     await page.getByRole("button", { name: "Update to 1.1.92" }).waitFor({ timeout: 10_000 });

@@ -60,6 +60,46 @@ function deepMerge(target: JsonRecord, patch: JsonRecord): void {
   }
 }
 
+/** The largest settings record kept, in characters of its JSON: far below a phone's frame limit. */
+export const MAX_RECORD_CHARS = 64 * 1024;
+
+/** The members of a board's settings that phones write, level by level. */
+type SettingsShape = { readonly [key: string]: SettingsShape | "value" };
+
+const TEAM: SettingsShape = { player1: "value", player2: "value" };
+const WRITABLE_SETTINGS: SettingsShape = {
+  clubName: "value",
+  courtNumber: "value",
+  customerID: "value",
+  firstName: "value",
+  lastName: "value",
+  allowedFormats: "value",
+  sound: "value",
+  matchSettings: {
+    format: "value",
+    teamRed: TEAM,
+    teamBlue: TEAM,
+    players: { teamRed: TEAM, teamBlue: TEAM },
+    teamOnLeft: "value",
+    showService: "value",
+  },
+};
+
+/**
+ * The members of `patch` that the record has: another client's members of its own would otherwise
+ * grow every phone's settings answer without end. A member of another kind than its place's is
+ * taken as it is, as a cloud that checks nothing more would.
+ */
+function knownMembers(patch: JsonRecord, shape: SettingsShape): JsonRecord {
+  const kept: JsonRecord = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (!Object.hasOwn(shape, key)) continue;
+    const inner = shape[key]!;
+    kept[key] = inner !== "value" && isRecord(value) ? knownMembers(value, inner) : clone(value);
+  }
+  return kept;
+}
+
 function initialSettings(b: BoardSeed): JsonRecord {
   return {
     deviceID: b.deviceID,
@@ -149,18 +189,19 @@ export class CloudData {
   }
 
   /**
-   * Merges an "updateDeviceSettings" body into the board's settings. Team names may come flat under
-   * "matchSettings" (as the app sends them); they are kept under "players", where the board's record
-   * holds them.
+   * Merges an "updateDeviceSettings" body into the board's settings, its members the record has and
+   * no others. Team names may come flat under "matchSettings" (as the app sends them); they are kept
+   * under "players", where the board's record holds them. A patch that would make the record longer
+   * than `MAX_RECORD_CHARS` is refused whole; the reason is given.
    */
-  applyPatch(deviceId: string, patch: JsonRecord): void {
+  applyPatch(deviceId: string, patch: JsonRecord): string | null {
     const b = this.boards.get(deviceId);
-    if (!b) return;
+    if (!b) return null;
     keepRecord(b.patches, clone(patch), (p) => JSON.stringify(p).length);
-    for (const [key, value] of Object.entries(patch)) {
-      if (unsafeKeys.has(key) || key === "messageType" || key === "deviceID") continue;
+    const settings = clone(b.settings);
+    for (const [key, value] of Object.entries(knownMembers(patch, WRITABLE_SETTINGS))) {
       if (key === "matchSettings" && isRecord(value)) {
-        const ms = clone(value);
+        const ms = value;
         const players: JsonRecord = isRecord(ms.players) ? ms.players : {};
         for (const team of ["teamRed", "teamBlue"]) {
           const names = ms[team];
@@ -168,13 +209,16 @@ export class CloudData {
           delete ms[team];
         }
         if (Object.keys(players).length > 0) ms.players = players;
-        const current = b.settings.matchSettings;
+        const current = settings.matchSettings;
         if (isRecord(current)) deepMerge(current, ms);
-        else b.settings.matchSettings = ms;
+        else settings.matchSettings = ms;
       } else {
-        b.settings[key] = clone(value);
+        settings[key] = value;
       }
     }
+    if (JSON.stringify(settings).length > MAX_RECORD_CHARS) return "settings record too large";
+    b.settings = settings;
+    return null;
   }
 
   recordScore(deviceId: string, matchScore: JsonValue, scoreHash: JsonValue): void {

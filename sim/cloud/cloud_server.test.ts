@@ -5,6 +5,7 @@ import { WebSocket } from "ws";
 import { restOrigin, wsPrefix } from "../../src/config";
 import { setEndpointOverrides } from "../../src/endpoint_overrides";
 import { FAKE_TIME_STILL, until } from "../../src/testing/poll_kit";
+import { MAX_RECORD_CHARS } from "./cloud_data";
 import { type CloudEnvironments, startCloudEnvironments } from "./cloud_environments";
 import { type CloudServer, startCloud } from "./cloud_server";
 import { MAX_FRAME_BYTES } from "./device_channel";
@@ -163,6 +164,67 @@ describe("device channel", () => {
     });
     expect(cloud.data.deviceView(PRO)!.patches).toHaveLength(3);
     expect(cloud.data.deviceView(PRO)!.settings).toEqual({ ...s, messageType: undefined });
+  });
+
+  it("keeps only the members a board's settings have, at every level", async () => {
+    cloud = await startCloud();
+    const p = await boardPhone(cloud);
+    p.send({
+      messageType: "updateDeviceSettings",
+      deviceID: PRO,
+      note: "x",
+      sound: false,
+      matchSettings: {
+        format: 2,
+        layout: "wide",
+        teamRed: { player1: "Ana", player2: "Bea", coach: "Eva" },
+        players: { teamBlue: { player1: "Zoe", seed: 1 }, teamGreen: { player1: "Olga" } },
+      },
+    });
+    const s = await settings(p);
+    expect(Object.keys(s).sort()).toEqual([...Object.keys(cloud.data.settingsResponse(GO)!), "sound"].sort());
+    expect(s.sound).toBe(false);
+    expect(s.matchSettings).toEqual({
+      format: 2,
+      players: {
+        teamRed: { player1: "Ana", player2: "Bea" },
+        teamBlue: { player1: "Zoe", player2: "Paula" },
+      },
+      teamOnLeft: "red",
+      showService: true,
+    });
+  });
+
+  it.each<[string, (i: number) => Record<string, unknown>]>([
+    ["unknown members", (i) => ({ [`note${i}`]: "x".repeat(600_000) })],
+    ["long names", (i) => ({ matchSettings: { teamRed: { [`player${i}`]: "x".repeat(600_000) } } })],
+  ])(
+    "answers every phone with a record small enough to read after two patches of 600 kB with %s",
+    async (_case, patch) => {
+      cloud = await startCloud();
+      const writer = await boardPhone(cloud);
+      for (const i of [1, 2])
+        writer.send({ messageType: "updateDeviceSettings", deviceID: PRO, ...patch(i) });
+      await until(() => cloud!.data.deviceView(PRO)!.patches.length === 2, FAKE_TIME_STILL);
+      const reader = await boardPhone(cloud);
+      const answer = JSON.stringify(await settings(reader));
+      expect(answer.length).toBeLessThanOrEqual(MAX_RECORD_CHARS);
+      expect(answer).not.toContain("xxxx");
+    },
+  );
+
+  it("refuses a patch that would make the record too large, and says so", async () => {
+    cloud = await startCloud();
+    const initialRecord = cloud.data.deviceView(PRO)!.settings;
+    const p = await boardPhone(cloud);
+    p.send({
+      messageType: "updateDeviceSettings",
+      deviceID: PRO,
+      matchSettings: { format: 3, teamBlue: { player2: "x".repeat(MAX_RECORD_CHARS) } },
+    });
+    await until(() => p.inbox.length === 1, FAKE_TIME_STILL);
+    expect(p.inbox[0]).toEqual({ messageType: "error", reason: "settings record too large" });
+    expect(cloud.data.deviceView(PRO)!.settings).toEqual(initialRecord);
   });
 
   it("ignores a patch member named __proto__", async () => {
@@ -461,9 +523,9 @@ describe("scoring formats", () => {
     expect(scoringFormatsCatalog.formats.map((f) => f.index)).toEqual(cloudIds.map((_, i) => i));
   });
 
-  it("gives every format of the app's catalogue an id, a name and a description", () => {
+  it("gives every format of the app's catalogue an id, its number on the board, a name and a description", () => {
     for (const f of asset.scoring_formats) {
-      expect(Object.keys(f)).toEqual(["id", "name", "description", "scoring"]);
+      expect(Object.keys(f)).toEqual(["id", "index", "name", "description", "scoring"]);
       expect(f.name.length * f.description.length).toBeGreaterThan(0);
     }
   });

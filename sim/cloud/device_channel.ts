@@ -118,9 +118,11 @@ export class DeviceChannel {
         if (response) ws.send(JSON.stringify(response));
         return;
       }
-      case "updateDeviceSettings":
-        this.data.applyPatch(conn.deviceID, msg);
+      case "updateDeviceSettings": {
+        const refusal = this.data.applyPatch(conn.deviceID, msg);
+        if (refusal !== null) ws.send(JSON.stringify({ messageType: "error", reason: refusal }));
         return;
+      }
       case "scoreRequest":
         this.data.recordScore(conn.deviceID, msg.matchScore ?? null, (msg.scoreHash ?? null) as JsonValue);
         return;

@@ -6,7 +6,7 @@ import { MatchScore } from "../models/match_score";
 import { MemoryDebugLog } from "../platform/debug_log";
 import type { OpenWebSocket } from "../platform/web_socket";
 import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
-import { MAX_FRAME_CHARS, ScoreboardWs } from "./scoreboard_ws";
+import { MAX_FRAME_CHARS, ScoreboardWs, SettingsTooLargeError } from "./scoreboard_ws";
 
 const PRO = "BRV-PRO-0001";
 const openNode: OpenWebSocket = (url) => new NodeWebSocket(url);
@@ -225,6 +225,21 @@ describe("settings", () => {
     cloud.channel.push(PRO, JSON.stringify({ messageType: "settingsResponse", clubName: "Anon" }));
     expect(await first).toEqual({ messageType: "settingsResponse", clubName: "Anon" });
     expect(await second).toEqual({ messageType: "settingsResponse", clubName: "Anon" });
+  });
+
+  it("fails a waiting request at once when a frame too large to read comes in its place", async () => {
+    cloud.faults.ignoreSettingsRequests = true;
+    const pending = ws.requestSettings();
+    const huge = JSON.stringify({ messageType: "settingsResponse", pad: "x".repeat(MAX_FRAME_CHARS) });
+    cloud.channel.push(PRO, huge);
+    const e = await until(
+      pending.catch((x: unknown) => x),
+      FAKE_TIME_STILL,
+    );
+    expect(e).toBeInstanceOf(SettingsTooLargeError);
+    expect(String(e)).toBe(
+      `Bad state: settings answer too large to read (${huge.length} characters, at most ${MAX_FRAME_CHARS})`,
+    );
   });
 
   it("fails a waiting request when disposed", async () => {

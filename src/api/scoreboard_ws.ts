@@ -23,6 +23,16 @@ export const MAX_FRAME_CHARS = 1 << 20;
  */
 const MAX_PATCH_BYTES = 16 * 1024;
 
+/**
+ * A frame past `MAX_FRAME_CHARS` came while settings were awaited: the cloud's record of the board
+ * is too large to read, and asking again gives the same.
+ */
+export class SettingsTooLargeError extends StateError {
+  constructor(chars: number) {
+    super(`settings answer too large to read (${chars} characters, at most ${MAX_FRAME_CHARS})`);
+  }
+}
+
 interface SettingsWait {
   readonly response: Promise<JsonObject>;
   cancel(): void;
@@ -49,6 +59,8 @@ export class ScoreboardWs {
   private attempt = 0;
   private scoreHash = 0;
   private readonly messages = new Subject<JsonObject>();
+  /** The length of each frame too large to read; the cloud's largest message is the settings. */
+  private readonly oversized = new Subject<number>();
   private readonly readies = new Subject<void>();
   private readonly patches = new Subject<JsonObject>();
 
@@ -209,6 +221,7 @@ export class ScoreboardWs {
       this.log.print(
         `[sb-ws] frame dropped: ${frame.length} characters, over the limit of ${MAX_FRAME_CHARS}`,
       );
+      this.oversized.next(frame.length);
       return;
     }
     let value: unknown;
@@ -246,12 +259,14 @@ export class ScoreboardWs {
   /** The next "settingsResponse" for this board, waited for at most 10 s. */
   _waitFor(): SettingsWait {
     let subscription: Subscription | undefined;
+    let tooLarge: Subscription | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const finish = () => {
       settled = true;
       clearTimeout(timer);
       subscription?.unsubscribe();
+      tooLarge?.unsubscribe();
     };
     const response = new Promise<JsonObject>((resolve, reject) => {
       timer = setTimeout(() => {
@@ -273,7 +288,16 @@ export class ScoreboardWs {
           reject(new StateError("WS disposed"));
         },
       });
-      if (settled) subscription.unsubscribe();
+      // Waiting out the 10 s would only end in a time-out that hides why.
+      tooLarge = this.oversized.subscribe((chars) => {
+        if (settled) return;
+        finish();
+        reject(new SettingsTooLargeError(chars));
+      });
+      if (settled) {
+        subscription.unsubscribe();
+        tooLarge.unsubscribe();
+      }
     });
     // A wait that is cancelled or outlived by its caller must not surface as an unhandled rejection.
     response.catch(ignore);
@@ -326,6 +350,7 @@ export class ScoreboardWs {
     this.reconnectTimer = undefined;
     this._dropChannel();
     this.messages.complete();
+    this.oversized.complete();
     this.readies.complete();
     this.patches.complete();
     this._connected = false;

@@ -15,9 +15,11 @@ export function advertisesBoardService(result: ScanResult): boolean {
   });
 }
 
-/** Starts a 20 s scan without a service filter and gives the accumulated results. */
+/**
+ * Starts a 20 s scan without a service filter and gives the accumulated results; a scan under way
+ * is the caller's to stop first (`stopBoardScan`).
+ */
 export async function scanForBoards(ble: BleCentral): Promise<ValueStream<readonly ScanResult[]>> {
-  await ble.stopScan().catch(() => undefined);
   await ble.startScan(SCAN_TIMEOUT_MS);
   return ble.scanResults();
 }

@@ -92,22 +92,29 @@ export class LinkBinding {
       }
     }
 
-    for (const key of SUBSCRIBE_ORDER) {
+    // Each group is queued at once: the central still runs the operations one at a time in this
+    // order, but the next is already waiting as the last answers, with no trip back through this
+    // code (and, on a phone, its bridge) in between.
+    const enabling = SUBSCRIBE_ORDER.flatMap((key) => {
       const ref = this.chars.get(key);
-      if (!ref) continue;
+      if (!ref) return [];
       // A handler of an earlier binding sees a newer generation and does nothing.
       const onValue = (bytes: Uint8Array) => {
         if (generation !== this.generation) return;
         if (key === "log") this.intake.onLogChunk(bytes);
         else this.intake.onNotification(key, bytes);
       };
-      await this.ble.startNotifications(device, ref, onValue);
-    }
+      return [this.ble.startNotifications(device, ref, onValue)];
+    });
+    await Promise.all(enabling);
 
-    for (const key of READ_ORDER) {
+    const reads = READ_ORDER.flatMap((key) => {
       const ref = this.chars.get(key);
-      if (ref) this.intake.onRead(key, await this.ble.read(device, ref));
-    }
+      return ref ? [{ key, value: this.ble.read(device, ref) }] : [];
+    });
+    // The first failure ends the binding; the reads queued after it fail or finish unheard.
+    for (const { value } of reads) value.catch(() => undefined);
+    for (const { key, value } of reads) this.intake.onRead(key, await value);
 
     if (this._cacheLooksStale() && !this._staleCacheRecoveryDone) {
       this._staleCacheRecoveryDone = true;

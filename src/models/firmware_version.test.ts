@@ -14,6 +14,11 @@ describe("compareSemver", () => {
     ["1..2", "1.0.2", 0],
     ["", "0", 0],
     ["1.1.92", "1.1.60", 1],
+    ["v1.1.92", "1.1.50", 1],
+    ["v1.1.92", "1.1.92", 0],
+    ["V2.0", "1.9.9", 1],
+    ["v1.2.3-beta", "v1.2.3", 0],
+    ["vx.1", "0.1", 0],
   ])("compares %s with %s as %i", (a, b, sign) => {
     expect(Math.sign(compareSemver(a, b))).toBe(sign);
     expect(Math.sign(compareSemver(b, a))).toBe(sign === 0 ? 0 : -sign);

@@ -3,13 +3,19 @@ function versionPiece(piece: string | undefined): number {
   return piece !== undefined && /^\d+$/.test(piece) ? Number(piece) : 0;
 }
 
+/** The pieces of a version, a "v" before its first digit left out: "v1.1.92" is 1.1.92. */
+function versionPieces(version: string): string[] {
+  return version.replace(/^[vV](?=\d)/, "").split(/[.-]/);
+}
+
 /**
- * Negative when version `a` is older than `b`, zero when equal, positive when newer. Pieces split at
- * "." and "-"; a missing or non-numeric piece (beta, rc1, R2) counts as 0.
+ * Negative when version `a` is older than `b`, zero when equal, positive when newer. A leading "v"
+ * ("v1.1.92") is read as the version; pieces split at "." and "-"; a missing or non-numeric piece
+ * (beta, rc1, R2) counts as 0.
  */
 export function compareSemver(a: string, b: string): number {
-  const pa = a.split(/[.-]/);
-  const pb = b.split(/[.-]/);
+  const pa = versionPieces(a);
+  const pb = versionPieces(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const diff = versionPiece(pa[i]) - versionPiece(pb[i]);
     if (diff !== 0) return diff;

@@ -50,6 +50,29 @@ describe("FormatCatalog", () => {
     expect(catalog.names.get("x")).toBe("");
   });
 
+  it("knows each format's number on the board, a later object with the same number winning", async () => {
+    const catalog = await load({
+      scoring_formats: [
+        { id: "adv", index: 0 },
+        { id: "gp", index: 1 },
+        { id: "old", index: 2 },
+        { id: "new", index: 2 },
+        { id: "text", index: "3" },
+        { id: "negative", index: -1 },
+        { id: "fraction", index: 4.5 },
+        { id: "none" },
+      ],
+    });
+    expect([0, 1, 2, 3, 4, 5].map((i) => catalog.idFor(i))).toEqual([
+      "adv",
+      "gp",
+      "new",
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it.each([
     ["an array", []],
     ["no scoring_formats", {}],

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { publishedFirmware, seededDeviceIds } from "../../sim/cloud/seed";
 import { Customer } from "../api/customer";
-import type { ScoreboardWs } from "../api/scoreboard_ws";
+import { MAX_FRAME_CHARS, type ScoreboardWs, SettingsTooLargeError } from "../api/scoreboard_ws";
 import type { BackendSnapshot } from "../models/backend_snapshot";
 import { type BrenvoEnv, brenvoEnvs } from "../models/brenvo_env";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../testing/cloud_kit";
-import { until } from "../testing/poll_kit";
+import { FAKE_TIME_STILL, until } from "../testing/poll_kit";
 import {
   boardSelectorProvider,
   cloudSnapshotProvider,
@@ -35,6 +35,8 @@ const wsOf = () => rig.store.get(scoreboardWsProvider);
 const frameTypes = (env: BrenvoEnv = "prod") =>
   cloud(env).channel.received.map((f) => (JSON.parse(f.text) as { messageType: string }).messageType);
 const lines = (prefix: string) => rig.log.linesStartingWith(prefix);
+/** A settings answer past the phone's frame limit, as a record other clients blew up would give. */
+const tooLargeAnswer = JSON.stringify({ messageType: "settingsResponse", note: "x".repeat(MAX_FRAME_CHARS) });
 
 /** The board is connected and its cloud channel is up. */
 async function onlineWith(board = rig.boards.pro): Promise<ScoreboardWs> {
@@ -157,6 +159,15 @@ describe("cloudSnapshotProvider", () => {
         cloud().channel.push(PRO, JSON.stringify({ messageType: "settingsResponse", matchSettings: "x" })),
       '[cloud-snapshot] ws fetch failed: "matchSettings" must be a JSON object, got text "x"',
     ],
+    [
+      "an answer too large to read",
+      async () => {
+        cloud().channel.push(PRO, tooLargeAnswer);
+        // A megabyte takes a while over loopback; the 10 s must not pass before it is in.
+        await until(() => lines("[sb-ws] frame dropped").length === 1, FAKE_TIME_STILL);
+      },
+      `[cloud-snapshot] ws fetch failed: Bad state: settings answer too large to read (${tooLargeAnswer.length} characters, at most ${MAX_FRAME_CHARS})`,
+    ],
   ])("logs %s and gives the cached copy, which it keeps", async (_, answer, line) => {
     const cachedText = JSON.stringify({ clubName: "Cached Club" });
     rig.preferences.map.set(`backend.snapshot.prod.${PRO}`, cachedText);
@@ -164,11 +175,21 @@ describe("cloudSnapshotProvider", () => {
     cloud().faults.ignoreSettingsRequests = true;
     const pending = rig.store.get(cloudSnapshotProvider);
     await until(() => frameTypes().length === 1);
-    answer();
+    await answer();
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending)?.clubName).toBe("Cached Club");
     expect(lines("[cloud-snapshot] ws fetch failed: ")).toEqual([line]);
     expect(rig.preferences.map.get(`backend.snapshot.prod.${PRO}`)).toBe(cachedText);
+  });
+
+  it("fails with an answer too large to read when the phone holds no copy", async () => {
+    await onlineWith();
+    cloud().faults.ignoreSettingsRequests = true;
+    const pending = rig.store.get(cloudSnapshotProvider);
+    pending.catch(() => {});
+    await until(() => frameTypes().length === 1);
+    cloud().channel.push(PRO, tooLargeAnswer);
+    await expect(until(pending, { limitMs: 1_000 })).rejects.toThrow(SettingsTooLargeError);
   });
 
   it("gives the fresh settings, not the older cached copy, when they cannot be cached", async () => {
@@ -210,6 +231,26 @@ describe("cloudSnapshotProvider", () => {
     expect(frameTypes("prod")).toEqual([]);
     expect(frameTypes("test")).toEqual(["settingsRequest"]);
     expect(lines("[cloud-snapshot] ws fetch failed: ")).toEqual([]);
+  });
+
+  it("asks again when its channel becomes ready while it holds none, and only then", async () => {
+    cloud().faults.refuseWebSockets = true;
+    await rig.connect(rig.boards.pro);
+    rig.watch(cloudSnapshotProvider);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await rig.store.get(cloudSnapshotProvider)).toBeNull();
+
+    cloud().faults.refuseWebSockets = false;
+    await until(() => wsOf()!.connected);
+    await until(() => lines("[cloud-snapshot] parsed").length === 1);
+    expect((await rig.store.get(cloudSnapshotProvider))?.teamRed.player1).toBe("Lucía");
+
+    // Held now: the channel's next ready asks nothing.
+    cloud().faults.dropWebSockets();
+    await until(() => !wsOf()!.connected);
+    await until(() => wsOf()!.connected);
+    await wsOf()!.requestSettings();
+    expect(frameTypes()).toEqual(["settingsRequest", "settingsRequest"]);
   });
 
   it("asks again when invalidated", async () => {
@@ -448,6 +489,24 @@ describe("firmwareManifestProvider", () => {
       "/api/firmware/manifest?type=go&channel=prod",
       "/api/firmware/manifest?type=pro&channel=prod",
     ]);
+  });
+
+  it("asks once for each board for the run, and again for Check again", async () => {
+    for (const board of [rig.boards.pro, rig.boards.go, rig.boards.pro]) {
+      await rig.connect(board);
+      await until(() => rig.client.lastDeviceInfo?.id === board.id);
+      // Watched from the board's information on, as the home screen watches it.
+      rig.watch(firmwareManifestProvider);
+      await rig.store.get(firmwareManifestProvider);
+    }
+    expect(manifestUrls()).toEqual([
+      "/api/firmware/manifest?type=pro&channel=prod",
+      "/api/firmware/manifest?type=go&channel=prod",
+    ]);
+    rig.store.set(invalidateFirmwareManifest);
+    await rig.store.get(firmwareManifestProvider);
+    expect(manifestUrls()).toHaveLength(3);
+    expect(manifestUrls().at(-1)).toBe("/api/firmware/manifest?type=pro&channel=prod");
   });
 
   it("keeps its manifest when only the environment changes, and asks the new one when invalidated", async () => {

@@ -1,9 +1,11 @@
 import { atom } from "jotai";
 import { selectAtom } from "jotai/utils";
 import { tap } from "rxjs";
+import type { FirmwareManifest } from "../api/firmware_manifest";
 import { ScoreboardWs } from "../api/scoreboard_ws";
 import { wsPrefix } from "../config";
 import { errorText } from "../errors";
+import type { BrenvoEnv } from "../models/brenvo_env";
 import type { DeviceInfo } from "../models/device_info";
 import type { MatchScore } from "../models/match_score";
 import type { DebugLog } from "../platform/debug_log";
@@ -62,11 +64,34 @@ const _oneMoreRefresh = (s: { count: number; unwatched: boolean }) => ({ ...s, c
  */
 const lastBoardScoreAtom = atom(() => ({ current: null as { deviceId: string; score: MatchScore } | null }));
 
+/** What the snapshot's last fetch was for and, once it settled, whether it gave one. */
+interface SnapshotFetchOutcome {
+  readonly env: BrenvoEnv;
+  readonly deviceId: string;
+  held: boolean | "pending";
+}
+
+/** The snapshot's last fetch; one per store, kept for the whole run. */
+const lastSnapshotFetchAtom = atom(() => ({ current: null as SnapshotFetchOutcome | null }));
+
+/**
+ * When the last snapshot of this board and environment settled as none (the channel was down, the
+ * phone holds no copy), fetches it again: a channel that becomes ready can give it now. A fetch
+ * still under way uses the ready channel itself; a snapshot nobody has asked for is not fetched.
+ */
+function _fetchIfNoneHeld(store: JotaiStore, env: BrenvoEnv, deviceId: string): void {
+  const last = store.get(lastSnapshotFetchAtom).current;
+  if (last?.env === env && last.deviceId === deviceId && last.held === false) {
+    store.set(snapshotRefreshStateAtom, _oneMoreRefresh);
+  }
+}
+
 /**
  * The cloud channel of the connected board, or none; one at a time: the one it replaces (another
  * board or environment) is disposed. Every ready channel gets the board's last score, which the
- * cloud missed while there was none; every patch sent makes the snapshot fetch again, so that the
- * next patch builds on what the cloud now holds.
+ * cloud missed while there was none, and gives the snapshot where none could be had before; every
+ * patch sent makes the snapshot fetch again, so that the next patch builds on what the cloud now
+ * holds.
  */
 export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
   (get) => {
@@ -80,6 +105,7 @@ export const scoreboardWsProvider = resourceAtom<ScoreboardWs | null>(
     ws.readyStream.subscribe(() => {
       const last = lastScore.current;
       if (last !== null && last.deviceId === ws.deviceID) ws.sendScore(last.score);
+      _fetchIfNoneHeld(store, env, ws.deviceID);
     });
     ws.patchStream.subscribe(() => store.set(snapshotRefreshStateAtom, _oneMoreRefresh));
     void ws.connect();
@@ -106,14 +132,26 @@ export const cloudSnapshotProvider = atom((get, { signal }) => {
   const selector = get(boardSelectorProvider);
   if (!_hasChannel(selector)) return Promise.resolve(null);
   const platform = readPlatform(get);
-  return fetchCloudSnapshot({
+  const store = readStore(get);
+  const snapshot = fetchCloudSnapshot({
     env,
     deviceId: selector.deviceId,
-    ws: readStore(get).get(scoreboardWsProvider),
+    ws: store.get(scoreboardWsProvider),
     preferences: platform.preferences,
     log: platform.log,
     signal,
   });
+  const outcome: SnapshotFetchOutcome = { env, deviceId: selector.deviceId, held: "pending" };
+  store.get(lastSnapshotFetchAtom).current = outcome;
+  snapshot.then(
+    (s) => {
+      outcome.held = s !== null;
+    },
+    () => {
+      outcome.held = false;
+    },
+  );
+  return snapshot;
 });
 
 /** The board owner's record, or none; follows the snapshot and the environment. */
@@ -147,23 +185,50 @@ export const matchScoreProvider = streamProvider((get) => {
   return get(scoreboardClientProvider).scoreStream.pipe(tap((score) => _forwardScore(store, log, score)));
 });
 
+/**
+ * The score bridge without the score: the home screen watches it so that every score the board
+ * reports reaches the cloud, whether or not anyone shows the match.
+ */
+export const scoreBridgeProvider = matchScoreProvider.follower;
+
 /** The board's firmware type as the manifest is asked for it: lower-cased, "go" while unknown. */
 const firmwareTypeProvider = atom((get) => {
   const type = dataOf(get(deviceInfoProvider))?.type.toLowerCase() ?? "";
   return type === "" ? "go" : type;
 });
 
-const manifestRefreshAtom = atom(0);
-
-/** Asks for the published firmware again ("Check again"). */
-export const invalidateFirmwareManifest = atom(null, (_get, set) => set(manifestRefreshAtom, (n) => n + 1));
+/** The board whose published firmware is asked for: its device id (empty while unknown) and type. */
+const manifestBoardProvider = atom((get) => {
+  const id = get(boardSelectorProvider).deviceId;
+  return `${id}\u0000${get(firmwareTypeProvider)}`;
+});
 
 /**
- * The latest published firmware for the board's type. The client is read, not watched: a change of
- * environment alone does not ask again.
+ * The published firmware each board was given, for the run: the home screen's Update row and the
+ * Update section show it, and a board is asked for once, not at every visit.
+ */
+const manifestsAskedAtom = atom(() => new Map<string, Promise<FirmwareManifest>>());
+
+const manifestRefreshAtom = atom(0);
+
+/** Asks for the connected board's published firmware again ("Check again"). */
+export const invalidateFirmwareManifest = atom(null, (get, set) => {
+  get(manifestsAskedAtom).delete(get(manifestBoardProvider));
+  set(manifestRefreshAtom, (n) => n + 1);
+});
+
+/**
+ * The latest published firmware for the board's type, asked once per board for the run. The client
+ * is read, not watched: a change of environment alone does not ask again.
  */
 export const firmwareManifestProvider = atom((get) => {
   get(manifestRefreshAtom);
-  const type = get(firmwareTypeProvider);
-  return readStore(get).get(firmwareManifestClientProvider).latest(type);
+  const board = get(manifestBoardProvider);
+  const asked = get(manifestsAskedAtom);
+  let manifest = asked.get(board);
+  if (manifest === undefined) {
+    manifest = readStore(get).get(firmwareManifestClientProvider).latest(get(firmwareTypeProvider));
+    asked.set(board, manifest);
+  }
+  return manifest;
 });

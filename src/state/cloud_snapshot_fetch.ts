@@ -1,4 +1,4 @@
-import type { ScoreboardWs } from "../api/scoreboard_ws";
+import { type ScoreboardWs, SettingsTooLargeError } from "../api/scoreboard_ws";
 import { errorText } from "../errors";
 import { BackendSnapshot } from "../models/backend_snapshot";
 import type { BrenvoEnv } from "../models/brenvo_env";
@@ -54,10 +54,11 @@ async function _fromChannel(f: SnapshotFetch, ws: ScoreboardWs): Promise<Backend
 /**
  * The board's settings from its cloud channel, waiting up to 5 s for the channel to be ready; the
  * cached copy of this board and environment when that fails, else none. A cached text that does not
- * read fails.
+ * read fails, and so does a record too large to read when there is no copy: it is no absence.
  */
 export async function fetchCloudSnapshot(f: SnapshotFetch): Promise<BackendSnapshot | null> {
   const ws = f.ws;
+  let tooLarge: SettingsTooLargeError | null = null;
   if (ws !== null) {
     for (let step = 0; step < channelWaitSteps && !ws.connected && !f.signal?.aborted; step++) {
       await pause(channelWaitStepMs, f.signal);
@@ -68,10 +69,14 @@ export async function fetchCloudSnapshot(f: SnapshotFetch): Promise<BackendSnaps
         return await _fromChannel(f, ws);
       } catch (e) {
         f.log.print(`[cloud-snapshot] ws fetch failed: ${errorText(e)}`);
+        if (e instanceof SettingsTooLargeError) tooLarge = e;
       }
     }
   }
   const cached = await f.preferences.get(snapshotCacheKey(f.env, f.deviceId));
-  if (cached === null || cached === "") return null;
+  if (cached === null || cached === "") {
+    if (tooLarge !== null) throw tooLarge;
+    return null;
+  }
   return BackendSnapshot.fromJson(f.deviceId, JSON.parse(cached));
 }

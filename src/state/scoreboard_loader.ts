@@ -3,11 +3,17 @@ import type { JotaiStore } from "./app_store";
 
 // The board providers come with the board link's code (binding, records, firmware transfer), which
 // the first screen does not need until a board is chosen: they load then, or earlier when preloaded.
-const boardProviders = () => import("./scoreboard_provider");
+let loadedProviders: typeof import("./scoreboard_provider") | null = null;
+const boardProviders = () =>
+  import("./scoreboard_provider").then((m) => {
+    loadedProviders = m;
+    return m;
+  });
 
-/** The run's one board link, once its code has loaded. */
-export async function loadScoreboardClient(store: JotaiStore): Promise<ScoreboardClient> {
-  return store.get((await boardProviders()).scoreboardClientProvider);
+/** The run's one board link: at once when its code has loaded, else once it has. */
+export function loadScoreboardClient(store: JotaiStore): ScoreboardClient | Promise<ScoreboardClient> {
+  if (loadedProviders) return store.get(loadedProviders.scoreboardClientProvider);
+  return boardProviders().then((m) => store.get(m.scoreboardClientProvider));
 }
 
 /** This phone's client id, which a connect sends first; its store loads with the board link. */

@@ -30,14 +30,23 @@ class StreamCell<T> {
   }
 }
 
+/** A stream provider: the atom watches the latest element; `.follower` only starts following. */
+export type StreamProvider<T> = Atom<AsyncValue<T>> & {
+  /** Watching it starts following the stream without rebuilding the watcher at every element. */
+  readonly follower: Atom<unknown>;
+};
+
 /**
  * A kept stream provider: subscribes on first read, holds the latest element and notifies on every
  * element, equal or not (each is a new value object).
  */
-export function streamProvider<T>(source: (get: Getter) => Observable<T>): Atom<AsyncValue<T>> {
+export function streamProvider<T>(source: (get: Getter) => Observable<T>): StreamProvider<T> {
   const cellAtom = resourceAtom(
     (get) => new StreamCell(readStore(get), source(get)),
     (cell) => cell.dispose(),
   );
-  return atom((get) => get(get(cellAtom).valueAtom));
+  return Object.assign(
+    atom((get) => get(get(cellAtom).valueAtom)),
+    { follower: cellAtom },
+  );
 }

@@ -1,5 +1,6 @@
 import { mainScreens } from "../screens/main_screens";
 import { preloadDialogs } from "../ui/dialogs";
+import { preloadCircularProgress } from "../ui/lazy_progress";
 import { preloadMessages } from "../ui/lazy_snackbar";
 
 /**
@@ -7,5 +8,10 @@ import { preloadMessages } from "../ui/lazy_snackbar";
  * board's screens), so that a test sees each one at once rather than after its code has loaded.
  */
 export async function loadAppViews(): Promise<void> {
-  await Promise.all([preloadDialogs(), preloadMessages(), mainScreens.preloadHome()]);
+  await Promise.all([
+    preloadDialogs(),
+    preloadMessages(),
+    preloadCircularProgress(),
+    mainScreens.preloadHome(),
+  ]);
 }

@@ -22,6 +22,8 @@ export class MemoryPermissions implements Permissions {
   needs: BluetoothNeeds = BLUETOOTH_PERMISSIONS_NEEDS;
   locationOn = true;
   requests = 0;
+  /** The permissions each request asked for, in order. */
+  readonly asked: (readonly AppPermission[])[] = [];
   settingsOpened = 0;
   locationSettingsOpened = 0;
   readonly openAppSettings: (() => Promise<void>) | undefined;
@@ -48,6 +50,7 @@ export class MemoryPermissions implements Permissions {
 
   async request(permissions: readonly AppPermission[]): Promise<PermissionStatuses> {
     this.requests++;
+    this.asked.push(permissions);
     // A phone asks nothing for permissions it holds.
     if (this.current !== "granted") this.current = this.answer;
     return this.status(permissions);

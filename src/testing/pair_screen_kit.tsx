@@ -8,6 +8,7 @@ import { BrenvoApp } from "../app";
 import type { AdapterState } from "../platform/ble_central";
 import { mainScreens } from "../screens/main_screens";
 import { preloadPairViews } from "../screens/pair/lazy_pair_views";
+import { preloadConnectFlow } from "../screens/pair/pair_controller";
 import { PairScreen } from "../screens/pair/pair_screen";
 import { clientIdKey } from "../state/client_id";
 import { scoreboardClientProvider } from "../state/scoreboard_provider";
@@ -19,7 +20,7 @@ import { testContainer } from "./platform_kit";
 
 // The views the app loads at their first use (messages, dialogs, the prompts) are there for every
 // test at once.
-await Promise.all([loadAppViews(), preloadPairViews()]);
+await Promise.all([loadAppViews(), preloadPairViews(), preloadConnectFlow()]);
 
 /** The client id this phone sends, fixed so that a board can know it in advance. */
 export const CLIENT_ID = "0123456789abcdef0123456789abcdef";

@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
 import { SimBoard } from "../../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../../sim/cloud/cloud_server";
+import type { CloudFaults } from "../../sim/cloud/faults";
 import { type CloudSeed, seedFor } from "../../sim/cloud/seed";
 import { SimBleCentral } from "../../sim/phone/sim_ble_central";
 import { BrenvoApp } from "../app";
@@ -59,6 +60,8 @@ export async function wait(ms: number): Promise<void> {
 export interface SectionRigOptions {
   readonly seed?: CloudSeed;
   readonly urlLauncher?: UrlLauncher;
+  /** Sets the cloud's faults before the board links, as a cloud already down or silent. */
+  readonly cloudFaults?: (faults: CloudFaults) => void;
 }
 
 /**
@@ -75,6 +78,7 @@ export class SectionRig {
 
   static async start(options: SimBoardOptions, rig: SectionRigOptions = {}): Promise<SectionRig> {
     const cloud = await startCloud({ seed: rig.seed ?? seedFor(BrenvoEnv.prod) });
+    rig.cloudFaults?.(cloud.faults);
     setEndpointOverrides({ prod: { rest: cloud.restUrl, ws: cloud.wsUrl } });
     const sim = new SimBleCentral();
     const board = new SimBoard({ approvedClientIds: [PHONE_ID], ...options });

@@ -1,9 +1,10 @@
 import type { PermissionState } from "@capacitor/core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
 import {
   JUST_GRANTED_PAUSE_MS,
   PairController,
+  preloadConnectFlow,
   SCAN_BLOCK_RECHECK_MS,
 } from "../../screens/pair/pair_controller";
 import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
@@ -46,6 +47,9 @@ function rig(apiLevel: number, states: Partial<Record<string, PermissionState>>,
   const scans = () => client.names().filter((n) => n === "requestLEScan").length;
   return { client, controller, scans };
 }
+
+// The connect flow's code, as the pair screen preloads it once a board is listed.
+beforeAll(() => preloadConnectFlow());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

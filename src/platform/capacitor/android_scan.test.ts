@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardClient } from "../../ble/scoreboard_client";
-import { PairController } from "../../screens/pair/pair_controller";
+import { PairController, preloadConnectFlow } from "../../screens/pair/pair_controller";
 import { MemoryPermissions } from "../../testing/memory_phone_kit";
 import { ScriptedBleClient } from "../../testing/scripted_ble_client_kit";
 import type { ScanResult } from "../ble_central";
@@ -53,6 +53,9 @@ function latest(central: CapacitorBleCentral): readonly ScanResult[] {
     .unsubscribe();
   return list;
 }
+
+// The connect flow's code, as the pair screen preloads it once a board is listed.
+beforeAll(() => preloadConnectFlow());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

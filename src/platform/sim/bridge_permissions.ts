@@ -23,6 +23,7 @@ export class BridgePermissions implements Permissions {
   }
 
   async request(permissions: readonly AppPermission[]): Promise<PermissionStatuses> {
+    if (permissions.length === 0) return {};
     return (await this.bridge.call("permissions.request", { permissions })).statuses;
   }
 

@@ -474,31 +474,26 @@ describe("section summaries", () => {
       { ...MEDIA_PLAYER, wifi: { joined: "ClubNet" } },
       { WiFi: "ClubNet · connected", Screen: null, Info: null },
     ],
-  ])("tells how each section stands for %s", async (_case, options, expected) => {
+  ])("tells how each section stands for %s, no section opened", async (_case, options, expected) => {
     await showHome(options);
-    if ("Update" in expected) {
-      expect(summaries()).toEqual({ ...expected, Update: null });
-      fireEvent.click(row("Update"));
-      await until(() => summaries().Update !== null);
-      fireEvent.click(row("Update"));
-      await wait(300);
-    }
+    await until(() => !("Update" in expected) || summaries().Update !== null);
     expect(summaries()).toEqual(expected);
   });
 
-  it("asks the cloud for the published firmware only when the Update section does, and once", async () => {
+  it("asks the cloud for the published firmware once for the board, the Update section and a new visit included", async () => {
     const manifestRequests = () => cloud.requests.filter((r) => r.url.startsWith("/api/firmware/manifest"));
     await showHome({ ...SCOREBOARD, fw: "1.1.50" });
-    await wait(500);
-    expect(manifestRequests()).toEqual([]);
+    await until(() => summaries().Update === "Update available");
     for (let opened = 0; opened < 2; opened++) {
       fireEvent.click(row("Update"));
-      await until(() => summaries().Update === "Update available");
+      await until(() => screen.queryByRole("button", { name: "Update to 1.1.92" }) !== null);
       fireEvent.click(row("Update"));
       await wait(300);
     }
+    act(() => navigator.replaceAll(<HomeScreen />));
+    await wait(300);
     expect(summaries().Update).toBe("Update available");
-    expect(manifestRequests()).toHaveLength(1);
+    expect(manifestRequests().map((r) => r.url)).toEqual(["/api/firmware/manifest?type=pro&channel=prod"]);
   });
 
   it("follows a match that starts", async () => {
@@ -509,8 +504,9 @@ describe("section summaries", () => {
   });
 
   it("says nothing of updates away from Prod, where no firmware is published", async () => {
-    await showHome({ ...SCOREBOARD, fw: "1.1.50" });
+    await showHome({ ...SCOREBOARD, fw: "1.1.50" }, { connect: false });
     await act(() => container.store.get(envProvider.notifier).set(BrenvoEnv.test));
+    await connectBoard();
     fireEvent.click(row("Update"));
     await wait(500);
     expect(summaries().Update).toBeNull();
@@ -681,5 +677,23 @@ describe("board metadata", () => {
     act(() => navigator.replaceAll(<HomeScreen />));
     await until(() => metadata().get(PRO_ID)?.clubName === "Harbour Club");
     expect(metadata().get(PRO_ID)?.courtNumber).toBe("9");
+  });
+});
+
+describe("the board's scores", () => {
+  beforeEach(() => startCloudWith());
+
+  it("reach the cloud from the home screen on, though the Match section was never opened", async () => {
+    const record = () => cloud.data.deviceView(PRO_ID)!;
+    await showHome(SCOREBOARD);
+    await until(() => cloud.channel.openCount(PRO_ID) === 1);
+    const before = record().scoreMessages;
+    for (const p of [1, 2, 3]) {
+      board.sendJson("score", { playing: true, red: { p }, blue: {} });
+      await wait(50);
+    }
+    await until(() => record().scoreMessages === before + 3);
+    expect(record().lastScore?.matchScore).toMatchObject({ score: [{ team: "R", p: 3 }, { team: "B" }] });
+    expect(titles().filter(isOpen)).toEqual([]);
   });
 });

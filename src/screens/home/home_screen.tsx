@@ -1,11 +1,12 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { isPlayerName } from "../../state/board_naming";
+import { scoreBridgeProvider } from "../../state/cloud_provider";
 import { boardIsPlayerProvider } from "../../state/connected_board";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
@@ -16,11 +17,13 @@ import {
 } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
+import { preloadDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
+import { whenIdle } from "../../ui/when_idle";
 import { TrustPrompt } from "../approval/trust_prompt";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
@@ -31,7 +34,6 @@ import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider
 import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
-  noSummaryProvider,
   remotesSummaryProvider,
   updateSummaryProvider,
   wifiSummaryProvider,
@@ -51,18 +53,18 @@ export function HomeScreen() {
   const link = dataOf(useAtomValue(linkStateProvider));
   // The history's holder, not its lines: it collects from now on without rebuilding this screen per line.
   useAtomValue(logHistoryProvider.notifier);
+  // The same for the scores, which go to the cloud from now on, the Match section open or not.
+  useAtomValue(scoreBridgeProvider);
   const isPlayer = useAtomValue(boardIsPlayerProvider);
   const playing = useAtomValue(boardPlayingProvider);
   const showLog = useAtomValue(logSectionShownProvider);
   const sectionRequest = useAtomValue(homeSectionRequestProvider);
 
-  const [firmwareChecked, setFirmwareChecked] = useState(false);
-  const onFirmwareChecked = useCallback(() => setFirmwareChecked(true), []);
   const summaries: SectionSummaries = {
     match: useAtomValue(matchSummaryProvider),
     wifi: useAtomValue(wifiSummaryProvider),
     remotes: useAtomValue(remotesSummaryProvider),
-    update: useAtomValue(firmwareChecked ? updateSummaryProvider : noSummaryProvider),
+    update: useAtomValue(updateSummaryProvider),
   };
 
   const { controller, state } = useController(
@@ -88,6 +90,9 @@ export function HomeScreen() {
   const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";
   const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
+
+  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code.
+  useEffect(() => whenIdle(() => void preloadDialogs().catch(() => undefined)), []);
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
@@ -122,7 +127,7 @@ export function HomeScreen() {
             sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
           >
             <AccordionMenu
-              sections={homeSections({ isPlayer, playing, showLog, summaries, onFirmwareChecked })}
+              sections={homeSections({ isPlayer, playing, showLog, summaries })}
               openRequest={sectionRequest}
             />
           </Box>

@@ -5,10 +5,6 @@ import SportsScore from "@mui/icons-material/SportsScore";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Tv from "@mui/icons-material/Tv";
 import Wifi from "@mui/icons-material/Wifi";
-import { useAtomValue } from "jotai";
-import { useEffect } from "react";
-import { BrenvoEnv } from "../../models/brenvo_env";
-import { envProvider } from "../../state/environment";
 import { t } from "../../texts";
 import type { AccordionSection } from "../../ui/accordion";
 import { InfoSection } from "./info/info_section";
@@ -33,17 +29,6 @@ export interface HomeLayout {
   readonly playing: boolean;
   readonly showLog: boolean;
   readonly summaries: SectionSummaries;
-  /** The Update section was shown on Prod, and so asked for the published firmware. */
-  readonly onFirmwareChecked: () => void;
-}
-
-/** The Update section's body, which tells when it has asked the cloud for the published firmware. */
-function CheckedFirmwareSection({ onChecked }: { readonly onChecked: () => void }) {
-  const env = useAtomValue(envProvider);
-  useEffect(() => {
-    if (env === BrenvoEnv.prod) onChecked();
-  }, [env, onChecked]);
-  return <FirmwareSection />;
 }
 
 const NOT_WHILE_PLAYING = t("home.notWhilePlaying");
@@ -57,7 +42,6 @@ export function homeSections({
   playing,
   showLog,
   summaries,
-  onFirmwareChecked,
 }: HomeLayout): readonly AccordionSection[] {
   const scoreboard = !isPlayer;
   const rows: (AccordionSection | false)[] = [
@@ -92,7 +76,7 @@ export function homeSections({
       title: t("home.update"),
       icon: SystemUpdate,
       summary: summaries.update,
-      builder: () => <CheckedFirmwareSection onChecked={onFirmwareChecked} />,
+      builder: () => <FirmwareSection />,
       // A firmware transfer would stop the match on the board.
       disabled: playing,
       ...(playing ? { hint: NOT_WHILE_PLAYING } : {}),

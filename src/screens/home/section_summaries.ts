@@ -17,7 +17,7 @@ import {
 import { t } from "../../texts";
 
 // Each summary is null while what it tells is not known. They are read from what the board already
-// reports and from what the Update section has asked the cloud: a summary never asks for anything.
+// reports, and the Update row from the published firmware, asked once per board for the run.
 
 function matchSummary(live: LiveState | null): string | null {
   if (live === null) return null;
@@ -51,10 +51,7 @@ export const remotesSummaryProvider = atom((get) =>
 
 const publishedFirmware = asyncValueOf(firmwareManifestProvider);
 
-/**
- * The Update row's summary, once the Update section has asked for the published firmware: reading
- * the manifest before that would send a request of the summary's own.
- */
+/** The Update row's summary: the board's firmware against the one published for it. */
 export const updateSummaryProvider = atom((get) => {
   const info = dataOf(get(deviceInfoProvider));
   // Firmware is published on Prod only, and for scoreboards.
@@ -64,6 +61,3 @@ export const updateSummaryProvider = atom((get) => {
   const manifest = get(publishedFirmware);
   return updateSummary(info.fw, manifest.state === "data" ? manifest.value.version : null);
 });
-
-/** What a row says before its section has been shown. */
-export const noSummaryProvider = atom<string | null>(null);

@@ -1,9 +1,10 @@
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
-import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { BoardTileText } from "../../state/board_naming";
 import { t } from "../../texts";
+import { LazyCircularProgress } from "../../ui/lazy_progress";
 
 export interface BoardTileProps {
   readonly text: BoardTileText;
@@ -44,7 +45,7 @@ export function BoardTile({ text, connecting, onTap }: BoardTileProps) {
         }
       />
       {connecting ? (
-        <CircularProgress size={20} aria-label={t("pair.connecting")} />
+        <LazyCircularProgress size={20} aria-label={t("pair.connecting")} />
       ) : (
         <ChevronRight sx={{ color: "text.secondary" }} />
       )}

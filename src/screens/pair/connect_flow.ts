@@ -13,8 +13,8 @@ import type { PairScreenHost } from "./pair_screen_state";
 
 /** What the connect flow needs from the app around it. */
 export interface ConnectFlowDeps {
-  /** The board link, whose code loads when the first connect starts unless it was preloaded. */
-  readonly loadClient: () => Promise<ScoreboardClient>;
+  /** The board link, whose code loads when the first connect starts unless it was preloaded: then it comes at once. */
+  readonly loadClient: () => ScoreboardClient | Promise<ScoreboardClient>;
   readonly ble: BleCentral;
   readonly clientId: () => Promise<string>;
   readonly showMessage: (text: string) => void;
@@ -78,17 +78,23 @@ export class ConnectFlow {
     if (!current()) return;
     this.chosen = host.state().results.find((r) => r.device.remoteId === device.remoteId) ?? null;
     // A mode that an earlier board's prompt set says nothing about this board.
-    host.set({
-      connectingId: device.remoteId,
-      connectingName: device.platformName,
-      approvalPending: false,
-      codeMode: false,
-      ...initialCodeEntryState,
-    });
+    const connecting = () =>
+      host.set({
+        connectingId: device.remoteId,
+        connectingName: device.platformName,
+        approvalPending: false,
+        codeMode: false,
+        ...initialCodeEntryState,
+      });
     let client: ScoreboardClient;
     try {
-      client = await this._loadClient();
+      const ready = this._loadClient();
+      // While the board link's code loads, the tile shows its progress. Once it is there, the
+      // connect's first call leaves in the step that redraws the screen, before the redraw.
+      if (ready instanceof Promise) connecting();
+      client = await ready;
       if (!current()) return;
+      if (host.state().connectingId !== device.remoteId) connecting();
       await client.connect(device);
     } catch (e) {
       if (!current()) return;
@@ -110,9 +116,11 @@ export class ConnectFlow {
     });
   }
 
-  private async _loadClient(): Promise<ScoreboardClient> {
-    this.client ??= await this.deps.loadClient();
-    return this.client;
+  private _loadClient(): ScoreboardClient | Promise<ScoreboardClient> {
+    if (this.client !== null) return this.client;
+    const loaded = this.deps.loadClient();
+    if (!(loaded instanceof Promise)) this.client = loaded;
+    return loaded instanceof Promise ? loaded.then((c) => (this.client = c)) : loaded;
   }
 
   private _onPairStatus(status: PairStatus): void {

@@ -1,4 +1,5 @@
 import type { ComponentProps } from "react";
+import { preloadCircularProgress } from "../../ui/lazy_progress";
 import { LazyView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
 import type { CodePromptProps } from "../approval/code_prompt";
@@ -61,7 +62,7 @@ export const NoWebBluetooth = (props: ComponentProps<typeof NoWebBluetoothView>)
   <LazyView loader={noWebBluetooth} props={props} />
 );
 
-/** Loads these views' code now, so that each shows at once. */
+/** Loads these views' code now, and the progress circle a connect shows, so that each shows at once. */
 export async function preloadPairViews(): Promise<void> {
   const all = [
     approvalPrompt,
@@ -73,5 +74,5 @@ export async function preloadPairViews(): Promise<void> {
     noBoardChosenYet,
     noWebBluetooth,
   ];
-  await Promise.all(all.map((loader) => loader.preload()));
+  await Promise.all([...all.map((loader) => loader.preload()), preloadCircularProgress()]);
 }

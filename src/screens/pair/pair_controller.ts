@@ -2,7 +2,7 @@ import { stopBoardScan } from "../../ble/board_scan";
 import type { BleDevice } from "../../platform/ble_central";
 import type { Permissions } from "../../platform/permissions";
 import { ControllerState } from "../../ui/controller_state";
-import { ConnectFlow, type ConnectFlowDeps } from "./connect_flow";
+import type { ConnectFlow, ConnectFlowDeps } from "./connect_flow";
 import { PairGate } from "./pair_gate";
 import { initialPairScreenState, type PairScreenHost, type PairScreenState } from "./pair_screen_state";
 import { ScanCycle } from "./scan_cycle";
@@ -22,6 +22,22 @@ export {
   SCANNING_FLAG_MS,
 } from "./scan_cycle";
 
+// The connect and code paths load once a board is listed (`preloadConnectFlow`), or at the first
+// connect: the first screen lists boards long before anyone picks one.
+let connectFlowModule: Promise<typeof import("./connect_flow")> | null = null;
+const loadConnectFlow = () => {
+  connectFlowModule ??= import("./connect_flow").catch((e: unknown) => {
+    connectFlowModule = null;
+    throw e;
+  });
+  return connectFlowModule;
+};
+
+/** Loads the connect flow's code now, so that a tap on a board does not wait for it; a failure shows at the connect. */
+export async function preloadConnectFlow(): Promise<void> {
+  await loadConnectFlow().catch(() => undefined);
+}
+
 /** What the pair screen needs from the app around it. */
 export interface PairControllerDeps extends ConnectFlowDeps {
   readonly permissions: Permissions;
@@ -38,7 +54,10 @@ export interface PairControllerDeps extends ConnectFlowDeps {
 export class PairController extends ControllerState<PairScreenState> {
   private readonly gate: PairGate;
   private readonly cycle: ScanCycle;
-  private readonly connect: ConnectFlow;
+  private readonly host: PairScreenHost;
+  /** The connect flow, from the first connect on. */
+  private connect: ConnectFlow | null = null;
+  private connectLoad: Promise<ConnectFlow> | null = null;
 
   constructor(private readonly deps: PairControllerDeps) {
     super(initialPairScreenState, () => deps.isShown());
@@ -48,16 +67,32 @@ export class PairController extends ControllerState<PairScreenState> {
       shown: () => this.shown,
     };
     const startScan = () => this.cycle.startScan();
+    this.host = host;
     this.gate = new PairGate(host, { ble: deps.ble, permissions: deps.permissions, startScan });
-    this.connect = new ConnectFlow(host, deps, startScan);
     this.cycle = new ScanCycle(host, {
       ble: deps.ble,
       showMessage: deps.showMessage,
       gate: this.gate,
       scanAgain: () => this.scanAgain(),
-      held: () => this.connect.held(),
-      connectTo: (device) => this.connect.connectTo(device),
+      // No connect has begun before the flow is there: no board is held.
+      held: () => this.connect?.held() ?? null,
+      connectTo: (device) => this.connectTo(device),
     });
+  }
+
+  private _connectFlow(): Promise<ConnectFlow> {
+    this.connectLoad ??= loadConnectFlow().then(
+      ({ ConnectFlow }) => {
+        this.connect ??= new ConnectFlow(this.host, this.deps, () => this.cycle.startScan());
+        if (this.disposed) this.connect.dispose();
+        return this.connect;
+      },
+      (e: unknown) => {
+        this.connectLoad = null;
+        throw e;
+      },
+    );
+    return this.connectLoad;
   }
 
   start(): void {
@@ -70,13 +105,13 @@ export class PairController extends ControllerState<PairScreenState> {
   protected override onDispose(): void {
     this.gate.dispose();
     this.cycle.dispose();
-    this.connect.dispose();
+    this.connect?.dispose();
     void stopBoardScan(this.deps.ble);
   }
 
   /** Once the board approved, the screen is on its way out and changes nothing more. */
   protected override get shown(): boolean {
-    return super.shown && !this.connect.left;
+    return super.shown && !(this.connect?.left ?? false);
   }
 
   /** The user has read why location is asked for: Android's prompt follows. */
@@ -128,17 +163,19 @@ export class PairController extends ControllerState<PairScreenState> {
   }
 
   /** Connects to the board, sends the client id and follows its pairing status. */
-  connectTo(device: BleDevice): Promise<void> {
-    return this.connect.connectTo(device);
+  async connectTo(device: BleDevice): Promise<void> {
+    const flow = this.connect ?? (await this._connectFlow());
+    await flow.connectTo(device);
   }
 
-  /** A change of the code field, typed or pasted. */
+  /** A change of the code field, typed or pasted; the code prompt shows only once a connect began. */
   codeChanged(text: string): void {
-    this.connect.codeChanged(text);
+    this.connect?.codeChanged(text);
   }
 
   /** Abandons the board and scans again. */
-  cancelConnect(): Promise<void> {
-    return this.connect.cancelConnect();
+  async cancelConnect(): Promise<void> {
+    const flow = this.connect ?? (await this._connectFlow());
+    await flow.cancelConnect();
   }
 }

@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { linkRig } from "../../testing/link_kit";
 import { MemoryPermissions } from "../../testing/memory_phone_kit";
 import { until } from "../../testing/poll_kit";
-import { AUTO_CONNECT_MS, MESSAGES, PairController } from "./pair_controller";
+import { AUTO_CONNECT_MS, MESSAGES, PairController, preloadConnectFlow } from "./pair_controller";
 
 const CLIENT_ID = "0123456789abcdef0123456789abcdef";
+
+// The connect flow's code, as the pair screen preloads it once a board is listed.
+beforeAll(() => preloadConnectFlow());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -98,7 +98,11 @@ export class PairGate {
     if (!grantedBefore && askable && needs.permissions.includes("location")) {
       if (!(await this._explainLocation())) return false;
     }
-    const answer = await permissions.request(needs.permissions).catch(() => null);
+    // Only what is not granted yet is asked for: each call may cross to the phone's native side,
+    // and the first scan waits for it.
+    const missing = needs.permissions.filter((p) => before?.[p] !== "granted");
+    const asked = await permissions.request(missing).catch(() => null);
+    const answer = asked === null ? null : { ...before, ...asked };
     if (!this.host.shown()) return false;
     if (!allowed(answer, needs)) {
       this.host.set({ scanBlock: "permissionDenied" });

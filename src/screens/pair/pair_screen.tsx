@@ -25,7 +25,7 @@ import {
   PermissionDeniedBanner,
   preloadPairViews,
 } from "./lazy_pair_views";
-import { PairController } from "./pair_controller";
+import { PairController, preloadConnectFlow } from "./pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair_screen_state";
 
 /**
@@ -58,17 +58,20 @@ export function PairScreen() {
   const off = isBluetoothOff(state);
   // A browser finds boards through its own chooser, and cannot switch Bluetooth on.
   const chooser = readPlatform(store.get).ble.chooser;
-  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts.
+  // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts,
+  // nor should the connect share the phone with the home screen's loading.
   const listed = state.results.length > 0;
   useEffect(
     () =>
       listed
         ? whenIdle(() => {
             preloadScoreboardClient();
+            void preloadConnectFlow();
             preloadPairViews().catch(() => undefined);
+            void navigator.screens.preloadHome();
           })
         : undefined,
-    [listed],
+    [listed, navigator],
   );
   useEffect(() => {
     if (state.connectingId !== null) void navigator.screens.preloadHome();

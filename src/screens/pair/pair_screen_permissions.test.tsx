@@ -77,6 +77,7 @@ describe("PairScreen permissions", () => {
     expect(listedTitles()).toEqual(LISTED);
     // Granted already: the request asked nothing, and no pause came before the scan.
     expect(permissions.requests).toBe(2);
+    expect(permissions.asked).toEqual([["bluetoothScan", "bluetoothConnect"], []]);
   });
 
   it('asks again with "Scan again", and lists the boards once the user allows', async () => {

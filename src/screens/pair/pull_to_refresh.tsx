@@ -1,7 +1,8 @@
-import { Box, CircularProgress } from "@mui/material";
+import { Box } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import { t } from "../../texts";
 import { useIsMounted } from "../../ui/is_mounted";
+import { LazyCircularProgress } from "../../ui/lazy_progress";
 
 /** How far a downward drag from the top must go before releasing it refreshes. */
 const PULL_THRESHOLD_PX = 64;
@@ -78,7 +79,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         <Box
           sx={{ position: "absolute", top: 8, left: 0, right: 0, display: "flex", justifyContent: "center" }}
         >
-          <CircularProgress
+          <LazyCircularProgress
             size={28}
             aria-label={t("pair.refreshing")}
             variant={refreshing ? "indeterminate" : "determinate"}

@@ -3,7 +3,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../../sim/board/board_options";
+import type { CloudFaults } from "../../../../sim/cloud/faults";
 import { seededDeviceIds, seedFor } from "../../../../sim/cloud/seed";
+import { MAX_FRAME_CHARS } from "../../../api/scoreboard_ws";
 import { BrenvoEnv } from "../../../models/brenvo_env";
 import { WebUrlLauncher } from "../../../platform/web/web_url_launcher";
 import { scoreboardWsProvider } from "../../../state/cloud_provider";
@@ -20,6 +22,7 @@ import {
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES, RESET_QUESTION } from "./match_messages";
+import { NOT_SAVED } from "./name_editor";
 
 const PRO = seededDeviceIds.pro;
 const BOARD: SimBoardOptions = {
@@ -87,6 +90,59 @@ describe("the teams", () => {
   });
 });
 
+describe("without the board's cloud record", () => {
+  const note = () => screen.queryByText(MESSAGES.snapshotMissing);
+
+  const silent = (faults: CloudFaults) => {
+    faults.ignoreSettingsRequests = true;
+  };
+
+  it("says the match could not be loaded, and Retry asks the cloud again", async () => {
+    rig = await SectionRig.start(BOARD, { cloudFaults: silent });
+    await rig.open("Match");
+    expect(note()).toBeNull();
+    // The request goes unanswered for 10 s, and the phone holds no copy.
+    await wait(11_000);
+    expect(note()).not.toBeNull();
+    expect(nameButton("Red player 1").textContent).toBe("Player 1");
+    expect(MESSAGES.snapshotMissing).toBe("Could not load the match from the cloud.");
+
+    rig.cloud.faults.ignoreSettingsRequests = false;
+    fireEvent.click(button("Retry"));
+    await wait(50);
+    expect(note()).toBeNull();
+    await until(() => nameButton("Red player 1").textContent === "Lucía");
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+  });
+
+  it("says the cloud's record is too large to read, rather than showing a blank card", async () => {
+    rig = await SectionRig.start(BOARD, { cloudFaults: silent });
+    await rig.open("Match");
+    await until(() => rig.cloud.channel.received.some((f) => f.text.includes("settingsRequest")));
+    rig.cloud.channel.push(
+      PRO,
+      JSON.stringify({ messageType: "settingsResponse", note: "x".repeat(MAX_FRAME_CHARS) }),
+    );
+    await until(() => screen.queryByText(MESSAGES.snapshotTooLarge) !== null, { limitMs: 1_000 });
+    expect(MESSAGES.snapshotTooLarge).toBe("The cloud's record of this scoreboard is too large to read.");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+    expect(note()).toBeNull();
+  });
+
+  it("loads the names once the cloud channel is ready again, by itself", async () => {
+    rig = await SectionRig.start(BOARD, { cloudFaults: (faults) => faults.setChannelUp(false) });
+    await rig.open("Match");
+    // The snapshot waits 5 s for the channel, then finds no copy on the phone.
+    await wait(5000);
+    expect(note()).not.toBeNull();
+    rig.cloud.faults.setChannelUp(true);
+    // The channel's next attempt is 7 s after the first.
+    await wait(2500);
+    await until(() => nameButton("Red player 1").textContent === "Lucía");
+    expect(note()).toBeNull();
+  });
+});
+
 describe("editing the names", () => {
   it("saves the red team when its field loses focus, then the whole settings on a tap outside, and reads the record again", async () => {
     await showMatch();
@@ -148,6 +204,39 @@ describe("editing the names", () => {
     fireEvent.click(nameButton("Red player 1"));
     await wait(50);
     expect(document.activeElement).toBe(nameField("Red player 1"));
+  });
+});
+
+describe("names waiting for the cloud channel", () => {
+  it("outlive the Match section: sent once the channel is back though Info was opened, and shown by Match again", async () => {
+    await showMatch();
+    const ws = rig.container.store.get(scoreboardWsProvider)!;
+    rig.cloud.faults.setChannelUp(false);
+    await until(() => !ws.connected);
+
+    fireEvent.click(nameButton("Red player 1"));
+    await wait(50);
+    const field = nameField("Red player 1");
+    fireEvent.change(field, { target: { value: "Ana" } });
+    fireEvent.pointerDown(screen.getByRole("region", { name: "Match" }));
+    act(() => field.blur());
+    await wait(50);
+    expect(screen.getByText(NOT_SAVED)).toBeTruthy();
+
+    // The accordion closes Match as Info opens.
+    await rig.open("Info");
+    expect(screen.queryByRole("region", { name: "Match" })).toBeNull();
+    rig.cloud.faults.setChannelUp(true);
+    // The channel's next attempt comes 3 s after it went down.
+    await wait(2500);
+    await until(() => patches().length === 1);
+    expect(patches()[0]).toMatchObject({
+      matchSettings: { teamRed: { player1: "Ana", player2: "Carmen" }, teamBlue: { player1: "Inés" } },
+    });
+
+    await rig.open("Match");
+    await until(() => nameButton("Red player 1").textContent === "Ana");
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
   });
 });
 
@@ -220,6 +309,20 @@ describe("the points as players read them", () => {
         .at(-1)!
         .score.map((t) => t.p),
     ).toEqual([(red as { p: number }).p, (blue as { p: number }).p]);
+  });
+});
+
+describe("the points offline", () => {
+  it("are read by the app's own catalogue when the cloud's cannot be had and none is cached", async () => {
+    rig = await SectionRig.start({ ...BOARD, live: { format: 1 } });
+    rig.cloud.faults.failRoute("scoringFormats", { kind: "status", status: 503 });
+    await rig.open("Match");
+    rig.board.sendJson("score", { playing: true, teamServing: "R", red: { p: 3 }, blue: { p: 3 } });
+    await until(() => screen.queryAllByRole("group", { name: /score/ }).length === 2);
+    const points = (team: string) =>
+      screen.getByRole("group", { name: new RegExp(`^${team} score`) }).firstElementChild?.textContent;
+    expect([points("Red"), points("Blue")]).toEqual(["40", "40"]);
+    expect(screen.getByText("Golden point")).toBeTruthy();
   });
 });
 

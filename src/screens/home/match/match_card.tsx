@@ -2,14 +2,17 @@ import { Box, Card, CardContent, Stack } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef } from "react";
 import { shareEndpoints } from "../../../config";
+import { type PlayerSlot, slotsOfTeam } from "../../../models/player_slots";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import {
+  invalidateCloudSnapshot,
   matchScoreProvider,
   refreshCloudSnapshot,
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
 import { EditActions } from "../../../state/edit_actions";
+import { nameCommitsProvider, namesWaiting } from "../../../state/name_commits";
 import {
   deviceInfoProvider,
   liveStateProvider,
@@ -23,12 +26,19 @@ import { homeSnapshotProvider } from "../home_selections";
 import { FormatPicker } from "./format_picker";
 import { MatchButtons } from "./match_buttons";
 import { MESSAGES } from "./match_messages";
-import { isLocked, NO_SCORE, type PlayerSlot, shareAddress, slotsOfTeam } from "./match_rules";
-import { backendCatalogOrNone, formatsListValue, localCatalogOrNone } from "./match_selections";
+import { isLocked, NO_SCORE, shareAddress } from "./match_rules";
+import {
+  backendCatalogOrNone,
+  formatsListValue,
+  localCatalogOrNone,
+  snapshotMissingText,
+  snapshotValue,
+} from "./match_selections";
 import { INITIAL_NAME_EDITOR_STATE, NameEditor } from "./name_editor";
 import { NotSavedNote } from "./not_saved_note";
 import { ScoreHeads } from "./score_cells";
 import { boardRule, scoreTexts } from "./score_texts";
+import { SnapshotMissingNote } from "./snapshot_missing_note";
 import { type TeamColour, TeamRow } from "./team_row";
 
 /**
@@ -43,6 +53,7 @@ export function MatchCard() {
   const rows = useRef<HTMLDivElement>(null);
 
   const snapshot = useAtomValue(homeSnapshotProvider);
+  const missing = snapshotMissingText(useAtomValue(snapshotValue));
   const score = dataOf(useAtomValue(matchScoreProvider)) ?? NO_SCORE;
   const live = dataOf(useAtomValue(liveStateProvider)) ?? null;
   const formats = useAtomValue(formatsListValue);
@@ -53,11 +64,13 @@ export function MatchCard() {
   const client = store.get(scoreboardClientProvider);
   const platform = readPlatform(store.get);
   const locked = isLocked(score);
+  // Watched for the names committed on their way to the cloud, which the names shown follow.
+  const commits = useAtomValue(nameCommitsProvider);
 
   const { controller: editor, state: editing } = useController(
     () =>
       new NameEditor({
-        ws: () => store.get(scoreboardWsProvider),
+        commits: store.get(nameCommitsProvider.notifier),
         refetchSnapshot: () => store.set(refreshCloudSnapshot),
         showMessage: (text) => showMessage(text),
         isShown: isMounted,
@@ -158,7 +171,8 @@ export function MatchCard() {
             {locked && <ScoreHeads note={points.note} />}
             {team("red")}
             {team("blue")}
-            <NotSavedNote shown={editing.notSaved} />
+            <NotSavedNote shown={namesWaiting(commits)} />
+            <SnapshotMissingNote text={missing} onRetry={() => store.set(invalidateCloudSnapshot)} />
           </Box>
           <MatchButtons
             client={client}

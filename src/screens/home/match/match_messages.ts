@@ -7,6 +7,9 @@ export const MESSAGES = textsOf({
   resetting: "match.resetting",
   sidesChanged: "match.sidesChanged",
   shareFailed: "match.shareFailed",
+  snapshotMissing: "match.snapshotMissing",
+  snapshotTooLarge: "match.snapshotTooLarge",
+  retry: "match.retry",
 });
 
 /** The question "Reset match" asks while a match is under way. */

@@ -3,6 +3,7 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { seededDeviceIds } from "../../../../sim/cloud/seed";
 import { ScoreboardWs } from "../../../api/scoreboard_ws";
 import { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
+import type { PlayerSlot } from "../../../models/player_slots";
 import { MemoryDebugLog } from "../../../platform/debug_log";
 import {
   cloudSnapshotProvider,
@@ -10,9 +11,9 @@ import {
   scoreboardWsProvider,
 } from "../../../state/cloud_provider";
 import { EditActions } from "../../../state/edit_actions";
+import { NameCommits, namesWaiting } from "../../../state/name_commits";
 import { type CloudRig, cloudRig, useCloudFakeTimers } from "../../../testing/cloud_kit";
 import { until } from "../../../testing/poll_kit";
-import type { PlayerSlot } from "./match_rules";
 import { capName, NameEditor, type NameEditorDeps, NOT_SAVED, SAVE_FAILED } from "./name_editor";
 
 const PRO = seededDeviceIds.pro;
@@ -23,6 +24,8 @@ let snapshot: BackendSnapshot;
 let messages: string[];
 let shown: boolean;
 let peer: ScoreboardWs | undefined;
+/** The board link's commits, which every editor of a test shares, as the cards of a run do. */
+let commits: NameCommits;
 
 beforeEach(async () => {
   useCloudFakeTimers();
@@ -36,9 +39,16 @@ beforeEach(async () => {
   cloud().channel.received.length = 0;
   messages = [];
   shown = true;
+  commits = new NameCommits(rig.store, {
+    ws: () => ws,
+    newestSnapshot: () => rig.store.set(refreshCloudSnapshot),
+    linkStream: rig.client.linkStream,
+    log: rig.log,
+  });
 });
 
 afterEach(async () => {
+  commits.dispose();
   await peer?.dispose();
   peer = undefined;
   await rig.close();
@@ -48,7 +58,7 @@ const cloud = () => rig.clouds.servers.prod;
 
 function editor(deps: Partial<NameEditorDeps> = {}): NameEditor {
   const e = new NameEditor({
-    ws: () => ws,
+    commits,
     refetchSnapshot: () => rig.store.set(refreshCloudSnapshot),
     showMessage: (text) => messages.push(text),
     isShown: () => shown,
@@ -125,7 +135,6 @@ describe("editing the names", () => {
       editing: true,
       texts: { R1: " Ana ", R2: "", B1: "", B2: "" },
       focusSlot: "B2",
-      notSaved: false,
     });
   });
 
@@ -289,31 +298,44 @@ describe("the size of names", () => {
 });
 
 describe("names committed while the cloud channel is down", () => {
-  it("are kept on the card, which says they are not saved, and sent once when the channel is ready", async () => {
+  const waiting = () => namesWaiting(commits.state);
+
+  /** An editor whose red first player was renamed Ana while the channel is down. */
+  async function anaCommittedWhileDown(): Promise<NameEditor> {
+    const e = editor();
+    await channelDown();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana");
+    await e.commitAndClose(snapshot);
+    return e;
+  }
+
+  it("are kept on the card, which says they will be sent, and sent once when the channel is ready", async () => {
     const e = editor();
     await channelDown();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
     await e.autoSaveField("R1");
     await e.commitAndClose(snapshot);
-    expect(e.state.notSaved).toBe(true);
-    expect(NOT_SAVED).toBe("Not saved: no connection to the cloud.");
+    expect(waiting()).toBe(true);
+    expect(NOT_SAVED).toBe("Not saved yet: it will be sent when the cloud is back.");
     expect(e.namesShown(snapshot)).toMatchObject({ R1: "Ana", R2: "Carmen" });
 
-    // A second commit while still down replaces the first: its names are the newest.
+    // A second commit while still down adds its names to them.
     e.enterEditingWithFocus("B1", snapshot);
-    expect(e.state).toMatchObject({ notSaved: false, texts: { R1: "Ana", B1: "Inés" } });
+    expect(e.state.texts).toMatchObject({ R1: "Ana", B1: "Inés" });
+    expect(waiting()).toBe(true);
     e.setText("B1", "Eva");
     await e.commitAndClose(snapshot);
-    expect(e.state.notSaved).toBe(true);
+    expect(waiting()).toBe(true);
     expect(sentPatches()).toEqual([]);
 
     // Another phone renames the blue team meanwhile.
-    cloud().data.applyPatch(PRO, { matchSettings: { teamBlue: { player1: "Eva", player2: "Marta" } } });
+    cloud().data.applyPatch(PRO, { matchSettings: { teamBlue: { player1: "Zoe", player2: "Marta" } } });
     await channelUp();
     await until(() => sentPatches().length === 1);
     expect(sentPatches()[0]).toEqual(fullPatch(["Ana", "Carmen"], ["Eva", "Marta"]));
-    expect(e.state.notSaved).toBe(false);
+    expect(waiting()).toBe(false);
     // Once: the channel's next ready sends nothing more.
     cloud().faults.dropWebSockets();
     await until(() => !ws!.connected);
@@ -321,30 +343,75 @@ describe("names committed while the cloud channel is down", () => {
     expect(await patches()).toHaveLength(1);
   });
 
-  it("are not sent when the person is editing again as the channel comes back, but by the next commit", async () => {
-    const e = editor();
-    await channelDown();
-    e.enterEditingWithFocus("R1", snapshot);
-    e.setText("R1", "Ana");
-    await e.commitAndClose(snapshot);
+  it("are sent when the channel comes back while the person edits another name, which the next commit sends over them", async () => {
+    const e = await anaCommittedWhileDown();
     e.enterEditingWithFocus("R2", snapshot);
     await channelUp();
-    expect(await patches()).toEqual([]);
+    await until(() => sentPatches().length === 1);
+    expect(sentPatches()).toEqual([fullPatch(["Ana", "Carmen"], ["Inés", "Paula"])]);
     e.setText("R2", "Bea");
-    // The snapshot asked for while the channel was down waits for it in half-second steps.
     await e.commitAndClose(await until(cardSnapshot()));
-    expect(await patches()).toEqual([fullPatch(["Ana", "Bea"], ["Inés", "Paula"])]);
+    expect(await patches()).toEqual([
+      fullPatch(["Ana", "Carmen"], ["Inés", "Paula"]),
+      fullPatch(["Ana", "Bea"], ["Inés", "Paula"]),
+    ]);
   });
 
-  it("are dropped with the card: nothing is sent once it has gone", async () => {
+  it("are dropped for a name the person edits again: a name typed back to the record's sends the others only", async () => {
     const e = editor();
     await channelDown();
     e.enterEditingWithFocus("R1", snapshot);
     e.setText("R1", "Ana");
+    e.setText("B2", "Olga");
     await e.commitAndClose(snapshot);
+    e.enterEditingWithFocus("R1", snapshot);
+    expect(e.state.texts.R1).toBe("Ana");
+    e.setText("R1", "Lucía");
+    await e.commitAndClose(snapshot);
+    expect(waiting()).toBe(true);
+    await channelUp();
+    await until(() => sentPatches().length === 1);
+    expect(sentPatches()).toEqual([fullPatch(["Lucía", "Carmen"], ["Inés", "Olga"])]);
+  });
+
+  it("are dropped when the only name waiting is edited again", async () => {
+    const e = await anaCommittedWhileDown();
+    e.enterEditingWithFocus("R1", snapshot);
+    e.setText("R1", "Ana ");
+    expect(waiting()).toBe(false);
     e.dispose();
     await channelUp();
     expect(await patches()).toEqual([]);
+  });
+
+  it("outlive the card: they are sent once the channel is ready though the card has gone", async () => {
+    const e = await anaCommittedWhileDown();
+    e.dispose();
+    await channelUp();
+    await until(() => sentPatches().length === 1);
+    expect(sentPatches()).toEqual([fullPatch(["Ana", "Carmen"], ["Inés", "Paula"])]);
+    // A card shown again shows them.
+    const again = editor();
+    expect(again.namesShown(await cardSnapshot()).R1).toBe("Ana");
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["the person leaves the board", () => rig.client.disconnect()],
+    ["the environment changes", () => rig.switchEnv("test")],
+  ])("are dropped when %s", async (_case, leave) => {
+    await anaCommittedWhileDown();
+    await until(leave());
+    await until(() => !waiting());
+    cloud().faults.refuseWebSockets = false;
+    // Past any attempt of the channel's: one still open is ready again by then.
+    await vi.advanceTimersByTimeAsync(31_000);
+    const current = rig.store.get(scoreboardWsProvider)!;
+    await until(() => current.connected);
+    await current.requestSettings();
+    const patchesAnywhere = Object.values(rig.clouds.servers).flatMap((c) =>
+      c.channel.received.filter((f) => f.text.includes("updateDeviceSettings")),
+    );
+    expect(patchesAnywhere).toEqual([]);
   });
 });
 
@@ -371,7 +438,8 @@ describe("without a cloud channel", () => {
     e.setText("R1", "Ana");
     await expect(e.autoSaveField("R1")).resolves.toBeUndefined();
     await e.commitAndClose(snapshot);
-    expect(e.state).toMatchObject({ editing: false, notSaved: false });
+    expect(e.state.editing).toBe(false);
+    expect(namesWaiting(commits.state)).toBe(false);
     expect(messages).toEqual([]);
     expect(sentPatches()).toEqual([]);
   });

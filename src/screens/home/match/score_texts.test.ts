@@ -90,10 +90,38 @@ describe("the points as players read them", () => {
     expect(texts(format, red, blue)).toEqual({ red: redText, blue: blueText, note });
   });
 
-  it("gives the counts as they are while either catalogue is missing", () => {
+  it("gives the counts as they are while the app's catalogue is missing", () => {
     const score = MatchScore.of({ playing: true, red: { p: 3 }, blue: { p: 1 } });
     expect(scoreTexts(score, boardRule(GOLDEN_3_SETS, null, backend))).toMatchObject({ red: "3", blue: "1" });
-    expect(scoreTexts(score, boardRule(GOLDEN_3_SETS, local, null))).toMatchObject({ red: "3", blue: "1" });
+    expect(scoreTexts(score, boardRule(GOLDEN_3_SETS, null, null))).toMatchObject({ red: "3", blue: "1" });
+  });
+
+  it.each<[string, number, TeamScoreInit, TeamScoreInit, [string, string, string]]>([
+    ["golden point at 40–40", GOLDEN_3_SETS, { p: 3 }, { p: 3 }, ["40", "40", "Golden point"]],
+    ["an advantage", ADVANTAGE_3_SETS, { p: 4 }, { p: 3 }, ["AD", "40", ""]],
+    ["a pro set's tie-break at 8–8", GOLDEN_PRO_SET_9, { s1: 8, p: 1 }, { s1: 8 }, ["1", "0", "Tie-break"]],
+    [
+      "a match that is one super tie-break",
+      SUPER_TIE_BREAK_ONLY,
+      { p: 2 },
+      { p: 1 },
+      ["2", "1", "Super tie-break"],
+    ],
+    ["a format the app does not ship", NOT_IN_THE_CATALOGUE, { p: 3 }, { p: 1 }, ["3", "1", ""]],
+  ])(
+    "without the cloud's catalogue, reads %s by the app's own, by the board's format number",
+    (_case, format, red, blue, [redText, blueText, note]) => {
+      const score = MatchScore.of({ playing: true, red, blue });
+      expect(scoreTexts(score, boardRule(format, local, null))).toEqual({
+        red: redText,
+        blue: blueText,
+        note,
+      });
+    },
+  );
+
+  it("numbers each format it ships as the cloud's catalogue does", () => {
+    for (const entry of backend.formats) expect(local.idFor(entry.index)).toBe(entry.formatId);
   });
 
   it("knows the rule of every format the app ships", () => {

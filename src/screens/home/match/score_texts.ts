@@ -22,16 +22,18 @@ const FORTY = 3;
 
 /**
  * How the format the board runs counts: the cloud catalogue's entry with the board's format number
- * gives the format's id, and the app's catalogue the rule of that id. None when either does not know it.
+ * gives the format's id, or the app's own numbering where there is no cloud catalogue (offline
+ * with nothing cached), and the app's catalogue the rule of that id. None when they do not know it.
  */
 export function boardRule(
   format: number,
   local: FormatCatalog | null,
   backend: FormatsCatalog | null,
 ): ScoringRule | null {
-  const entry = backend?.formats.find((f) => f.index === format);
-  if (entry === undefined) return null;
-  return local?.ruleFor(entry.formatId) ?? null;
+  const id =
+    backend === null ? local?.idFor(format) : backend.formats.find((f) => f.index === format)?.formatId;
+  if (id === undefined) return null;
+  return local?.ruleFor(id) ?? null;
 }
 
 function pointsPhase(score: MatchScore, rule: ScoringRule | null): PointsPhase {

@@ -1,9 +1,10 @@
 import Edit from "@mui/icons-material/Edit";
 import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
+import type { PlayerSlot } from "../../../models/player_slots";
 import { t } from "../../../texts";
 import { BRAND_RED } from "../../../theme";
-import { type PlayerSlot, slotHint } from "./match_rules";
+import { slotHint } from "./match_rules";
 import { ScoreCells, type TeamScoreCells } from "./score_cells";
 
 export type TeamColour = "red" | "blue";

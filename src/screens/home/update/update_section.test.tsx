@@ -91,6 +91,16 @@ describe("the Update section", () => {
     expect(screen.queryByRole("button", { name: "Check again" }) !== null).toBe(env === "prod");
   });
 
+  it("offers the update to an older board when the published version is written with a v", async () => {
+    await show("1.1.50", "prod", {
+      kind: "status",
+      status: 200,
+      body: JSON.stringify({ version: "v1.1.92", url: "/fw.bin", sha256: "" }),
+    });
+    expect(await screen.findByRole("button", { name: /^Update to / }, { timeout: 5000 })).toBeTruthy();
+    expect(definition("Published")).toBe("v1.1.92");
+  });
+
   it("asks the cloud nothing outside Prod", async () => {
     await show("1.1.50", "test", "up");
     await screen.findByText(/only published on Prod/);

@@ -1,0 +1,47 @@
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+import { describe, expect, it } from "vitest";
+import { muiLazyProgressPlugin } from "../mui_lazy_progress_plugin";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const BUTTON = resolve(root, "node_modules/@mui/material/Button/Button.mjs");
+const ICON_BUTTON = resolve(root, "node_modules/@mui/material/IconButton/IconButton.mjs");
+const PROGRESS = "../CircularProgress/index.mjs";
+
+function resolveId(plugin: Plugin, source: string, importer: string): unknown {
+  return (plugin.resolveId as (source: string, importer: string) => unknown).call({}, source, importer);
+}
+
+function buildErrors(plugin: Plugin): string[] {
+  (plugin.configResolved as (config: { command: string }) => void)({ command: "build" });
+  const errors: string[] = [];
+  (plugin.buildEnd as (this: unknown, error?: Error) => void).call(
+    { error: (message: string) => errors.push(message) },
+    undefined,
+  );
+  return errors;
+}
+
+describe("MUI's buttons with the app's lazily loaded progress circle", () => {
+  it.each([BUTTON, ICON_BUTTON])("finds the import where the installed MUI has it (%s)", (file) => {
+    expect(readFileSync(file, "utf8")).toContain(`from "${PROGRESS}"`);
+  });
+
+  it("gives the buttons the app's progress circle, and every other import its own module", () => {
+    const plugin = muiLazyProgressPlugin();
+    expect(resolveId(plugin, PROGRESS, BUTTON)).toBe(resolve(root, "src/ui/lazy_circular_progress.ts"));
+    expect(resolveId(plugin, "../ButtonBase/index.mjs", BUTTON)).toBeUndefined();
+    expect(
+      resolveId(plugin, "@mui/material/CircularProgress", resolve(root, "src/ui/lazy_progress.tsx")),
+    ).toBe(undefined);
+    expect(buildErrors(plugin)).toEqual([]);
+  });
+
+  it("fails a build whose buttons no longer import the circle there", () => {
+    const plugin = muiLazyProgressPlugin();
+    resolveId(plugin, "../ButtonBase/index.mjs", BUTTON);
+    expect(buildErrors(plugin)).toHaveLength(1);
+  });
+});
