@@ -231,7 +231,7 @@ describe("the Android app on a phone beside the boards", () => {
     const phone = await openPhone({ apiLevel: 34, osVersion: "14", locale: "es-ES" });
     const { page, pro } = phone;
     await tile(page, pro.name).click({ timeout: 20_000 });
-    await page.getByText(spanish["pair.pressMenuButton"]).waitFor({ timeout: 15_000 });
+    await page.getByText(spanish["prompt.pressMenuButton"]).waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("es-ES");
     pro.pressMenuButton();
     await section(page, spanish["home.info"]).waitFor({ timeout: 15_000 });

@@ -19,7 +19,7 @@ async function homeShown(page: Page): Promise<void> {
 /** Taps the scoreboard's tile, approves by its menu button once the app asks, and waits for its home screen. */
 async function pairWithScoreboard(j: Journey, page: Page, name: string, picture?: string): Promise<void> {
   await tile(page, name).click(WAIT);
-  await page.getByText(spanish["pair.pressMenuButton"]).waitFor(WAIT);
+  await page.getByText(spanish["prompt.pressMenuButton"]).waitFor(WAIT);
   if (picture) await expectSpanishScreen(page, "approval prompt", picture);
   await j.api.pressMenu(name);
   await homeShown(page);
@@ -197,11 +197,11 @@ describe("the app in Spanish", () => {
   it("pairs with the media player by its code and shows its sections in Spanish", async () => {
     const { j, page } = await openApp();
     await tile(page, PLAYER).click(WAIT);
-    await page.getByText(spanish["pair.enterCode"]).waitFor(WAIT);
+    await page.getByText(spanish["prompt.enterCode"]).waitFor(WAIT);
     await expect.poll(() => j.api.displayedCode(PLAYER), { timeout: 10_000 }).toMatch(/^\d{6}$/);
     await expectSpanishScreen(page, "code prompt", "code_prompt");
     await page
-      .getByLabel(spanish["pair.pairingCode"])
+      .getByLabel(spanish["prompt.pairingCode"])
       .pressSequentially((await j.api.displayedCode(PLAYER))!);
     await homeShown(page);
     await expectSpanishScreen(page, "media player's home screen", "home_player");

@@ -6,8 +6,8 @@ import { t } from "../texts";
 import { useShowMessage } from "./snackbar";
 
 // Read when the notice's code loads, which is after the app's language is set.
-export const NEW_VERSION_TEXT = t("app.newVersion");
-export const RELOAD_LABEL = t("app.reload");
+export const NEW_VERSION_TEXT = t("appUpdate.newVersion");
+export const RELOAD_LABEL = t("appUpdate.reload");
 /** Long enough to read it and decide; it comes again at the app's next start while the version waits. */
 export const NEW_VERSION_NOTICE_MS = 10_000;
 

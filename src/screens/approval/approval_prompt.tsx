@@ -28,7 +28,7 @@ export function PromptColumn({ children }: { readonly children: ReactNode }) {
 export function CancelAndPickAnother({ onCancel }: { readonly onCancel: () => void }) {
   return (
     <Button variant="outlined" startIcon={<Close />} onClick={onCancel}>
-      {t("pair.cancelAndPickAnother")}
+      {t("prompt.cancelAndPickAnother")}
     </Button>
   );
 }
@@ -39,10 +39,10 @@ export function ApprovalPrompt({ onCancel }: { readonly onCancel: () => void }) 
     <PromptColumn>
       <PanTool color="primary" sx={{ fontSize: 72 }} />
       <Typography variant="h6" component="h2">
-        {t("pair.pressMenuButton")}
+        {t("prompt.pressMenuButton")}
       </Typography>
-      <Typography variant="body2">{t("pair.boardShowsApprove")}</Typography>
-      <CircularProgress aria-label={t("pair.waitingForApproval")} />
+      <Typography variant="body2">{t("prompt.boardShowsApprove")}</Typography>
+      <CircularProgress aria-label={t("prompt.waitingForApproval")} />
       <CancelAndPickAnother onCancel={onCancel} />
     </PromptColumn>
   );

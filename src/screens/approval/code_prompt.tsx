@@ -34,7 +34,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePr
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
       <Typography variant="h6" component="h2">
-        {t("pair.enterCode")}
+        {t("prompt.enterCode")}
       </Typography>
       {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
       <OutlinedInput
@@ -47,7 +47,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePr
         autoComplete="off"
         sx={{ width: 220 }}
         inputProps={{
-          "aria-label": t("pair.pairingCode"),
+          "aria-label": t("prompt.pairingCode"),
           "aria-describedby": error !== null ? errorId : undefined,
           // No length limit here: the browser would cut a pasted "700 134" before its digits are read.
           inputMode: "numeric",

@@ -7,8 +7,8 @@ export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn?: () => voi
   return (
     <PairBanner
       icon={<BluetoothDisabled />}
-      text={t("pair.bluetoothOff")}
-      action={onTurnOn ? { label: t("pair.turnOn"), onClick: onTurnOn } : undefined}
+      text={t("prompt.bluetoothOff")}
+      action={onTurnOn ? { label: t("prompt.turnOn"), onClick: onTurnOn } : undefined}
     />
   );
 }

@@ -10,9 +10,9 @@ export function NoBoardChosenYet() {
   return (
     <CentredNote icon={<BluetoothSearching color="primary" sx={{ fontSize: 72 }} />}>
       <Typography variant="h6" component="h2">
-        {t("pair.noneChosen")}
+        {t("prompt.noneChosen")}
       </Typography>
-      <Typography variant="body2">{t("pair.chooserHint")}</Typography>
+      <Typography variant="body2">{t("prompt.chooserHint")}</Typography>
       <Typography variant="caption" color="text.secondary">
         {t("pair.poweredOn")}
       </Typography>
@@ -22,9 +22,9 @@ export function NoBoardChosenYet() {
 
 /** What the pair screen says where the browser cannot reach boards, by why, where the person can change it. */
 export const NO_WEB_BLUETOOTH_TEXTS = textsOf({
-  browser: "pair.noWebBluetooth",
-  insecurePage: "pair.insecurePage",
-  turnedOffInBrowser: "pair.webBluetoothOff",
+  browser: "prompt.noWebBluetooth",
+  insecurePage: "prompt.insecurePage",
+  turnedOffInBrowser: "prompt.webBluetoothOff",
 });
 /** The browser's setting that turns Web Bluetooth on where it is off (Chromium on Linux). */
 export const WEB_BLUETOOTH_FLAG = "chrome://flags/#enable-experimental-web-platform-features";
@@ -42,7 +42,7 @@ export function NoWebBluetooth({ reason }: { readonly reason?: ChooserUnsupporte
       </Typography>
       {reason === "turnedOffInBrowser" && (
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          {t("pair.webBluetoothFlag", { flag: WEB_BLUETOOTH_FLAG })}
+          {t("prompt.webBluetoothFlag", { flag: WEB_BLUETOOTH_FLAG })}
         </Typography>
       )}
     </CentredNote>

@@ -3,7 +3,7 @@ import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
 // Read when the banner's code loads, which is after the app's language is set.
-export const LOCATION_OFF_TEXT = t("pair.locationOff");
+export const LOCATION_OFF_TEXT = t("prompt.locationOff");
 
 /** Up to Android 11 a BLE scan finds nothing while location services are off: the strip says so. */
 export function LocationOffBanner({ onOpenSettings }: { readonly onOpenSettings?: () => void }) {
@@ -11,7 +11,7 @@ export function LocationOffBanner({ onOpenSettings }: { readonly onOpenSettings?
     <PairBanner
       icon={<LocationOff />}
       text={LOCATION_OFF_TEXT}
-      action={onOpenSettings && { label: t("pair.locationSettings"), onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("prompt.locationSettings"), onClick: onOpenSettings }}
     />
   );
 }

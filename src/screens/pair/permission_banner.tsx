@@ -4,8 +4,8 @@ import { t, textsOf } from "../../texts";
 import { PairBanner } from "./pair_banner";
 
 export const PERMISSION_TEXTS = textsOf({
-  explainLocation: "pair.explainLocation",
-  denied: "pair.permissionDenied",
+  explainLocation: "prompt.explainLocation",
+  denied: "prompt.permissionDenied",
 });
 
 /** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */
@@ -14,7 +14,7 @@ export function LocationPermissionBanner({ onContinue }: { readonly onContinue: 
     <PairBanner
       icon={<LocationOn />}
       text={PERMISSION_TEXTS.explainLocation}
-      action={{ label: t("pair.continue"), onClick: onContinue }}
+      action={{ label: t("prompt.continue"), onClick: onContinue }}
     />
   );
 }
@@ -25,7 +25,7 @@ export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSett
     <PairBanner
       icon={<Lock />}
       text={PERMISSION_TEXTS.denied}
-      action={onOpenSettings && { label: t("pair.openSettings"), onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("prompt.openSettings"), onClick: onOpenSettings }}
     />
   );
 }
