@@ -64,7 +64,6 @@ export function FormatPicker({
     <TextField
       select
       fullWidth
-      size="small"
       label={t("match.scoringFormat")}
       value={shown ?? ""}
       disabled={locked || offered.length === 0}
