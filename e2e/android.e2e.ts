@@ -1,12 +1,14 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { partOf } from "../message_catalogue_plugin";
 import { buildAndroidBundle } from "../scripts/build_android";
 import { SimBoard } from "../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
+import english from "../src/locales/en.json";
 import spanish from "../src/locales/es.json";
 import { BrenvoEnv } from "../src/models/brenvo_env";
 import { LOCATION_OFF_TEXT } from "../src/screens/pair/location_off_banner";
@@ -27,6 +29,8 @@ import {
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, section, sectionTitles, tile } from "./app_steps";
+
+type Key = keyof typeof english;
 
 let bundleDir = "";
 let cloud: CloudServer;
@@ -225,6 +229,19 @@ describe("the Android app on a phone beside the boards", () => {
     ).toEqual([["request", "POST"]]);
     expect(phone.app.nativeGets).toEqual([manifest, `${rest}/api/scoring-formats`]);
     expect(phone.app.webViewCloudRequests).toEqual([]);
+  });
+
+  it("carries the English texts of the first screen in its first script, and no Spanish one", async () => {
+    const html = await readFile(join(bundleDir, "index.html"), "utf8");
+    const entry = /<script[^>]*src="\/?([^"]+\.js)"/.exec(html)?.[1];
+    const script = await readFile(join(bundleDir, entry!), "utf8");
+    const firstScreen = Object.keys(english).filter(
+      (k) => partOf(k) === "start" && english[k as Key] !== spanish[k as Key],
+    );
+    expect(firstScreen.length).toBeGreaterThan(10);
+    const inScript = (text: string) => script.includes(JSON.stringify(text.split("{")[0]).slice(1, -1));
+    expect(firstScreen.filter((k) => !inScript(english[k as Key]))).toEqual([]);
+    expect(firstScreen.filter((k) => inScript(spanish[k as Key]))).toEqual([]);
   });
 
   it("speaks Spanish where the web view asks for it, as Android 13 and later make it for an app set to Español", async () => {
