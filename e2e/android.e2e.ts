@@ -11,8 +11,7 @@ import { endpointsFor } from "../src/config";
 import english from "../src/locales/en.json";
 import spanish from "../src/locales/es.json";
 import { BrenvoEnv } from "../src/models/brenvo_env";
-import { LOCATION_OFF_TEXT } from "../src/screens/pair/location_off_banner";
-import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
+import { SCAN_HOLD_TEXTS } from "../src/screens/pair/scan_hold_texts";
 import { expectAccessible } from "./accessibility";
 import { type AndroidPage, type CloudRoute, openAndroidPage } from "./android/android_page";
 import { BleStandIn, type PhoneOptions } from "./android/ble_stand_in";
@@ -162,7 +161,7 @@ describe("the Android app on a phone beside the boards", () => {
         other.isPlayer ? other.name.replace(/^player-/, "Media player-") : other.name,
       ).waitFor();
     }
-    expect(await page.getByText(PERMISSION_TEXTS.explainLocation).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.explainLocation).count()).toBe(0);
     await pairWithPro(phone);
     await expectAccessible(page, "home screen in the Android app");
     expectCleanBridge(phone);
@@ -261,13 +260,13 @@ describe("the Android app on a phone beside the boards", () => {
     const { page, native, ble, pro } = phone;
 
     // Nothing is asked before the user has read why.
-    await page.getByText(PERMISSION_TEXTS.explainLocation).waitFor({ timeout: 20_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.explainLocation).waitFor({ timeout: 20_000 });
     await expectAccessible(page, "the reason for the location permission");
     expect(ble.prompted).toEqual([]);
     await page.getByRole("button", { name: "Continue" }).click();
 
     // Android prompts for location alone; the old Bluetooth permissions came with the install.
-    await page.getByText(LOCATION_OFF_TEXT).waitFor({ timeout: 10_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.locationOff).waitFor({ timeout: 10_000 });
     expect(ble.prompted).toEqual([["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"]]);
     expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
     await expectAccessible(page, "the location-off banner");
@@ -278,7 +277,7 @@ describe("the Android app on a phone beside the boards", () => {
     // Back from the settings with location on: the screen scans by itself.
     ble.locationOn = true;
     await tile(page, pro.name).waitFor({ timeout: 20_000 });
-    expect(await page.getByText(LOCATION_OFF_TEXT).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.locationOff).count()).toBe(0);
     await pairWithPro(phone);
     expectCleanBridge(phone);
     expect(ble.prompted).toHaveLength(1);

@@ -27,6 +27,7 @@ import {
 } from "./lazy_pair_views";
 import { PairController, preloadConnectFlow } from "./pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair_screen_state";
+import { scanHoldText } from "./scan_hold_texts";
 
 /**
  * The app's first screen: it gets the Bluetooth permissions, scans for boards and lists them, and
@@ -90,7 +91,7 @@ export function PairScreen() {
     <BoardList
       results={state.results}
       scanning={state.scanning}
-      held={state.scanBlock !== null || off}
+      hold={scanHoldText(state)}
       connectingId={state.connectingId}
       onConnect={(device) => void controller?.connectTo(device)}
       onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}

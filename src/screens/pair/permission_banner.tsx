@@ -1,19 +1,15 @@
 import LocationOn from "@mui/icons-material/LocationOn";
 import Lock from "@mui/icons-material/Lock";
-import { t, textsOf } from "../../texts";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
-
-export const PERMISSION_TEXTS = textsOf({
-  explainLocation: "prompt.explainLocation",
-  denied: "prompt.permissionDenied",
-});
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
 /** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */
 export function LocationPermissionBanner({ onContinue }: { readonly onContinue: () => void }) {
   return (
     <PairBanner
       icon={<LocationOn />}
-      text={PERMISSION_TEXTS.explainLocation}
+      text={SCAN_HOLD_TEXTS.explainLocation}
       action={{ label: t("prompt.continue"), onClick: onContinue }}
     />
   );
@@ -24,7 +20,7 @@ export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSett
   return (
     <PairBanner
       icon={<Lock />}
-      text={PERMISSION_TEXTS.denied}
+      text={SCAN_HOLD_TEXTS.permissionDenied}
       action={onOpenSettings && { label: t("prompt.openSettings"), onClick: onOpenSettings }}
     />
   );

@@ -14,9 +14,13 @@ import { Fragment } from "react";
 import type { WifiStatus } from "../../models/wifi_status";
 import { type TextKey, t } from "../../texts";
 import { BRAND_RED, DARK_ORANGE } from "../../theme";
-import type { MergedNetwork } from "./network_merge";
+import { type MergedNetwork, phoneNetworkCount } from "./network_merge";
 import { NetworkTile } from "./network_tile";
-import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
+import {
+  boardScanPending,
+  type PhoneScanFix,
+  type WifiProvisioningScreenState,
+} from "./provisioning_controller";
 
 export interface ProvisioningBodyProps {
   readonly state: WifiProvisioningScreenState;
@@ -67,6 +71,7 @@ export function ProvisioningBody({
   }
 
   const connectedSsid = status?.connected && status.ssid !== "" ? status.ssid.toLowerCase() : null;
+  const phoneCount = phoneNetworkCount(state.phoneResults);
   return (
     <>
       <Box sx={{ px: 2, pt: 1 }}>
@@ -87,9 +92,9 @@ export function ProvisioningBody({
             )}
           </Box>
         ) : (
-          state.phoneResults.length > 0 && (
+          phoneCount > 0 && (
             <Typography variant="caption" component="p" color="text.secondary">
-              {t("provisioning.phoneSees", { count: state.phoneResults.length })}
+              {t("provisioning.phoneSees", { count: phoneCount })}
             </Typography>
           )
         )}
@@ -102,6 +107,7 @@ export function ProvisioningBody({
               <NetworkTile
                 network={n}
                 connectedIp={connectedSsid === n.ssid.toLowerCase() ? (status?.ip ?? "") : null}
+                boardPending={boardScanPending(state)}
                 onTap={() => onConnect(n)}
               />
             </ListItem>
