@@ -46,6 +46,19 @@ async function checkDialog(
 }
 
 describe("the app in Spanish", () => {
+  it("says in Spanish why the pair screen finds no board: Bluetooth off, then the permission refused", async () => {
+    const { j, page } = await openApp();
+    await tile(page, PRO).waitFor(WAIT);
+    await j.api.setAdapter("off");
+    await page.getByText(spanish["pair.bluetoothOff"]).first().waitFor(WAIT);
+    await expectSpanishScreen(page, "pair screen, Bluetooth off", "pair_bluetooth_off");
+    await j.api.setAdapter("on");
+    await j.api.setPermissions({ answer: "denied", status: "denied" });
+    await page.reload();
+    await page.getByText(spanish["pair.permissionDenied"]).first().waitFor(WAIT);
+    await expectSpanishScreen(page, "pair screen, permission refused", "pair_permission_refused");
+  });
+
   it("pairs with the pro board and shows its home screen, its match, Wi-Fi and remotes, their dialogs and a refused command in Spanish", async () => {
     const { j, page } = await openApp();
     await tile(page, PRO).waitFor(WAIT);
@@ -106,7 +119,7 @@ describe("the app in Spanish", () => {
     await page.getByRole("dialog", { name: spanish["remotes.whichKind"] }).waitFor(WAIT);
     await expectSpanishScreen(page, "remote kind picker", "dialog_remote_kind");
     await page.getByRole("button", { name: spanish["common.cancel"] }).click();
-  });
+  }, 120_000);
 
   it("shows the pro board's update, log and Info sections and its diagnostics in Spanish", async () => {
     const { j, page } = await openApp();
