@@ -16,12 +16,12 @@ export type CatalogueLanguage = (typeof LANGUAGES)[number];
  * boards' names in its list). They are compiled apart from the rest, which loads with the first
  * view that needs it: the first screen's script carries a few dozen texts, not all of them.
  */
-export const FIRST_SCREEN_NAMESPACES: readonly string[] = ["app", "board", "pair"];
+const FIRST_SCREEN_NAMESPACES: readonly string[] = ["app", "board", "pair"];
 
 export type CataloguePart = "start" | "later";
 export type Catalogue = Readonly<Record<string, string>>;
 
-export const catalogueFile = (language: string) => resolve(root, "src", "locales", `${language}.json`);
+const catalogueFile = (language: string) => resolve(root, "src", "locales", `${language}.json`);
 
 export function readCatalogue(language: string): Catalogue {
   return JSON.parse(readFileSync(catalogueFile(language), "utf8")) as Catalogue;

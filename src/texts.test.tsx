@@ -2,8 +2,9 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENGLISH } from "./language";
+import { speedText } from "./screens/update/transfer_rate";
 import { renderPairScreen, wait } from "./testing/pair_screen_kit";
-import { appLanguage, formatDate, formatNumber, loadLaterTexts, speak, speakPhoneLanguage, t } from "./texts";
+import { appLanguage, formatNumber, loadLaterTexts, regionName, speak, speakPhoneLanguage, t } from "./texts";
 
 afterEach(async () => {
   cleanup();
@@ -53,7 +54,7 @@ describe("the app's language", () => {
   });
 });
 
-describe("plurals, numbers and times", () => {
+describe("plurals, numbers and country names", () => {
   it.each([
     ["en", 1, "1 paired", "Paired remotes (1)"],
     ["en", 3, "3 paired", "Paired remotes (3)"],
@@ -67,13 +68,18 @@ describe("plurals, numbers and times", () => {
   });
 
   it.each([
-    ["en-US", "1.2", "1,234.5", "3:30 PM"],
-    ["es-ES", "1,2", "1234,5", "15:30"],
-  ])("writes numbers and times in %s", async (tag, decimal, thousands, time) => {
-    await speakingOf([tag]);
-    const oneDecimal = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
-    expect(formatNumber(1.2, oneDecimal)).toBe(decimal);
-    expect(formatNumber(1234.5, oneDecimal)).toBe(thousands);
-    expect(formatDate(new Date(2027, 0, 3, 15, 30), { hour: "numeric", minute: "2-digit" })).toBe(time);
-  });
+    ["en-US", "1.2", "1,234.5", "38.5 °C", "4.2 kB/s", "United Kingdom"],
+    ["es-ES", "1,2", "1234,5", "38,5 °C", "4,2 kB/s", "Reino Unido"],
+  ])(
+    "writes numbers, sizes and countries in %s",
+    async (tag, decimal, thousands, degrees, speed, country) => {
+      await speakingOf([tag]);
+      const oneDecimal = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
+      expect(formatNumber(1.2, oneDecimal)).toBe(decimal);
+      expect(formatNumber(1234.5, oneDecimal)).toBe(thousands);
+      expect(t("info.celsius", { degrees: formatNumber(38.5, oneDecimal) })).toBe(degrees);
+      expect(speedText(4200)).toBe(speed);
+      expect(regionName("GB")).toBe(country);
+    },
+  );
 });

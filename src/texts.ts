@@ -46,10 +46,6 @@ export const appLanguage = (): LanguageChoice => chosen;
 export const formatNumber = (value: number, format?: Intl.NumberFormatOptions): string =>
   i18n.number(value, format);
 
-/** A date or a time in the app's language ("15:30"). */
-export const formatDate = (value: Date, format?: Intl.DateTimeFormatOptions): string =>
-  i18n.date(value, format);
-
 /** A country's name in the app's language, by its two-letter code ("ES": "Spain", "España"). */
 export const regionName = (code: string): string =>
   new Intl.DisplayNames([chosen.locale], { type: "region" }).of(code) ?? code;
