@@ -17,6 +17,7 @@ import { type AndroidPage, type CloudRoute, openAndroidPage } from "./android/an
 import { BleStandIn, type PhoneOptions } from "./android/ble_stand_in";
 import {
   appStandIn,
+  backButtonPhone,
   clipboardStandIn,
   deviceStandIn,
   type ForegroundServicePhone,
@@ -25,6 +26,7 @@ import {
   keepAwakeStandIn,
   launcherStandIn,
   preferencesStandIn,
+  pressBack,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, section, sectionTitles, tile } from "./app_steps";
@@ -84,23 +86,8 @@ interface Phone extends PhoneOptions {
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
 async function openPhone(phone: Phone) {
   const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
-  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud, locale: phone.locale });
-  const { page, native } = app;
-  const ble = new BleStandIn(native, boards, phone);
-  opened.push({ app, ble });
-  native.provide("BluetoothLe", ble.methods());
-  native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
-  native.provide("Preferences", preferencesStandIn());
-  native.provide("SecureStorage", secureStorageStandIn());
-  native.provide("App", appStandIn());
-  native.provide("AppLauncher", launcherStandIn([]));
-  native.provide("Clipboard", clipboardStandIn([]));
-  native.provide(
-    "CapacitorHttp",
-    httpStandIn((url) => toCloud(url) ?? url),
-  );
+  const back = backButtonPhone();
   const screen = { on: false };
-  native.provide("KeepAwake", keepAwakeStandIn(screen));
   // Android asks for notifications from Android 13 on; before, the plugin reports them granted.
   const service: ForegroundServicePhone = {
     display: phone.apiLevel >= 33 ? "prompt" : "granted",
@@ -109,9 +96,34 @@ async function openPhone(phone: Phone) {
     notifications: [],
     prompts: [],
   };
-  native.provide("ForegroundService", foregroundServiceStandIn(service));
+  let ble: BleStandIn | undefined;
+  const app = await openAndroidPage({
+    bundleDir,
+    debug: true,
+    cloud: toCloud,
+    locale: phone.locale,
+    provide: (native) => {
+      ble = new BleStandIn(native, boards, phone);
+      native.provide("BluetoothLe", ble.methods());
+      native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
+      native.provide("Preferences", preferencesStandIn());
+      native.provide("SecureStorage", secureStorageStandIn());
+      native.provide("App", appStandIn(back));
+      native.provide("AppLauncher", launcherStandIn([]));
+      native.provide("Clipboard", clipboardStandIn([]));
+      native.provide(
+        "CapacitorHttp",
+        httpStandIn((url) => toCloud(url) ?? url),
+      );
+      native.provide("KeepAwake", keepAwakeStandIn(screen));
+      native.provide("ForegroundService", foregroundServiceStandIn(service));
+    },
+  });
+  if (!ble) throw new Error("the phone's plugins were not given");
+  opened.push({ app, ble });
+  const { page, native } = app;
   const pro = boards.find((b) => b.type === "pro")!;
-  return { app, page, native, ble, boards, pro, screen, service };
+  return { app, page, native, ble, boards, pro, screen, service, back };
 }
 
 type Opened = Awaited<ReturnType<typeof openPhone>>;
@@ -293,6 +305,36 @@ describe("the Android app on a phone beside the boards", () => {
       ]),
     ).toEqual([]);
     expect(native.calls.filter((c) => c.plugin === "Device").map((c) => c.method)).toEqual(["getInfo"]);
+  });
+
+  it("on Android 14 leaves back to Android at the first screen and takes it on a prompt, which it cancels, and on the home screen", async () => {
+    const phone = await openPhone({ apiLevel: 34, osVersion: "14" });
+    const { page, native, pro, back } = phone;
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    // Off from the launch on: back at the first screen is Android's, which moves the app away.
+    expect(back.handlerOn).toBe(false);
+    pressBack(native, back);
+    expect(back.movedToBack).toBe(1);
+
+    await tile(page, pro.name).click();
+    const prompt = page.getByText(APPROVAL_PROMPT);
+    await prompt.waitFor({ timeout: 15_000 });
+    await expect.poll(() => back.handlerOn).toBe(true);
+    pressBack(native, back);
+    await prompt.waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(() => pro.linked, { timeout: 10_000 }).toBe(false);
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    await expect.poll(() => back.handlerOn).toBe(false);
+    expect(back.movedToBack).toBe(1);
+
+    await pairWithPro(phone);
+    await expect.poll(() => back.handlerOn).toBe(true);
+    // Back on the home screen lets the board go and shows a fresh pair screen, where back is Android's again.
+    pressBack(native, back);
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    await expect.poll(() => back.handlerOn).toBe(false);
+    expect(back.movedToBack).toBe(1);
+    expectCleanBridge(phone);
   });
 
   it.each([

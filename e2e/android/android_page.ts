@@ -39,6 +39,8 @@ export interface AndroidPageOptions {
   readonly cloud?: CloudRoute;
   /** A script of the test's own, run at document start after the bridge's. */
   readonly initScript?: string;
+  /** Gives the native side its plugins' stand-ins before the app starts, as a phone has its plugins. */
+  readonly provide?: (native: NativeSide) => void;
   /**
    * The web view's language (`navigator.languages`), which Android 13 and later take from the language
    * chosen for the app in the phone's settings; chromium's own by default.
@@ -207,6 +209,7 @@ window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,
       ws.onClose(() => upstream.close());
     });
 
+    options.provide?.(native);
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     cdp.on("Runtime.bindingCalled", (event) => {

@@ -8,7 +8,7 @@ import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../
 import { t } from "../../texts";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
-import { useNavigator } from "../../ui/navigator_context";
+import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { whenIdle } from "../../ui/when_idle";
@@ -78,6 +78,14 @@ export function PairScreen() {
     if (state.connectingId !== null) void navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
+  // The system back on a prompt does what its "Cancel and pick another" does; on the list it is the
+  // phone's, which leaves the app.
+  usePopScope({
+    canPop: !state.approvalPending,
+    onPopInvoked: (didPop) => {
+      if (!didPop) cancel();
+    },
+  });
 
   if (chooser && !chooser.supported) {
     return (
