@@ -99,11 +99,11 @@ function pastTheEdge(page: Page): Promise<{ elements: string[]; wider: number }>
 /**
  * What a Spanish screen must be, `where` naming it: no English text of the app left, no text cut,
  * nothing wider than the window, and clean for the accessibility audit; its picture is taken as
- * `name` when pictures are asked for.
+ * `es_` and `name` when pictures are asked for, apart from the English journeys' own.
  */
 export async function expectSpanishScreen(page: Page, where: string, name: string): Promise<void> {
   await expectAccessible(page, where);
-  await picture(page, name);
+  await picture(page, `es_${name}`);
   expect(await englishLeft(page), `${where}: English texts`).toEqual([]);
   expect(await cutTexts(page), `${where}: texts cut`).toEqual([]);
   expect(await pastTheEdge(page), `${where}: past the window's edge`).toEqual({ elements: [], wider: 0 });
