@@ -120,10 +120,13 @@ async function spanishFirstScreenScripts(outDir: string): Promise<readonly strin
  * with the Spanish texts of the first screen, found by one of them.
  */
 async function webSpanishStartScripts(outDir: string): Promise<string[]> {
-  const text = JSON.stringify(spanish["pair.findScoreboard"]).slice(1, -1);
+  // The part holds the message by its key; other parts may quote its text.
+  const key = "pair.findScoreboard";
   const scripts = await allScripts(outDir);
   const contents = await Promise.all(scripts.map((s) => readFile(join(outDir, s), "utf8")));
-  const spanishStart = scripts.filter((_, i) => contents[i]!.includes(text));
+  const spanishStart = scripts.filter(
+    (_, i) => contents[i]!.includes(key) && contents[i]!.includes(spanish[key]),
+  );
   return [...(await webStartScripts(outDir)), ...spanishStart];
 }
 
