@@ -1,7 +1,9 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import { t } from "../../texts";
 
-export const RECONNECTING_TEXT = "Reconnecting to scoreboard…";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const RECONNECTING_TEXT = t("home.reconnectingBanner");
 
 /** The strip under the header while the link is being re-established; "Cancel" gives up the board. */
 export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
@@ -24,7 +26,7 @@ export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
         {RECONNECTING_TEXT}
       </Typography>
       <Button variant="text" color="primary" onClick={onCancel}>
-        Cancel
+        {t("common.cancel")}
       </Button>
     </Box>
   );

@@ -5,6 +5,7 @@ import { compareSemver } from "../../models/firmware_version";
 import type { DebugLog } from "../../platform/debug_log";
 import type { TransferKeepAlive } from "../../platform/transfer_keep_alive";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
+import { t } from "../../texts";
 import { ControllerState } from "../../ui/controller_state";
 import { type TransferEstimate, TransferRate } from "./transfer_rate";
 
@@ -37,10 +38,10 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
 });
 
 /** What the update screen says where nothing keeps the app running in the background. */
-export const KEEP_OPEN_TEXT = "Keep the app open until the update ends.";
+// Read when the update screen's code loads, which is after the app's language is set.
+export const KEEP_OPEN_TEXT = t("update.keepOpen");
 /** The message when the app shows again after it was away during an update that nothing kept alive. */
-export const BACK_AFTER_AWAY_TEXT =
-  "The update may have paused while the app was hidden. Keep it open until the update ends.";
+export const BACK_AFTER_AWAY_TEXT = t("update.backAfterAway");
 
 /** How often the time left is counted down between the board's reports. */
 const ESTIMATE_TICK_MS = 1000;
@@ -127,7 +128,9 @@ export class OtaController extends ControllerState<OtaScreenState> {
     this.deps.wakeLock
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
-    void this.deps.keepAlive.start(`Updating ${this.deps.boardName}`, 0, () => this._backAfterAway());
+    void this.deps.keepAlive.start(t("update.notificationTitle", { board: this.deps.boardName }), 0, () =>
+      this._backAfterAway(),
+    );
     try {
       this.deps.ensureTransferIdle();
       log.print(`[ota] downloading ${manifest.version}`);

@@ -17,6 +17,7 @@ import { atom, useAtomValue, useStore } from "jotai";
 import type { RemoteType } from "../../../models/remote_type";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
@@ -52,27 +53,26 @@ export function RemotesSection() {
         showRemoteTypePicker: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
         confirmDeleteAll: () =>
           dialogs.confirm({
-            title: "Delete all remotes?",
-            text: "You'll have to re-pair each remote individually.",
-            confirmLabel: "Delete",
+            title: t("remotes.deleteAllQuestion"),
+            text: t("remotes.deleteAllText"),
+            confirmLabel: t("remotes.delete"),
             destructive: true,
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
-            title: "Delete this remote?",
+            title: t("remotes.deleteOneQuestion"),
             text: (
               <>
                 <Box component="span" sx={{ display: "block", mb: 2 }}>
-                  Remove {txId} from the paired list?
+                  {t("remotes.removeFromList", { txId })}
                 </Box>
-                After deletion the transmitter will no longer trigger any scoreboard action until you pair it
-                again.
+                {t("remotes.deleteOneText")}
               </>
             ),
-            confirmLabel: "Delete",
+            confirmLabel: t("remotes.delete"),
             destructive: true,
           }),
-        showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
+        showDeleteProgress: () => dialogs.showProgress(t("remotes.deleting")),
         closeDeleteProgress: () => dialogs.closeTop(),
         showMessage,
         isShown: isMounted,
@@ -95,7 +95,7 @@ export function RemotesSection() {
                 startIcon={<Stop />}
                 onClick={() => controller?.stopLoop()}
               >
-                Stop
+                {t("remotes.stop")}
               </Button>
             ) : undefined
           }
@@ -116,10 +116,7 @@ export function RemotesSection() {
               <ListItemIcon>
                 <Link color="primary" />
               </ListItemIcon>
-              <ListItemText
-                primary="Pair new remote"
-                secondary="Tap to start. You can pair multiple remotes — the app will keep going until you tap Stop."
-              />
+              <ListItemText primary={t("remotes.pairNew")} secondary={t("remotes.pairNewText")} />
             </ListItemButton>
           )}
         </ListItem>
@@ -131,7 +128,7 @@ export function RemotesSection() {
             <ListItemIcon>
               <Delete color="error" />
             </ListItemIcon>
-            <ListItemText primary="Delete all paired remotes" />
+            <ListItemText primary={t("remotes.deleteAll")} />
           </ListItemButton>
         </ListItem>
       </List>
