@@ -1,7 +1,7 @@
 import type { ShareEndpoints } from "../../../config";
 import type { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { MatchScore } from "../../../models/match_score";
-import { type PlayerSlot, type SlotTexts, slotsOfTeam, type TeamKey } from "../../../models/player_slots";
+import type { PlayerSlot } from "../../../models/player_slots";
 import { t } from "../../../texts";
 
 /** What an empty name field shows. */
