@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
+import { messageCataloguePlugin } from "./message_catalogue_plugin.ts";
 import { muiLazyProgressPlugin } from "./mui_lazy_progress_plugin.ts";
 import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
 
@@ -72,6 +73,7 @@ export function appConfig(start: `src/start/${string}.tsx`): UserConfig {
       startFile(start),
       react(),
       brandSchemePlugin(),
+      messageCataloguePlugin(),
       muiPlainThemePlugin(),
       muiLazyProgressPlugin(),
       shippedFiles(["assets/scoring_formats.json"]),

@@ -1,8 +1,10 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useId } from "react";
+import { t } from "../texts";
 
-export const RECONNECTING_TEXT = "Reconnecting to scoreboard…";
+// Read when the board's screens' code loads, which is after the app's language is set.
+export const RECONNECTING_TEXT = t("home.reconnectingBanner");
 
 /** The strip under the header while the link is being re-established; "Cancel" gives up the board. */
 export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
@@ -27,7 +29,7 @@ export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
         {RECONNECTING_TEXT}
       </Typography>
       <Button variant="text" color="primary" onClick={onCancel}>
-        Cancel
+        {t("common.cancel")}
       </Button>
     </Box>
   );

@@ -1,6 +1,7 @@
 import Tv from "@mui/icons-material/Tv";
 import { OutlinedInput, Typography } from "@mui/material";
 import { useEffect, useId, useRef } from "react";
+import { t } from "../../texts";
 import { CancelAndPickAnother, PromptColumn } from "./approval_prompt";
 
 export interface CodePromptProps {
@@ -35,7 +36,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel, titleId 
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
       <Typography id={titleId} variant="h6" component="h2">
-        Enter the 6-digit code shown on the screen.
+        {t("prompt.enterCode")}
       </Typography>
       {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
       <OutlinedInput
@@ -48,7 +49,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel, titleId 
         autoComplete="off"
         sx={{ width: 220 }}
         inputProps={{
-          "aria-label": "Pairing code",
+          "aria-label": t("prompt.pairingCode"),
           "aria-describedby": error !== null ? errorId : undefined,
           // No length limit here: the browser would cut a pasted "700 134" before its digits are read.
           inputMode: "numeric",

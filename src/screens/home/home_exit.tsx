@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import { StateError } from "../../errors";
+import { textsOf } from "../../texts";
 import type { ConfirmOptions } from "../../ui/dialogs";
 
 /** The ways out of the home screen that a section takes. */
@@ -14,13 +15,15 @@ export interface HomeExit {
 }
 
 /** What the home screen asks before it gives up a board that a firmware update is being sent to. */
-export const STOP_UPDATE_QUESTION: ConfirmOptions = Object.freeze<ConfirmOptions>({
-  title: "Stop the firmware update?",
-  text: "The scoreboard keeps its current firmware.",
-  confirmLabel: "Stop",
-  cancelLabel: "Keep updating",
-  destructive: true,
-});
+export const STOP_UPDATE_QUESTION: ConfirmOptions = textsOf(
+  {
+    title: "home.stopUpdateQuestion",
+    text: "home.stopUpdateText",
+    confirmLabel: "home.stopUpdate",
+    cancelLabel: "home.keepUpdating",
+  },
+  { destructive: true },
+);
 
 const HomeExitContext = createContext<HomeExit | null>(null);
 

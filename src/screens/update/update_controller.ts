@@ -6,6 +6,7 @@ import { compareSemver } from "../../models/firmware_version";
 import type { DebugLog } from "../../platform/debug_log";
 import type { TransferKeepAlive } from "../../platform/transfer_keep_alive";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
+import { t } from "../../texts";
 import { ControllerState } from "../../ui/controller_state";
 import {
   BoardTrustController,
@@ -47,18 +48,17 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
 });
 
 /** What the update screen says where nothing keeps the app running in the background. */
-export const KEEP_OPEN_TEXT = "Keep the app open until the update ends.";
+// Read when the update screen's code loads, which is after the app's language is set.
+export const KEEP_OPEN_TEXT = t("update.keepOpen");
 /** The message when the app shows again after it was away during an update that nothing kept alive. */
-export const BACK_AFTER_AWAY_TEXT =
-  "The update may have paused while the app was hidden. Keep it open until the update ends.";
+export const BACK_AFTER_AWAY_TEXT = t("update.backAfterAway");
 
 /** Why the transfer ended when the board started to wait for approval: it ignored the rest of the image. */
-export const TRUST_LOST_TEXT =
-  "The update stopped while the scoreboard waited for approval. It keeps its current firmware.";
+export const TRUST_LOST_TEXT = t("update.trustLost");
 
 /** What the update screen says of a board back from a lost link on neither its old nor its new version. */
 export function cameBackRunningText(version: string): string {
-  return `The scoreboard came back running ${version}.`;
+  return t("update.cameBackRunning", { version });
 }
 
 /** How often the time left is counted down between the board's reports. */
@@ -168,7 +168,9 @@ export class OtaController extends ControllerState<OtaScreenState> {
     this.deps.wakeLock
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
-    void this.deps.keepAlive.start(`Updating ${this.deps.boardName}`, 0, () => this._backAfterAway());
+    void this.deps.keepAlive.start(t("update.notificationTitle", { board: this.deps.boardName }), 0, () =>
+      this._backAfterAway(),
+    );
     try {
       this.deps.ensureTransferIdle();
       log.print(`[ota] downloading ${manifest.version}`);

@@ -10,6 +10,7 @@ import { firmwareManifestClientProvider } from "../../state/cloud_clients";
 import { connectedBoardNameProvider } from "../../state/connected_board";
 import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { type TextKey, t } from "../../texts";
 import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
@@ -32,18 +33,22 @@ import {
 } from "./update_controller";
 import { reportFirmwareVersion } from "./version_report";
 
-const TITLES: Readonly<Record<OtaPhase, string>> = {
-  downloading: "Downloading firmware…",
-  uploading: "Sending to scoreboard",
-  done: "Update complete",
-  failed: "Update failed",
+const TITLES: Readonly<Record<OtaPhase, TextKey>> = {
+  downloading: "update.downloading",
+  uploading: "update.sending",
+  done: "update.complete",
+  failed: "update.failedTitle",
 };
 
 /** The speed and time left under the bar, or what stands in for them until they are known. */
 function transferLine(state: OtaScreenState): string {
-  if (state.awaitingBoard) return "Link lost. Waiting for the scoreboard to come back…";
+  if (state.awaitingBoard) return t("update.linkLost");
   const e = state.estimate;
-  return e === null ? "Measuring speed…" : `${speedText(e.bytesPerSecond)} · ${timeLeftText(e.remainingMs)}`;
+  if (e === null) return t("update.measuring");
+  return t("update.speedAndTimeLeft", {
+    speed: speedText(e.bytesPerSecond),
+    timeLeft: timeLeftText(e.remainingMs),
+  });
 }
 
 /** Downloads the published image, checks it, sends it to the board and reports the new version. */
@@ -102,12 +107,12 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
       >
         <PromptColumn>
           <Typography variant="h5" component="h2">
-            {TITLES[state.phase]}
+            {t(TITLES[state.phase])}
           </Typography>
-          <Typography color="text.secondary">Version {manifest.version}</Typography>
+          <Typography color="text.secondary">{t("update.version", { version: manifest.version })}</Typography>
           {state.phase === OtaPhase.downloading && (
             <>
-              <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+              <LinearProgress aria-label={t("update.downloadingLabel")} sx={{ width: "100%" }} />
               {keepOpen}
             </>
           )}
@@ -116,17 +121,17 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
               <LinearProgress
                 variant="determinate"
                 value={state.progress}
-                aria-label="Sent to the scoreboard"
+                aria-label={t("update.sentLabel")}
                 sx={{ width: "100%" }}
               />
               <Typography variant="h6" component="p">
-                {state.progress} %
+                {t("update.percent", { percent: state.progress })}
               </Typography>
               <Typography variant="body2" color="text.secondary" aria-live="polite">
                 {transferLine(state)}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                Keep the phone near the scoreboard.
+                {t("update.keepNear")}
               </Typography>
               {keepOpen}
             </Box>
@@ -134,9 +139,9 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
           {state.phase === OtaPhase.done && (
             <>
               <CheckCircle color="success" sx={{ fontSize: 72 }} />
-              <Typography>Update applied. The scoreboard is rebooting.</Typography>
+              <Typography>{t("update.applied")}</Typography>
               <Button variant="contained" onClick={() => navigator.popToFirst()}>
-                Done
+                {t("update.done")}
               </Button>
             </>
           )}
@@ -144,10 +149,10 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
             <>
               <ErrorIcon color="error" sx={{ fontSize: 72 }} />
               <Typography role="alert" sx={{ overflowWrap: "anywhere" }}>
-                {state.error ?? "Update failed."}
+                {state.error ?? t("update.failed")}
               </Typography>
               <Button variant="contained" onClick={() => navigator.pop()}>
-                Close
+                {t("update.close")}
               </Button>
             </>
           )}

@@ -5,6 +5,7 @@ import { WifiScanResult } from "../../models/wifi_status";
 import type { Permissions } from "../../platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
+import { type TextKey, t, textsOf } from "../../texts";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MessageLook } from "../../ui/snackbar";
@@ -53,21 +54,12 @@ export function boardScanPending(state: WifiProvisioningScreenState): boolean {
   return state.scanning && state.boardResult === null;
 }
 
-const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [string, PhoneScanFix]>> = {
-  notSupported: ["This phone cannot list WiFi networks.", "none"],
-  noLocationPermissionRequired: ["Location permission is needed to list WiFi networks.", "appSettings"],
-  noLocationPermissionDenied: [
-    "Location permission is denied for this app. Android needs it to list WiFi networks.",
-    "appSettings",
-  ],
-  noLocationPermissionUpgradeAccuracy: [
-    "Location is set to approximate. Android needs precise location to list WiFi networks.",
-    "appSettings",
-  ],
-  noLocationServiceDisabled: [
-    "Location is switched off on this phone. Android will not list WiFi networks until it is on — this is a phone setting, not a Brenvo permission.",
-    "locationService",
-  ],
+const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [TextKey, PhoneScanFix]>> = {
+  notSupported: ["provisioning.phoneCannotList", "none"],
+  noLocationPermissionRequired: ["provisioning.locationNeeded", "appSettings"],
+  noLocationPermissionDenied: ["provisioning.locationDenied", "appSettings"],
+  noLocationPermissionUpgradeAccuracy: ["provisioning.locationApproximate", "appSettings"],
+  noLocationServiceDisabled: ["provisioning.locationOff", "locationService"],
 };
 
 /** Why the phone cannot list networks, and what may help, for a check that did not answer yes. */
@@ -76,19 +68,24 @@ function phoneScanProblem(check: Exclude<WifiScanCheck, "yes">): {
   readonly fix: PhoneScanFix;
 } {
   const [error, fix] = PHONE_PROBLEMS[check] ?? PHONE_PROBLEMS.notSupported;
-  return { error, fix };
+  return { error: t(error), fix };
 }
 
-const PROVISIONING_MESSAGES = Object.freeze({
-  boardTimeout: "timeout after 25s",
-  noPhoneResults: "no results from OS",
-  throttled: "startScan throttled",
-  nameRefused: (problem: string) => `The scoreboard cannot take this network's name. ${problem}`,
-  countrySet: (code: string) => `WiFi country set to ${code}`,
-  countryFailed: "Could not set the country: ",
-  countryNeedsUpdate: "This scoreboard's firmware is too old to set the WiFi country. Update it first.",
-  update: "Update",
-});
+const PROVISIONING_MESSAGES = textsOf(
+  {
+    boardTimeout: "provisioning.boardTimeout",
+    noPhoneResults: "provisioning.noPhoneResults",
+    throttled: "provisioning.throttled",
+    countryFailed: "provisioning.countryFailed",
+    countryNeedsUpdate: "provisioning.countryNeedsUpdate",
+    update: "updates.update",
+    phoneScanFailed: "provisioning.phoneScanFailed",
+  },
+  {
+    nameRefused: (problem: string) => t("provisioning.nameRefused", { problem }),
+    countrySet: (code: string) => t("provisioning.countrySet", { code }),
+  },
+);
 
 /** A network the user names, for one that does not show its name. */
 export interface OtherNetwork {
@@ -218,7 +215,9 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
       if (!current()) return;
       if (held.length > 0) this.set({ phoneResults: held, phoneError: null });
     } catch (e) {
-      if (current()) this.set({ phoneResults: [], phoneError: `phone scan failed: ${errorText(e)}` });
+      if (current()) {
+        this.set({ phoneResults: [], phoneError: `${PROVISIONING_MESSAGES.phoneScanFailed}${errorText(e)}` });
+      }
       return;
     }
 

@@ -14,6 +14,7 @@ import {
   wifiStatusProvider,
 } from "../../state/scoreboard_provider";
 import { wifiJoinProvider } from "../../state/wifi_join";
+import { t } from "../../texts";
 import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
@@ -36,9 +37,6 @@ import {
   type OtherNetwork,
   ProvisioningController,
 } from "./provisioning_controller";
-
-const PHONE_ONLY_WARNING =
-  "Your phone sees this network, but the scoreboard's scan didn't. The scoreboard may still be able to connect if the network is reachable from where the board sits — but if it can't, moving the board closer to the router is the usual fix.";
 
 /**
  * Puts the board on a network: lists what the board and the phone hear, merged by name, and sends
@@ -64,7 +62,11 @@ export function WifiProvisioningScreen() {
         permissions: platform.permissions,
         join: store.get(wifiJoinProvider.notifier),
         confirmPhoneOnly: (ssid) =>
-          dialogs.confirm({ title: ssid, text: PHONE_ONLY_WARNING, confirmLabel: "Try anyway" }),
+          dialogs.confirm({
+            title: ssid,
+            text: t("provisioning.phoneOnlyWarning"),
+            confirmLabel: t("provisioning.tryAnyway"),
+          }),
         askPassword: (ssid, secure) =>
           dialogs.show<string>((close) => <PasswordDialog ssid={ssid} secure={secure} close={close} />),
         askOtherNetwork: () => dialogs.show<OtherNetwork>((close) => <OtherNetworkDialog close={close} />),
@@ -81,7 +83,7 @@ export function WifiProvisioningScreen() {
         openUpdate: store.get(boardIsPlayerProvider)
           ? null
           : () => {
-              store.set(homeSectionRequestProvider, { title: "Update" });
+              store.set(homeSectionRequestProvider, { title: t("home.update") });
               navigator.popToFirst();
             },
         close: () => navigator.pop(),
@@ -102,18 +104,18 @@ export function WifiProvisioningScreen() {
   return (
     <FullScreenPage>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+        <IconButton aria-label={t("provisioning.back")} onClick={() => navigator.pop()}>
           <ArrowBack />
         </IconButton>
         <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
-          WiFi
+          {t("home.wifi")}
         </Typography>
         {state.scanning ? (
-          <CircularProgress size={20} aria-label="Scanning" sx={{ mx: 2 }} />
+          <CircularProgress size={20} aria-label={t("provisioning.scanningLabel")} sx={{ mx: 2 }} />
         ) : (
           // The board would not take a scan while it waits: it scans again once it approved.
           <Button startIcon={<Refresh />} disabled={waiting} onClick={() => void controller?.scan()}>
-            Rescan
+            {t("provisioning.rescan")}
           </Button>
         )}
       </Box>

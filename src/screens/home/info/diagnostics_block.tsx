@@ -16,6 +16,7 @@ import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/bren
 import { platformAtom } from "../../../state/app_store";
 import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
+import { t } from "../../../texts";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
 import { useMenuOpen } from "../../approval/board_waiting";
 import { useHomeExit } from "../home_exit";
@@ -50,7 +51,7 @@ function EnvironmentField() {
       .catch((e: unknown) =>
         store.get(platformAtom)?.log.print(`[prefs] app.env not saved: ${errorText(e)}`),
       );
-    showMessage(`Switched to ${brenvoEnvLabel(next)}`);
+    showMessage(t("info.switchedTo", { env: brenvoEnvLabel(next) }));
   };
 
   return (
@@ -58,7 +59,7 @@ function EnvironmentField() {
       ref={field}
       select
       fullWidth
-      label="Backend"
+      label={t("info.backend")}
       value={env}
       sx={{ scrollMarginBottom: `${MESSAGE_AREA_PX}px` }}
       slotProps={{ select: menu }}
@@ -83,15 +84,15 @@ function ForgetBoardRow() {
     if (!(await exit.mayStopUpdate())) return;
     await run({
       confirm: {
-        title: "Forget this scoreboard?",
-        text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
-        confirmLabel: "Forget",
+        title: t("info.forgetQuestion"),
+        text: t("info.forgetText"),
+        confirmLabel: t("wifi.forget"),
         destructive: true,
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.
-      done: () => exit.leave(`Forgot ${boardName}.`),
-      failurePrefix: "Failed: ",
+      done: () => exit.leave(t("info.forgot", { name: boardName })),
+      failurePrefix: t("common.failed"),
     });
   };
   return (
@@ -99,7 +100,7 @@ function ForgetBoardRow() {
       <ListItemIcon sx={{ minWidth: 40 }}>
         <LinkOff />
       </ListItemIcon>
-      <ListItemText primary="Forget this scoreboard" />
+      <ListItemText primary={t("info.forgetBoard")} />
     </ListItemButton>
   );
 }
@@ -109,9 +110,9 @@ export function DiagnosticsBlock() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       <Divider />
-      <Heading>Environment</Heading>
+      <Heading>{t("info.environment")}</Heading>
       <EnvironmentField />
-      <Heading>Diagnostics</Heading>
+      <Heading>{t("info.diagnostics")}</Heading>
       <TestsSection />
       <Divider />
       <ForgetBoardRow />

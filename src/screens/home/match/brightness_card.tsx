@@ -2,6 +2,7 @@ import { Card, CardContent, Slider, Stack, Typography } from "@mui/material";
 import { useEffect, useId } from "react";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { LiveState } from "../../../models/live_state";
+import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useController } from "../../../ui/use_controller";
 import { useBoardWaiting } from "../../approval/board_waiting";
@@ -39,7 +40,7 @@ export function BrightnessCard({ liveState, client }: { liveState: LiveState; cl
     <Card variant="outlined" component="section" aria-labelledby={headingId}>
       <CardContent>
         <Typography id={headingId} variant="h6" component="h3">
-          Brightness
+          {t("match.brightness")}
         </Typography>
         <Stack direction="row" spacing={2} sx={{ alignItems: "center", mt: 1 }}>
           <Slider

@@ -5,11 +5,13 @@ import type { FormatsCatalog } from "../../../api/formats_catalog";
 import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import type { FormatCatalog } from "../../../models/format_catalog";
+import { t } from "../../../texts";
 import { useMenuOpen } from "../../approval/board_waiting";
 import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
 import type { formatsListValue } from "./match_selections";
 
-export const LOCKED_DURING_PLAY = "Locked during play";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const LOCKED_DURING_PLAY = t("match.lockedDuringPlay");
 
 export interface FormatPickerProps {
   readonly formats: ExtractAtomValue<typeof formatsListValue>;
@@ -43,12 +45,17 @@ export function FormatPicker({
   if (formats.state === "loading") {
     return (
       <Box sx={{ display: "flex", alignItems: "center", height: 40 }}>
-        <CircularProgress size={20} aria-label="Loading the scoring formats" />
+        <CircularProgress size={20} aria-label={t("match.loadingFormats")} />
       </Box>
     );
   }
   if (formats.state === "error") {
-    return <Typography color="error">Formats error: {errorText(formats.error)}</Typography>;
+    return (
+      <Typography color="error">
+        {t("match.formatsError")}
+        {errorText(formats.error)}
+      </Typography>
+    );
   }
 
   const labelOf = (index: unknown) => {
@@ -59,7 +66,7 @@ export function FormatPicker({
     <TextField
       select
       fullWidth
-      label="Scoring format"
+      label={t("match.scoringFormat")}
       value={shown ?? ""}
       disabled={locked || offered.length === 0}
       helperText={locked ? LOCKED_DURING_PLAY : undefined}

@@ -3,6 +3,7 @@ import { AwaitingApprovalError } from "../../../ble/board_commands";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
+import { t, textsOf } from "../../../texts";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
@@ -14,15 +15,15 @@ export const DELETE_LIMIT_MS = 12_000;
 /** How long the pairing loop's floating messages stay. */
 export const PAIR_MESSAGE_MS = 3000;
 
-export const REMOTE_MESSAGES = Object.freeze({
-  known: "That remote is already paired. Try another.",
-  full: "Maximum 8 remotes reached. Delete some before pairing more.",
-  deleted: "All remotes deleted.",
-  notConfirmed: "The scoreboard did not confirm that the remotes were deleted.",
-  notConfirmedList: " The paired list shows the ones it still has.",
-  deleteFailed: "Delete failed: ",
-  pairFailed: "Pairing failed: ",
-  timedOut: "Last try timed out — give it another press. ",
+export const REMOTE_MESSAGES = textsOf({
+  known: "remotes.known",
+  full: "remotes.full",
+  deleted: "remotes.deleted",
+  notConfirmed: "remotes.notConfirmed",
+  notConfirmedList: "remotes.notConfirmedList",
+  deleteFailed: "remotes.deleteFailed",
+  pairFailed: "remotes.pairFailed",
+  timedOut: "remotes.timedOut",
 });
 
 export interface RemotesSectionState {
@@ -55,12 +56,12 @@ export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
  * meanwhile is not paired, so the tile asks for a press only while the board listens.
  */
 export function titleForLoop(state: RemotesSectionState): string {
-  return state.listening ? "Press a remote button…" : "Wait…";
+  return state.listening ? t("remotes.pressButton") : t("remotes.wait");
 }
 
 /** The pairing tile's subtitle while the loop runs. */
 export function subtitleForLoop(state: RemotesSectionState): string {
-  const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
+  const count = t("remotes.pairedThisSession", { count: state.pairedThisSession });
   return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
 }
 
