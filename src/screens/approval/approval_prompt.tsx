@@ -33,12 +33,18 @@ export function CancelAndPickAnother({ onCancel }: { readonly onCancel: () => vo
   );
 }
 
+export interface ApprovalPromptProps {
+  readonly onCancel: () => void;
+  /** The id of the prompt's heading, for what the prompt is laid in to be named by it. */
+  readonly titleId?: string;
+}
+
 /** Shown while a scoreboard waits for its operator to press the menu button. */
-export function ApprovalPrompt({ onCancel }: { readonly onCancel: () => void }) {
+export function ApprovalPrompt({ onCancel, titleId }: ApprovalPromptProps) {
   return (
     <PromptColumn>
       <PanTool color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6" component="h2">
+      <Typography id={titleId} variant="h6" component="h2">
         {t("prompt.pressMenuButton")}
       </Typography>
       <Typography variant="body2">{t("prompt.boardShowsApprove")}</Typography>

@@ -1,20 +1,27 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { ScoreboardLink } from "../../models/scoreboard_link";
 import { readPlatform } from "../../state/app_store";
+import { dataOf } from "../../state/async_value";
 import { firmwareManifestClientProvider } from "../../state/cloud_clients";
 import { connectedBoardNameProvider } from "../../state/connected_board";
 import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
-import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { type TextKey, t } from "../../texts";
+import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator } from "../../ui/navigator_context";
+import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { PromptColumn } from "../approval/approval_prompt";
+import { approvesByCode } from "../approval/approves_by_code";
+import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
+import { useLeaveBoard } from "../approval/leave_board";
 import { boardVersionOnReturn } from "./board_return";
 import { speedText, timeLeftText } from "./transfer_rate";
 import {
@@ -51,7 +58,10 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const isMounted = useIsMounted();
   const showMessage = useShowMessage();
   const platform = readPlatform(store.get);
-  const { state } = useController(
+  const leave = useLeaveBoard();
+  const dialogs = useDialogs();
+  const link = dataOf(useAtomValue(linkStateProvider));
+  const { controller, state } = useController(
     () => {
       const client = store.get(scoreboardClientProvider);
       const manifests = store.get(firmwareManifestClientProvider);
@@ -60,6 +70,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         download: (m, signal) => manifests.downloadBinary(m, signal),
         ensureTransferIdle: () => client.ensureOtaIdle(),
         upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        boardVersion: () => client.lastDeviceInfo?.fw ?? "",
         versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
         reportVersion: (version) => reportFirmwareVersion(store, version),
         wakeLock: platform.wakeLock,
@@ -67,12 +78,17 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         boardName: store.get(connectedBoardNameProvider),
         showMessage: (text) => showMessage(text),
         setRunning: (running) => store.set(firmwareUpdateRunningAtom, running),
+        trust: {
+          client,
+          approvesByCode: approvesByCode(store, client),
+          onWaitBegins: () => dialogs.closeAll(),
+        },
         log: platform.log,
         isShown: isMounted,
       });
     },
     initialOtaScreenState,
-    [store, platform, manifest, isMounted, showMessage],
+    [store, platform, manifest, isMounted, showMessage, dialogs],
   );
   // Where nothing keeps the app running in the background, the person has to.
   const keepOpen = platform.transferKeepAlive.keepsAppAlive ? null : (
@@ -83,7 +99,12 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
 
   return (
     <FullScreenPage>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
+      <BehindTrustPrompt
+        trust={state.trust}
+        onCodeChange={(text) => controller?.codeChanged(text)}
+        onCancel={leave}
+      >
         <PromptColumn>
           <Typography variant="h5" component="h2">
             {t(TITLES[state.phase])}
@@ -136,7 +157,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
             </>
           )}
         </PromptColumn>
-      </Box>
+      </BehindTrustPrompt>
     </FullScreenPage>
   );
 }

@@ -10,6 +10,12 @@ import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MessageLook } from "../../ui/snackbar";
 import { CREDENTIALS_MESSAGES } from "../../ui/wifi_credentials_messages";
+import {
+  BoardTrustController,
+  type BoardTrustSetup,
+  type BoardTrustState,
+  initialBoardTrustState,
+} from "../approval/board_trust";
 import type { MergedNetwork } from "./network_merge";
 
 /** How long a board scan may take before the screen gives up on it. */
@@ -30,6 +36,8 @@ export interface WifiProvisioningScreenState {
   readonly phoneFix: PhoneScanFix;
   /** A board scan runs. */
   readonly scanning: boolean;
+  /** The board's trust in the phone, and the code entered while it waits for one. */
+  readonly trust: BoardTrustState;
 }
 
 export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = Object.freeze({
@@ -38,6 +46,7 @@ export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = O
   phoneError: null,
   phoneFix: "none",
   scanning: false,
+  trust: initialBoardTrustState,
 });
 
 /** The board's scan runs and has not answered yet: no network is one the board did not see. */
@@ -106,6 +115,8 @@ export interface ProvisioningDeps {
   readonly openUpdate: (() => void) | null;
   /** Leaves the screen. */
   readonly close: () => void;
+  /** What the board's trust in the phone is followed with. */
+  readonly trust: BoardTrustSetup;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
 }
@@ -113,9 +124,11 @@ export interface ProvisioningDeps {
 /**
  * The Wi-Fi provisioning screen's scans and sends: the board's scan with its 25 s limit and the
  * phone's own at the same time, the credentials and the country. Every step after a wait checks
- * that the screen is still shown.
+ * that the screen is still shown. While the board waits to approve the phone the screen shows its
+ * prompt and sends nothing; a board scan that the wait spoiled runs again once it approved.
  */
 export class ProvisioningController extends ControllerState<WifiProvisioningScreenState> {
+  private readonly trust: BoardTrustController;
   private resultSubscription: Subscription | null = null;
   private boardTimeout: ReturnType<typeof setTimeout> | null = null;
   /** Grows at every phone scan; only the latest one changes the screen. */
@@ -123,10 +136,13 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
 
   constructor(private readonly deps: ProvisioningDeps) {
     super(initialWifiProvisioningScreenState, () => deps.isShown());
+    this.trust = new BoardTrustController({ ...deps.trust, isShown: () => this.shown });
+    this.trust.subscribe(() => this._onTrust(this.trust.state));
   }
 
-  /** Follows the board's scan results for the screen's life and starts the first scan. */
+  /** Follows the board's trust and scan results for the screen's life and starts the first scan. */
   start(): void {
+    this.trust.start();
     this.resultSubscription = this.deps.client.wifiScanResultStream.subscribe({
       // A result that comes when no scan runs still replaces the last one.
       next: (result) => {
@@ -140,8 +156,21 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
   }
 
   protected override onDispose(): void {
+    this.trust.dispose();
     this.resultSubscription?.unsubscribe();
     this._cancelBoardTimeout();
+  }
+
+  /** A change of the approval code field, typed or pasted. */
+  codeChanged(text: string): void {
+    this.trust.codeChanged(text);
+  }
+
+  private _onTrust(trust: BoardTrustState): void {
+    const approved = this.state.trust.waitingFor !== "nothing" && trust.waitingFor === "nothing";
+    this.set({ trust });
+    // The board did not take the scan asked while it waited, and may have dropped one under way.
+    if (approved && (this.state.scanning || this.state.boardResult?.ok === false)) void this.scan();
   }
 
   /** Scans from both sides; the phone's last list stays shown meanwhile. */

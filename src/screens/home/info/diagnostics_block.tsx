@@ -18,7 +18,8 @@ import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
 import { t } from "../../../texts";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
-import { useLeaveHome } from "../home_exit";
+import { useMenuOpen } from "../../approval/board_waiting";
+import { useHomeExit } from "../home_exit";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -36,6 +37,7 @@ function EnvironmentField() {
   const store = useStore();
   const showMessage = useShowMessage();
   const field = useRef<HTMLDivElement>(null);
+  const menu = useMenuOpen();
 
   useEffect(() => {
     // Unlocking shows "Diagnostics unlocked." at the bottom: the field it opened comes into view above it.
@@ -60,6 +62,7 @@ function EnvironmentField() {
       label={t("info.backend")}
       value={env}
       sx={{ scrollMarginBottom: `${MESSAGE_AREA_PX}px` }}
+      slotProps={{ select: menu }}
     >
       {brenvoEnvs.map((e) => (
         // Each item answers its own tap: choosing the environment already chosen says so again.
@@ -74,10 +77,12 @@ function EnvironmentField() {
 /** "Forget this scoreboard": the board forgets this phone, which must be approved again next time. */
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
-  const leaveHome = useLeaveHome();
+  const exit = useHomeExit();
   const boardName = useAtomValue(connectedBoardNameProvider);
-  const _forgetSelf = () =>
-    run({
+  const _forgetSelf = async () => {
+    // Forgetting ends the board link, and with it an update being sent: that is asked first.
+    if (!(await exit.mayStopUpdate())) return;
+    await run({
       confirm: {
         title: t("info.forgetQuestion"),
         text: t("info.forgetText"),
@@ -86,9 +91,10 @@ function ForgetBoardRow() {
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.
-      done: () => leaveHome(t("info.forgot", { name: boardName })),
+      done: () => exit.leave(t("info.forgot", { name: boardName })),
       failurePrefix: t("common.failed"),
     });
+  };
   return (
     <ListItemButton aria-haspopup="dialog" onClick={() => void _forgetSelf()} sx={{ px: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>

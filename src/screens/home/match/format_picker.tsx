@@ -6,6 +6,7 @@ import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import type { FormatCatalog } from "../../../models/format_catalog";
 import { t } from "../../../texts";
+import { useMenuOpen } from "../../approval/board_waiting";
 import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
 import type { formatsListValue } from "./match_selections";
 
@@ -39,6 +40,7 @@ export function FormatPicker({
   // The user's choice is shown at once, until the selection the board's report gives changes.
   const [choice, setChoice] = useState<{ readonly index: number; readonly over: number | null } | null>(null);
   const shown = choice !== null && choice.over === computed ? choice.index : computed;
+  const menu = useMenuOpen();
 
   if (formats.state === "loading") {
     return (
@@ -72,6 +74,7 @@ export function FormatPicker({
         // The note explains why the picker is greyed out, so it keeps a readable colour.
         formHelperText: { sx: { "&.Mui-disabled": { color: "text.secondary" } } },
         select: {
+          ...menu,
           renderValue: labelOf,
           MenuProps: { slotProps: { paper: { sx: { maxWidth: "calc(100vw - 32px)" } } } },
         },

@@ -14,6 +14,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
+import { useEffect } from "react";
 import type { RemoteType } from "../../../models/remote_type";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
@@ -22,6 +23,7 @@ import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
+import { useBoardWaiting } from "../../approval/board_waiting";
 import { LastRfClickPanel } from "./last_rf_click_panel";
 import { PairedRemotesList } from "./paired_remotes_list";
 import { RemoteKindPicker } from "./remote_kind_picker";
@@ -73,13 +75,15 @@ export function RemotesSection() {
             destructive: true,
           }),
         showDeleteProgress: () => dialogs.showProgress(t("remotes.deleting")),
-        closeDeleteProgress: () => dialogs.closeTop(),
         showMessage,
         isShown: isMounted,
       }),
     initialRemotesSectionState,
     [store, dialogs, showMessage, isMounted],
   );
+
+  const waiting = useBoardWaiting();
+  useEffect(() => controller?.boardWaiting(waiting), [waiting, controller]);
 
   return (
     // The rows reach the section's edges, their icons in line with the section's own.
