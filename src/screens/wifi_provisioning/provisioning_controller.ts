@@ -82,6 +82,7 @@ const PROVISIONING_MESSAGES = textsOf(
   {
     countryFailed: failureText("provisioning.countryFailed"),
     phoneScanFailed: failureText("provisioning.phoneScanFailed"),
+    phoneRefreshFailed: failureText("provisioning.phoneRefreshFailed"),
     nameRefused: (problem: string) => t("provisioning.nameRefused", { problem }),
     countrySet: (code: string) => t("provisioning.countrySet", { code }),
   },
@@ -240,7 +241,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
         }
       }
     } catch (e) {
-      note = `refresh: ${errorText(e)}`;
+      note = PROVISIONING_MESSAGES.phoneRefreshFailed(e);
     }
     // A stale list that is not empty stays without a word: problems count only when nothing shows.
     if (current() && this.state.phoneResults.length === 0) {
