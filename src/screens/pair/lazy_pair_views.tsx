@@ -1,5 +1,6 @@
 import type { ComponentProps } from "react";
 import { preloadCircularProgress } from "../../ui/lazy_progress";
+import { preloadTouchRipple } from "../../ui/lazy_touch_ripple";
 import { LazyView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
 import type { CodePromptProps } from "../approval/code_prompt";
@@ -62,7 +63,10 @@ export const NoWebBluetooth = (props: ComponentProps<typeof NoWebBluetoothView>)
   <LazyView loader={noWebBluetooth} props={props} />
 );
 
-/** Loads these views' code now, and the progress circle a connect shows, so that each shows at once. */
+/**
+ * Loads these views' code now, the progress circle a connect shows and the ripple of a tap on a
+ * tile, so that each shows at once.
+ */
 export async function preloadPairViews(): Promise<void> {
   const all = [
     approvalPrompt,
@@ -74,5 +78,9 @@ export async function preloadPairViews(): Promise<void> {
     noBoardChosenYet,
     noWebBluetooth,
   ];
-  await Promise.all([...all.map((loader) => loader.preload()), preloadCircularProgress()]);
+  await Promise.all([
+    ...all.map((loader) => loader.preload()),
+    preloadCircularProgress(),
+    preloadTouchRipple(),
+  ]);
 }

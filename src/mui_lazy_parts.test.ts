@@ -3,7 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { describe, expect, it } from "vitest";
-import { muiLazyProgressPlugin } from "../mui_lazy_progress_plugin";
+import { muiLazyPartsPlugin } from "../mui_lazy_parts_plugin";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BUTTON = resolve(root, "node_modules/@mui/material/Button/Button.mjs");
@@ -30,7 +30,7 @@ describe("MUI's buttons with the app's lazily loaded progress circle", () => {
   });
 
   it("gives the buttons the app's progress circle, and every other import its own module", () => {
-    const plugin = muiLazyProgressPlugin();
+    const plugin = muiLazyPartsPlugin();
     expect(resolveId(plugin, PROGRESS, BUTTON)).toBe(resolve(root, "src/ui/lazy_circular_progress.ts"));
     expect(resolveId(plugin, "../ButtonBase/index.mjs", BUTTON)).toBeUndefined();
     expect(
@@ -40,8 +40,32 @@ describe("MUI's buttons with the app's lazily loaded progress circle", () => {
   });
 
   it("fails a build whose buttons no longer import the circle there", () => {
-    const plugin = muiLazyProgressPlugin();
+    const plugin = muiLazyPartsPlugin();
     resolveId(plugin, "../ButtonBase/index.mjs", BUTTON);
     expect(buildErrors(plugin)).toHaveLength(1);
+  });
+});
+
+describe("MUI's button base with the app's lazily loaded touch ripple", () => {
+  const BUTTON_BASE = resolve(root, "node_modules/@mui/material/ButtonBase/ButtonBase.mjs");
+  const RIPPLE = "./TouchRipple.mjs";
+  const STAND_IN = resolve(root, "src/ui/lazy_touch_ripple.tsx");
+
+  it("finds the import where the installed MUI has it", () => {
+    expect(readFileSync(BUTTON_BASE, "utf8")).toContain(`from "${RIPPLE}"`);
+  });
+
+  it("gives the button base the app's ripple, which itself loads MUI's", () => {
+    const plugin = muiLazyPartsPlugin();
+    expect(resolveId(plugin, RIPPLE, BUTTON_BASE)).toBe(STAND_IN);
+    expect(resolveId(plugin, "../useLazyRipple/index.mjs", BUTTON_BASE)).toBeUndefined();
+    expect(resolveId(plugin, "@mui/material/ButtonBase/TouchRipple", STAND_IN)).toBeUndefined();
+    expect(buildErrors(plugin)).toEqual([]);
+  });
+
+  it("fails a build whose button base no longer imports the ripple there, naming it", () => {
+    const plugin = muiLazyPartsPlugin();
+    resolveId(plugin, "../useLazyRipple/index.mjs", BUTTON_BASE);
+    expect(buildErrors(plugin)).toEqual([`MUI no longer imports its touch ripple as ${RIPPLE}`]);
   });
 });
