@@ -5,8 +5,8 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 import { inlineFontFacesPlugin } from "./inline_font_faces_plugin.ts";
-import { muiLazyPartsPlugin } from "./mui_lazy_parts_plugin.ts";
 import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
+import { standInsPlugin } from "./stand_ins_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -74,7 +74,7 @@ export function appConfig(start: `src/start/${string}.tsx`): UserConfig {
       react(),
       brandSchemePlugin(),
       muiPlainThemePlugin(),
-      muiLazyPartsPlugin(),
+      standInsPlugin(),
       shippedFiles(["assets/scoring_formats.json"]),
       // The Latin letters, which every screen draws.
       inlineFontFacesPlugin(/\/roboto-latin-wght-normal-[^/]+\.woff2$/),

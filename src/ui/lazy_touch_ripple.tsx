@@ -1,4 +1,4 @@
-// What MUI's `ButtonBase` takes for its touch ripple in the app's builds (`mui_lazy_parts_plugin.ts`).
+// What MUI's `ButtonBase` takes for its touch ripple in the app's builds (`stand_ins_plugin.ts`).
 import type { TouchRippleActions, TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
 import { forwardRef, type SyntheticEvent, useCallback, useImperativeHandle, useRef } from "react";
 import { useLoadedView, ViewLoader } from "./lazy_view";

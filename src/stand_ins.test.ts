@@ -3,7 +3,8 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { describe, expect, it } from "vitest";
-import { muiLazyPartsPlugin } from "../mui_lazy_parts_plugin";
+import { standInsPlugin } from "../stand_ins_plugin";
+import isStyledTagProp from "./ui/styled_tag_props";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BUTTON = resolve(root, "node_modules/@mui/material/Button/Button.mjs");
@@ -30,7 +31,7 @@ describe("MUI's buttons with the app's lazily loaded progress circle", () => {
   });
 
   it("gives the buttons the app's progress circle, and every other import its own module", () => {
-    const plugin = muiLazyPartsPlugin();
+    const plugin = standInsPlugin();
     expect(resolveId(plugin, PROGRESS, BUTTON)).toBe(resolve(root, "src/ui/lazy_circular_progress.ts"));
     expect(resolveId(plugin, "../ButtonBase/index.mjs", BUTTON)).toBeUndefined();
     expect(
@@ -40,7 +41,7 @@ describe("MUI's buttons with the app's lazily loaded progress circle", () => {
   });
 
   it("fails a build whose buttons no longer import the circle there", () => {
-    const plugin = muiLazyPartsPlugin();
+    const plugin = standInsPlugin();
     resolveId(plugin, "../ButtonBase/index.mjs", BUTTON);
     expect(buildErrors(plugin)).toHaveLength(1);
   });
@@ -56,7 +57,7 @@ describe("MUI's button base with the app's lazily loaded touch ripple", () => {
   });
 
   it("gives the button base the app's ripple, which itself loads MUI's", () => {
-    const plugin = muiLazyPartsPlugin();
+    const plugin = standInsPlugin();
     expect(resolveId(plugin, RIPPLE, BUTTON_BASE)).toBe(STAND_IN);
     expect(resolveId(plugin, "../useLazyRipple/index.mjs", BUTTON_BASE)).toBeUndefined();
     expect(resolveId(plugin, "@mui/material/ButtonBase/TouchRipple", STAND_IN)).toBeUndefined();
@@ -64,8 +65,39 @@ describe("MUI's button base with the app's lazily loaded touch ripple", () => {
   });
 
   it("fails a build whose button base no longer imports the ripple there, naming it", () => {
-    const plugin = muiLazyPartsPlugin();
+    const plugin = standInsPlugin();
     resolveId(plugin, "../useLazyRipple/index.mjs", BUTTON_BASE);
-    expect(buildErrors(plugin)).toEqual([`MUI no longer imports its touch ripple as ${RIPPLE}`]);
+    expect(buildErrors(plugin)).toEqual([`MUI's touch ripple is no longer imported as ${RIPPLE}`]);
+  });
+});
+
+describe("Emotion's styled with the app's prop check for bare tags", () => {
+  const STYLED_BASE = resolve(
+    root,
+    "node_modules/@emotion/styled/base/dist/emotion-styled-base.browser.esm.js",
+  );
+  const CHECK = "@emotion/is-prop-valid";
+
+  it("finds the import where the installed Emotion has it", () => {
+    expect(readFileSync(STYLED_BASE, "utf8")).toContain(`from '${CHECK}'`);
+  });
+
+  it("gives styled the app's check, and its other imports their own modules", () => {
+    const plugin = standInsPlugin();
+    expect(resolveId(plugin, CHECK, STYLED_BASE)).toBe(resolve(root, "src/ui/styled_tag_props.ts"));
+    expect(resolveId(plugin, "@emotion/serialize", STYLED_BASE)).toBeUndefined();
+    expect(buildErrors(plugin)).toEqual([]);
+  });
+
+  it.each([
+    ["children", true],
+    ["onClick", true],
+    ["aria-label", true],
+    ["ownerState", false],
+    ["theme", false],
+    ["sx", false],
+    ["as", false],
+  ])("lets %s reach the DOM: %s", (prop, reaches) => {
+    expect(isStyledTagProp(prop)).toBe(reaches);
   });
 });
