@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
@@ -17,11 +17,12 @@ import {
 } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
-import { preloadDialogs } from "../../ui/dialogs";
+import { DialogsRehearsal, preloadDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useShowMessage } from "../../ui/snackbar";
+import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
 import { whenIdle } from "../../ui/when_idle";
 import { TrustPrompt } from "../approval/trust_prompt";
@@ -91,8 +92,19 @@ export function HomeScreen() {
   const waiting = trustState.waitingFor !== "nothing";
   const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
 
-  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code.
-  useEffect(() => whenIdle(() => void preloadDialogs().catch(() => undefined)), []);
+  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code, nor
+  // for their styles.
+  const [dialogsLoaded, setDialogsLoaded] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() =>
+        preloadDialogs().then(
+          () => isMounted() && setDialogsLoaded(true),
+          () => undefined,
+        ),
+      ),
+    [isMounted],
+  );
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
@@ -139,6 +151,9 @@ export function HomeScreen() {
             />
           )}
         </Box>
+        <StyleRehearsal when={dialogsLoaded}>
+          <DialogsRehearsal />
+        </StyleRehearsal>
       </FullScreenPage>
     </LeaveHomeProvider>
   );
