@@ -8,13 +8,13 @@ import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
 import { BrenvoEnv } from "../src/models/brenvo_env";
-import { LOCATION_OFF_TEXT } from "../src/screens/pair/location_off_banner";
-import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
+import { SCAN_HOLD_TEXTS } from "../src/screens/pair/scan_hold_texts";
 import { expectAccessible } from "./accessibility";
 import { type AndroidPage, type CloudRoute, openAndroidPage } from "./android/android_page";
 import { BleStandIn, type PhoneOptions } from "./android/ble_stand_in";
 import {
   appStandIn,
+  backButtonPhone,
   clipboardStandIn,
   deviceStandIn,
   type ForegroundServicePhone,
@@ -23,6 +23,7 @@ import {
   keepAwakeStandIn,
   launcherStandIn,
   preferencesStandIn,
+  pressBack,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, sectionTitles, tile } from "./app_steps";
@@ -78,23 +79,8 @@ interface Phone extends PhoneOptions {
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
 async function openPhone(phone: Phone) {
   const boards = DEFAULT_BOARDS.map((spec) => new SimBoard(spec));
-  const app = await openAndroidPage({ bundleDir, debug: true, cloud: toCloud });
-  const { page, native } = app;
-  const ble = new BleStandIn(native, boards, phone);
-  opened.push({ app, ble });
-  native.provide("BluetoothLe", ble.methods());
-  native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
-  native.provide("Preferences", preferencesStandIn());
-  native.provide("SecureStorage", secureStorageStandIn());
-  native.provide("App", appStandIn());
-  native.provide("AppLauncher", launcherStandIn([]));
-  native.provide("Clipboard", clipboardStandIn([]));
-  native.provide(
-    "CapacitorHttp",
-    httpStandIn((url) => toCloud(url) ?? url),
-  );
+  const back = backButtonPhone();
   const screen = { on: false };
-  native.provide("KeepAwake", keepAwakeStandIn(screen));
   // Android asks for notifications from Android 13 on; before, the plugin reports them granted.
   const service: ForegroundServicePhone = {
     display: phone.apiLevel >= 33 ? "prompt" : "granted",
@@ -103,9 +89,33 @@ async function openPhone(phone: Phone) {
     notifications: [],
     prompts: [],
   };
-  native.provide("ForegroundService", foregroundServiceStandIn(service));
+  let ble: BleStandIn | undefined;
+  const app = await openAndroidPage({
+    bundleDir,
+    debug: true,
+    cloud: toCloud,
+    provide: (native) => {
+      ble = new BleStandIn(native, boards, phone);
+      native.provide("BluetoothLe", ble.methods());
+      native.provide("Device", deviceStandIn(phone.apiLevel, phone.osVersion));
+      native.provide("Preferences", preferencesStandIn());
+      native.provide("SecureStorage", secureStorageStandIn());
+      native.provide("App", appStandIn(back));
+      native.provide("AppLauncher", launcherStandIn([]));
+      native.provide("Clipboard", clipboardStandIn([]));
+      native.provide(
+        "CapacitorHttp",
+        httpStandIn((url) => toCloud(url) ?? url),
+      );
+      native.provide("KeepAwake", keepAwakeStandIn(screen));
+      native.provide("ForegroundService", foregroundServiceStandIn(service));
+    },
+  });
+  if (!ble) throw new Error("the phone's plugins were not given");
+  opened.push({ app, ble });
+  const { page, native } = app;
   const pro = boards.find((b) => b.type === "pro")!;
-  return { app, page, native, ble, boards, pro, screen, service };
+  return { app, page, native, ble, boards, pro, screen, service, back };
 }
 
 type Opened = Awaited<ReturnType<typeof openPhone>>;
@@ -155,7 +165,7 @@ describe("the Android app on a phone beside the boards", () => {
         other.isPlayer ? other.name.replace(/^player-/, "Media player-") : other.name,
       ).waitFor();
     }
-    expect(await page.getByText(PERMISSION_TEXTS.explainLocation).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.explainLocation).count()).toBe(0);
     await pairWithPro(phone);
     await expectAccessible(page, "home screen in the Android app");
     expectCleanBridge(phone);
@@ -229,13 +239,13 @@ describe("the Android app on a phone beside the boards", () => {
     const { page, native, ble, pro } = phone;
 
     // Nothing is asked before the user has read why.
-    await page.getByText(PERMISSION_TEXTS.explainLocation).waitFor({ timeout: 20_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.explainLocation).waitFor({ timeout: 20_000 });
     await expectAccessible(page, "the reason for the location permission");
     expect(ble.prompted).toEqual([]);
     await page.getByRole("button", { name: "Continue" }).click();
 
     // Android prompts for location alone; the old Bluetooth permissions came with the install.
-    await page.getByText(LOCATION_OFF_TEXT).waitFor({ timeout: 10_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.locationOff).waitFor({ timeout: 10_000 });
     expect(ble.prompted).toEqual([["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"]]);
     expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
     await expectAccessible(page, "the location-off banner");
@@ -246,7 +256,7 @@ describe("the Android app on a phone beside the boards", () => {
     // Back from the settings with location on: the screen scans by itself.
     ble.locationOn = true;
     await tile(page, pro.name).waitFor({ timeout: 20_000 });
-    expect(await page.getByText(LOCATION_OFF_TEXT).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.locationOff).count()).toBe(0);
     await pairWithPro(phone);
     expectCleanBridge(phone);
     expect(ble.prompted).toHaveLength(1);
@@ -262,6 +272,36 @@ describe("the Android app on a phone beside the boards", () => {
       ]),
     ).toEqual([]);
     expect(native.calls.filter((c) => c.plugin === "Device").map((c) => c.method)).toEqual(["getInfo"]);
+  });
+
+  it("on Android 14 leaves back to Android at the first screen and takes it on a prompt, which it cancels, and on the home screen", async () => {
+    const phone = await openPhone({ apiLevel: 34, osVersion: "14" });
+    const { page, native, pro, back } = phone;
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    // Off from the launch on: back at the first screen is Android's, which moves the app away.
+    expect(back.handlerOn).toBe(false);
+    pressBack(native, back);
+    expect(back.movedToBack).toBe(1);
+
+    await tile(page, pro.name).click();
+    const prompt = page.getByText(APPROVAL_PROMPT);
+    await prompt.waitFor({ timeout: 15_000 });
+    await expect.poll(() => back.handlerOn).toBe(true);
+    pressBack(native, back);
+    await prompt.waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(() => pro.linked, { timeout: 10_000 }).toBe(false);
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    await expect.poll(() => back.handlerOn).toBe(false);
+    expect(back.movedToBack).toBe(1);
+
+    await pairWithPro(phone);
+    await expect.poll(() => back.handlerOn).toBe(true);
+    // Back on the home screen lets the board go and shows a fresh pair screen, where back is Android's again.
+    pressBack(native, back);
+    await tile(page, pro.name).waitFor({ timeout: 20_000 });
+    await expect.poll(() => back.handlerOn).toBe(false);
+    expect(back.movedToBack).toBe(1);
+    expectCleanBridge(phone);
   });
 
   it.each([

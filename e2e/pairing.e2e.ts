@@ -1,5 +1,6 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PERMISSION_TEXTS } from "../src/screens/pair/permission_banner";
+import { SCAN_HOLD_TEXTS } from "../src/screens/pair/scan_hold_texts";
 import { expectAccessible } from "./accessibility";
 import {
   APPROVAL_PROMPT,
@@ -13,6 +14,7 @@ import {
   sectionTitles,
   tile,
 } from "./app_steps";
+import { picture } from "./pictures";
 
 const { openApp } = journeyPerTest();
 
@@ -142,19 +144,74 @@ describe("a connected scoreboard", () => {
   });
 });
 
+/** Where the pair screen lists the boards. */
+const listArea = (page: Page) => page.getByTestId("pull-to-refresh");
+
+/** How many board tiles the pair screen shows. */
+const tileCount = (page: Page) => page.getByRole("listitem").getByRole("button").count();
+
+describe("the pair list", () => {
+  it("keeps all three boards listed over 35 s, through two scan restarts, without a moment's gap", async () => {
+    const { j, page } = await openApp();
+    for (const name of [PRO, GO, "Media player-PLY-0003"])
+      await tile(page, name).waitFor({ timeout: 15_000 });
+    const scansBefore = (await j.api.phone()).phones[0]!.scans;
+    // Every change of the page is looked at, however briefly a tile would have been missing.
+    await page.evaluate(() => {
+      const watch = window as unknown as { tilesMissingAt: number[]; watchedSince: number };
+      watch.tilesMissingAt = [];
+      watch.watchedSince = performance.now();
+      const tiles = () => document.querySelectorAll('li [role="button"]').length;
+      new MutationObserver(() => {
+        if (tiles() < 3) watch.tilesMissingAt.push(performance.now());
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await expect
+      .poll(async () => (await j.api.phone()).phones[0]!.scans, { timeout: 40_000, interval: 1000 })
+      .toBeGreaterThanOrEqual(scansBefore + 2);
+    await page.waitForFunction(
+      () => performance.now() - (window as unknown as { watchedSince: number }).watchedSince >= 35_000,
+      undefined,
+      { timeout: 40_000, polling: 500 },
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { tilesMissingAt: number[] }).tilesMissingAt),
+    ).toEqual([]);
+    expect(await tileCount(page)).toBe(3);
+  }, 90_000);
+
+  it("lists no board while Bluetooth is off and says why there, then lists them again once it is on", async () => {
+    const { j, page } = await openApp();
+    await tile(page, PRO).waitFor({ timeout: 15_000 });
+    await j.api.setAdapter("off");
+    await listArea(page).getByText(SCAN_HOLD_TEXTS.bluetoothOff).waitFor({ timeout: 10_000 });
+    expect(await tileCount(page)).toBe(0);
+    await expectAccessible(page, "the pair screen with Bluetooth off");
+    await picture(page, "pair_bluetooth_off");
+
+    await j.api.setAdapter("on");
+    for (const name of [PRO, GO, "Media player-PLY-0003"])
+      await tile(page, name).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(SCAN_HOLD_TEXTS.bluetoothOff).count()).toBe(0);
+  });
+});
+
 describe("pairing without the Bluetooth permission", () => {
   it("says the permission is needed rather than that no board is near, opens the app's settings, and lists the boards once it is granted there", async () => {
     const { j, page } = await openApp();
     await j.api.setPermissions({ status: "denied", answer: "denied" });
     await page.reload();
-    await page.getByText(PERMISSION_TEXTS.denied).waitFor({ timeout: 15_000 });
+    await page.getByRole("status").getByText(SCAN_HOLD_TEXTS.permissionDenied).waitFor({ timeout: 15_000 });
+    // Where the boards would be listed, the screen says why there are none.
+    await listArea(page).getByText(SCAN_HOLD_TEXTS.permissionDenied).waitFor();
     expect(await page.getByText("No scoreboards found nearby.").count()).toBe(0);
     await expectAccessible(page, "the pair screen without the Bluetooth permission");
+    await picture(page, "pair_permission_refused");
 
     await page.getByRole("button", { name: "Open settings" }).click();
     await expect.poll(async () => (await j.api.phone()).appSettingsOpened, { timeout: 5000 }).toBe(1);
     await j.api.setPermissions({ status: "granted" });
     await tile(page, PRO).waitFor({ timeout: 15_000 });
-    expect(await page.getByText(PERMISSION_TEXTS.denied).count()).toBe(0);
+    expect(await page.getByText(SCAN_HOLD_TEXTS.permissionDenied).count()).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import {
   pairWithScoreboard,
 } from "./app_steps";
 import type { Journey } from "./harness";
+import { picture } from "./pictures";
 
 const WAIT = { timeout: 15_000 };
 
@@ -75,8 +76,16 @@ describe("remotes", () => {
     await expectAccessible(page, "Remotes section, pairing");
 
     await boardListening(j);
+    // The board takes its time over the next pairing command: a press meanwhile would be lost.
+    const pro = j.stack.boards.get(PRO)!;
+    pro.faults.delayWrites("command", 4000);
     await j.api.pressRemote(PRO, 1, "A1B2C3");
     await page.getByText("1 paired this session. Tap Stop when done.").waitFor(WAIT);
+    await page.getByText("Wait…").waitFor(WAIT);
+    await expectAccessible(page, "Remotes section, waiting for the board to listen again");
+    await picture(page, "remotes_wait");
+    pro.faults.clear();
+    await page.getByText("Press a remote button…").waitFor(WAIT);
     await boardListening(j);
     await j.api.pressRemote(PRO, 2, "D4E5F6");
     await page.getByText("2 paired this session. Tap Stop when done.").waitFor(WAIT);
@@ -140,7 +149,17 @@ describe("remotes", () => {
 describe("Wi-Fi provisioning", () => {
   it("merges the two scans, and puts the board on a network after a wrong password and then the right one", async () => {
     const { j, page, console: printed } = await homeOfPro();
+    // The board takes its time over the scan request: its answer comes seconds after the phone's.
+    const pro = j.stack.boards.get(PRO)!;
+    pro.faults.delayWrites("wifiScan", 3000);
     await openProvisioning(page);
+    const networks = page.getByRole("list", { name: "Networks" });
+    // The phone's five networks at once, none yet said to be unseen by the board.
+    await expect.poll(() => networks.getByText(/Scanning on the scoreboard…$/).count(), WAIT).toBe(5);
+    expect(await networks.getByText(/scoreboard didn't see this network$/).count()).toBe(0);
+    await expectAccessible(page, "provisioning screen before the board's scan has answered");
+    await picture(page, "provisioning_first_seconds");
+    pro.faults.clear();
     const rows = await networkRows(page);
     expect(rows.map((r) => r.seenBy)).toEqual(
       expect.arrayContaining(["seen by both", "seen by the scoreboard", "seen by the phone"]),
@@ -272,7 +291,8 @@ describe("Wi-Fi provisioning", () => {
     await expectAccessible(page, "provisioning screen, phone scan failed");
     await j.api.setPhoneWifi({ check: "yes" });
     await page.getByRole("button", { name: "I turned it on — retry" }).click();
-    await page.getByText("Phone sees 7 networks.").waitFor(WAIT);
+    // Seven access points: ClubNet twice and one without a name among them.
+    await page.getByText("Phone sees 5 networks.").waitFor(WAIT);
   });
 
   it("joins a hidden network by its name through Join another network, and forgets the club's network", async () => {

@@ -92,6 +92,10 @@ function manifestFaults(merged: MergedManifest, resources: Resources, secureFile
     const actual = merged.features.get(name)?.attributes["android:required"] ?? "true";
     if (actual !== required) faults.push(`${name} ${required === "true" ? "not required" : "required"}`);
   }
+  // Android 13 and later show the back-to-home preview only to an app that takes its back gestures
+  // through the system's callbacks.
+  if (merged.application["android:enableOnBackInvokedCallback"] !== "true")
+    faults.push("the system's back callbacks are not enabled");
   // Cleartext only for a debug build, through its own manifest: the release build allows none.
   for (const attribute of ["android:usesCleartextTraffic", "android:networkSecurityConfig"]) {
     if (merged.application[attribute] !== undefined) faults.push(`the release build sets ${attribute}`);
@@ -121,7 +125,7 @@ const appResources: Resources = (name) => {
 };
 
 describe("the merged Android manifest", () => {
-  it("asks for Bluetooth, location, Wi-Fi and the update's foreground service as the app needs them, and keeps the secure storage out of backups", () => {
+  it("asks for Bluetooth, location, Wi-Fi and the update's foreground service as the app needs them, keeps the secure storage out of backups and takes back gestures through the system", () => {
     const { app, libraries } = realInputs();
     expect(libraries.map((l) => l.source)).toEqual([
       "@capacitor/android",
@@ -199,6 +203,12 @@ describe("the merged Android manifest", () => {
       edit('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE" />', ""),
       [],
       "FOREGROUND_SERVICE_CONNECTED_DEVICE missing",
+    ],
+    [
+      "the back gesture without the system's callbacks",
+      edit('android:enableOnBackInvokedCallback="true"', ""),
+      [],
+      "the system's back callbacks are not enabled",
     ],
     [
       "no rules for a device transfer",

@@ -39,6 +39,8 @@ export interface AndroidPageOptions {
   readonly cloud?: CloudRoute;
   /** A script of the test's own, run at document start after the bridge's. */
   readonly initScript?: string;
+  /** Gives the native side its plugins' stand-ins before the app starts, as a phone has its plugins. */
+  readonly provide?: (native: NativeSide) => void;
 }
 
 export interface AndroidPage {
@@ -202,6 +204,7 @@ window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`,
       ws.onClose(() => upstream.close());
     });
 
+    options.provide?.(native);
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     cdp.on("Runtime.bindingCalled", (event) => {

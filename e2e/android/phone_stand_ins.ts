@@ -1,4 +1,5 @@
-import type { PluginStandIn } from "./native_side";
+import capacitorConfig from "../../capacitor.config";
+import type { NativeSide, PluginStandIn } from "./native_side";
 
 /** The Preferences plugin over the app's private store, held in memory. */
 export function preferencesStandIn(store = new Map<string, string>()): PluginStandIn {
@@ -20,9 +21,41 @@ export function secureStorageStandIn(store = new Map<string, string>()): PluginS
   };
 }
 
-/** The App plugin: the back button's listener is all the app uses, and closing the app is recorded. */
-export function appStandIn(onExit: () => void = () => undefined): PluginStandIn {
-  return { exitApp: () => onExit() };
+/** The phone's back button as the App plugin handles it. */
+export interface BackButtonPhone {
+  /** Whether the plugin's handler is on: a back press then goes to the app, else Android takes it. */
+  handlerOn: boolean;
+  /** How often the app went to the background on a back press, Android's own or the app's minimizing. */
+  movedToBack: number;
+}
+
+/** The back button of a phone just started: the handler as the app's Capacitor settings start it. */
+export function backButtonPhone(): BackButtonPhone {
+  return {
+    handlerOn: capacitorConfig.plugins?.App?.disableBackButtonHandler !== true,
+    movedToBack: 0,
+  };
+}
+
+/** The App plugin: the back button's handler switched on and off, and the app minimized. */
+export function appStandIn(phone: BackButtonPhone = backButtonPhone()): PluginStandIn {
+  return {
+    toggleBackButtonHandler: (o) => {
+      phone.handlerOn = o.enabled === true;
+    },
+    minimizeApp: () => {
+      phone.movedToBack++;
+    },
+  };
+}
+
+/**
+ * The person goes back (the button or the gesture): with the plugin's handler on, the plugin hands
+ * it to the app; with it off, Android moves the app to the background itself.
+ */
+export function pressBack(native: NativeSide, phone: BackButtonPhone): void {
+  if (phone.handlerOn) native.notify("App", "backButton", { canGoBack: false });
+  else phone.movedToBack++;
 }
 
 /** The Device plugin of a phone whose Android has `apiLevel`: its `getInfo` as the plugin answers it. */

@@ -1,4 +1,4 @@
-import type { ClientRequest, Server } from "node:http";
+import type { ClientRequest, IncomingMessage, Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import {
   createLogger,
@@ -9,12 +9,17 @@ import {
   type ProxyOptions,
   type ViteDevServer,
 } from "vite";
-import { brenvoEnvs } from "../../src/models/brenvo_env";
+import { type BrenvoEnv, brenvoEnvs } from "../../src/models/brenvo_env";
 import { CLOUD_PROXY_PREFIX } from "../../src/platform/sim/bridge_protocol";
 import type { CloudEnvironments } from "../cloud";
 import { isTrustedRequest } from "./http_guard";
 
 const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/** Where the app's calls to the cloud of `env` go on the page's own origin. */
+function cloudProxyPrefix(env: BrenvoEnv): string {
+  return `${CLOUD_PROXY_PREFIX}${env}/`;
+}
 
 /**
  * The app's cloud calls go to the page's own origin and are forwarded to the cloud substitutes, so
@@ -23,7 +28,7 @@ const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
 export function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOptions> {
   const out: Record<string, ProxyOptions> = {};
   for (const env of brenvoEnvs) {
-    const prefix = `${CLOUD_PROXY_PREFIX}${env}/`;
+    const prefix = cloudProxyPrefix(env);
     const target = cloud.servers[env].restUrl;
     out[prefix] = {
       target,
@@ -44,6 +49,19 @@ export function cloudProxies(cloud: CloudEnvironments): Record<string, ProxyOpti
     };
   }
   return out;
+}
+
+/** The protocols of Vite's hot-reload socket and of its client's check that the server is back. */
+const HOT_RELOAD_PROTOCOLS = new Set(["vite-hmr", "vite-ping"]);
+
+/**
+ * Whether Vite answers this upgrade: its hot reload at the app's base, or a cloud channel its proxy
+ * forwards. Vite leaves every other upgrade unanswered and open.
+ */
+export function viteTakesUpgrade(vite: ViteDevServer, req: IncomingMessage, pathname: string): boolean {
+  const protocol = req.headers["sec-websocket-protocol"] ?? "";
+  if (pathname === vite.config.base && HOT_RELOAD_PROTOCOLS.has(protocol)) return true;
+  return brenvoEnvs.some((env) => pathname.startsWith(cloudProxyPrefix(env)));
 }
 
 /** Socket errors of a peer that went away: a tab closed or reloaded mid-channel, or the stack closing. */

@@ -1,8 +1,9 @@
 import { once } from "node:events";
 import { request } from "node:http";
-import { connect, type Socket } from "node:net";
+import type { Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { rawUpgrade } from "../../src/testing/raw_upgrade_kit";
 import { seededDeviceIds } from "../cloud/seed";
 import { type DevStack, startDevStack } from "./dev_stack";
 
@@ -19,8 +20,8 @@ afterAll(() => stack.close());
 const CHANNEL_QUERY = `deviceID=${seededDeviceIds.pro}&role=phone&sessionId=1`;
 
 /** The status a WebSocket opened on the app's port at `path` gets: 101 when it opens. */
-function upgradeStatus(path: string, origin: string, protocol?: string): Promise<number> {
-  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}${path}`, protocol, { origin });
+function upgradeStatus(path: string, origin: string | undefined, protocol?: string): Promise<number> {
+  const socket = new WebSocket(`ws://127.0.0.1:${stack.port}${path}`, protocol, origin ? { origin } : {});
   return new Promise((resolve) => {
     socket.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
     socket.on("open", () => {
@@ -80,6 +81,20 @@ describe("the app's port", () => {
   it("refuses the hot-reload socket to a page of another origin", async () => {
     expect(await upgradeStatus("/", OTHER_PORT, "vite-hmr")).toBe(403);
   });
+
+  it("opens the hot-reload socket at the app's base", async () => {
+    expect(await upgradeStatus("/", undefined, "vite-hmr")).toBe(101);
+  });
+
+  // Left unanswered, such a socket stayed open and held the stack's stop for ever.
+  it.each([
+    ["a path nothing serves", "/nothing-here", undefined],
+    ["a cloud environment there is not", "/sim/cloud/nowhere/device/", undefined],
+    ["the app's base without the hot reload's protocol", "/", undefined],
+    ["the hot reload's protocol away from the app's base", "/nothing-here", "vite-hmr"],
+  ])("refuses an upgrade to %s", async (_what, path, protocol) => {
+    expect(await upgradeStatus(path, own, protocol)).toBe(404);
+  });
 });
 
 describe("the app's cloud calls through the dev stack", () => {
@@ -104,21 +119,9 @@ describe("the app's cloud calls through the dev stack", () => {
 
 /** A page's cloud channel through `proxy` as a bare socket, once the cloud has taken it. */
 async function openRawChannel(proxy: DevStack): Promise<Socket> {
-  const socket = connect(proxy.port, "127.0.0.1");
-  await once(socket, "connect");
-  socket.write(
-    [
-      `GET /sim/cloud/prod/device/?${CHANNEL_QUERY} HTTP/1.1`,
-      `Host: 127.0.0.1:${proxy.port}`,
-      `Origin: http://127.0.0.1:${proxy.port}`,
-      "Connection: Upgrade",
-      "Upgrade: websocket",
-      "Sec-WebSocket-Version: 13",
-      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
-      "",
-      "",
-    ].join("\r\n"),
-  );
+  const socket = await rawUpgrade(proxy.port, `/sim/cloud/prod/device/?${CHANNEL_QUERY}`, [
+    `Origin: http://127.0.0.1:${proxy.port}`,
+  ]);
   const [answer] = (await once(socket, "data")) as [Buffer];
   expect(answer.toString()).toMatch(/^HTTP\/1\.1 101/);
   return socket;

@@ -235,7 +235,7 @@ export const CONTROL_ROUTES: readonly ControlRoute[] = [
   {
     method: "GET",
     path: "/sim/api/phone",
-    does: "the simulated phone's Bluetooth, permission and Wi-Fi scanner, and the app's phones with their links",
+    does: "the simulated phone's Bluetooth, permission and Wi-Fi scanner, and the app's phones with their links and scans",
     answer: ({ parts }) => phoneView(parts.phones),
   },
   {

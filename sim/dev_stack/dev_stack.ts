@@ -11,11 +11,12 @@ import {
   PHONE_QUERY_KEY,
 } from "../../src/platform/sim/bridge_protocol";
 import { type CloudEnvironments, startCloudEnvironments } from "../cloud";
-import { createAppServer } from "./app_server";
+import { createAppServer, viteTakesUpgrade } from "./app_server";
 import { serveBench } from "./bench_page";
 import { BoardRack } from "./board_rack";
 import { CONTROL_API_PREFIX, ControlApi } from "./control_api";
 import { type BoardSpec, DEFAULT_BOARDS } from "./default_boards";
+import { HeldSockets } from "./held_sockets";
 import { isTrustedRequest } from "./http_guard";
 import { PhoneHub } from "./phone_hub";
 
@@ -132,6 +133,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
   });
 
+  const held = new HeldSockets(server);
+
   server.on("upgrade", (req, socket, head) => {
     if (!isTrustedRequest(req)) {
       refuseUpgrade(socket, "403 Forbidden");
@@ -139,8 +142,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     }
     const { pathname, search } = pathOf(req);
     if (pathname !== BRIDGE_PATH) {
-      // The app's hot reload and the cloud's channel are Vite's to take; anything else goes.
-      if (!vite) refuseUpgrade(socket, "404 Not Found");
+      // The app's hot reload and the cloud's channel are Vite's to take; anything else is refused,
+      // or it would stay open unanswered, and hold the stack's stop.
+      if (!vite || !viteTakesUpgrade(vite, req, pathname)) refuseUpgrade(socket, "404 Not Found");
       return;
     }
     bridge.handleUpgrade(req, socket, head, (ws) => phones.attach(ws, search.get(PHONE_QUERY_KEY)));
@@ -167,11 +171,10 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
           phones.close();
           for (const ws of bridge.clients) ws.terminate();
           bridge.close();
+          const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+          held.destroyAll();
           await vite?.close();
-          await new Promise<void>((resolve) => {
-            server.close(() => resolve());
-            server.closeAllConnections();
-          });
+          await serverClosed;
           await cloud.close();
         })();
         return closing;

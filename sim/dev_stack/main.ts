@@ -1,5 +1,8 @@
 import { startDevStack } from "./dev_stack";
 
+/** How long a stop may take before the process ends anyway: nothing the stack holds may keep it running. */
+const STOP_LIMIT_MS = 5000;
+
 function portSetting(): number {
   const text = process.env.BRENVO_APP_PORT;
   if (text === undefined || text.trim() === "") return 5173;
@@ -32,6 +35,10 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
+    setTimeout(() => {
+      console.error(`  The dev stack did not stop within ${STOP_LIMIT_MS / 1000} s; ending it anyway.`);
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
     stack.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -12,6 +12,8 @@ export interface PhoneView {
   readonly linkedTo: readonly string[];
   /** Names of the boards whose link it has closed and waits for them to confirm it. */
   readonly closing: readonly string[];
+  /** How many scans it has started. */
+  readonly scans: number;
 }
 
 const PHONE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -67,6 +69,7 @@ export class PhoneHub {
       adapter: this.adapterOf(s),
       linkedTo: named((id) => s.central.isConnected(id)),
       closing: named((id) => s.central.isClosing(id)),
+      scans: s.scans,
     }));
   }
 

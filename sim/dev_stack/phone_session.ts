@@ -46,6 +46,7 @@ export class PhoneSession {
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly watched = new Set<string>();
   private ended = false;
+  private scansStarted = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -68,6 +69,11 @@ export class PhoneSession {
 
   get isEnded(): boolean {
     return this.ended;
+  }
+
+  /** How many scans the app has started on this phone. */
+  get scans(): number {
+    return this.scansStarted;
   }
 
   /** Swaps boards in range (after a reset of the rack); links to the old ones are lost. */
@@ -117,6 +123,7 @@ export class PhoneSession {
         return null;
       case "ble.startScan":
         await c.startScan(request.params.timeoutMs);
+        this.scansStarted++;
         return null;
       case "ble.stopScan":
         await c.stopScan();

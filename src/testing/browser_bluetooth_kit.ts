@@ -51,6 +51,11 @@ export class StandInBluetooth extends EventTarget implements BluetoothLike {
   writesWithoutResponse = 0;
   /** While true, a connection is never completed, as a browser may leave it for a board out of reach. */
   connectsHang = false;
+  /**
+   * The GATT operations the browser takes and never answers, not even when the link drops (`op` as
+   * in `ops`, `tag` the characteristic's last two digits); it refuses the link's later ones meanwhile.
+   */
+  neverAnswers: (op: string, tag: string) => boolean = () => false;
   /** How many connection attempts were ended by the page. */
   attemptsEnded = 0;
   /** The chooser's answer: the index of the device picked among those offered, or null to close it. */
@@ -170,6 +175,8 @@ class StandInServer implements BluetoothRemoteGATTServerLike {
     };
     peripheral.onConnect("5C:E5:0C:A1:00:01", host);
     this.connected = true;
+    // An operation left unanswered on the earlier connection holds nothing up on this one.
+    this.busy = false;
     this.generation++;
     this.characteristics.clear();
     return this;
@@ -213,6 +220,7 @@ class StandInServer implements BluetoothRemoteGATTServerLike {
     if (this.busy) throw new DOMException("GATT operation already in progress.", "NetworkError");
     this.busy = true;
     this.device.browser.note(op, uuid, "start");
+    if (this.device.browser.neverAnswers(op, uuid.slice(-2))) return new Promise<T>(() => undefined);
     try {
       return await run();
     } finally {

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { expect, vi } from "vitest";
 import type { SimBoardOptions } from "../../sim/board/board_options";
@@ -107,4 +107,16 @@ export function expectNothingFound(): void {
   expect(screen.getByText("No scoreboards found nearby.")).toBeTruthy();
   expect(scanButton().textContent).toBe("Scan again");
   expect(scanButton().disabled).toBe(false);
+}
+
+/** The screen says `text` of what holds its scan back: in its banner, and in the list area below it. */
+export function expectHeldBy(text: string): void {
+  expect(within(screen.getByTestId("pull-to-refresh")).getByText(text)).toBeTruthy();
+  expect(screen.getAllByRole("status").some((banner) => within(banner).queryByText(text) !== null)).toBe(
+    true,
+  );
+}
+
+export function expectNotHeldBy(text: string): void {
+  expect(screen.queryAllByText(text)).toEqual([]);
 }

@@ -25,7 +25,8 @@ export function bindBrowserBack(navigator: Navigator, win: Window = window): () 
   };
   arm();
   win.addEventListener("popstate", onPopState);
-  // A guard used up by leaving at the first route is set again once the app moves on.
+  // A guard used up by leaving at the first route is set again once the app moves on, or once
+  // something opens that takes the back action (a dialog, a prompt).
   const unsubscribe = navigator.subscribe(arm);
   return () => {
     win.removeEventListener("popstate", onPopState);

@@ -160,6 +160,19 @@ describe("dialogs", () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it("takes the back action at the first screen only while a dialog is open", async () => {
+    const { navigator } = renderApp();
+    expect(navigator.takesBackAction).toBe(false);
+    const dialog = open(renameDialog);
+    expect(navigator.takesBackAction).toBe(true);
+    act(() => {
+      navigator.handleBackAction();
+    });
+    await dialog.done;
+    // Still animating out, the dialog no longer holds the back action.
+    expect(navigator.takesBackAction).toBe(false);
+  });
+
   it("ends the dialogs still open with no result when the app goes away", async () => {
     const { unmount } = renderApp();
     const dialog = open(renameDialog);

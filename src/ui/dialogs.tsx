@@ -10,6 +10,7 @@ import {
 import { StateError } from "../errors";
 import { type DialogContent as Content, type DialogOptions, DialogStack } from "./dialog_stack";
 import { LazyView, useLoadedView, ViewLoader } from "./lazy_view";
+import type { Navigator } from "./navigator";
 import { useOptionalNavigator } from "./navigator_context";
 
 export interface ConfirmOptions {
@@ -73,7 +74,7 @@ export const DialogsRehearsal = () => <LazyView loader={dialogRehearsal} props={
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new DialogStack());
   const navigator = useOptionalNavigator();
-  useEffect(() => navigator?.addBackInterceptor(() => stack.handleBackAction()), [navigator, stack]);
+  useEffect(() => (navigator ? interceptBackWhileOpen(stack, navigator) : undefined), [navigator, stack]);
   useEffect(() => () => stack.closeAll(), [stack]);
   return (
     <DialogContext.Provider value={stack}>
@@ -81,6 +82,28 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       <DialogHost stack={stack} />
     </DialogContext.Provider>
   );
+}
+
+/**
+ * Lets the dialogs take the back action while one is open, and only then: the navigator tells the
+ * platform whether the app takes it. Follows the stack itself rather than a render, so that a back
+ * right after a dialog opens already closes it.
+ */
+function interceptBackWhileOpen(stack: DialogStack, navigator: Navigator): () => void {
+  let remove: (() => void) | null = null;
+  const follow = () => {
+    if (stack.isOpen && !remove) remove = navigator.addBackInterceptor(() => stack.handleBackAction());
+    else if (!stack.isOpen && remove) {
+      remove();
+      remove = null;
+    }
+  };
+  follow();
+  const stop = stack.subscribe(follow);
+  return () => {
+    stop();
+    remove?.();
+  };
 }
 
 function DialogHost({ stack }: { stack: DialogStack }) {

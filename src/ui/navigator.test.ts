@@ -116,6 +116,14 @@ describe("Navigator", () => {
       expect(onPopInvoked).not.toHaveBeenCalled();
     });
 
+    it("does not tell the first route's pop scope of an action it lets go to the platform", () => {
+      const navigator = stackOf("Pair");
+      const onPopInvoked = vi.fn();
+      navigator.setPopScope(navigator.top.id, { canPop: true, onPopInvoked });
+      expect(navigator.handleBackAction()).toBe(false);
+      expect(onPopInvoked).not.toHaveBeenCalled();
+    });
+
     it("goes to an interceptor first, the latest one added first, until it is removed", () => {
       const navigator = stackOf("Home", "Ota");
       const calls: string[] = [];
@@ -135,4 +143,80 @@ describe("Navigator", () => {
       expect(names(navigator)).toEqual(["Home"]);
     });
   });
+
+  describe("whether it takes the back action", () => {
+    const refuse = (n: Navigator) => n.setPopScope(n.top.id, { canPop: false });
+    const intercept = (n: Navigator) => n.addBackInterceptor(() => true);
+    it.each<[string, () => Navigator, boolean]>([
+      ["the first route alone", () => stackOf("Pair"), false],
+      ["a route above the first", () => stackOf("Pair", "Wifi"), true],
+      ["the first route refusing the pop, as the home screen does", () => tap(stackOf("Home"), refuse), true],
+      [
+        "the first route letting the pop go, as the pair screen without a prompt does",
+        () => tap(stackOf("Pair"), (n) => n.setPopScope(n.top.id, { canPop: true })),
+        false,
+      ],
+      ["the first route with an open dialog", () => tap(stackOf("Pair"), intercept), true],
+      ["a dialog that closed again", () => tap(stackOf("Pair"), (n) => intercept(n)()), false],
+      ["a refusing pop scope removed", () => tap(stackOf("Pair"), (n) => refuse(n)()), false],
+      [
+        "a refusing pop scope replaced by one that lets the pop go",
+        () => tap(stackOf("Pair"), refuse, (n) => n.setPopScope(n.top.id, { canPop: true })),
+        false,
+      ],
+      [
+        "a refusing pop scope removed after another took its place",
+        () => {
+          const n = stackOf("Pair");
+          const remove = refuse(n);
+          refuse(n);
+          remove();
+          return n;
+        },
+        true,
+      ],
+      [
+        "a route above the first that refused it, popped to the first",
+        () => tap(stackOf("Pair", "Wifi"), refuse, (n) => n.popToFirst()),
+        false,
+      ],
+      [
+        "the first route that refused it, replaced by another",
+        () => tap(stackOf("Home"), refuse, (n) => n.replace(screen("Pair"))),
+        false,
+      ],
+      [
+        "the first route that refused it, under a route pushed over it",
+        () => tap(stackOf("Home"), refuse, (n) => n.push(screen("Wifi"))),
+        true,
+      ],
+      [
+        "a fresh first screen in place of the routes, one of them refusing it",
+        () => tap(stackOf("Home", "Wifi"), refuse, (n) => n.replaceAll(screen("Pair"))),
+        false,
+      ],
+    ])("%s → %s", (_state, make, expected) => {
+      const navigator = make();
+      expect(navigator.takesBackAction).toBe(expected);
+      // The answer the platform is given is what the back action then does.
+      expect(navigator.handleBackAction()).toBe(expected);
+    });
+
+    it("tells its listeners when a pop scope or an interceptor comes or goes", () => {
+      const navigator = stackOf("Pair");
+      const seen: boolean[] = [];
+      navigator.subscribe(() => seen.push(navigator.takesBackAction));
+      const removeScope = navigator.setPopScope(navigator.top.id, { canPop: false });
+      removeScope();
+      const removeInterceptor = navigator.addBackInterceptor(() => true);
+      removeInterceptor();
+      expect(seen).toEqual([true, false, true, false]);
+    });
+  });
 });
+
+/** Runs each change on `navigator` and gives it back. */
+function tap(navigator: Navigator, ...changes: ((n: Navigator) => unknown)[]): Navigator {
+  for (const change of changes) change(navigator);
+  return navigator;
+}

@@ -34,12 +34,40 @@ export interface MainScreens {
 export interface PopScope {
   /** False: the back action leaves the route where it is. */
   readonly canPop: boolean;
-  /** Told of every back action on the route, with whether the route was popped. */
+  /**
+   * Told of every back action the route took, with whether the route was popped; not told at the
+   * first route that lets the action go to the platform.
+   */
   readonly onPopInvoked?: (didPop: boolean) => void;
 }
 
-/** Handles the back action before the routes do (an open dialog); true when it took it. */
+/**
+ * Handles the back action before the routes do (an open dialog); true when it took it. Added only
+ * while it has something to close, since being there tells the platform that the app takes the
+ * action.
+ */
 export type BackInterceptor = () => boolean;
+
+/** Everything the navigator holds, published as one value at every change. */
+interface NavigatorState {
+  /** The routes, first at index 0, shown at the end. */
+  readonly routes: readonly Route[];
+  readonly scopes: ReadonlyMap<number, PopScope>;
+  /** The latest one added is asked first. */
+  readonly interceptors: readonly BackInterceptor[];
+}
+
+/**
+ * Whether the app would take the system back action in `state`: an interceptor closes what it holds
+ * open, the top route's pop scope refuses the pop, or a route above the first is popped. Otherwise
+ * the action is the platform's, which leaves the app; Android then plays its back-to-home preview
+ * only if the app's handler of the back button is off, so this answer switches that handler.
+ */
+function takesBackAction(state: NavigatorState): boolean {
+  const top = state.routes[state.routes.length - 1];
+  const refused = top !== undefined && state.scopes.get(top.id)?.canPop === false;
+  return state.interceptors.length > 0 || refused || state.routes.length > 1;
+}
 
 /**
  * The app's stack of screens. The app has no routes to name or link to: every screen is pushed by the
@@ -47,16 +75,18 @@ export type BackInterceptor = () => boolean;
  * this small stack is all the app needs.
  */
 export class Navigator {
-  private readonly stack: ValueSubject<readonly Route[]>;
+  private readonly state: ValueSubject<NavigatorState>;
   private nextId = 0;
-  private readonly scopes = new Map<number, PopScope>();
-  private readonly interceptors: BackInterceptor[] = [];
 
   constructor(
     firstScreen: Screen,
     private readonly mainScreens?: MainScreens,
   ) {
-    this.stack = new ValueSubject<readonly Route[]>([this.route(firstScreen)]);
+    this.state = new ValueSubject<NavigatorState>({
+      routes: [this.route(firstScreen)],
+      scopes: new Map(),
+      interceptors: [],
+    });
   }
 
   /** The main screens this navigator was made with. */
@@ -67,7 +97,7 @@ export class Navigator {
 
   /** The routes, first at index 0, shown at the end. */
   get routes(): readonly Route[] {
-    return this.stack.value;
+    return this.state.value.routes;
   }
 
   get top(): Route {
@@ -78,8 +108,16 @@ export class Navigator {
     return this.routes.length > 1;
   }
 
-  /** Calls `listener` after every change of the stack; gives the function that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => this.stack.onChange(listener);
+  /** Whether the app would take the system back action now (see `takesBackAction`). */
+  get takesBackAction(): boolean {
+    return takesBackAction(this.state.value);
+  }
+
+  /**
+   * Calls `listener` after every change of the stack, of a pop scope or of the interceptors; gives
+   * the function that stops it.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => this.state.onChange(listener);
 
   push(screen: Screen): void {
     this.set([...this.routes, this.route(screen)]);
@@ -113,34 +151,42 @@ export class Navigator {
    * first route, and the platform may close the app.
    */
   handleBackAction(): boolean {
-    for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (this.interceptors[i]!()) return true;
+    const { interceptors, scopes } = this.state.value;
+    for (let i = interceptors.length - 1; i >= 0; i--) {
+      if (interceptors[i]!()) return true;
     }
-    const top = this.top;
-    const scope = this.scopes.get(top.id);
+    const scope = scopes.get(this.top.id);
     if (scope && !scope.canPop) {
       scope.onPopInvoked?.(false);
       return true;
     }
-    const popped = this.pop();
-    scope?.onPopInvoked?.(popped);
-    return popped;
+    if (!this.pop()) return false;
+    scope?.onPopInvoked?.(true);
+    return true;
   }
 
-  /** Sets how the route `routeId` answers the back action; gives the function that removes it. */
+  /**
+   * Sets how the route `routeId` answers the back action, in place of the one set before; gives the
+   * function that removes it.
+   */
   setPopScope(routeId: number, scope: PopScope): () => void {
-    this.scopes.set(routeId, scope);
+    this.update({ scopes: new Map(this.state.value.scopes).set(routeId, scope) });
     return () => {
-      if (this.scopes.get(routeId) === scope) this.scopes.delete(routeId);
+      const { scopes } = this.state.value;
+      if (scopes.get(routeId) !== scope) return;
+      const kept = new Map(scopes);
+      kept.delete(routeId);
+      this.update({ scopes: kept });
     };
   }
 
   /** Lets `interceptor` take the back action first; the latest one added is asked first. */
   addBackInterceptor(interceptor: BackInterceptor): () => void {
-    this.interceptors.push(interceptor);
+    this.update({ interceptors: [...this.state.value.interceptors, interceptor] });
     return () => {
-      const i = this.interceptors.lastIndexOf(interceptor);
-      if (i >= 0) this.interceptors.splice(i, 1);
+      const { interceptors } = this.state.value;
+      const i = interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.update({ interceptors: interceptors.filter((_, j) => j !== i) });
     };
   }
 
@@ -151,7 +197,11 @@ export class Navigator {
   private set(routes: readonly Route[]): void {
     if (routes.length === 0) throw new StateError("navigator without routes");
     const kept = new Set(routes.map((r) => r.id));
-    for (const id of this.scopes.keys()) if (!kept.has(id)) this.scopes.delete(id);
-    this.stack.next(routes);
+    const scopes = new Map([...this.state.value.scopes].filter(([id]) => kept.has(id)));
+    this.update({ routes, scopes });
+  }
+
+  private update(changes: Partial<NavigatorState>): void {
+    this.state.next({ ...this.state.value, ...changes });
   }
 }

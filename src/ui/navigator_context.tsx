@@ -37,14 +37,14 @@ export function usePopScope(scope: PopScope): void {
   if (routeId === null) throw new StateError("pop scope outside a route");
   const latest = useRef(scope);
   latest.current = scope;
+  const { canPop } = scope;
+  // Set again at every change of `canPop`: the navigator tells the platform whether back is taken.
   useEffect(
     () =>
       navigator.setPopScope(routeId, {
-        get canPop() {
-          return latest.current.canPop;
-        },
+        canPop,
         onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
       }),
-    [navigator, routeId],
+    [navigator, routeId, canPop],
   );
 }

@@ -153,4 +153,27 @@ describe("bindBrowserBack", () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(visibleTexts()).toEqual(["Pair"]);
   });
+
+  it("sets the guard again once the first route takes the back action after the page stayed", async () => {
+    const navigator = new Navigator(<p>Pair</p>);
+    show(navigator);
+    unbind = bindBrowserBack(navigator);
+    // The page's first entry has nothing behind it: going back from there leaves the guard used up.
+    const back = vi
+      .spyOn(window.history, "back")
+      .mockImplementation(() => {})
+      .mockImplementationOnce(() => History.prototype.back.call(window.history));
+    act(() => window.history.back());
+    await waitFor(() => expect(back).toHaveBeenCalledTimes(2));
+    expect(window.history.state).toBeNull();
+    back.mockRestore();
+
+    const invoked: boolean[] = [];
+    act(() => {
+      navigator.setPopScope(navigator.top.id, { canPop: false, onPopInvoked: (d) => invoked.push(d) });
+    });
+    expect(window.history.state).toEqual({ brenvoBackGuard: true });
+    act(() => window.history.back());
+    await waitFor(() => expect(invoked).toEqual([false]));
+  });
 });

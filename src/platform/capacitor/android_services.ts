@@ -56,7 +56,10 @@ export function androidServices(log: DebugLog): Pick<ServiceFactories, AndroidSe
   };
 }
 
-/** The phone's back button drives the navigator; at the first screen it closes the app. */
+/**
+ * The phone's back button drives the navigator while it takes the back action; at the first screen
+ * with nothing open it is Android's, which moves the app to the background.
+ */
 export function bindAndroidBackButton(navigator: BackActionHandler, log: DebugLog): void {
   bindBackButton(App, navigator, log).catch((e: unknown) => {
     console.warn(`Could not bind the back button: "${errorText(e)}". The app may not work as expected.`);

@@ -13,7 +13,7 @@ import { until } from "../../testing/poll_kit";
 import { BLUETOOTH_OFF, type ScanResult } from "../ble_central";
 import { MemoryDebugLog } from "../debug_log";
 import type { ValueStream } from "../value_stream";
-import { CONNECT_LIMIT_MS, WebBluetoothCentral } from "./web_bluetooth_central";
+import { CONNECT_LIMIT_MS, GATT_OPERATION_LIMIT_MS, WebBluetoothCentral } from "./web_bluetooth_central";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -153,6 +153,53 @@ describe("GATT operations", () => {
     board.drop();
     await until(new Promise((r) => setTimeout(r, 10_000)));
     expect(links).toEqual([ScoreboardLink.connected, ScoreboardLink.reconnecting, ScoreboardLink.connected]);
+  });
+});
+
+describe("GATT operations the browser never answers", () => {
+  /** The browser takes the first `op` on the characteristic `tag` and never answers it. */
+  function leaveUnanswered(browser: StandInBluetooth, op: string, tag: string): void {
+    let left = 1;
+    browser.neverAnswers = (o, t) => o === op && t === tag && left-- > 0;
+  }
+
+  function followLink(client: ScoreboardClient): ScoreboardLink[] {
+    const links: ScoreboardLink[] = [];
+    client.linkStream.subscribe((l) => links.push(l));
+    return links;
+  }
+
+  it("a command left unanswered and then a drop: the link binds again instead of reconnecting for ever", async () => {
+    const { board, browser, client } = await bound();
+    const links = followLink(client);
+    leaveUnanswered(browser, "write", "04");
+    const command = client.stopPair().catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(1000);
+    board.drop();
+    expect(await until(command)).toBe("link lost");
+    await until(() => links.at(-1) === ScoreboardLink.connected, { limitMs: 10_000 });
+    expect(links).toEqual([ScoreboardLink.connected, ScoreboardLink.reconnecting, ScoreboardLink.connected]);
+    await expect(until(client.stopPair())).resolves.toBeUndefined();
+  });
+
+  it("a read left unanswered fails at the limit with those queued behind it, and the link comes back to take commands", async () => {
+    const { browser, central, client, choice } = await bound();
+    const links = followLink(client);
+    leaveUnanswered(browser, "read", "03");
+    const ref = { service: BOARD_SERVICE, characteristic: characteristicUuid("liveState") };
+    const read = central.read(choice.device, ref).catch((e: Error) => e.message);
+    const command = client.stopPair().catch((e: Error) => e.message);
+    let settled = 0;
+    void Promise.allSettled([read, command]).then(() => settled++);
+
+    await vi.advanceTimersByTimeAsync(GATT_OPERATION_LIMIT_MS - 1);
+    expect(settled).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await read).toBe("GATT read timed out");
+    expect(await command).toBe("link lost");
+    await until(() => links.at(-1) === ScoreboardLink.connected, { limitMs: 10_000 });
+    expect(links).toEqual([ScoreboardLink.connected, ScoreboardLink.reconnecting, ScoreboardLink.connected]);
+    await expect(until(client.stopPair())).resolves.toBeUndefined();
   });
 });
 

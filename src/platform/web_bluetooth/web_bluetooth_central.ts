@@ -28,6 +28,13 @@ import { WebBluetoothDevice } from "./web_bluetooth_device";
 
 /** How long a connection may take before it is given up: the browser itself may wait for ever. */
 export const CONNECT_LIMIT_MS = 15_000;
+/**
+ * How long one GATT operation may take once it is the browser's: the ATT transaction time-out of
+ * the Bluetooth core specification, after which the link carries no further operation and must be
+ * set up again. A browser may leave an operation unanswered for ever; without a limit every later
+ * one would wait behind it.
+ */
+export const GATT_OPERATION_LIMIT_MS = 30_000;
 
 const utf8 = new TextDecoder();
 
@@ -150,7 +157,7 @@ export class WebBluetoothCentral implements BleCentral {
 
   discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {
     const known = this.known(device);
-    return this.queue.run(async () => {
+    return this.operation(device, "discovery", async () => {
       const gatt = known.browser.gatt;
       if (!gatt) throw new Error("this device has no GATT server");
       const table = new Map<string, BluetoothRemoteGATTCharacteristicLike>();
@@ -174,7 +181,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   read(device: BleDevice, ref: CharacteristicRef): Promise<Uint8Array> {
-    return this.queue.run(async () => {
+    return this.operation(device, "read", async () => {
       const c = this.characteristic(device, ref);
       // The browser reports a read's value as a change too: that report is this read, not a notification.
       const reported: DataView[] = [];
@@ -191,13 +198,13 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   write(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
-    return this.queue.run(() =>
+    return this.operation(device, "write", () =>
       this.sized(value, () => this.characteristic(device, ref).writeValueWithResponse(value)),
     );
   }
 
   writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
-    return this.queue.run(() =>
+    return this.operation(device, "write", () =>
       this.sized(value, () => this.characteristic(device, ref).writeValueWithoutResponse(value)),
     );
   }
@@ -208,7 +215,7 @@ export class WebBluetoothCentral implements BleCentral {
     onValue: (value: Uint8Array) => void,
   ): Promise<void> {
     const id = device.remoteId;
-    return this.queue.run(async () => {
+    return this.operation(device, "notification set-up", async () => {
       const c = this.characteristic(device, ref);
       this.listen(id, ref, c);
       // In place before the browser enables them, so that the first value already finds it.
@@ -224,7 +231,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void> {
-    return this.queue.run(async () => {
+    return this.operation(device, "notification set-up", async () => {
       this.links.setHandler(device.remoteId, ref, undefined);
       await this.characteristic(device, ref).stopNotifications();
     });
@@ -272,6 +279,24 @@ export class WebBluetoothCentral implements BleCentral {
       });
     }
     return device;
+  }
+
+  /**
+   * One GATT operation through the queue, within its limit. One the browser leaves unanswered ends
+   * the link: the browser refuses every later operation while it holds one, and a new connection
+   * is the way out, which the board link makes by itself.
+   */
+  private operation<T>(device: BleDevice, what: string, job: () => Promise<T>): Promise<T> {
+    const id = device.remoteId;
+    return this.queue.run(job, {
+      device: id,
+      limitMs: GATT_OPERATION_LIMIT_MS,
+      limitMessage: `GATT ${what} timed out`,
+      onLimit: () => {
+        this.devices.get(id)?.browser.gatt?.disconnect();
+        this.linkGone(id);
+      },
+    });
   }
 
   private known(device: BleDevice): WebBluetoothDevice {
@@ -331,8 +356,10 @@ export class WebBluetoothCentral implements BleCentral {
     }
   }
 
+  /** Whatever the browser still holds of the link's operations will not be answered now. */
   private linkGone(id: string): void {
     this.tables.delete(id);
+    this.queue.failAll(id, new Error("link lost"));
     this.links.linkGone(id);
   }
 

@@ -1,12 +1,13 @@
 import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import { PairBanner } from "./pair_banner";
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
 /** The strip shown while the adapter is off, with a way to switch it on where the platform has one. */
 export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn?: () => void }) {
   return (
     <PairBanner
       icon={<BluetoothDisabled />}
-      text="Bluetooth is off. Turn it on to find scoreboards."
+      text={SCAN_HOLD_TEXTS.bluetoothOff}
       action={onTurnOn ? { label: "Turn on", onClick: onTurnOn } : undefined}
     />
   );

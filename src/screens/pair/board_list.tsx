@@ -13,8 +13,11 @@ import { PullToRefresh } from "./pull_to_refresh";
 export interface BoardListProps {
   readonly results: readonly ScanResult[];
   readonly scanning: boolean;
-  /** The scan is held back (a permission, location services): the empty view says nothing of the boards nearby. */
-  readonly held: boolean;
+  /**
+   * Why the scan is held back (a permission, location services, Bluetooth off), if it is: the empty
+   * view says that, and nothing of the boards nearby.
+   */
+  readonly hold: string | null;
   readonly connectingId: string | null;
   readonly onConnect: (device: BleDevice) => void;
   readonly onRefresh: () => Promise<void>;
@@ -26,7 +29,7 @@ export interface BoardListProps {
 export function BoardList({
   results,
   scanning,
-  held,
+  hold,
   connectingId,
   onConnect,
   onRefresh,
@@ -38,7 +41,7 @@ export function BoardList({
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {results.length === 0 ? (
-        (empty ?? <EmptyView scanning={scanning} held={held} />)
+        (empty ?? <EmptyView scanning={scanning} hold={hold} />)
       ) : (
         <List disablePadding>
           {results.map((r, i) => (
@@ -57,10 +60,16 @@ export function BoardList({
   );
 }
 
-function EmptyView({ scanning, held }: { readonly scanning: boolean; readonly held: boolean }) {
+function EmptyView({ scanning, hold }: { readonly scanning: boolean; readonly hold: string | null }) {
   return (
-    <CentredNote icon={<BluetoothSearching color={held ? "disabled" : "primary"} sx={{ fontSize: 72 }} />}>
-      {!held && (
+    <CentredNote
+      icon={<BluetoothSearching color={hold !== null ? "disabled" : "primary"} sx={{ fontSize: 72 }} />}
+    >
+      {hold !== null ? (
+        <Typography variant="h6" component="h2">
+          {hold}
+        </Typography>
+      ) : (
         <>
           <Typography variant="h6" component="h2">
             {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}

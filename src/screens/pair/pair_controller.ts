@@ -147,7 +147,7 @@ export class PairController extends ControllerState<PairScreenState> {
     this.gate.turnOnBluetooth();
   }
 
-  /** Empties the list and scans for 20 s. */
+  /** Scans for 20 s; the boards heard before stay listed meanwhile. */
   startScan(): Promise<void> {
     return this.cycle.startScan();
   }

@@ -7,7 +7,7 @@ import { readPlatform } from "../../state/app_store";
 import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../../state/scoreboard_loader";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
-import { useNavigator } from "../../ui/navigator_context";
+import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../../ui/snackbar";
 import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
@@ -28,6 +28,7 @@ import {
 } from "./lazy_pair_views";
 import { PairController, preloadConnectFlow } from "./pair_controller";
 import { initialPairScreenState, isBluetoothOff } from "./pair_screen_state";
+import { scanHoldText } from "./scan_hold_texts";
 
 /**
  * The app's first screen: it gets the Bluetooth permissions, scans for boards and lists them, and
@@ -82,6 +83,14 @@ export function PairScreen() {
     if (state.connectingId !== null) void navigator.screens.preloadHome();
   }, [state.connectingId, navigator]);
   const cancel = () => void controller?.cancelConnect();
+  // The system back on a prompt does what its "Cancel and pick another" does; on the list it is the
+  // phone's, which leaves the app.
+  usePopScope({
+    canPop: !state.approvalPending,
+    onPopInvoked: (didPop) => {
+      if (!didPop) cancel();
+    },
+  });
 
   if (chooser && !chooser.supported) {
     return (
@@ -95,7 +104,7 @@ export function PairScreen() {
     <BoardList
       results={state.results}
       scanning={state.scanning}
-      held={state.scanBlock !== null || off}
+      hold={scanHoldText(state)}
       connectingId={state.connectingId}
       onConnect={(device) => void controller?.connectTo(device)}
       onRefresh={() => controller?.pullToRescan() ?? Promise.resolve()}

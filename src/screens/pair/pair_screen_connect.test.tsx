@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryDebugLog } from "../../platform/debug_log";
 import { clientIdKey, clientIdProvider } from "../../state/client_id";
@@ -209,6 +209,34 @@ describe("PairScreen approval by the board's menu button", () => {
     await wait(40_000, 500);
     expect(scans).not.toHaveBeenCalled();
   });
+});
+
+describe("PairScreen system back", () => {
+  it.each([
+    ["approval prompt", PRO_BOARD, APPROVAL_TEXT],
+    ["code prompt", PLAYER_BOARD, CODE_TEXT],
+  ])(
+    "closes the %s as its Cancel and pick another does, then leaves back to the phone again",
+    async (_prompt, options, text) => {
+      const rig = renderPairScreen({ boards: [options] });
+      const board = rig.boards[0]!;
+      await wait(FOUND_MS);
+      expect(rig.navigator.takesBackAction).toBe(false);
+      await wait(1500 + CONNECTED_MS);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(rig.navigator.takesBackAction).toBe(true);
+
+      act(() => {
+        expect(rig.navigator.handleBackAction()).toBe(true);
+      });
+      await wait(50);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(rig.sim.isConnected(board.remoteId)).toBe(false);
+      expect(scanButton().textContent).toBe("Scanning…");
+      expect(rig.navigator.routes).toHaveLength(1);
+      expect(rig.navigator.takesBackAction).toBe(false);
+    },
+  );
 });
 
 describe("PairScreen connecting", () => {

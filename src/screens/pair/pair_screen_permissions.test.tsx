@@ -3,10 +3,17 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothNeeds, PermissionStatus } from "../../platform/permissions";
 import { MemoryPermissions } from "../../testing/memory_phone_kit";
-import { listedTitles, renderPairScreen, scanButton, TWO_BOARDS, wait } from "../../testing/pair_screen_kit";
-import { LOCATION_OFF_TEXT } from "./location_off_banner";
+import {
+  expectHeldBy,
+  expectNotHeldBy,
+  listedTitles,
+  renderPairScreen,
+  scanButton,
+  TWO_BOARDS,
+  wait,
+} from "../../testing/pair_screen_kit";
 import { SCAN_BLOCK_RECHECK_MS } from "./pair_controller";
-import { PERMISSION_TEXTS } from "./permission_banner";
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +60,7 @@ describe("PairScreen permissions", () => {
       const permissions = permissionsOf("denied", answer, { settingsPages });
       const { scans } = render(permissions);
       await wait(10_000);
-      expect(screen.getByText(PERMISSION_TEXTS.denied)).toBeTruthy();
+      expectHeldBy(SCAN_HOLD_TEXTS.permissionDenied);
       expectNoClaim();
       expect(permissions.requests).toBe(1);
       expect(scans).not.toHaveBeenCalled();
@@ -70,10 +77,10 @@ describe("PairScreen permissions", () => {
     const permissions = permissionsOf("denied", "denied");
     render(permissions);
     await wait(100);
-    expect(screen.getByText(PERMISSION_TEXTS.denied)).toBeTruthy();
+    expectHeldBy(SCAN_HOLD_TEXTS.permissionDenied);
     permissions.current = "granted";
     await wait(SCAN_BLOCK_RECHECK_MS + 400);
-    expect(screen.queryByText(PERMISSION_TEXTS.denied)).toBeNull();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.permissionDenied);
     expect(listedTitles()).toEqual(LISTED);
     // Granted already: the request asked nothing, and no pause came before the scan.
     expect(permissions.requests).toBe(2);
@@ -88,7 +95,7 @@ describe("PairScreen permissions", () => {
     fireEvent.click(scanButton());
     await wait(2500);
     expect(permissions.requests).toBe(2);
-    expect(screen.queryByText(PERMISSION_TEXTS.denied)).toBeNull();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.permissionDenied);
     expect(listedTitles()).toEqual(LISTED);
   });
 
@@ -96,7 +103,7 @@ describe("PairScreen permissions", () => {
     render(permissionsOf(answer, answer));
     await wait(2500);
     expect(listedTitles()).toEqual(LISTED);
-    expect(screen.queryByText(PERMISSION_TEXTS.denied)).toBeNull();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.permissionDenied);
   });
 
   it("waits 2 s before the first scan when the user has just granted the permissions", async () => {
@@ -114,7 +121,7 @@ describe("PairScreen where a scan needs location (Android 11 and earlier)", () =
     permissions.needs = BEFORE_ANDROID_12;
     const { scans } = render(permissions);
     await wait(5000);
-    expect(screen.getByText(PERMISSION_TEXTS.explainLocation)).toBeTruthy();
+    expectHeldBy(SCAN_HOLD_TEXTS.explainLocation);
     expectNoClaim();
     expect(scanButton().disabled).toBe(true);
     expect(permissions.requests).toBe(0);
@@ -123,7 +130,7 @@ describe("PairScreen where a scan needs location (Android 11 and earlier)", () =
     await wait(2500);
     expect(permissions.requests).toBe(1);
     expect(scans).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(PERMISSION_TEXTS.explainLocation)).toBeNull();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.explainLocation);
     expect(listedTitles()).toEqual(LISTED);
   });
 
@@ -131,14 +138,18 @@ describe("PairScreen where a scan needs location (Android 11 and earlier)", () =
     // Granted at an earlier start: no text, no prompt, no pause.
     { current: "granted", scanAt: 100, shown: null },
     // Refused for good: Android would not ask, so there is nothing to explain.
-    { current: "permanentlyDenied", scanAt: Number.POSITIVE_INFINITY, shown: PERMISSION_TEXTS.denied },
+    {
+      current: "permanentlyDenied",
+      scanAt: Number.POSITIVE_INFINITY,
+      shown: SCAN_HOLD_TEXTS.permissionDenied,
+    },
   ])("with location $current at start, shows $shown at once", async ({ current, scanAt, shown }) => {
     const permissions = permissionsOf(current, current);
     permissions.needs = BEFORE_ANDROID_12;
     const { scans } = render(permissions);
     await wait(100);
-    expect(screen.queryByText(PERMISSION_TEXTS.explainLocation)).toBeNull();
-    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.explainLocation);
+    if (shown) expectHeldBy(shown);
     expect(scans).toHaveBeenCalledTimes(scanAt <= 100 ? 1 : 0);
   });
 
@@ -148,7 +159,7 @@ describe("PairScreen where a scan needs location (Android 11 and earlier)", () =
     permissions.locationOn = false;
     const { scans } = render(permissions);
     await wait(10_000);
-    expect(screen.getByText(LOCATION_OFF_TEXT)).toBeTruthy();
+    expectHeldBy(SCAN_HOLD_TEXTS.locationOff);
     expectNoClaim();
     expect(scans).not.toHaveBeenCalled();
     fireEvent.click(button("Location settings")!);
@@ -156,13 +167,13 @@ describe("PairScreen where a scan needs location (Android 11 and earlier)", () =
 
     permissions.locationOn = true;
     await wait(SCAN_BLOCK_RECHECK_MS + 400);
-    expect(screen.queryByText(LOCATION_OFF_TEXT)).toBeNull();
+    expectNotHeldBy(SCAN_HOLD_TEXTS.locationOff);
     expect(listedTitles()).toEqual(LISTED);
 
     // Switched off again: the next periodic restart finds it off, and says so.
     permissions.locationOn = false;
     await wait(15_000);
-    expect(screen.getByText(LOCATION_OFF_TEXT)).toBeTruthy();
+    expectHeldBy(SCAN_HOLD_TEXTS.locationOff);
     expect(scans).toHaveBeenCalledTimes(1);
   });
 

@@ -3,7 +3,9 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boardLabelsProvider } from "../../state/board_labels";
 import {
+  expectHeldBy,
   expectLooking,
+  expectNotHeldBy,
   expectNothingFound,
   GO_BOARD,
   listedTitles,
@@ -14,8 +16,9 @@ import {
   TWO_BOARDS,
   wait,
 } from "../../testing/pair_screen_kit";
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
-const BANNER = "Bluetooth is off. Turn it on to find scoreboards.";
+const BANNER = SCAN_HOLD_TEXTS.bluetoothOff;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,8 +69,7 @@ describe("PairScreen scan cycle", () => {
 
     await wait(150);
     expect(scans).toHaveBeenCalledTimes(2);
-    // Each restart empties the list until the boards are reported again.
-    expect(listedTitles()).toEqual([]);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
     await wait(300);
     expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
 
@@ -78,6 +80,38 @@ describe("PairScreen scan cycle", () => {
     await wait(10_000);
     expect(scans).toHaveBeenCalledTimes(3);
     expect(scanButton().textContent).toBe("Scanning…");
+  });
+
+  it("does not blink the list empty at a scan restart: no moment of two restarts lacks a board", async () => {
+    const rig = renderPairScreen({ boards: TWO_BOARDS });
+    const scans = countScans(rig);
+    await wait(400);
+    expect(listedTitles()).toHaveLength(2);
+    // Every change of the page is looked at, however briefly the list would have lacked a tile.
+    const lacking: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (listedTitles().length !== 2) lacking.push(Date.now());
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await wait(35_000, 500);
+    watch.disconnect();
+    expect(scans).toHaveBeenCalledTimes(3);
+    expect(lacking).toEqual([]);
+  });
+
+  it("unlists a board two scan cycles after it was last heard, and lists it again once heard", async () => {
+    const rig = renderPairScreen({ boards: TWO_BOARDS });
+    await wait(400);
+    rig.sim.removePeripheral(rig.boards[1]!.remoteId);
+    // Unheard by the scans of 15 s and 30 s, which had each a whole cycle to hear it.
+    await wait(45_000 - 400 - 100);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
+    await wait(200);
+    expect(listedTitles()).toEqual(["Brenvo-0001"]);
+
+    rig.sim.addPeripheral(rig.boards[1]!);
+    await wait(15_000);
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
   });
 
   it("lists only results that advertise the board service, whatever their name", async () => {
@@ -129,7 +163,8 @@ describe("PairScreen scan cycle", () => {
     fireEvent.click(scanButton());
     await wait(50);
     expect(scans).toHaveBeenCalledTimes(3);
-    expectLooking();
+    expect(scanButton().textContent).toBe("Scanning…");
+    expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
   });
 
   it("rescans on a pull from the top of the list, with the spinner shown for 600 ms", async () => {
@@ -175,16 +210,18 @@ describe("PairScreen Bluetooth adapter", () => {
     const rig = renderPairScreen({ boards: TWO_BOARDS });
     const scans = countScans(rig);
     await wait(20_100);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
 
     rig.sim.setAdapterState("off");
     await wait(50);
-    expect(screen.getByText(BANNER)).toBeTruthy();
+    expectHeldBy(BANNER);
     expect(scanButton().disabled).toBe(true);
+    // No tile is left to tap, which would only fail with "Bluetooth must be turned on".
+    expect(listedTitles()).toEqual([]);
 
     rig.sim.setAdapterState("on");
     await wait(50);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
     expect(scans).toHaveBeenCalledTimes(3);
     expectLooking();
   });
@@ -208,7 +245,7 @@ describe("PairScreen Bluetooth adapter", () => {
     async ({ state, message }) => {
       renderPairScreen({ boards: TWO_BOARDS, adapterState: state });
       await wait(5000);
-      expect(screen.getByText(BANNER)).toBeTruthy();
+      expectHeldBy(BANNER);
       expect(screen.queryByText(message)).toBeNull();
       // With Bluetooth off the screen can tell nothing of the boards nearby, and says nothing of them.
       expect(screen.queryByText("Looking for nearby scoreboards…")).toBeNull();
@@ -225,7 +262,7 @@ describe("PairScreen Bluetooth adapter", () => {
     await wait(11_000);
     fireEvent.click(screen.getByRole("button", { name: "Turn on" }));
     await wait(300 + 400);
-    expect(screen.queryByText(BANNER)).toBeNull();
+    expectNotHeldBy(BANNER);
     expect(listedTitles()).toEqual(["Brenvo-0001", "Brenvo-0002"]);
     expect(rig.sim.isConnected(rig.boards[0]!.remoteId)).toBe(false);
   });
@@ -236,7 +273,7 @@ describe("PairScreen Bluetooth adapter", () => {
     await wait(100);
     fireEvent.click(screen.getByRole("button", { name: "Turn on" }));
     await wait(100);
-    expect(screen.getByText(BANNER)).toBeTruthy();
+    expectHeldBy(BANNER);
     expect(screen.queryByText(/user said no/)).toBeNull();
   });
 });

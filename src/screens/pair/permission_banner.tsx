@@ -1,18 +1,14 @@
 import LocationOn from "@mui/icons-material/LocationOn";
 import Lock from "@mui/icons-material/Lock";
 import { PairBanner } from "./pair_banner";
-
-export const PERMISSION_TEXTS = Object.freeze({
-  explainLocation: "Bluetooth needs location access on this Android version to find scoreboards.",
-  denied: "Bluetooth permission is needed to find scoreboards.",
-});
+import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
 /** Before Android's prompt for location, which a BLE scan needs up to Android 11: why it is asked for. */
 export function LocationPermissionBanner({ onContinue }: { readonly onContinue: () => void }) {
   return (
     <PairBanner
       icon={<LocationOn />}
-      text={PERMISSION_TEXTS.explainLocation}
+      text={SCAN_HOLD_TEXTS.explainLocation}
       action={{ label: "Continue", onClick: onContinue }}
     />
   );
@@ -23,7 +19,7 @@ export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSett
   return (
     <PairBanner
       icon={<Lock />}
-      text={PERMISSION_TEXTS.denied}
+      text={SCAN_HOLD_TEXTS.permissionDenied}
       action={onOpenSettings && { label: "Open settings", onClick: onOpenSettings }}
     />
   );

@@ -8,15 +8,18 @@ import {
   type ScanResult,
 } from "../../platform/ble_central";
 import type { StreamSubscription, ValueStream } from "../../platform/value_stream";
+import { ListedBoards } from "./listed_boards";
 import type { PairGate } from "./pair_gate";
 import { MESSAGES } from "./pair_messages";
-import type { PairScreenHost } from "./pair_screen_state";
+import { isBluetoothOff, type PairScreenHost } from "./pair_screen_state";
 
 /** An empty list is scanned for again this long after a start. */
 export const EMPTY_RESTART_MS = 3000;
 /** A start is declared finished this long after it began, as long as the BLE scan lasts. */
 export const SCANNING_FLAG_MS = 20_000;
 export const PERIODIC_RESCAN_MS = 15_000;
+/** A board stays listed until it has not been heard for two scan cycles. */
+export const UNHEARD_LIMIT_MS = 2 * PERIODIC_RESCAN_MS;
 /** A single board is connected to this long after the last results update. */
 export const AUTO_CONNECT_MS = 1500;
 /** How long the pull-to-refresh indicator shows. */
@@ -35,9 +38,10 @@ export interface ScanCycleDeps {
 }
 
 /**
- * The pair screen's scan cycle: a start empties the list and scans for 20 s; an empty list is
- * scanned for again after 3 s, the list every 15 s, and after the adapter came back on; a single
- * board listed is connected to once the list has settled.
+ * The pair screen's scan cycle: a start scans for 20 s, and the boards heard before stay listed
+ * until two cycles have not heard them; an empty list is scanned for again after 3 s, the list
+ * every 15 s, and after the adapter came back on; a single board listed is connected to once the
+ * list has settled. While Bluetooth is off, nothing is listed: no board could be reached.
  */
 export class ScanCycle {
   private scanSubscription: StreamSubscription | null = null;
@@ -46,6 +50,7 @@ export class ScanCycle {
   private autoConnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly scanChecks = new Set<ReturnType<typeof setTimeout>>();
   private rescanWhenOn = false;
+  private readonly boards = new ListedBoards(UNHEARD_LIMIT_MS);
   /** Grows at every scan start; a start overtaken by a later one stops at its next step. */
   private scanStarts = 0;
 
@@ -72,14 +77,15 @@ export class ScanCycle {
     this.scanChecks.clear();
   }
 
-  /** Empties the list and scans for 20 s; called again by its own timers, the adapter and the buttons. */
+  /** Scans for 20 s; called again by its own timers, the adapter and the buttons. */
   async startScan(): Promise<void> {
     const { host } = this;
     const { scanBlock } = host.state();
     if (!host.shown() || scanBlock === "explainLocation" || scanBlock === "permissionDenied") return;
     const start = ++this.scanStarts;
     const current = () => host.shown() && start === this.scanStarts;
-    host.set({ scanning: true, results: this._listed([]) });
+    this.boards.newScan();
+    host.set({ scanning: true, results: this._listed() });
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
     this._stopRescanTimer();
@@ -87,6 +93,8 @@ export class ScanCycle {
     const locationReady = await this.deps.gate.locationReady();
     if (!current()) return;
     if (!locationReady) {
+      // Up to Android 11 nothing is heard while location is off: the boards listed could only go stale.
+      this._unlistAll();
       host.set({ scanning: false, scanBlock: "locationOff" });
       this.deps.gate.watchScanBlock();
       return;
@@ -112,8 +120,10 @@ export class ScanCycle {
     }
     this.scanSubscription = results.subscribe({
       next: (all) => {
-        if (!host.shown()) return;
-        host.set({ results: this._listed(all.filter((r) => this._isBoard(r))) });
+        // A scan's last word may come after the adapter went off; nothing heard then is reachable.
+        if (!host.shown() || isBluetoothOff(host.state())) return;
+        this.boards.heard(all.filter((r) => this._isBoard(r)));
+        host.set({ results: this._listed() });
         this._scheduleAutoConnect();
       },
       error: () => undefined,
@@ -149,8 +159,8 @@ export class ScanCycle {
       return;
     }
     if (picked === null || !host.shown() || !this._idle()) return;
-    const id = picked.device.remoteId;
-    host.set({ results: [picked, ...host.state().results.filter((r) => r.device.remoteId !== id)] });
+    this.boards.picked(picked);
+    host.set({ results: this._listed() });
     await this.deps.connectTo(picked.device);
   }
 
@@ -178,10 +188,11 @@ export class ScanCycle {
   }
 
   /**
-   * What a scan found, with the board this phone still holds a link to (one whose approval was
+   * The boards listed, with the board this phone still holds a link to (one whose approval was
    * refused, say) in front: it stays listed to be picked again, although it does not advertise.
    */
-  private _listed(scanned: readonly ScanResult[]): readonly ScanResult[] {
+  private _listed(): readonly ScanResult[] {
+    const scanned = this.boards.list();
     const held = this.deps.held();
     if (held === null || scanned.some((r) => r.device.remoteId === held.device.remoteId)) return scanned;
     return [held, ...scanned];
@@ -210,11 +221,22 @@ export class ScanCycle {
     const { host } = this;
     if (!host.shown()) return;
     host.set({ adapterState });
-    if (adapterState !== "on" && adapterState !== "unknown") this.rescanWhenOn = true;
+    if (isBluetoothOff(host.state())) {
+      this.rescanWhenOn = true;
+      // Each tile would only fail with "Bluetooth must be turned on".
+      this._unlistAll();
+    }
     if (adapterState === "on" && this.rescanWhenOn && !host.state().scanning) {
       this.rescanWhenOn = false;
       void this.startScan();
     }
+  }
+
+  /** Nothing can be heard: no board stays listed, nor is one connected to by itself. */
+  private _unlistAll(): void {
+    this._cancelAutoConnect();
+    this.boards.clear();
+    if (this.host.state().results.length > 0) this.host.set({ results: [] });
   }
 
   private _cancelAutoConnect(): void {

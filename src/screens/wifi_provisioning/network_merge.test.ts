@@ -18,7 +18,7 @@ function ap(ssid: string, level: number, capabilities = WPA2): PhoneAccessPoint 
 
 /** Each merged row as name, source, signal text and security, in the list's order. */
 function rows(b: WifiScanResult | null, phone: PhoneAccessPoint[]) {
-  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, subtitleFor(n), n.secure]);
+  return mergeNetworks(b, phone).map((n) => [n.ssid, n.source, subtitleFor(n, false), n.secure]);
 }
 
 describe("merge of the board's and the phone's networks", () => {
@@ -30,10 +30,16 @@ describe("merge of the board's and the phone's networks", () => {
       [["Home", "both", "board -70 dBm · phone -50 dBm", true]],
     ],
     [
-      "one phone row for a name the phone lists twice, with the last level",
+      "one phone row for a name the phone lists twice, with its stronger level whichever came first",
       null,
-      [ap("Guest", -60, "[ESS]"), ap("Guest", -75, "[ESS]")],
-      [["Guest", "phone", "-75 dBm · scoreboard didn't see this network", false]],
+      [ap("Guest", -60, "[ESS]"), ap("Guest", -75, "[ESS]"), ap("GUEST", -82, "[ESS]")],
+      [["Guest", "phone", "-60 dBm · scoreboard didn't see this network", false]],
+    ],
+    [
+      "the phone's stronger level of a name it lists twice, beside the board's",
+      board(["ClubNet", -58]),
+      [ap("ClubNet", -49), ap("ClubNet", -66)],
+      [["ClubNet", "both", "board -58 dBm · phone -49 dBm", true]],
     ],
     [
       "the stronger signal for the order when both sides saw it; a phone-only row between",

@@ -32,7 +32,9 @@ export function isSecureFromCapabilities(text: string): boolean {
 
 /**
  * The board's and the phone's networks in one list, merged by name regardless of letter case and
- * sorted by signal, strongest first. Nameless networks are left out.
+ * sorted by signal, strongest first. Nameless networks are left out. A name the phone hears more
+ * than once (from several access points) gives its strongest signal: the one a board beside the
+ * phone would join.
  */
 export function mergeNetworks(
   board: WifiScanResult | null,
@@ -62,7 +64,7 @@ export function mergeNetworks(
             ssid: seen.ssid,
             secure: seen.secure || secure,
             boardRssi: seen.boardRssi,
-            phoneRssi: ap.level,
+            phoneRssi: seen.phoneRssi === 0 ? ap.level : Math.max(seen.phoneRssi, ap.level),
             source: seen.source === "phone" ? "phone" : "both",
           },
     );
@@ -70,11 +72,21 @@ export function mergeNetworks(
   return [...byName.values()].sort((a, b) => sortRssi(b) - sortRssi(a));
 }
 
-/** The network row's second line: the signal as each side heard it. */
-export function subtitleFor(n: MergedNetwork): string {
+/** How many networks the phone lists: each name once, nameless ones left out as the list leaves them. */
+export function phoneNetworkCount(phone: readonly PhoneAccessPoint[]): number {
+  return new Set(phone.filter((ap) => ap.ssid !== "").map((ap) => ap.ssid.toLowerCase())).size;
+}
+
+/**
+ * The network row's second line: the signal as each side heard it. While the board's scan has not
+ * answered, a network only the phone lists is not yet one the board did not see.
+ */
+export function subtitleFor(n: MergedNetwork, boardPending: boolean): string {
   switch (n.source) {
     case "phone":
-      return `${n.phoneRssi} dBm · scoreboard didn't see this network`;
+      return boardPending
+        ? `${n.phoneRssi} dBm · Scanning on the scoreboard…`
+        : `${n.phoneRssi} dBm · scoreboard didn't see this network`;
     case "board":
       return `${n.boardRssi} dBm`;
     case "both":

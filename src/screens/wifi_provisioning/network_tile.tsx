@@ -20,11 +20,13 @@ export interface NetworkTileProps {
   readonly network: MergedNetwork;
   /** The board is joined to this network: its address, or "" when it reports none. */
   readonly connectedIp: string | null;
+  /** The board's scan has not answered yet. */
+  readonly boardPending: boolean;
   readonly onTap: () => void;
 }
 
 /** One network of the provisioning list: its name, who saw it and how strongly. */
-export function NetworkTile({ network, connectedIp, onTap }: NetworkTileProps) {
+export function NetworkTile({ network, connectedIp, boardPending, onTap }: NetworkTileProps) {
   const connected = connectedIp !== null;
   const badge = SOURCE_BADGES[network.source];
   const Icon = network.secure ? WifiLock : Wifi;
@@ -58,7 +60,7 @@ export function NetworkTile({ network, connectedIp, onTap }: NetworkTileProps) {
             )}
           </>
         }
-        secondary={subtitleFor(network)}
+        secondary={subtitleFor(network, boardPending)}
       />
       <badge.Icon sx={{ color: badge.colour, ml: 1 }} titleAccess={badge.label} />
       <ChevronRight sx={{ color: "text.secondary" }} />

@@ -13,9 +13,13 @@ import {
 import { Fragment } from "react";
 import type { WifiStatus } from "../../models/wifi_status";
 import { BRAND_RED, DARK_ORANGE } from "../../theme";
-import type { MergedNetwork } from "./network_merge";
+import { type MergedNetwork, phoneNetworkCount } from "./network_merge";
 import { NetworkTile } from "./network_tile";
-import type { PhoneScanFix, WifiProvisioningScreenState } from "./provisioning_controller";
+import {
+  boardScanPending,
+  type PhoneScanFix,
+  type WifiProvisioningScreenState,
+} from "./provisioning_controller";
 
 export interface ProvisioningBodyProps {
   readonly state: WifiProvisioningScreenState;
@@ -64,6 +68,7 @@ export function ProvisioningBody({
   }
 
   const connectedSsid = status?.connected && status.ssid !== "" ? status.ssid.toLowerCase() : null;
+  const phoneCount = phoneNetworkCount(state.phoneResults);
   return (
     <>
       <Box sx={{ px: 2, pt: 1 }}>
@@ -84,9 +89,9 @@ export function ProvisioningBody({
             )}
           </Box>
         ) : (
-          state.phoneResults.length > 0 && (
+          phoneCount > 0 && (
             <Typography variant="caption" component="p" color="text.secondary">
-              Phone sees {state.phoneResults.length} network{state.phoneResults.length === 1 ? "" : "s"}.
+              Phone sees {phoneCount} network{phoneCount === 1 ? "" : "s"}.
             </Typography>
           )
         )}
@@ -99,6 +104,7 @@ export function ProvisioningBody({
               <NetworkTile
                 network={n}
                 connectedIp={connectedSsid === n.ssid.toLowerCase() ? (status?.ip ?? "") : null}
+                boardPending={boardScanPending(state)}
                 onTap={() => onConnect(n)}
               />
             </ListItem>

@@ -325,6 +325,15 @@ describe("credentials", () => {
     expect(r.closed()).toBe(sent);
   });
 
+  it("does not warn that the board's scan missed a network before that scan has answered", async () => {
+    const r = await provisioningRig();
+    r.controller.start();
+    const parking = { ...clubNet, ssid: "Parking", source: "phone" } as const;
+    await until(r.controller.connectTo(parking));
+    expect(r.dialogs.confirmPhoneOnly).not.toHaveBeenCalled();
+    expect(r.dialogs.askPassword).toHaveBeenCalledWith("Parking", true);
+  });
+
   it.each([
     ["a phone", "phone", "N".repeat(64), "A network name has at most 32 bytes."],
     ["the board", "board", "Club\u0000Net", "A network name cannot hold control characters."],

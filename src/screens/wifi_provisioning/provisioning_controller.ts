@@ -39,6 +39,11 @@ export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = O
   scanning: false,
 });
 
+/** The board's scan runs and has not answered yet: no network is one the board did not see. */
+export function boardScanPending(state: WifiProvisioningScreenState): boolean {
+  return state.scanning && state.boardResult === null;
+}
+
 const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [string, PhoneScanFix]>> = {
   notSupported: ["This phone cannot list WiFi networks.", "none"],
   noLocationPermissionRequired: ["Location permission is needed to list WiFi networks.", "appSettings"],
@@ -240,7 +245,9 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
       this.deps.showMessage(PROVISIONING_MESSAGES.nameRefused(problem));
       return;
     }
-    if (network.source === "phone" && (await this.deps.confirmPhoneOnly(network.ssid)) !== true) return;
+    // The warning says the board's scan did not see the network: not before that scan has answered.
+    const unseen = network.source === "phone" && !boardScanPending(this.state);
+    if (unseen && (await this.deps.confirmPhoneOnly(network.ssid)) !== true) return;
     if (!this.shown) return;
     const password = await this.deps.askPassword(network.ssid, network.secure);
     if (password === undefined) return;

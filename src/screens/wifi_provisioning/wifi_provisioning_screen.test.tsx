@@ -66,13 +66,14 @@ describe("WifiProvisioningScreen", () => {
     await openScreen();
     expect(screen.getByRole("progressbar", { name: "Scanning" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Rescan" })).toBeNull();
+    // Before the board has answered, no network is one it did not see: the connected one least of all.
     expect(rows()).toEqual([
       [
         expect.stringMatching(/^CLUBNETconnected · 192\.168\.\d+\.\d+$/),
-        "-49 dBm · scoreboard didn't see this network",
+        "-49 dBm · Scanning on the scoreboard…",
         "seen by the phone",
       ],
-      ["Parking", "-80 dBm · scoreboard didn't see this network", "seen by the phone"],
+      ["Parking", "-80 dBm · Scanning on the scoreboard…", "seen by the phone"],
     ]);
     await wait(2100);
     expect(screen.getByRole("button", { name: "Rescan" })).toBeTruthy();
@@ -90,6 +91,18 @@ describe("WifiProvisioningScreen", () => {
     expect(
       within(screen.getByRole("list", { name: "Who saw each network" })).getAllByRole("listitem"),
     ).toHaveLength(3);
+  });
+
+  it("counts the networks the phone lists, each name once and none without a name", async () => {
+    await openScreen(BOARD, {
+      accessPoints: [
+        ...PHONE,
+        { ssid: "ClubNet", capabilities: "[WPA2-PSK-CCMP][ESS]", level: -66 },
+        { ssid: "", capabilities: "[WPA2-PSK-CCMP][ESS]", level: -72 },
+      ],
+    });
+    await wait(2100);
+    expect(screen.getByText("Phone sees 2 networks.")).toBeTruthy();
   });
 
   it("tells that location is off, with its retry button, above the board's networks", async () => {

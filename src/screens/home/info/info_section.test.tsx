@@ -200,6 +200,22 @@ describe("the Info rows", () => {
     await wait(50);
     expect(cell("Last RF")).toBe("ABCDEF unpaired · Ch 1");
   });
+
+  it("follows the paired list: a press that paired its remote, or of one deleted since, reads as listed now", async () => {
+    await openInfo(PRO);
+    const client = container.store.get(scoreboardClientProvider);
+    await act(() => until(client.pairRemote("wearable")));
+    act(() => board.pressRemoteButton(1, "77229C"));
+    await wait(100);
+    expect(board.pairedRemotes.map((r) => r.txId)).toContain("77229C");
+    expect(cell("Last RF")).toBe("77229C Red point");
+
+    act(() => board.pressRemoteButton(1, "7F3A21"));
+    await wait(50);
+    await act(() => until(client.deleteRemote("7F3A21")));
+    await wait(100);
+    expect(cell("Last RF")).toBe("7F3A21 unpaired · Ch 1");
+  });
 });
 
 // The pencil beside the home header's name renames the board; the Info section no longer does.

@@ -2,8 +2,7 @@ import { Box } from "@mui/material";
 import { teal } from "@mui/material/colors";
 import { useAtomValue } from "jotai";
 import type { RfDecoded } from "../../../models/rf_decoded";
-import { dataOf } from "../../../state/async_value";
-import { rfDecodedProvider } from "../../../state/scoreboard_provider";
+import { lastRfPressProvider } from "../../../state/last_rf_press";
 import { DefinitionRow } from "../../../ui/definition_list";
 import { NONE } from "./info_rows";
 
@@ -14,7 +13,7 @@ export function rfPressText(rf: RfDecoded): string {
 
 /** "Last RF": the last remote button press the board decoded. */
 export function HomeLastRfRow({ startsGroup = false }: { readonly startsGroup?: boolean }) {
-  const rf = dataOf(useAtomValue(rfDecodedProvider));
+  const rf = useAtomValue(lastRfPressProvider);
   return (
     <DefinitionRow term="Last RF" startsGroup={startsGroup}>
       {rf === undefined ? (

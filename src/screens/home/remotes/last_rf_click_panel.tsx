@@ -1,8 +1,7 @@
 import Sensors from "@mui/icons-material/Sensors";
 import { Box, List, ListItem, ListItemIcon, ListItemText } from "@mui/material";
 import { useAtomValue } from "jotai";
-import { dataOf } from "../../../state/async_value";
-import { rfDecodedProvider } from "../../../state/scoreboard_provider";
+import { lastRfPressProvider } from "../../../state/last_rf_press";
 import { TEAL } from "./paired_remotes_list";
 import { pressMeaning } from "./remote_texts";
 
@@ -10,7 +9,7 @@ const DARK_TEAL = "#115e59";
 
 /** The last button press the board decoded, from any transmitter. */
 export function LastRfClickPanel() {
-  const press = dataOf(useAtomValue(rfDecodedProvider));
+  const press = useAtomValue(lastRfPressProvider);
   return (
     <List dense disablePadding>
       <ListItem>

@@ -12,6 +12,7 @@ import {
   REMOTE_MESSAGES,
   RemotesController,
   subtitleForLoop,
+  titleForLoop,
 } from "./remotes_controller";
 
 const SETTINGS_RECEIVER: SimBoardOptions = { receiverType: "srx882s" };
@@ -33,6 +34,8 @@ afterEach(() => {
 
 /** Lets board traffic in flight arrive. */
 const deliver = () => vi.advanceTimersByTimeAsync(20);
+
+type Rig = Awaited<ReturnType<typeof remotesRig>>;
 
 async function remotesRig(board: SimBoardOptions = PLAIN_RECEIVER, kind?: RemoteType) {
   const rig = await approvedLinkRig({ pairedRemotes: [PAIRED], ...board });
@@ -116,6 +119,51 @@ describe("pairing loop", () => {
     expect(r.controller.state.pairedThisSession).toBe(2);
     expect(r.board.pairedRemotes.map((p) => p.txId)).toEqual(["7F3A21", "A1B2C3", "D4E5F6"]);
     expect(r.pairCommands()).toEqual(["wearable", "wearable", "wearable"]);
+  });
+
+  /** The board's own pairing window, shorter than the tests' waits. */
+  const WINDOW_MS = 5000;
+
+  it("says Wait… until the board has taken its first pairing command", async () => {
+    const r = await remotesRig();
+    const started = r.controller.startLoop();
+    expect(titleForLoop(r.controller.state)).toBe("Wait…");
+    await started;
+    await deliver();
+    expect(titleForLoop(r.controller.state)).toBe("Press a remote button…");
+  });
+
+  it.each([
+    ["a new remote", async (r: Rig) => r.board.pressRemoteButton(1, "A1B2C3")],
+    ["a known remote", async (r: Rig) => r.board.pressRemoteButton(1, PAIRED.txId)],
+    ["the board's window running out", () => vi.advanceTimersByTimeAsync(WINDOW_MS)],
+  ])(
+    "after %s, says Wait… while the board is deaf, and a remote pressed then is not paired",
+    async (_, happen) => {
+      const r = await remotesRig({ ...PLAIN_RECEIVER, timing: { remotePairWindowMs: WINDOW_MS } });
+      await r.controller.startLoop();
+      await deliver();
+      await happen(r);
+      await deliver();
+      expect(titleForLoop(r.controller.state)).toBe("Wait…");
+      // Pressed during the re-arm: the board does not listen, and the tile did not ask for it.
+      r.board.pressRemoteButton(2, "D4E5F6");
+      await vi.advanceTimersByTimeAsync(REARM_MS - 100);
+      expect(titleForLoop(r.controller.state)).toBe("Wait…");
+      expect(r.board.pairedRemotes.map((p) => p.txId)).not.toContain("D4E5F6");
+      await vi.advanceTimersByTimeAsync(100);
+      await deliver();
+      expect(r.pairCommands()).toEqual(["wearable", "wearable"]);
+      expect(titleForLoop(r.controller.state)).toBe("Press a remote button…");
+    },
+  );
+
+  it("keeps asking for a press through an event that is not the board's answer to pairing", async () => {
+    const r = await remotesRig();
+    await r.controller.startLoop();
+    await deliver();
+    await r.event("somethingElse");
+    expect(titleForLoop(r.controller.state)).toBe("Press a remote button…");
   });
 
   it.each([

@@ -35,6 +35,8 @@ export interface RemotesSectionState {
   readonly deleting: boolean;
   /** The kind of remote the running loop pairs. */
   readonly pairType: RemoteType;
+  /** The board has taken the loop's last pairing command and no pairing event has come since: it listens. */
+  readonly listening: boolean;
 }
 
 export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
@@ -43,13 +45,31 @@ export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
   lastEvent: null,
   deleting: false,
   pairType: RemoteType.wearable,
+  listening: false,
 });
+
+/**
+ * The pairing tile's title while the loop runs. After each pairing event the board listens again
+ * only once the next pairing command has reached it, 600 ms later and more: a remote pressed
+ * meanwhile is not paired, so the tile asks for a press only while the board listens.
+ */
+export function titleForLoop(state: RemotesSectionState): string {
+  return state.listening ? "Press a remote button…" : "Wait…";
+}
 
 /** The pairing tile's subtitle while the loop runs. */
 export function subtitleForLoop(state: RemotesSectionState): string {
   const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
   return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
 }
+
+/** The board's answers to a pairing command: after each one it listens no more. */
+const PAIRING_EVENTS: ReadonlySet<string> = new Set([
+  "remotePairSuccess",
+  "remotePairTimeout",
+  "remotePairKnown",
+  "remotePairFull",
+]);
 
 export type RemotesClient = Pick<
   ScoreboardClient,
@@ -86,6 +106,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   private progressShown = false;
   /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
   private loopStarts = 0;
+  /** Grows at every pairing event: a command taken before the latest one leaves the board deaf. */
+  private pairEvents = 0;
 
   constructor(private readonly deps: RemotesDeps) {
     super(initialRemotesSectionState, () => deps.isShown());
@@ -125,32 +147,43 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
       kind = chosen;
     }
     this.loopStarts++;
-    this.set({ pairType: kind, looping: true, pairedThisSession: 0, lastEvent: null });
+    this.set({ pairType: kind, looping: true, pairedThisSession: 0, lastEvent: null, listening: false });
     this._sendPair();
   }
 
   stopLoop(): void {
     this._cancelArm();
     this.deps.client.stopPair().catch(() => undefined);
-    this.set({ looping: false, pairType: RemoteType.wearable });
+    this.set({ looping: false, pairType: RemoteType.wearable, listening: false });
   }
 
   private _sendPair(): void {
     const loop = this.loopStarts;
-    this.deps.client.pairRemote(this.state.pairType).catch((e: unknown) => {
-      // The board is not listening: a loop that waits for presses would only mislead.
-      if (!this.shown || !this.state.looping || loop !== this.loopStarts) return;
-      this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
-      this.stopLoop();
-    });
+    const events = this.pairEvents;
+    const ours = () => this.shown && this.state.looping && loop === this.loopStarts;
+    this.deps.client.pairRemote(this.state.pairType).then(
+      () => {
+        if (ours() && events === this.pairEvents) this.set({ listening: true });
+      },
+      (e: unknown) => {
+        // The board is not listening: a loop that waits for presses would only mislead.
+        if (!ours()) return;
+        this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
+        this.stopLoop();
+      },
+    );
   }
 
   private _onBoardEvent(word: string): void {
     if (!this.shown) return;
     const success = word === "remotePairSuccess";
+    // Each of these ends the board's listening; a full board's stops the loop besides.
+    const endsListening = PAIRING_EVENTS.has(word);
+    if (endsListening) this.pairEvents++;
     this.set({
       lastEvent: word,
       pairedThisSession: this.state.pairedThisSession + (success ? 1 : 0),
+      ...(endsListening ? { listening: false } : {}),
     });
     // Whatever the loop's state: a success while idle still counts, a full board still stops.
     switch (word) {

@@ -46,7 +46,12 @@ describe("RemotesSection", () => {
     expect(board.snapshot().pairingRemote).toBe("settings1");
 
     board.pressRemoteButton(2, "AB12CD");
-    await wait(700);
+    await wait(100);
+    // The board listens again only once the next pairing command reaches it.
+    expect(screen.getByText("Wait…")).toBeTruthy();
+    expect(screen.queryByText("Press a remote button…")).toBeNull();
+    await wait(600);
+    expect(screen.getByText("Press a remote button…")).toBeTruthy();
     expect(screen.getByText("1 paired this session. Tap Stop when done.")).toBeTruthy();
     expect(board.snapshot().pairingRemote).toBe("settings1");
 
@@ -97,6 +102,19 @@ describe("RemotesSection", () => {
     await wait(100);
     expect(screen.getByText("EE0001")).toBeTruthy();
     expect(screen.getByText("unpaired · Ch 1")).toBeTruthy();
+  });
+
+  it("shows the last click of a remote as paired once the press that paired it lists it", async () => {
+    const { board } = await renderBoardScreen(<RemotesSection />, SETTINGS_RECEIVER);
+    fireEvent.click(tile(/Pair new remote/));
+    await wait(50);
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: /^Wearable/ }));
+    await wait(400);
+    board.pressRemoteButton(1, "77229C");
+    await wait(100);
+    expect(screen.getByRole("heading", { name: "Paired remotes (1)" })).toBeTruthy();
+    expect(screen.getByText("Wearable · Red point")).toBeTruthy();
+    expect(screen.queryByText(/unpaired/)).toBeNull();
   });
 
   it("shows a board with a plain receiver no paired list; delete all asks, shows its progress and says when done", async () => {

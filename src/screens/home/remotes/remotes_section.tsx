@@ -1,4 +1,5 @@
 import Delete from "@mui/icons-material/Delete";
+import HourglassEmpty from "@mui/icons-material/HourglassEmpty";
 import Link from "@mui/icons-material/Link";
 import Search from "@mui/icons-material/Search";
 import Stop from "@mui/icons-material/Stop";
@@ -23,7 +24,12 @@ import { useController } from "../../../ui/use_controller";
 import { LastRfClickPanel } from "./last_rf_click_panel";
 import { PairedRemotesList } from "./paired_remotes_list";
 import { RemoteKindPicker } from "./remote_kind_picker";
-import { initialRemotesSectionState, RemotesController, subtitleForLoop } from "./remotes_controller";
+import {
+  initialRemotesSectionState,
+  RemotesController,
+  subtitleForLoop,
+  titleForLoop,
+} from "./remotes_controller";
 
 /** The board's receiver also learns settings remotes; false while no device information is known. */
 const supportsSettingsRemoteProvider = atom(
@@ -97,10 +103,10 @@ export function RemotesSection() {
           {state.looping ? (
             <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1, pr: 14, width: "100%" }}>
               <ListItemIcon>
-                <Search color="primary" />
+                {state.listening ? <Search color="primary" /> : <HourglassEmpty color="primary" />}
               </ListItemIcon>
               <ListItemText
-                primary="Press a remote button…"
+                primary={titleForLoop(state)}
                 secondary={subtitleForLoop(state)}
                 slotProps={{ root: { "aria-live": "polite" } }}
               />
