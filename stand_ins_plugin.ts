@@ -39,10 +39,14 @@ const STAND_INS: readonly StandIn[] = [
   },
 ];
 
+/** Vite's helper around each lazily loaded chunk's import. */
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+
 /**
  * Libraries' modules that the first screen's script would carry for what it never draws or asks:
  * MUI's buttons import their progress circle and touch ripple statically, Emotion's `styled` its
- * list of the DOM's attributes. Those modules take the app's stand-ins instead. A build fails when
+ * list of the DOM's attributes, and Vite wraps each lazily loaded chunk's import in its preload
+ * helper. Those modules take the app's stand-ins instead. A build fails when
  * a library's module no longer imports the module where it is looked for, so that an upgrade cannot
  * quietly bring it back.
  */
@@ -65,6 +69,19 @@ export function standInsPlugin(): Plugin {
       if (source !== standIn.source) return undefined;
       replaced.add(standIn);
       return standIn.standIn;
+    },
+    // The builds preload no chunk's imports (`modulePreload: false`) and their lazily loaded chunks
+    // bring no stylesheet: the helper would only raise an event nobody listens to on a failed load,
+    // which fails its import as it is.
+    load: (id) => (id === PRELOAD_HELPER ? "export const __vitePreload = (load) => load();" : undefined),
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && !chunk.isEntry && (chunk.viteMetadata?.importedCss.size ?? 0) > 0) {
+          this.error(
+            `${chunk.fileName} brings a stylesheet, which the preload helper's stand-in would not load`,
+          );
+        }
+      }
     },
     buildEnd(error) {
       if (!building || error) return;

@@ -101,3 +101,40 @@ describe("Emotion's styled with the app's prop check for bare tags", () => {
     expect(isStyledTagProp(prop)).toBe(reaches);
   });
 });
+
+describe("Vite's preload helper", () => {
+  type Bundle = Record<string, unknown>;
+  const load = (plugin: Plugin, id: string) => (plugin.load as (id: string) => unknown)(id);
+  const bundleErrors = (plugin: Plugin, bundle: Bundle): string[] => {
+    const errors: string[] = [];
+    (plugin.generateBundle as (this: unknown, options: unknown, bundle: Bundle) => void).call(
+      { error: (message: string) => errors.push(message) },
+      {},
+      bundle,
+    );
+    return errors;
+  };
+  const chunk = (fileName: string, isEntry: boolean, css: string[]) => ({
+    type: "chunk",
+    fileName,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+
+  it("is an import of the chunk, and nothing else", async () => {
+    const code = load(standInsPlugin(), "\0vite/preload-helper.js") as string;
+    const module = await import(`data:text/javascript,${encodeURIComponent(code)}`);
+    await expect(module.__vitePreload(async () => "chunk", [])).resolves.toBe("chunk");
+    expect(load(standInsPlugin(), "/src/app.tsx")).toBeUndefined();
+  });
+
+  it("fails a build whose lazily loaded chunk brings a stylesheet, which it would not load", () => {
+    const plugin = standInsPlugin();
+    expect(
+      bundleErrors(plugin, { a: chunk("index.js", true, ["index.css"]), b: chunk("lazy.js", false, []) }),
+    ).toEqual([]);
+    expect(bundleErrors(plugin, { b: chunk("lazy.js", false, ["lazy.css"]) })).toEqual([
+      "lazy.js brings a stylesheet, which the preload helper's stand-in would not load",
+    ]);
+  });
+});
