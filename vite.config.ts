@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
 import { inlineFontFacesPlugin } from "./inline_font_faces_plugin.ts";
+import { messageCataloguePlugin } from "./message_catalogue_plugin.ts";
 import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
 import { standInsPlugin } from "./stand_ins_plugin.ts";
 
@@ -73,6 +74,7 @@ export function appConfig(start: `src/start/${string}.tsx`): UserConfig {
       startFile(start),
       react(),
       brandSchemePlugin(),
+      messageCataloguePlugin(),
       muiPlainThemePlugin(),
       standInsPlugin(),
       shippedFiles(["assets/scoring_formats.json"]),

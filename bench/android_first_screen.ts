@@ -12,10 +12,11 @@ import { firstScreenMarksScript, firstTileMarks } from "./first_screen_marks";
 
 /**
  * The scripts the Android bundle loads before its pair screen lists the first board, as paths inside
- * the bundle: the web view as the phone runs it, with the plugins' stand-ins answering.
+ * the bundle: the web view as the phone runs it, in `locale` where given, with the plugins' stand-ins
+ * answering.
  */
-export async function androidFirstTileScripts(bundleDir: string): Promise<string[]> {
-  const app = await openAndroidPage({ bundleDir, initScript: firstScreenMarksScript() });
+export async function androidFirstTileScripts(bundleDir: string, locale?: string): Promise<string[]> {
+  const app = await openAndroidPage({ bundleDir, initScript: firstScreenMarksScript(), locale });
   const ble = new BleStandIn(app.native, [new SimBoard(DEFAULT_BOARDS[0]!)], { apiLevel: 34 });
   try {
     app.native.provide("BluetoothLe", ble.methods());

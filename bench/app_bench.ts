@@ -8,6 +8,7 @@ import { launchChromium } from "../e2e/harness";
 import { buildAndroidBundle } from "../scripts/build_android";
 import { startDevStack } from "../sim/dev_stack/dev_stack";
 import { PHONE_2M_PHY } from "../sim/phone/link_model";
+import spanish from "../src/locales/es.json";
 import { androidFirstTileScripts } from "./android_first_screen";
 import { type FirstScreenMarks, firstScreenMarksScript, firstTileMarks } from "./first_screen_marks";
 import type { Figure } from "./link_bench";
@@ -102,6 +103,33 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   }
 }
 
+/** The scripts the dev build's first screen loads in a browser that asks for Spanish. */
+async function spanishFirstScreenScripts(outDir: string): Promise<readonly string[]> {
+  const stack = await startDevStack({ port: 0, builtApp: outDir, logLevel: "silent" });
+  const browser = await launchChromium({ locale: "es-ES" });
+  try {
+    return (await visit(browser.context, `http://127.0.0.1:${stack.port}/`)).scripts;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+/**
+ * The scripts the web build's first screen loads in Spanish: those it loads in English and the one
+ * with the Spanish texts of the first screen, found by one of them.
+ */
+async function webSpanishStartScripts(outDir: string): Promise<string[]> {
+  // The part holds the message by its key; other parts may quote its text.
+  const key = "pair.findScoreboard";
+  const scripts = await allScripts(outDir);
+  const contents = await Promise.all(scripts.map((s) => readFile(join(outDir, s), "utf8")));
+  const spanishStart = scripts.filter(
+    (_, i) => contents[i]!.includes(key) && contents[i]!.includes(spanish[key]),
+  );
+  return [...(await webStartScripts(outDir)), ...spanishStart];
+}
+
 /** The app's and the floor page's first screens, in alternating runs in one browser. */
 async function firstScreens(outDir: string): Promise<{ app: Visit[]; floor: Visit[] }> {
   const stack = await startDevStack({ port: 0, builtApp: outDir, logLevel: "silent" });
@@ -135,10 +163,12 @@ async function initialKbOf(
   }
 }
 
-/** The Android bundle's scripts loaded before its first tile. */
-const androidInitialKb = () => initialKbOf(buildAndroidBundle, androidFirstTileScripts);
-/** The web build's scripts loaded at start. */
+/** The Android bundle's scripts loaded before its first tile, in a web view of `locale`. */
+const androidInitialKb = (locale: string) =>
+  initialKbOf(buildAndroidBundle, (dir) => androidFirstTileScripts(dir, locale));
+/** The web build's scripts loaded at start, in English and in Spanish. */
 const webInitialKb = () => initialKbOf(buildWebApp, webStartScripts);
+const webSpanishInitialKb = () => initialKbOf(buildWebApp, webSpanishStartScripts);
 
 const runsText = (visits: readonly Visit[], pick: (v: Visit) => number) =>
   visits.map((v) => Math.round(pick(v))).join(" ");
@@ -154,8 +184,11 @@ export async function appBenchmarks(): Promise<Figure[]> {
     const lazy = (await allScripts(outDir)).filter((s) => !initial.has(s));
     // Each run of the app over the floor run beside it: a slower or busier machine slows both.
     const ratios = app.map((v, i) => (v.tile - scan) / floor[i]!.tile);
-    const androidKb = await androidInitialKb();
+    const spanishInitial = await spanishFirstScreenScripts(outDir);
+    const androidKb = await androidInitialKb("en-US");
+    const androidSpanishKb = await androidInitialKb("es-ES");
     const webKb = await webInitialKb();
+    const webSpanishKb = await webSpanishInitialKb();
     return [
       [
         "app.first_screen.setup",
@@ -173,11 +206,17 @@ export async function appBenchmarks(): Promise<Figure[]> {
       ["app.initial_js_files", initial.size],
       ["app.initial_js_gzip_kb", await gzipKb(outDir, initial)],
       ["app.initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.initial_js_gzip_kb_es", await gzipKb(outDir, spanishInitial)],
+      ["app.initial_js_gzip_kb_es.goal", `<= ${INITIAL_JS_GOAL_KB}`],
       ["app.lazy_js_gzip_kb", await gzipKb(outDir, lazy)],
       ["app.android_initial_js_gzip_kb", androidKb],
       ["app.android_initial_js_gzip_kb.goal", `<= ${ANDROID_INITIAL_JS_GOAL_KB}`],
+      ["app.android_initial_js_gzip_kb_es", androidSpanishKb],
+      ["app.android_initial_js_gzip_kb_es.goal", `<= ${ANDROID_INITIAL_JS_GOAL_KB}`],
       ["app.web_initial_js_gzip_kb", webKb],
       ["app.web_initial_js_gzip_kb.goal", `<= ${INITIAL_JS_GOAL_KB}`],
+      ["app.web_initial_js_gzip_kb_es", webSpanishKb],
+      ["app.web_initial_js_gzip_kb_es.goal", `<= ${INITIAL_JS_GOAL_KB}`],
     ];
   } finally {
     await rm(outDir, { recursive: true, force: true });

@@ -17,7 +17,8 @@ const TILE_SELECTOR = "ul > li [role='button']";
 /** The elements timed on the app's first screen and on the floor page alike. */
 const FIRST_SCREEN_ELEMENTS: readonly TimedElement[] = [
   { name: "logo", selector: 'img[alt="Brenvo"]' },
-  { name: "frame", selector: "button", text: "Scan" },
+  // The pair screen's bottom button, in English or Spanish ("Scanning…", "Buscando…").
+  { name: "frame", selector: "button", text: "Scan|Busca" },
   { name: "tile", selector: `${TILE_SELECTOR} .MuiListItemText-primary` },
 ];
 

@@ -1,12 +1,15 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { partOf } from "../message_catalogue_plugin";
 import { buildAndroidBundle } from "../scripts/build_android";
 import { SimBoard } from "../sim/board/sim_board";
 import { type CloudServer, startCloud } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { endpointsFor } from "../src/config";
+import english from "../src/locales/en.json";
+import spanish from "../src/locales/es.json";
 import { BrenvoEnv } from "../src/models/brenvo_env";
 import { SCAN_HOLD_TEXTS } from "../src/screens/pair/scan_hold_texts";
 import { expectAccessible } from "./accessibility";
@@ -26,7 +29,9 @@ import {
   pressBack,
   secureStorageStandIn,
 } from "./android/phone_stand_ins";
-import { APPROVAL_PROMPT, GO, homeShown, openSection, sectionTitles, tile } from "./app_steps";
+import { APPROVAL_PROMPT, GO, homeShown, openSection, section, sectionTitles, tile } from "./app_steps";
+
+type Key = keyof typeof english;
 
 let bundleDir = "";
 let cloud: CloudServer;
@@ -74,6 +79,8 @@ interface Phone extends PhoneOptions {
   readonly osVersion: string;
   /** What the person answers when Android asks for notifications. */
   readonly notifications?: "granted" | "denied";
+  /** The web view's language, which Android 13 and later take from the one chosen for the app; chromium's by default. */
+  readonly locale?: string;
 }
 
 /** The Android app's bundle on a phone of `phone`'s Android beside the dev stack's three boards. */
@@ -94,6 +101,7 @@ async function openPhone(phone: Phone) {
     bundleDir,
     debug: true,
     cloud: toCloud,
+    locale: phone.locale,
     provide: (native) => {
       ble = new BleStandIn(native, boards, phone);
       native.provide("BluetoothLe", ble.methods());
@@ -232,6 +240,31 @@ describe("the Android app on a phone beside the boards", () => {
     ).toEqual([["request", "POST"]]);
     expect(phone.app.nativeGets).toEqual([manifest, `${rest}/api/scoring-formats`]);
     expect(phone.app.webViewCloudRequests).toEqual([]);
+  });
+
+  it("carries the English texts of the first screen in its first script, and no Spanish one", async () => {
+    const html = await readFile(join(bundleDir, "index.html"), "utf8");
+    const entry = /<script[^>]*src="\/?([^"]+\.js)"/.exec(html)?.[1];
+    const script = await readFile(join(bundleDir, entry!), "utf8");
+    const firstScreen = Object.keys(english).filter(
+      (k) => partOf(k) === "start" && english[k as Key] !== spanish[k as Key],
+    );
+    expect(firstScreen.length).toBeGreaterThan(10);
+    const inScript = (text: string) => script.includes(JSON.stringify(text.split("{")[0]).slice(1, -1));
+    expect(firstScreen.filter((k) => !inScript(english[k as Key]))).toEqual([]);
+    expect(firstScreen.filter((k) => inScript(spanish[k as Key]))).toEqual([]);
+  });
+
+  it("speaks Spanish where the web view asks for it, as Android 13 and later make it for an app set to Español", async () => {
+    const phone = await openPhone({ apiLevel: 34, osVersion: "14", locale: "es-ES" });
+    const { page, pro } = phone;
+    await tile(page, pro.name).click({ timeout: 20_000 });
+    await page.getByText(spanish["prompt.pressMenuButton"]).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("es-ES");
+    pro.pressMenuButton();
+    await section(page, spanish["home.info"]).waitFor({ timeout: 15_000 });
+    expect(await sectionTitles(page)).toEqual(["Partido", "Wi-Fi", "Mandos", "Actualización", "Info"]);
+    expectCleanBridge(phone);
   });
 
   it("on Android 11 says why it asks for location, then that location is off, and scans once it is on, through to the home screen", async () => {

@@ -32,10 +32,11 @@ export function chromiumPath(): string {
 
 /**
  * A headless chromium with a fresh, empty profile; closing it removes the profile. `hasTouch` makes
- * it a touch screen, as a phone's.
+ * it a touch screen, as a phone's; `locale` is the language the browser asks for
+ * (`navigator.languages`), chromium's own by default.
  */
 export async function launchChromium(
-  options: { readonly hasTouch?: boolean } = {},
+  options: { readonly hasTouch?: boolean; readonly locale?: string } = {},
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const userDataDir = await mkdtemp(join(tmpdir(), "brenvo-e2e-"));
   try {
@@ -45,6 +46,7 @@ export async function launchChromium(
       args: CHROMIUM_ARGS,
       viewport: PHONE_VIEWPORT,
       hasTouch: options.hasTouch ?? false,
+      ...(options.locale ? { locale: options.locale } : {}),
     });
     return {
       context,
@@ -82,13 +84,15 @@ export interface JourneyOptions {
   readonly boards?: readonly BoardSpec[];
   /** The browser is a touch screen, as a phone's. */
   readonly hasTouch?: boolean;
+  /** The phone's language, such as "es-ES"; chromium's own by default. */
+  readonly locale?: string;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stack = await startDevStack({ port: 0, logLevel: "warn", boards: options.boards });
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    browser = await launchChromium({ hasTouch: options.hasTouch });
+    browser = await launchChromium({ hasTouch: options.hasTouch, locale: options.locale });
   } catch (e) {
     await stack.close();
     throw e;

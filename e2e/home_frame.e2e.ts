@@ -14,6 +14,7 @@ import {
   section,
   tile,
 } from "./app_steps";
+import { picture } from "./pictures";
 
 const { openApp } = journeyPerTest();
 
@@ -69,6 +70,33 @@ describe("a board that forgets the phone while the home screen is shown", () => 
       .poll(async () => (await j.api.board(PRO)).liveSettings?.sound, { timeout: 10_000 })
       .toBe(false);
     expect((await j.api.board(PRO)).approvedClientIds).toHaveLength(1);
+  });
+
+  it("closes the question open behind the prompt and sends it nothing; the menu button brings the home screen back", async () => {
+    const { j, page } = await openApp();
+    await pairWithScoreboard(j, page, PRO);
+    await openSection(page, "Match");
+    // A point makes the match one under way, which a reset asks about first.
+    await j.api.pressRemote(PRO, 1);
+    await page.getByRole("button", { name: "Reset match" }).click();
+    const question = page.getByRole("dialog", { name: "Reset the match?" });
+    await question.waitFor({ timeout: 10_000 });
+
+    await j.api.forgetPhones(PRO);
+    const prompt = page.getByRole("dialog", { name: APPROVAL_PROMPT });
+    await prompt.waitFor({ timeout: 10_000 });
+    await question.waitFor({ state: "detached", timeout: 10_000 });
+    // The prompt has the focus, which the sections behind it could no longer hold.
+    await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await expectAccessible(page, "approval prompt after a question closed");
+    await picture(page, "home_prompt_after_question");
+
+    await j.api.pressMenu(PRO);
+    await prompt.waitFor({ state: "detached", timeout: 10_000 });
+    expect(await section(page, "Match").getAttribute("aria-expanded")).toBe("true");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByText("Resetting…").count()).toBe(0);
+    expect((await j.api.board(PRO)).commands.filter((c) => c.cmd === "reboot")).toEqual([]);
   });
 
   it("asks a media player's new code over its sections, and takes the home screen back with it", async () => {

@@ -4,6 +4,7 @@ import { publishedFirmware } from "../sim/cloud";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
 import { expectAccessible } from "./accessibility";
 import {
+  APPROVAL_PROMPT,
   enableAdminMode,
   GO,
   journeyPerFile,
@@ -343,6 +344,35 @@ async function backAfterReboot(j: Journey, page: Page, reboots: number): Promise
     .toEqual({ reboots, rebooting: false, linked: true });
   await page.getByText("Reconnecting to scoreboard…").waitFor({ state: "detached", timeout: 30_000 });
 }
+
+describe("the provisioning screen, the board's trust and its link", () => {
+  it("shows the approval prompt after a forget and its list after the approval, and the reconnect banner while the link comes back", async () => {
+    const { j, page } = await homeOfPro();
+    await openProvisioning(page);
+    const before = (await networkRows(page)).map((r) => r.name);
+    expect(before).toContain("Pista 3");
+
+    await j.api.forgetPhones(PRO);
+    const prompt = page.getByRole("dialog", { name: APPROVAL_PROMPT });
+    await prompt.waitFor(WAIT);
+    expect(await page.getByRole("list", { name: "Networks" }).count()).toBe(0);
+    await expectAccessible(page, "approval prompt over the provisioning screen");
+    await picture(page, "provisioning_approval_prompt");
+
+    await j.api.pressMenu(PRO);
+    await prompt.waitFor({ state: "detached", ...WAIT });
+    expect((await networkRows(page)).map((r) => r.name)).toEqual(before);
+
+    await j.api.dropLink(PRO);
+    // The home screen below has its own banner, hidden with it.
+    const banner = page.getByRole("status").filter({ hasText: "Reconnecting to scoreboard…" });
+    await banner.waitFor(WAIT);
+    await expectAccessible(page, "reconnect banner on the provisioning screen");
+    await picture(page, "provisioning_reconnecting");
+    await banner.waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("button", { name: "Back" }).waitFor();
+  });
+});
 
 describe("the WiFi section of a go scoreboard", () => {
   it("saves a Brenvo default network in admin mode, and turns the board's Wi-Fi off and on again", async () => {

@@ -1,8 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { BACK_AFTER_AWAY_TEXT, KEEP_OPEN_TEXT } from "../src/screens/update/update_controller";
+import {
+  BACK_AFTER_AWAY_TEXT,
+  KEEP_OPEN_TEXT,
+  TRUST_LOST_TEXT,
+} from "../src/screens/update/update_controller";
 import { expectAccessible } from "./accessibility";
 import {
+  APPROVAL_PROMPT,
   definition,
   enableAdminMode,
   GO,
@@ -11,6 +16,7 @@ import {
   PRO,
   pairWithScoreboard,
   section,
+  tile,
 } from "./app_steps";
 import type { Journey } from "./harness";
 import { hideAndShowAgain, picture } from "./pictures";
@@ -125,6 +131,54 @@ describe("updating a board's firmware", () => {
     await page.getByRole("button", { name: "Check again" }).click();
     await page.getByText("Couldn't check: Exception: manifest HTTP 502").waitFor({ timeout: 10_000 });
     await expectAccessible(page, "Update section, check failed");
+  });
+
+  it("shows the approval prompt over the update screen when the board forgets the phone during the transfer", async () => {
+    const { j, page } = await homeOf(GO);
+    await openSection(page, "Update");
+    await page.getByRole("button", { name: "Update to 1.1.92" }).click({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await j.api.board(GO)).ota?.percent ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(10);
+
+    await j.api.forgetPhones(GO);
+    const prompt = page.getByRole("dialog", { name: APPROVAL_PROMPT });
+    await prompt.waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "approval prompt over the update screen");
+    await picture(page, "update_approval_prompt");
+
+    await j.api.pressMenu(GO);
+    await prompt.waitFor({ state: "detached", timeout: 10_000 });
+    await page.getByRole("heading", { name: "Update failed" }).waitFor({ timeout: 30_000 });
+    await page.getByText(TRUST_LOST_TEXT).waitFor();
+    await expectAccessible(page, "update screen, stopped by the board's wait");
+    await picture(page, "update_stopped_by_wait");
+    const go = await j.api.board(GO);
+    expect(go.fw).toBe("1.1.50");
+    expect(go.commands.some((c) => c.cmd === "finish")).toBe(false);
+  });
+
+  it("asks before Disconnect stops an update running behind the home screen; Keep updating lets it finish", async () => {
+    const { j, page } = await homeOf(GO);
+    await openSection(page, "Update");
+    await page.getByRole("button", { name: "Update to 1.1.92" }).click({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await j.api.board(GO)).ota?.percent ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(5);
+    // Back on the home screen, the transfer goes on behind it.
+    await page.goBack();
+    await page.getByRole("button", { name: "Disconnect" }).click();
+    const question = page.getByRole("dialog", { name: "Stop the firmware update?" });
+    await question.getByText("The scoreboard keeps its current firmware.").waitFor({ timeout: 10_000 });
+    await expectAccessible(page, "question before stopping an update");
+    await picture(page, "stop_update_question");
+    await question.getByRole("button", { name: "Keep updating" }).click();
+    await question.waitFor({ state: "detached" });
+    expect((await j.api.board(GO)).linked).toBe(true);
+
+    await expect.poll(async () => (await j.api.board(GO)).fw, { timeout: 60_000 }).toBe("1.1.92");
+    await page.getByRole("button", { name: "Disconnect" }).click();
+    await tile(page, GO).waitFor({ timeout: 15_000 });
   });
 
   it("fails on a digest mismatch and sends the board nothing", async () => {

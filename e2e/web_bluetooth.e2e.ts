@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { DEFAULT_BOARDS } from "../sim/dev_stack/default_boards";
-import { RECONNECTING_TEXT } from "../src/screens/home/reconnect_banner";
 import { NO_WEB_BLUETOOTH_TEXTS, WEB_BLUETOOTH_FLAG } from "../src/screens/pair/chooser_notes";
+import { RECONNECTING_TEXT } from "../src/ui/reconnect_banner";
 import { expectAccessible } from "./accessibility";
 import { APPROVAL_PROMPT, GO, homeShown, openSection, section } from "./app_steps";
 import type { EmulatedBoard } from "./bluetooth_emulation";

@@ -1,6 +1,7 @@
 import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo, useRef } from "react";
+import { appLanguage } from "./texts";
 import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
 import { DialogProvider } from "./ui/dialogs";
@@ -11,8 +12,6 @@ import { NavigatorView } from "./ui/navigator_view";
 import { MessageProvider } from "./ui/snackbar";
 
 const APP_TITLE = "Brenvo";
-/** The one locale the app supports. */
-const APP_LOCALE = "en-US";
 
 export interface BrenvoAppProps {
   /**
@@ -42,7 +41,7 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
   const main = useRef<HTMLElement>(null);
   const screenTheme = useMemo(() => withPopupsIn(theme, () => main.current), [theme]);
   useEffect(() => {
-    document.documentElement.lang = APP_LOCALE;
+    document.documentElement.lang = appLanguage().locale;
   }, []);
   useEffect(() => bindBrowserBack(navigator), [navigator]);
   return (

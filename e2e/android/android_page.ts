@@ -41,6 +41,11 @@ export interface AndroidPageOptions {
   readonly initScript?: string;
   /** Gives the native side its plugins' stand-ins before the app starts, as a phone has its plugins. */
   readonly provide?: (native: NativeSide) => void;
+  /**
+   * The web view's language (`navigator.languages`), which Android 13 and later take from the language
+   * chosen for the app in the phone's settings; chromium's own by default.
+   */
+  readonly locale?: string;
 }
 
 export interface AndroidPage {
@@ -99,7 +104,7 @@ async function forward(route: Route, target: URL): Promise<void> {
  * HTTP setting of the app's Capacitor configuration, and the cloud's origins routed to `cloud`.
  */
 export async function openAndroidPage(options: AndroidPageOptions): Promise<AndroidPage> {
-  const browser = await launchChromium();
+  const browser = await launchChromium({ locale: options.locale });
   const { context } = browser;
   const plugins = nativePlugins();
   const consoleLines: string[] = [];

@@ -1,4 +1,5 @@
 import { AppException, excerpt } from "../errors";
+import type { AppLanguage } from "../language";
 import { readText } from "../models/json_readers";
 import type { DebugLog } from "../platform/debug_log";
 import type { SecureStore } from "../platform/secure_store";
@@ -74,8 +75,8 @@ export class BackendClient {
     return Customer.fromJson(nestedOrSelf(decodeObject(res.body, "getCustomer"), "customer"));
   }
 
-  /** The catalogue of scoring formats; public, so it carries no token. */
-  async getFormatsCatalog(): Promise<FormatsCatalog> {
+  /** The catalogue of scoring formats, descriptions in `language`; public, so it carries no token. */
+  async getFormatsCatalog(language: AppLanguage = "en"): Promise<FormatsCatalog> {
     const res = await fetchText(
       this.fetchFn,
       `${this.baseUrl}/api/scoring-formats`,
@@ -84,7 +85,7 @@ export class BackendClient {
       "getFormatsCatalog",
     );
     if (res.status !== 200) throw new AppException(`getFormatsCatalog HTTP ${res.status}`);
-    return FormatsCatalog.fromJson(decodeObject(res.body, "getFormatsCatalog"));
+    return FormatsCatalog.fromJson(decodeObject(res.body, "getFormatsCatalog"), language);
   }
 
   /** Tells the backend which firmware version the board runs now. */

@@ -1,28 +1,21 @@
+import type { AppLanguage } from "../language";
 import {
-  isJsonObject,
   type JsonObject,
   readOptionalText,
   readStrictBool,
   readStrictInt,
   readText,
-  textForm,
 } from "../models/json_readers";
 import { MatchFormat } from "../models/match_format";
+import { textByLanguage } from "../models/text_by_language";
 import { member, strictObjectList } from "./json_body";
 
 /**
- * A description given either as text or as texts by language: English first, else the first
- * language that has one.
+ * A description given either as text or as texts by language: in `language` where it is given,
+ * else in English (for Spanish), else in the first language that has one.
  */
-export function pickDescription(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (!isJsonObject(v)) return "";
-  const en = member(v, "en");
-  if (en !== undefined && en !== null) return textForm(en);
-  for (const value of Object.values(v)) {
-    if (value !== null && value !== undefined) return textForm(value);
-  }
-  return "";
+export function pickDescription(v: unknown, language: AppLanguage = "en"): string {
+  return textByLanguage(v, language);
 }
 
 /** One scoring format of the backend's catalogue. */
@@ -37,8 +30,11 @@ export class FormatCatalogEntry {
     readonly sport?: string,
   ) {}
 
-  /** Reads a backend entry, or the cached form that `toCacheJson` wrote. */
-  static fromBackendJson(o: JsonObject): FormatCatalogEntry {
+  /**
+   * Reads a backend entry, or the cached form that `toCacheJson` wrote; a description by language
+   * is read in `language`.
+   */
+  static fromBackendJson(o: JsonObject, language: AppLanguage = "en"): FormatCatalogEntry {
     const formatId = readOptionalText(o, "formatId") ?? readText(o, "id");
     const description = member(o, "description") ?? member(o, "descriptions");
     return new FormatCatalogEntry(
@@ -46,7 +42,7 @@ export class FormatCatalogEntry {
       formatId,
       readText(o, "name"),
       readText(o, "shortName"),
-      pickDescription(description),
+      pickDescription(description, language),
       readStrictBool(o, "active", true),
       readOptionalText(o, "sport") ?? undefined,
     );
@@ -84,8 +80,10 @@ export class FormatsCatalog {
   ) {}
 
   /** Reads the backend's answer or the cached form; "formats" must be an array of objects. */
-  static fromJson(o: JsonObject): FormatsCatalog {
-    const formats = strictObjectList(o, "formats").map((f) => FormatCatalogEntry.fromBackendJson(f));
+  static fromJson(o: JsonObject, language: AppLanguage = "en"): FormatsCatalog {
+    const formats = strictObjectList(o, "formats").map((f) =>
+      FormatCatalogEntry.fromBackendJson(f, language),
+    );
     return new FormatsCatalog(readText(o, "version"), formats);
   }
 

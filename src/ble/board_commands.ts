@@ -1,11 +1,23 @@
+import { StateError } from "../errors";
 import type { RemoteType } from "../models/remote_type";
 import type { BleDevice } from "../platform/ble_central";
 import type { BoardCharKey } from "./profile";
 
 /**
+ * A command not sent, or not taken, because the board waits to approve the phone again: the board
+ * ignores it, and the screens show the board's prompt instead.
+ */
+export class AwaitingApprovalError extends StateError {
+  constructor() {
+    super("the scoreboard waits for approval");
+  }
+}
+
+/**
  * The board's commands, each a JSON object written to its characteristic: the board commands, the
  * Wi-Fi commands, the Wi-Fi scan and the credentials. The phone's authorisation is kept, so that
- * every binding can send it again.
+ * every binding can send it again. While the board waits to approve the phone only the
+ * authorisation goes out: the board would ignore anything else while the app told of it as done.
  */
 export abstract class BoardCommands {
   private _authClientId: string | null = null;
@@ -17,6 +29,9 @@ export abstract class BoardCommands {
 
   /** The board the commands go to. */
   abstract get device(): BleDevice | null;
+
+  /** Whether the linked board waits to approve this phone (its last pairing status says so). */
+  abstract get awaitingApproval(): boolean;
 
   /** Writes `command` to the bound characteristic `key`; fails with `missing` when the board has none. */
   protected abstract writeTo(key: BoardCharKey, missing: string, command: object): Promise<void>;
@@ -30,12 +45,12 @@ export abstract class BoardCommands {
 
   async authenticate(clientId: string): Promise<void> {
     this._authClientId = clientId;
-    await this._writeCommand({ cmd: "auth", clientId });
+    await this._writeAuth({ cmd: "auth", clientId });
   }
 
   async authenticateWithCode(code: string): Promise<void> {
     this._authCode = { code, remoteId: this.device?.remoteId };
-    await this._writeCommand({ cmd: "auth", code });
+    await this._writeAuth({ cmd: "auth", code });
   }
 
   setBrightness(level: number): Promise<void> {
@@ -107,29 +122,44 @@ export abstract class BoardCommands {
   }
 
   requestWifiScan(): Promise<void> {
-    return this.writeTo("wifiScan", "WiFi scan not supported by this board", { action: "scan" });
+    return this._send("wifiScan", "WiFi scan not supported by this board", { action: "scan" });
   }
 
   /** The password goes to the board only; it is never printed. */
   setWifiCredentials(ssid: string, password: string): Promise<void> {
-    return this.writeTo("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
+    return this._send("wifiCredentials", "WiFi credentials channel missing", { ssid, password });
   }
 
   /** Sends the authorisation given so far again, its failures ignored: a binding's last step. */
   protected async replayAuthorisation(): Promise<void> {
     if (this._authClientId !== null) {
-      await this._writeCommand({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
+      await this._writeAuth({ cmd: "auth", clientId: this._authClientId }).catch(() => undefined);
     }
     if (this._authCode !== null && this._authCode.remoteId === this.device?.remoteId) {
-      await this._writeCommand({ cmd: "auth", code: this._authCode.code }).catch(() => undefined);
+      await this._writeAuth({ cmd: "auth", code: this._authCode.code }).catch(() => undefined);
     }
   }
 
-  private _writeCommand(command: object): Promise<void> {
+  /** Throws while the board waits to approve the phone. */
+  ensureTrusted(): void {
+    if (this.awaitingApproval) throw new AwaitingApprovalError();
+  }
+
+  /** Sends a command that the board takes only from a phone it trusts. */
+  private async _send(key: BoardCharKey, missing: string, command: object): Promise<void> {
+    this.ensureTrusted();
+    await this.writeTo(key, missing, command);
+  }
+
+  private _writeAuth(command: object): Promise<void> {
     return this.writeTo("command", "not connected", command);
   }
 
+  private _writeCommand(command: object): Promise<void> {
+    return this._send("command", "not connected", command);
+  }
+
   private _writeWifiCommand(command: object): Promise<void> {
-    return this.writeTo("wifiCommand", "WiFi command channel missing", command);
+    return this._send("wifiCommand", "WiFi command channel missing", command);
   }
 }

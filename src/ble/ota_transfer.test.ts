@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import { linkRig } from "../testing/link_kit";
 import { until } from "../testing/poll_kit";
-import { otaChunkSize } from "./ota_transfer";
+import { AwaitingApprovalError } from "./board_commands";
+import { OtaLinkLostError, otaChunkSize } from "./ota_transfer";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -171,6 +172,26 @@ describe("firmware transfer", () => {
     await until(client.uploadOta(img, () => {}, sha(img), "1.1.92"));
   });
 
+  it("sends nothing while the board waits to approve the phone, and stops the image once it starts to", async () => {
+    const { client, ble, board } = await bound();
+    const img = image(200_000);
+    const upload = client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(300);
+    board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(20);
+    const chunksAtWait = ble.only("writeWithoutResponse").length;
+    expect(await until(upload)).toBeInstanceOf(AwaitingApprovalError);
+    // Only the chunks already handed to the BLE layer go out after it.
+    expect(ble.only("writeWithoutResponse").length - chunksAtWait).toBeLessThanOrEqual(8);
+    expect(ble.writtenTexts().some((t) => t.includes('"finish"'))).toBe(false);
+
+    ble.clear();
+    await expect(until(client.uploadOta(img, () => {}, sha(img), "1.1.92"))).rejects.toBeInstanceOf(
+      AwaitingApprovalError,
+    );
+    expect(ble.calls.filter((c) => c.op.startsWith("write"))).toEqual([]);
+  });
+
   it("fails with the link's error when the link drops during the chunks", async () => {
     const { client, board } = await bound();
     board.faults.dropAfterOtaChunks(3);
@@ -213,6 +234,20 @@ describe("firmware transfer", () => {
     expect((error as Error).message).toBe("Device disconnected");
     expect(Date.now() - droppedAt).toBeLessThan(100);
     expect(board.snapshot().ota?.state).toBe("aborted");
+  });
+
+  it('fails with "Device disconnected" when the link drops while the finish command goes', async () => {
+    const { client, board, sim } = await bound();
+    const write = sim.write.bind(sim);
+    vi.spyOn(sim, "write").mockImplementation((d, r, v) => {
+      const written = write(d, r, v);
+      if (new TextDecoder().decode(v).includes("finish")) board.drop();
+      return written;
+    });
+    const img = image(5000);
+    const error = await until(client.uploadOta(img, () => {}, sha(img), "1.1.92").catch((e: unknown) => e));
+    expect(error).toBeInstanceOf(OtaLinkLostError);
+    expect((error as Error).message).toBe("Device disconnected");
   });
 
   it("times out 300 s after the finish command when no final report comes", async () => {

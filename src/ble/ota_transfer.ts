@@ -47,6 +47,8 @@ export interface OtaTransfer {
   readonly onProgress: (percent: number) => void;
   readonly sha256: string;
   readonly version: string;
+  /** Throws once the board waits to approve the phone: it would ignore the rest of the image. */
+  readonly ensureTrusted: () => void;
 }
 
 /**
@@ -64,8 +66,8 @@ export class OtaLinkLostError extends Error {
  * Sends the image: start command, raw chunks without response with a pause after every 32nd (a few
  * handed to the BLE layer ahead), finish command, then the board's final report. An "err" report ends
  * the data loop at once, without a finish command: the board has given up on the image, and the rest
- * of it would only keep the link busy. A link lost while the board checks the image ends the wait for
- * the final report at once.
+ * of it would only keep the link busy. A link lost while the board checks the image, or while the
+ * finish command goes, ends the wait for the final report at once.
  */
 export async function uploadOta(t: OtaTransfer): Promise<void> {
   const { ble, device } = t;
@@ -73,6 +75,7 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
   const reports = new ReportWatch(t.onProgress);
   try {
     if (!device) throw new StateError("not connected");
+    t.ensureTrusted();
     await ble.startNotifications(device, t.control, reports.onReport);
     await ble.write(
       device,
@@ -80,8 +83,14 @@ export async function uploadOta(t: OtaTransfer): Promise<void> {
       encodeJson({ cmd: "start", size: t.image.length, sha256: t.sha256, version: t.version }),
     );
     await sendChunks(t, device, () => reports.refused);
-    if (!reports.refused) await ble.write(device, t.control, encodeJson({ cmd: "finish" }));
+    // Watched from before the finish command: the board may take it, and check and install the image,
+    // however the link fares while its acknowledgement comes back.
     reports.watchLink(ble, device);
+    if (!reports.refused) {
+      await ble.write(device, t.control, encodeJson({ cmd: "finish" })).catch((e: unknown) => {
+        throw reports.linkLost ? new OtaLinkLostError() : e;
+      });
+    }
     await withTimeout(
       reports.outcome,
       FINAL_REPORT_TIMEOUT_MS,
@@ -118,6 +127,11 @@ class ReportWatch {
     return this.ended instanceof Error;
   }
 
+  /** Whether the link was lost once watched. */
+  get linkLost(): boolean {
+    return this.ended instanceof OtaLinkLostError;
+  }
+
   readonly onReport = (bytes: Uint8Array): void => {
     if (!this.active || this.ended !== null || bytes.length === 0) return;
     let report: unknown;
@@ -140,7 +154,7 @@ class ReportWatch {
     else if (state === "err") this.conclude(new StateError(`OTA failed: ${excerpt(readText(r, "msg"))}`));
   };
 
-  /** From now on a lost link ends the transfer: the board was checking the image. */
+  /** From now on a lost link ends the transfer: the board may have been checking the image. */
   watchLink(ble: BleCentral, device: BleDevice): void {
     this.linkWatch = ble.connectionState(device).subscribe((state) => {
       if (state === "disconnected") this.conclude(new OtaLinkLostError());
@@ -175,6 +189,7 @@ async function sendChunks(t: OtaTransfer, device: BleDevice, refused: () => bool
   let sizeFound = mtu !== null;
   const inFlight: Promise<void>[] = [];
   for (let offset = 0, index = 0; offset < t.image.length && !refused(); index++) {
+    t.ensureTrusted();
     const chunk = t.image.subarray(offset, offset + chunkSize);
     if (sizeFound) {
       const write = ble.writeWithoutResponse(device, t.data, chunk);

@@ -77,6 +77,9 @@ export class ScoreboardClient extends BoardCommands {
   get lastPairStatus(): PairStatus | null {
     return this.streams.pairStatus.last;
   }
+  override get awaitingApproval(): boolean {
+    return this._device !== null && (this.streams.pairStatus.last?.withholdsTrust ?? false);
+  }
   get lastScore(): MatchScore | null {
     return this.streams.score.last;
   }
@@ -235,6 +238,7 @@ export class ScoreboardClient extends BoardCommands {
         onProgress,
         sha256,
         version,
+        ensureTrusted: () => this.ensureTrusted(),
       });
     } finally {
       this._otaRunning = false;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RemoteType } from "../models/remote_type";
 import { linkRig } from "../testing/link_kit";
 import { until } from "../testing/poll_kit";
+import { AwaitingApprovalError } from "./board_commands";
 import type { ScoreboardClient } from "./scoreboard_client";
 
 beforeEach(() => vi.useFakeTimers());
@@ -165,5 +166,40 @@ describe("commands", () => {
     expect(ops.indexOf("write 04")).toBeGreaterThan(ops.indexOf("notify 02"));
     expect(ops.indexOf("write 04")).toBeLessThan(ops.lastIndexOf("read 0c"));
     expect(board.commands().at(-1)).toEqual({ cmd: "set", sound: true });
+  });
+});
+
+describe("while the board waits to approve the phone", () => {
+  const PHONE = "phone-1";
+
+  /** A link the board approved, then a board that forgot the phone and waits for its operator. */
+  async function forgotten(board: Parameters<typeof linkRig>[0] = {}) {
+    const rig = linkRig({ approvedClientIds: [PHONE], ...board });
+    await until(rig.client.connect(rig.device));
+    await until(rig.client.authenticate(PHONE));
+    rig.board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(50);
+    rig.ble.clear();
+    return rig;
+  }
+
+  const guarded = commands.filter(([name]) => !name.startsWith("authenticate"));
+
+  it.each(guarded)("%s sends nothing and fails as not taken", async (_, run) => {
+    const { client, ble } = await forgotten();
+    expect(client.awaitingApproval).toBe(true);
+    await expect(until(run(client))).rejects.toBeInstanceOf(AwaitingApprovalError);
+    expect(ble.only("write")).toEqual([]);
+  });
+
+  it("sends the code, and the commands again once the board approved", async () => {
+    const { client, ble, board } = await forgotten({ type: "player" });
+    const code = board.displayedCode!;
+    await until(client.authenticateWithCode(code));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(client.awaitingApproval).toBe(false);
+    await until(client.setTvOn(true));
+    expect(ble.writtenTexts()).toEqual([`{"cmd":"auth","code":"${code}"}`, '{"cmd":"tvOn"}']);
+    expect(board.commands().at(-1)).toEqual({ cmd: "tvOn" });
   });
 });

@@ -1,6 +1,15 @@
+import type { AppLanguage } from "../language";
 import type { Assets } from "../platform/assets";
-import { type JsonObject, RecordTypeError, readLenientInt, readText, requireObject } from "./json_readers";
+import {
+  isJsonObject,
+  type JsonObject,
+  RecordTypeError,
+  readLenientInt,
+  readText,
+  requireObject,
+} from "./json_readers";
 import { readScoringRule, type ScoringRule } from "./scoring_rule";
+import { textByLanguage } from "./text_by_language";
 
 export const formatCatalogAsset = "assets/scoring_formats.json";
 
@@ -35,9 +44,9 @@ export class FormatCatalog {
    * Reads {"scoring_formats": [{"id", "index", "name", "description", "scoring"}, …]}; objects
    * without an id are left out, and a later object with the same id or index wins. A "scoring" that
    * does not read as a rule leaves the format without one, an "index" that is not a whole number
-   * of 0 or more without a number.
+   * of 0 or more without a number. A description by language is read in `language`.
    */
-  static fromJson(json: unknown): FormatCatalog {
+  static fromJson(json: unknown, language: AppLanguage = "en"): FormatCatalog {
     const o = requireObject(json, "scoring formats catalogue");
     const list = Object.hasOwn(o, "scoring_formats") ? o.scoring_formats : undefined;
     if (!Array.isArray(list)) throw new RecordTypeError("scoring_formats", "an array of objects", list);
@@ -50,7 +59,11 @@ export class FormatCatalog {
       const id = readText(entry, "id");
       if (id === "") continue;
       names.set(id, readText(entry, "name"));
-      descriptions.set(id, readText(entry, "description"));
+      const description = Object.hasOwn(entry, "description") ? entry.description : undefined;
+      descriptions.set(
+        id,
+        isJsonObject(description) ? textByLanguage(description, language) : readText(entry, "description"),
+      );
       const rule = readScoringRule(Object.hasOwn(entry, "scoring") ? entry.scoring : undefined);
       if (rule === null) rules.delete(id);
       else rules.set(id, rule);
@@ -60,8 +73,8 @@ export class FormatCatalog {
     return new FormatCatalog(names, descriptions, rules, ids);
   }
 
-  /** Loads the catalogue that ships with the app. */
-  static async load(assets: Assets): Promise<FormatCatalog> {
-    return FormatCatalog.fromJson(JSON.parse(await assets.loadText(formatCatalogAsset)));
+  /** Loads the catalogue that ships with the app, descriptions in `language`. */
+  static async load(assets: Assets, language: AppLanguage = "en"): Promise<FormatCatalog> {
+    return FormatCatalog.fromJson(JSON.parse(await assets.loadText(formatCatalogAsset)), language);
   }
 }

@@ -29,6 +29,15 @@ function _pairState(word: string): PairState {
 export class PairStatus {
   constructor(readonly state: PairState = PairState.idle) {}
 
+  /**
+   * The board does not trust the phone now: it waits for its operator or for a code (a refused code
+   * leaves it waiting for another), or it refused the phone. It ignores every command but the
+   * authorisation.
+   */
+  get withholdsTrust(): boolean {
+    return this.state === PairState.awaitingApproval || this.state === PairState.rejected;
+  }
+
   /** Any word the app does not know reads as idle. */
   static fromJson(json: unknown): PairStatus {
     const o = requireObject(json, "pairing status");

@@ -1,42 +1,68 @@
 import { readLenientInt, readStrictBool, readText, requireObject } from "./json_readers";
 
 // Button 4 is channel 4 and button 8 channel 3: the remotes' channel order is not their bit order.
-const _channelShort: ReadonlyMap<number, string> = new Map([
-  [1, "Ch 1"],
-  [2, "Ch 2"],
-  [4, "Ch 4"],
-  [8, "Ch 3"],
+const _channels: ReadonlyMap<number, number> = new Map([
+  [1, 1],
+  [2, 2],
+  [4, 4],
+  [8, 3],
 ]);
 
-const _scoreLabels: ReadonlyMap<number, string> = new Map([
-  [1, "Red point"],
-  [2, "Blue point"],
-  [4, "Blue game"],
-  [8, "Red game"],
+/** What a button does on a remote of a known kind. */
+export type ButtonMeaning =
+  | "redPoint"
+  | "bluePoint"
+  | "blueGame"
+  | "redGame"
+  | "unused"
+  | "revert"
+  | "addRedGame"
+  | "addBlueGame"
+  | "formatCycle"
+  | "soundToggle";
+
+const _scoreMeanings: ReadonlyMap<number, ButtonMeaning> = new Map([
+  [1, "redPoint"],
+  [2, "bluePoint"],
+  [4, "blueGame"],
+  [8, "redGame"],
 ]);
 
-const _channelLabels: ReadonlyMap<string, ReadonlyMap<number, string>> = new Map([
-  ["wearable", _scoreLabels],
-  ["score", _scoreLabels],
+const _meanings: ReadonlyMap<string, ReadonlyMap<number, ButtonMeaning>> = new Map([
+  ["wearable", _scoreMeanings],
+  ["score", _scoreMeanings],
   [
     "settings1",
-    new Map([
+    new Map<number, ButtonMeaning>([
       [1, "unused"],
-      [2, "Revert"],
-      [4, "+Red game"],
-      [8, "+Blue game"],
+      [2, "revert"],
+      [4, "addRedGame"],
+      [8, "addBlueGame"],
     ]),
   ],
   [
     "settings2",
-    new Map([
+    new Map<number, ButtonMeaning>([
       [1, "unused"],
       [2, "unused"],
-      [4, "Format cycle"],
-      [8, "Sound toggle"],
+      [4, "formatCycle"],
+      [8, "soundToggle"],
     ]),
   ],
 ]);
+
+const _meaningLabels: Readonly<Record<ButtonMeaning, string>> = {
+  redPoint: "Red point",
+  bluePoint: "Blue point",
+  blueGame: "Blue game",
+  redGame: "Red game",
+  unused: "unused",
+  revert: "Revert",
+  addRedGame: "+Red game",
+  addBlueGame: "+Blue game",
+  formatCycle: "Format cycle",
+  soundToggle: "Sound toggle",
+};
 
 /** A button press of an RF remote, as the board decoded it. */
 export class RfDecoded {
@@ -63,13 +89,30 @@ export class RfDecoded {
     );
   }
 
-  /** The channel of the button, whatever the remote; an unknown code in hexadecimal ("btn=0x3"). */
-  get channelShort(): string {
-    return _channelShort.get(this.btn) ?? `btn=0x${this.btn.toString(16)}`;
+  /** The channel of the button, 1 to 4 whatever the remote; none for a code of no channel. */
+  get channel(): number | null {
+    return _channels.get(this.btn) ?? null;
   }
 
-  /** What the button means on this kind of remote; none for an unknown kind or button. */
+  /** The button's code in hexadecimal ("btn=0x3"), as the board's log names one of no channel. */
+  get buttonCode(): string {
+    return `btn=0x${this.btn.toString(16)}`;
+  }
+
+  /** The channel of the button, whatever the remote; an unknown code in hexadecimal ("btn=0x3"). */
+  get channelShort(): string {
+    const channel = this.channel;
+    return channel === null ? this.buttonCode : `Ch ${channel}`;
+  }
+
+  /** What the button does on this kind of remote; none for an unknown kind or button. */
+  get meaning(): ButtonMeaning | null {
+    return _meanings.get(this.remoteType.toLowerCase())?.get(this.btn) ?? null;
+  }
+
+  /** What the button means on this kind of remote, in English; none for an unknown kind or button. */
   get channelLabel(): string | null {
-    return _channelLabels.get(this.remoteType.toLowerCase())?.get(this.btn) ?? null;
+    const meaning = this.meaning;
+    return meaning === null ? null : _meaningLabels[meaning];
   }
 }

@@ -2,4 +2,4 @@
 import { androidServices, bindAndroidBackButton } from "../platform/capacitor/android_services";
 import { startApp } from "./start_app";
 
-startApp({ phone: androidServices, bind: bindAndroidBackButton });
+void startApp({ phone: androidServices, bind: bindAndroidBackButton });

@@ -9,6 +9,6 @@ import { startApp } from "./start_app";
 // The dev stack serves each environment's cloud substitute at the page's own origin.
 setEndpointOverrides(devStackEndpoints(window.location));
 // The dev server brings each change of the app itself.
-startApp({
+void startApp({
   phone: () => ({ ...webServices(window), ...bridgeServices(window), appUpdates: () => NO_APP_UPDATES }),
 });

@@ -4,12 +4,14 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { appUpdatesMethods } from "../platform/app_updates";
 import { loadedOnFirstCall } from "../platform/platform";
+import { nameManifestIn } from "../platform/web/web_app_manifest";
 import { webServices } from "../platform/web/web_services";
 import { webBluetoothServices } from "../platform/web_bluetooth/web_bluetooth_services";
+import { appLanguage } from "../texts";
 import { loadAppUpdateNotice } from "../ui/lazy_app_update_notice";
 import { startApp } from "./start_app";
 
-startApp({
+const started = startApp({
   phone: (log) => ({
     ...webServices(window),
     ...webBluetoothServices(window),
@@ -27,6 +29,8 @@ startApp({
       ),
   }),
 });
+// Once the language is known: the manifest in it.
+void started.then(() => nameManifestIn(document, appLanguage().language));
 
 // The notice of a new version loads once the page has, after the first screen.
 window.addEventListener("load", () => void loadAppUpdateNotice().catch(() => undefined), { once: true });

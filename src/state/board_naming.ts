@@ -1,4 +1,5 @@
 import type { ScanResult } from "../platform/ble_central";
+import { t } from "../texts";
 import type { BoardLabels } from "./board_labels";
 import type { BoardMetadata, BoardMetadataStore } from "./board_metadata";
 
@@ -26,8 +27,10 @@ const BROWSER_DEVICE_ID = /^[A-Za-z0-9+/]{22}==$/;
  * tail is enough to tell boards apart.
  */
 export function fallbackName(linkId: string): string {
-  if (linkId.length === 36 && linkId.includes("-")) return `Scoreboard …${linkId.slice(-4).toUpperCase()}`;
-  if (BROWSER_DEVICE_ID.test(linkId)) return `Scoreboard …${linkId.slice(-6, -2)}`;
+  if (linkId.length === 36 && linkId.includes("-")) {
+    return t("board.fallbackName", { tail: linkId.slice(-4).toUpperCase() });
+  }
+  if (BROWSER_DEVICE_ID.test(linkId)) return t("board.fallbackName", { tail: linkId.slice(-6, -2) });
   return linkId;
 }
 
@@ -36,12 +39,14 @@ function clubLine(record: BoardMetadata | null): string | null {
   if (!record?.isPro) return null;
   const club = (record.clubName ?? "").trim();
   const court = (record.courtNumber ?? "").trim();
-  const parts = [club, court === "" ? "" : `Court ${court}`].filter((p) => p !== "");
+  const parts = [club, court === "" ? "" : t("board.court", { court })].filter((p) => p !== "");
   return parts.length === 0 ? null : parts.join(" · ");
 }
 
 export function advertisedDisplayName(advName: string): string {
-  return isPlayerName(advName) ? `Media player-${advName.slice(PLAYER_PREFIX.length)}` : advName;
+  return isPlayerName(advName)
+    ? t("board.mediaPlayerName", { id: advName.slice(PLAYER_PREFIX.length) })
+    : advName;
 }
 
 /**
@@ -76,9 +81,9 @@ export function boardTileText(
   const signal =
     title === fallback
       ? strength
-        ? `Signal: ${strength}`
-        : "Signal not known"
-      : `${fallback}  •  ${strength ?? "signal not known"}`;
+        ? t("board.signal", { strength })
+        : t("board.signalNotKnown")
+      : t("board.idAndSignal", { id: fallback, signal: strength ?? t("board.signalNotKnownInLine") });
   const advertised = adv !== "" && title !== adv && title !== fallback ? adv : null;
   return { title, advertised, signal, isPlayer: isPlayerName(adv) };
 }

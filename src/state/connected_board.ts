@@ -1,4 +1,5 @@
 import { atom } from "jotai";
+import { t } from "../texts";
 import { dataOf } from "./async_value";
 import { boardLabelsProvider } from "./board_labels";
 import { boardMetadataProvider } from "./board_metadata";
@@ -26,5 +27,5 @@ export const connectedBoardNameProvider = atom((get) => {
   });
   if (given !== null) return given;
   if (advName !== "") return advertisedDisplayName(advName);
-  return deviceId || fallbackName(remoteId) || "Scoreboard";
+  return deviceId || fallbackName(remoteId) || t("home.scoreboard");
 });

@@ -3,6 +3,7 @@ import type { ScoreboardClient } from "../ble/scoreboard_client";
 import { StateError } from "../errors";
 import { ScoreboardLink } from "../models/scoreboard_link";
 import type { WifiStatus } from "../models/wifi_status";
+import { t } from "../texts";
 import type { JotaiStore } from "./app_store";
 import { Notifier, notifierProvider } from "./notifier";
 import { scoreboardClientProvider } from "./scoreboard_provider";
@@ -20,10 +21,10 @@ const encoder = new TextEncoder();
  * character (the board's firmware ends a name at a NUL, and no real network carries one).
  */
 export function ssidProblem(ssid: string): string | null {
-  if (ssid === "") return "A network name cannot be empty.";
+  if (ssid === "") return t("provisioning.nameEmpty");
   if (encoder.encode(ssid).length > SSID_MAX_BYTES)
-    return `A network name has at most ${SSID_MAX_BYTES} bytes.`;
-  if (/\p{Cc}/u.test(ssid)) return "A network name cannot hold control characters.";
+    return t("provisioning.nameTooLong", { max: SSID_MAX_BYTES });
+  if (/\p{Cc}/u.test(ssid)) return t("provisioning.nameControlCharacters");
   return null;
 }
 

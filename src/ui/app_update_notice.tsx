@@ -2,10 +2,12 @@ import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { readPlatform } from "../state/app_store";
 import { firmwareUpdateRunningAtom } from "../state/firmware_update";
+import { t } from "../texts";
 import { useShowMessage } from "./snackbar";
 
-export const NEW_VERSION_TEXT = "A new version of the app is ready.";
-export const RELOAD_LABEL = "Reload";
+// Read when the notice's code loads, which is after the app's language is set.
+export const NEW_VERSION_TEXT = t("appUpdate.newVersion");
+export const RELOAD_LABEL = t("appUpdate.reload");
 /** Long enough to read it and decide; it comes again at the app's next start while the version waits. */
 export const NEW_VERSION_NOTICE_MS = 10_000;
 

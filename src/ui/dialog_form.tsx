@@ -1,5 +1,6 @@
 import { Button, DialogActions } from "@mui/material";
 import type { ReactNode } from "react";
+import { t } from "../texts";
 
 /** A text field's input that takes the text as typed: no correction, suggestions or capitals added. */
 export const AS_TYPED_INPUT = {
@@ -32,7 +33,7 @@ export function DialogForm({ submitLabel, onSubmit, onCancel, otherAction, child
       {children}
       <DialogActions>
         {otherAction}
-        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onCancel}>{t("common.cancel")}</Button>
         <Button type="submit" variant="contained">
           {submitLabel}
         </Button>

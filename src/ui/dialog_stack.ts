@@ -55,8 +55,16 @@ export class DialogStack {
   readonly subscribe = (listener: () => void): (() => void) => this.stack.onChange(listener);
 
   show<T>(content: DialogContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
+    return this.open(content, options).result;
+  }
+
+  /** Shows a dialog: its id, for `close`, and its result. */
+  open<T>(
+    content: DialogContent<T>,
+    options: DialogOptions = {},
+  ): { readonly id: number; readonly result: Promise<T | undefined> } {
+    const id = this.nextId++;
+    const result = new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id,
         content: content as DialogContent<unknown>,
@@ -67,6 +75,7 @@ export class DialogStack {
       };
       this.stack.next([...this.entries, entry]);
     });
+    return { id, result };
   }
 
   /** Closes dialog `id` with `result`; a dialog closes once, later calls do nothing. */
@@ -105,6 +114,11 @@ export class DialogStack {
   remove(id: number): void {
     if (this.entries.some((e) => e.id === id && !e.open))
       this.stack.next(this.entries.filter((e) => e.id !== id));
+  }
+
+  /** Closes every open dialog with no result, each animating out: what they asked no longer stands. */
+  closeOpen(): void {
+    for (const e of this.entries) if (e.open) this.close(e.id);
   }
 
   /** Closes every open dialog with no result, when the host goes away. */

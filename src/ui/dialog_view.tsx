@@ -9,6 +9,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
+import { t } from "../texts";
 import type { DialogStack, OpenDialog } from "./dialog_stack";
 import { type ConfirmOptions, type StandardDialogs, StandardDialogsContext } from "./dialogs";
 
@@ -30,7 +31,7 @@ function confirmContent(options: ConfirmOptions, close: (result: boolean) => voi
         <DialogContentText component="div">{options.text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelLabel ?? "Cancel"}</Button>
+        <Button onClick={() => close(false)}>{options.cancelLabel ?? t("common.cancel")}</Button>
         <Button
           variant={options.confirmVariant ?? "contained"}
           color={options.destructive ? "error" : "primary"}

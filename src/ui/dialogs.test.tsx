@@ -130,6 +130,19 @@ describe("dialogs", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
+  it("closes a progress dialog by its own handle, leaving a dialog shown over it open", async () => {
+    renderApp();
+    let closeProgress!: () => void;
+    act(() => {
+      closeProgress = dialogs.showProgress("Deleting remotes on the scoreboard…");
+    });
+    const rename = open(renameDialog);
+    act(() => closeProgress());
+    await waitFor(() => expect(screen.queryByText("Deleting remotes on the scoreboard…")).toBeNull());
+    expect(rename.result()).toBe("pending");
+    expect(screen.getByText("Name this scoreboard")).toBeTruthy();
+  });
+
   it("closes only the top-most dialog on closeTop", async () => {
     renderApp();
     const rename = open(renameDialog);

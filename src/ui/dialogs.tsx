@@ -32,10 +32,15 @@ export interface Dialogs {
   show<T>(content: Content<T>, options?: DialogOptions): Promise<T | undefined>;
   /** Closes the top-most open dialog, e.g. a progress dialog when its work is done. */
   closeTop(result?: unknown): boolean;
+  /** Closes every open dialog with no result (a question then counts as not confirmed). */
+  closeAll(): void;
   /** Asks a yes-or-no question; anything but the confirm button (dismissing too) gives false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** Shows `text` beside a spinner in a dialog the user cannot dismiss; `closeTop` ends it. */
-  showProgress(text: string): void;
+  /**
+   * Shows `text` beside a spinner in a dialog the user cannot dismiss; gives the function that closes
+   * it, and it alone, whatever was shown over it meanwhile.
+   */
+  showProgress(text: string): () => void;
 }
 
 const DialogContext = createContext<DialogStack | null>(null);
@@ -120,15 +125,17 @@ export function useDialogs(): Dialogs {
     () => ({
       show: (content, options) => stack.show(content, options),
       closeTop: (result) => stack.closeTop(result),
+      closeAll: () => stack.closeOpen(),
       confirm: async (options) =>
         (await stack.show<boolean>((close) => <StandardDialog draw={(d) => d.confirm(options, close)} />)) ===
         true,
       showProgress: (text) => {
         const labelledBy = `progress-dialog-${++progressDialogs}`;
-        void stack.show(() => <StandardDialog draw={(d) => d.progress(text, labelledBy)} />, {
+        const { id } = stack.open(() => <StandardDialog draw={(d) => d.progress(text, labelledBy)} />, {
           dismissible: false,
           labelledBy,
         });
+        return () => stack.close(id);
       },
     }),
     [stack],

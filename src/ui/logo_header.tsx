@@ -3,6 +3,7 @@ import { useStore } from "jotai";
 import { useState } from "react";
 import logoUrl from "../../assets/logo.svg?url";
 import { adminModeProvider } from "../state/admin_mode";
+import { t } from "../texts";
 import { pageColumn } from "./page_column";
 import { useShowMessage } from "./snackbar";
 import { TapRun } from "./tap_run";
@@ -21,7 +22,7 @@ export function LogoHeader() {
   const _onLogoTap = () => {
     if (!_taps.tap() || store.get(adminModeProvider)) return;
     store.set(adminModeProvider, true);
-    showMessage("Admin mode enabled.");
+    showMessage(t("app.adminModeEnabled"));
   };
 
   return (

@@ -2,6 +2,7 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
+import { t } from "../texts";
 import { AS_TYPED_INPUT } from "./dialog_form";
 
 export interface PasswordFieldProps {
@@ -32,7 +33,7 @@ export function PasswordField({ label, value, onChange, autoFocus = false }: Pas
             <InputAdornment position="end">
               <IconButton
                 edge="end"
-                aria-label={obscure ? "Show password" : "Hide password"}
+                aria-label={obscure ? t("common.showPassword") : t("common.hidePassword")}
                 onClick={() => setObscure((o) => !o)}
               >
                 {obscure ? <Visibility /> : <VisibilityOff />}

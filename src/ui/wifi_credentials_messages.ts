@@ -1,5 +1,11 @@
+import { t, textsOf } from "../texts";
+
 /** What every screen that sends a board a network's credentials says of the send. */
-export const CREDENTIALS_MESSAGES = Object.freeze({
-  sent: (ssid: string) => `Sent credentials for ${ssid}.`,
-  sendFailed: "Failed to send: ",
-});
+export const CREDENTIALS_MESSAGES = textsOf(
+  {
+    sendFailed: "common.sendFailed",
+  },
+  {
+    sent: (ssid: string) => t("common.credentialsSent", { ssid }),
+  },
+);

@@ -1,5 +1,6 @@
 import { DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
+import { t } from "../texts";
 import { DialogForm } from "./dialog_form";
 import type { CloseDialog } from "./dialog_stack";
 import { PasswordField } from "./password_field";
@@ -15,12 +16,12 @@ export interface PasswordDialogProps {
 export function PasswordDialog({ ssid, secure, close }: PasswordDialogProps) {
   const [password, setPassword] = useState("");
   return (
-    <DialogForm submitLabel="Connect" onSubmit={() => close(password)} onCancel={() => close()}>
+    <DialogForm submitLabel={t("common.connect")} onSubmit={() => close(password)} onCancel={() => close()}>
       <DialogTitle sx={{ overflowWrap: "anywhere" }}>{ssid}</DialogTitle>
       <DialogContent>
         <PasswordField
           autoFocus
-          label={secure ? "Password" : "Password (optional)"}
+          label={secure ? t("common.password") : t("common.passwordOptional")}
           value={password}
           onChange={setPassword}
         />

@@ -4,6 +4,7 @@ import {
   type ServiceType,
 } from "@capawesome-team/capacitor-android-foreground-service";
 import { errorText } from "../../errors";
+import { t } from "../../texts";
 import type { DebugLog } from "../debug_log";
 import type { TransferKeepAliveCalls } from "../transfer_keep_alive";
 
@@ -112,7 +113,7 @@ export class CapacitorTransferKeepAlive implements TransferKeepAliveCalls {
     // Low: shown in the list and the status bar, without a sound at each start.
     await this.plugin.createNotificationChannel({
       id: TRANSFER_CHANNEL_ID,
-      name: "Firmware updates",
+      name: t("update.notificationChannel"),
       description: "A firmware update running while the app is in the background",
       importance: Importance.Low,
     });

@@ -1,9 +1,11 @@
+import { textsOf } from "../../texts";
+
 /** The digits of a media player's code. */
 export const CODE_LENGTH = 6;
 
-const CODE_MESSAGES = Object.freeze({
-  codeRefused: "That code was not accepted. Check the screen.",
-  codeNotSent: "Could not send the code",
+const CODE_MESSAGES = textsOf({
+  codeRefused: "pair.codeRefused",
+  codeNotSent: "pair.codeNotSent",
 });
 
 /** What the code prompt shows. */

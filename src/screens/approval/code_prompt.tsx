@@ -1,6 +1,7 @@
 import Tv from "@mui/icons-material/Tv";
 import { OutlinedInput, Typography } from "@mui/material";
 import { useEffect, useId, useRef } from "react";
+import { t } from "../../texts";
 import { CancelAndPickAnother, PromptColumn } from "./approval_prompt";
 
 export interface CodePromptProps {
@@ -10,6 +11,8 @@ export interface CodePromptProps {
   readonly refusals: number;
   readonly onChange: (text: string) => void;
   readonly onCancel: () => void;
+  /** The id of the prompt's heading, for what the prompt is laid in to be named by it. */
+  readonly titleId?: string;
 }
 
 const SHAKE: Keyframe[] = [0, -10, 10, -8, 8, -4, 0].map((x) => ({ transform: `translateX(${x}px)` }));
@@ -20,7 +23,7 @@ function reducedMotion(): boolean {
 }
 
 /** Shown while a media player waits for the six digits it shows on the television. */
-export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePromptProps) {
+export function CodePrompt({ code, error, refusals, onChange, onCancel, titleId }: CodePromptProps) {
   const field = useRef<HTMLDivElement>(null);
   const errorId = useId();
 
@@ -32,8 +35,8 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePr
   return (
     <PromptColumn>
       <Tv color="primary" sx={{ fontSize: 72 }} />
-      <Typography variant="h6" component="h2">
-        Enter the 6-digit code shown on the screen.
+      <Typography id={titleId} variant="h6" component="h2">
+        {t("prompt.enterCode")}
       </Typography>
       {/* The outlined input alone, not a TextField: a TextField brings the select and menu along. */}
       <OutlinedInput
@@ -46,7 +49,7 @@ export function CodePrompt({ code, error, refusals, onChange, onCancel }: CodePr
         autoComplete="off"
         sx={{ width: 220 }}
         inputProps={{
-          "aria-label": "Pairing code",
+          "aria-label": t("prompt.pairingCode"),
           "aria-describedby": error !== null ? errorId : undefined,
           // No length limit here: the browser would cut a pasted "700 134" before its digits are read.
           inputMode: "numeric",

@@ -7,13 +7,14 @@ import { ScoreboardLink } from "../../models/scoreboard_link";
 import { dataOf } from "../../state/async_value";
 import { connectedBoardNameProvider } from "../../state/connected_board";
 import { deviceInfoProvider, linkStateProvider } from "../../state/scoreboard_provider";
+import { type TextKey, t } from "../../texts";
 import { useBoardIdentity, useRenameDialog } from "./board_rename";
 import { boardKindText } from "./home_selections";
 
-const LINK_TEXTS: Record<ScoreboardLink, { readonly text: string; readonly dot: string }> = {
-  [ScoreboardLink.connected]: { text: "Connected", dot: "success.main" },
-  [ScoreboardLink.reconnecting]: { text: "Reconnecting…", dot: "warning.main" },
-  [ScoreboardLink.disconnected]: { text: "Disconnected", dot: "text.disabled" },
+const LINK_TEXTS: Record<ScoreboardLink, { readonly text: TextKey; readonly dot: string }> = {
+  [ScoreboardLink.connected]: { text: "home.connected", dot: "success.main" },
+  [ScoreboardLink.reconnecting]: { text: "home.reconnecting", dot: "warning.main" },
+  [ScoreboardLink.disconnected]: { text: "home.disconnected", dot: "text.disabled" },
 };
 
 /**
@@ -25,7 +26,9 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
   const info = dataOf(useAtomValue(deviceInfoProvider)) ?? null;
   const link = dataOf(useAtomValue(linkStateProvider));
   const kind = boardKindText(info);
-  const details = [kind, info?.fw ? `Firmware ${info.fw}` : null].filter((d) => d !== null).join(" · ");
+  const details = [kind, info?.fw ? t("home.firmwareVersion", { version: info.fw }) : null]
+    .filter((d) => d !== null)
+    .join(" · ");
   const Icon = info?.isPlayer ? Tv : Scoreboard;
   const linkText = link === undefined ? null : LINK_TEXTS[link];
   const identity = useBoardIdentity();
@@ -79,7 +82,7 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
           {identity.advName !== "" && (
             <IconButton
               size="small"
-              aria-label="Rename"
+              aria-label={t("info.rename")}
               aria-haspopup="dialog"
               onClick={() => void rename(identity)}
               sx={{ color: "text.secondary", flexShrink: 0 }}
@@ -89,7 +92,7 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
           )}
         </Box>
         <Button variant="outlined" onClick={onDisconnect} sx={{ flex: "none" }}>
-          Disconnect
+          {t("home.disconnect")}
         </Button>
         <Box sx={{ flexBasis: "100%", minWidth: 0 }}>
           {details !== "" && (
@@ -104,7 +107,7 @@ export function BoardHeader({ onDisconnect }: { readonly onDisconnect: () => voi
                 sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: linkText.dot, flex: "none" }}
               />
               <Typography variant="caption" color="text.secondary">
-                {linkText.text}
+                {t(linkText.text)}
               </Typography>
             </Box>
           )}

@@ -5,6 +5,7 @@ import { errorText } from "../../errors";
 import { dataOf } from "../../state/async_value";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { t } from "../../texts";
 import { DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { useDialogs } from "../../ui/dialogs";
@@ -14,7 +15,7 @@ import { useShowMessage } from "../../ui/snackbar";
 /** The longest name the rename dialog takes, in characters. */
 const BOARD_NAME_MAX = 24;
 
-const NAME_NOT_SAVED = "Could not save the name: ";
+const NAME_NOT_SAVED = t("info.nameNotSaved");
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
 export interface BoardIdentity {
@@ -60,22 +61,22 @@ function RenameDialog({
   const [text, setText] = useState(label ?? "");
   return (
     <DialogForm
-      submitLabel="Save"
+      submitLabel={t("info.save")}
       onSubmit={() => close(text)}
       onCancel={() => close()}
-      otherAction={label ? <Button onClick={() => close("")}>Remove name</Button> : null}
+      otherAction={label ? <Button onClick={() => close("")}>{t("info.removeName")}</Button> : null}
     >
-      <DialogTitle>Name this scoreboard</DialogTitle>
+      <DialogTitle>{t("info.nameThisScoreboard")}</DialogTitle>
       <DialogContent>
         <Typography variant="body2" color="text.secondary">
-          Advertised as {advName}
+          {t("info.advertisedAs", { name: advName })}
         </Typography>
         <TextField
           autoFocus
           fullWidth
           margin="normal"
-          label="Board name"
-          placeholder="e.g. Centre court"
+          label={t("info.boardName")}
+          placeholder={t("info.boardNameExample")}
           value={text}
           onChange={(e) => setText(limited(e.target.value, BOARD_NAME_MAX))}
           helperText={`${Array.from(text).length}/${BOARD_NAME_MAX}`}

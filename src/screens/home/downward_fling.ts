@@ -9,6 +9,16 @@ const VELOCITY_WINDOW_MS = 100;
 /** A pointer that rested this long before release had stopped: its speed is 0. */
 const STOPPED_AFTER_MS = 40;
 
+/**
+ * Controls that follow a drag themselves (a slider's track and thumb): a drag that starts on one is
+ * the control's, however it moves.
+ */
+const TAKES_OWN_DRAG = '.MuiSlider-root, input[type="range"], [role="slider"]';
+
+function takesOwnDrag(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(TAKES_OWN_DRAG) !== null;
+}
+
 interface Sample {
   readonly y: number;
   readonly t: number;
@@ -61,15 +71,16 @@ export interface FlingHandlers {
  * Handlers for a page that runs `onFling` when a vertical drag ends moving down fast. Touches are
  * followed through touch events, which go on while the browser scrolls, where pointer events would be
  * cancelled; mouse and pen through pointer events. `atTop` is asked when a drag begins and when it
- * ends: a drag that starts or ends with the page scrolled down was the user scrolling, and never leaves.
+ * ends: a drag that starts or ends with the page scrolled down was the user scrolling, and never leaves;
+ * nor does a drag that starts on a control taking its own drag.
  */
 export function useDownwardFling(onFling: () => void, atTop: () => boolean): FlingHandlers {
   const active = useRef<{ readonly key: string; readonly drag: VerticalDrag } | null>(null);
   const latest = useRef(onFling);
   latest.current = onFling;
 
-  const begin = (key: string, y: number) => {
-    active.current = atTop() ? { key, drag: new VerticalDrag(y, Date.now()) } : null;
+  const begin = (key: string, y: number, target: EventTarget | null) => {
+    active.current = atTop() && !takesOwnDrag(target) ? { key, drag: new VerticalDrag(y, Date.now()) } : null;
   };
   const move = (key: string, y: number) => {
     if (active.current?.key === key) active.current.drag.moveTo(y, Date.now());
@@ -91,7 +102,7 @@ export function useDownwardFling(onFling: () => void, atTop: () => boolean): Fli
   return {
     onPointerDown: (e) => {
       if (e.pointerType === "touch" || !e.isPrimary || e.button !== 0) return;
-      begin(`pointer ${e.pointerId}`, e.clientY);
+      begin(`pointer ${e.pointerId}`, e.clientY, e.target);
     },
     onPointerMove: (e) => move(`pointer ${e.pointerId}`, e.clientY),
     onPointerUp: (e) => end(`pointer ${e.pointerId}`, e.clientY),
@@ -104,7 +115,7 @@ export function useDownwardFling(onFling: () => void, atTop: () => boolean): Fli
       const touch = e.changedTouches[0];
       // A second finger makes it a gesture of another kind.
       if (e.touches.length !== 1 || touch === undefined) cancel();
-      else begin(`touch ${touch.identifier}`, touch.clientY);
+      else begin(`touch ${touch.identifier}`, touch.clientY, e.target);
     },
     onTouchMove: (e) => {
       const touch = touchOf(e);

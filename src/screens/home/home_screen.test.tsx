@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
@@ -20,17 +20,21 @@ import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataKey, boardMetadataProvider } from "../../state/board_metadata";
 import { invalidateCloudSnapshot } from "../../state/cloud_provider";
 import { envProvider } from "../../state/environment";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { RecordingCentral } from "../../testing/link_kit";
 import { MemoryPreferences } from "../../testing/memory_preferences_kit";
 import { testContainer } from "../../testing/platform_kit";
 import { until } from "../../testing/poll_kit";
 import { useScreenFakeTimers, wait } from "../../testing/section_kit";
+import { layOutSliderTrack } from "../../testing/slider_kit";
 import { Navigator } from "../../ui/navigator";
+import { DISCONNECT_LIMIT_MS } from "../approval/leave_board";
 import { mainScreens } from "../main_screens";
 import { PairScreen } from "../pair/pair_screen";
 import { HomeScreen } from "./home_screen";
-import { DISCONNECT_LIMIT_MS } from "./home_screen_controller";
+import { DIAGNOSTICS_TAP_COUNT } from "./info/diagnostics_unlock";
+import { REARM_MS } from "./remotes/remotes_controller";
 
 const PRO_ID = "BRV-PRO-0001";
 const RED_REMOTE = "TX0";
@@ -304,7 +308,7 @@ describe("leaving", () => {
 
   type Drag = {
     readonly with: "mouse" | "touch";
-    readonly on: "header" | "row";
+    readonly on: "header" | "row" | "slider";
     readonly pxPerS: number;
     /** The sections are scrolled this far down when the drag begins. */
     readonly scrolledBy?: number;
@@ -318,7 +322,12 @@ describe("leaving", () => {
    * it takes the gesture over.
    */
   function drag({ with: kind, on, pxPerS, scrolledBy = 0, scrolledByAtRelease = scrolledBy }: Drag) {
-    const target = on === "header" ? screen.getByRole("img", { name: "Brenvo" }) : row("WiFi");
+    const target =
+      on === "header"
+        ? screen.getByRole("img", { name: "Brenvo" })
+        : on === "slider"
+          ? layOutSliderTrack(screen.getByRole("slider", { name: "Brightness" }), 300)
+          : row("WiFi");
     const startY = 400;
     const at = (ms: number) => startY + (pxPerS * ms) / 1000;
     const touch = (y: number) => [{ identifier: 7, clientX: 200, clientY: y }];
@@ -381,8 +390,22 @@ describe("leaving", () => {
       { with: "touch", on: "row", pxPerS: 3000, scrolledByAtRelease: 40 },
       false,
     ],
+    [
+      "a fast downward touch drag on the brightness slider",
+      { with: "touch", on: "slider", pxPerS: 4500 },
+      false,
+    ],
+    [
+      "a fast downward mouse drag on the brightness slider",
+      { with: "mouse", on: "slider", pxPerS: 4500 },
+      false,
+    ],
   ])("leaves on %s: %s", async (_case, gesture, leaves) => {
     await showHome(SCOREBOARD);
+    if (gesture.on === "slider") {
+      fireEvent.click(row("Match"));
+      await wait(300);
+    }
     ble.clear();
     drag(gesture);
     expect(leftForPairScreen()).toBe(leaves);
@@ -440,6 +463,83 @@ describe("board header", () => {
     fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
     expect(leftForPairScreen()).toBe(true);
     expect(ble.only("disconnect")).toHaveLength(1);
+  });
+});
+
+describe("leaving while a firmware update runs", () => {
+  beforeEach(() => startCloudWith());
+
+  const STOP_QUESTION = "Stop the firmware update?";
+
+  async function tapForget() {
+    if (!isOpen("Info")) {
+      fireEvent.click(row("Info"));
+      await wait(300);
+      for (let i = 0; i < DIAGNOSTICS_TAP_COUNT; i++) {
+        fireEvent.click(screen.getByRole("button", { name: /^Server/ }));
+        await wait(100);
+      }
+      await wait(300);
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Forget this scoreboard" }));
+  }
+
+  async function answer(dialog: string, button: string) {
+    await wait(300);
+    const shown = screen.getByRole("dialog", { name: dialog });
+    fireEvent.click(within(shown).getByRole("button", { name: button }));
+    await wait(300);
+  }
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    [
+      "Disconnect",
+      async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+      },
+      null,
+    ],
+    [
+      "the back action",
+      async () => {
+        act(() => {
+          navigator.handleBackAction();
+        });
+      },
+      null,
+    ],
+    ["Forget this scoreboard", tapForget, "Forget this scoreboard?"],
+  ])("asks before %s gives up the board; Keep updating keeps it, Stop lets it go", async (_, tap, next) => {
+    await showHome({ ...SCOREBOARD, approvedClientIds: [PHONE_ID] });
+    await act(() => until(client().authenticate(PHONE_ID)));
+    act(() => container.store.set(firmwareUpdateRunningAtom, true));
+    ble.clear();
+
+    await tap();
+    await wait(300);
+    const question = screen.getByRole("dialog", { name: STOP_QUESTION });
+    expect(within(question).getByText("The scoreboard keeps its current firmware.")).toBeTruthy();
+    // Stopping cannot be undone: its button is drawn as such.
+    expect(within(question).getByRole("button", { name: "Stop" }).className).toContain(
+      "MuiButton-colorError",
+    );
+    await answer(STOP_QUESTION, "Keep updating");
+    expect(navigator.top.screen.type).toBe(HomeScreen);
+    expect(ble.only("disconnect")).toEqual([]);
+    expect(board.commands().filter((c) => c.cmd === "forgetPeer")).toEqual([]);
+
+    await tap();
+    await answer(STOP_QUESTION, "Stop");
+    if (next !== null) await answer(next, "Forget");
+    expect(leftForPairScreen()).toBe(true);
+    expect(ble.only("disconnect")).toHaveLength(1);
+  });
+
+  it("leaves without a question once the update has ended", async () => {
+    await showHome(SCOREBOARD);
+    act(() => container.store.set(firmwareUpdateRunningAtom, false));
+    fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+    expect(leftForPairScreen()).toBe(true);
   });
 });
 
@@ -552,6 +652,125 @@ describe("the board's trust in the phone", () => {
     expect(board.approvedClientIds).toEqual([PHONE_ID]);
     expect(navigator.top.screen.type).toBe(HomeScreen);
   });
+
+  /** What a scoreboard's home screen can have open whose choice would act on the board. */
+  interface OpenThing {
+    /** Opens it, on a scoreboard whose match is under way. */
+    readonly open: () => Promise<void>;
+    readonly shown: () => boolean;
+    /** What choosing in it did: the commands sent, the settings changed. */
+    readonly done: () => unknown[];
+  }
+
+  async function openSection(title: string) {
+    fireEvent.click(row(title));
+    await wait(300);
+  }
+
+  const RESET_QUESTION: OpenThing = {
+    open: async () => {
+      await openSection("Match");
+      fireEvent.click(screen.getByRole("button", { name: "Reset match" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("dialog", { name: "Reset the match?" }) !== null,
+    done: () => board.commands().filter((c) => c.cmd === "reboot"),
+  };
+  const FORMAT_MENU: OpenThing = {
+    open: async () => {
+      await openSection("Match");
+      // The picker is locked while a match is under way: it is opened once the match is over.
+      act(() => board.sendJson("score", { playing: false, red: {}, blue: {} }));
+      await wait(100);
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Scoring format" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("listbox") !== null,
+    done: () => board.commands().filter((c) => c.cmd === "set" && "format" in c),
+  };
+  const BACKEND_MENU: OpenThing = {
+    open: async () => {
+      await openSection("Info");
+      for (let i = 0; i < DIAGNOSTICS_TAP_COUNT; i++) {
+        fireEvent.click(screen.getByRole("button", { name: /^Server/ }));
+        await wait(100);
+      }
+      await wait(300);
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Backend" }));
+      await wait(300);
+    },
+    shown: () => screen.queryByRole("listbox") !== null,
+    done: () => [container.store.get(envProvider)].filter((env) => env !== BrenvoEnv.prod),
+  };
+
+  it.each([
+    ["the question before a reset", RESET_QUESTION],
+    ["the format menu", FORMAT_MENU],
+    ["the backend menu of the diagnostics", BACKEND_MENU],
+  ])("closes %s when the board starts to wait, and it stays closed after the approval", async (_, thing) => {
+    await approvedHome(SCOREBOARD);
+    board.pressRemoteButton(1, RED_REMOTE);
+    await thing.open();
+    expect(thing.shown()).toBe(true);
+
+    act(() => board.forgetPhones());
+    await wait(400);
+    expect(screen.getByText(APPROVAL)).toBeTruthy();
+    expect(thing.shown()).toBe(false);
+    expect(screen.queryByText("Resetting…")).toBeNull();
+
+    act(() => board.pressMenuButton());
+    await wait(400);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+    expect(thing.shown()).toBe(false);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(thing.done()).toEqual([]);
+  });
+
+  it("pauses the remote pairing loop while the board waits, and arms the board again once it approved", async () => {
+    await approvedHome(SCOREBOARD);
+    const pairCommands = () => board.commands().filter((c) => c.cmd === "pairRemote");
+    fireEvent.click(row("Remotes"));
+    await wait(300);
+    fireEvent.click(screen.getByRole("button", { name: /Pair new remote/ }));
+    await wait(300);
+    const picker = screen.queryByRole("dialog", { name: "Which kind of remote?" });
+    if (picker) fireEvent.click(within(picker).getByRole("button", { name: /^Wearable/ }));
+    await wait(300);
+    expect(pairCommands()).toHaveLength(1);
+
+    act(() => board.forgetPhones());
+    await wait(100);
+    // The board's listening window ends while it waits: the loop would arm it again.
+    act(() => board.sendJson("events", { type: "remotePairTimeout", ts: 9000 }));
+    await wait(REARM_MS + 200);
+    expect(pairCommands()).toHaveLength(1);
+
+    act(() => board.pressMenuButton());
+    await wait(300);
+    expect(pairCommands()).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Stop" })).toBeTruthy();
+    expect(screen.queryByText(/^Pairing failed/)).toBeNull();
+  });
+
+  it.each([
+    ["scoreboard", SCOREBOARD, APPROVAL, (prompt: HTMLElement) => prompt],
+    ["media player", MEDIA_PLAYER, CODE, () => screen.getByLabelText("Pairing code")],
+  ])(
+    "takes the focus from the sections for the %s's prompt, which names itself as a dialog",
+    async (_, options, title, focused) => {
+      await approvedHome(options);
+      const info = row("Info");
+      act(() => info.focus());
+      expect(document.activeElement).toBe(info);
+
+      act(() => board.forgetPhones());
+      await wait(50);
+      const prompt = screen.getByRole("dialog", { name: title });
+      expect(document.activeElement).toBe(focused(prompt));
+      expect(prompt.contains(document.activeElement)).toBe(true);
+    },
+  );
 
   it("asks again when the link comes back to a board that forgot the phone meanwhile", async () => {
     await approvedHome(SCOREBOARD);

@@ -1,38 +1,35 @@
-import { Box } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardMetadataProvider } from "../../state/board_metadata";
-import { isPlayerName } from "../../state/board_naming";
 import { scoreBridgeProvider } from "../../state/cloud_provider";
 import { boardIsPlayerProvider } from "../../state/connected_board";
+import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
 import { logHistoryProvider } from "../../state/log_history";
-import {
-  deviceInfoProvider,
-  linkStateProvider,
-  scoreboardClientProvider,
-} from "../../state/scoreboard_provider";
+import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
-import { DialogsRehearsal, preloadDialogs } from "../../ui/dialogs";
+import { DialogsRehearsal, preloadDialogs, useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
+import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
 import { whenIdle } from "../../ui/when_idle";
-import { TrustPrompt } from "../approval/trust_prompt";
+import { approvesByCode } from "../approval/approves_by_code";
+import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
+import { BoardWaitingProvider } from "../approval/board_waiting";
 import { BoardHeader } from "./board_header";
 import { useDownwardFling } from "./downward_fling";
-import { LeaveHomeProvider } from "./home_exit";
+import { type HomeExit, HomeExitProvider, STOP_UPDATE_QUESTION } from "./home_exit";
 import { HomeScreenController, initialHomeScreenState } from "./home_screen_controller";
 import { homeSections, type SectionSummaries } from "./home_sections";
 import { boardPlayingProvider, homeMetadataEditProvider, logSectionShownProvider } from "./home_selections";
-import { ReconnectBanner } from "./reconnect_banner";
 import {
   matchSummaryProvider,
   remotesSummaryProvider,
@@ -48,6 +45,7 @@ export function HomeScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const showMessage = useShowMessage();
+  const dialogs = useDialogs();
   const isMounted = useIsMounted();
   const scrollArea = useRef<HTMLDivElement>(null);
 
@@ -73,24 +71,31 @@ export function HomeScreen() {
       const client = store.get(scoreboardClientProvider);
       return new HomeScreenController({
         client,
-        approvesByCode: () => {
-          const info = dataOf(store.get(deviceInfoProvider));
-          return info !== undefined ? info.isPlayer : isPlayerName(client.currentAdvName ?? "");
-        },
+        approvesByCode: approvesByCode(store, client),
         metadataEdit: storeValue(store, homeMetadataEditProvider),
         rememberBoard: (edit) => store.get(boardMetadataProvider.notifier).setForDevice(edit),
         log: (line) => store.get(platformAtom)?.log.print(line),
         openPairScreen: () => navigator.replaceAll(navigator.screens.pair()),
         showMessage: (text) => showMessage(text),
+        closeDialogs: () => dialogs.closeAll(),
+        updateRunning: () => store.get(firmwareUpdateRunningAtom),
+        confirmStopUpdate: () => dialogs.confirm(STOP_UPDATE_QUESTION),
         isShown: isMounted,
       });
     },
     initialHomeScreenState,
-    [store, navigator, showMessage, isMounted],
+    [store, navigator, showMessage, dialogs, isMounted],
   );
   const trustState = state.trust;
   const waiting = trustState.waitingFor !== "nothing";
-  const leave = useCallback((message?: string) => controller?.leave(message), [controller]);
+  const exit: HomeExit = useMemo(
+    () => ({
+      leave: (message) => controller?.leave(message),
+      mayStopUpdate: () => controller?.mayStopUpdate() ?? Promise.resolve(false),
+    }),
+    [controller],
+  );
+  const leaveAsking = useCallback(() => controller?.leaveAsking(), [controller]);
 
   // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code, nor
   // for their styles.
@@ -114,47 +119,36 @@ export function HomeScreen() {
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
-      if (!didPop) leave();
+      if (!didPop) leaveAsking();
     },
   });
 
   // As the pair screen's pull: only from the top, where a downward drag has nothing left to scroll.
-  const fling = useDownwardFling(leave, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
+  const fling = useDownwardFling(leaveAsking, () => (scrollArea.current?.scrollTop ?? 0) <= 0);
 
-  const cancel = () => leave();
+  const cancel = leaveAsking;
   return (
-    <LeaveHomeProvider value={leave}>
-      <FullScreenPage {...fling}>
-        <BoardHeader onDisconnect={cancel} />
-        {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-          {/* Kept as they are behind the prompt, out of reach: the board would ignore their commands. */}
-          <Box
-            ref={scrollArea}
-            data-testid="home-scroll"
-            inert={waiting}
-            aria-hidden={waiting || undefined}
-            // A stacking context of their own keeps the sections' raised layers (a field's floating
-            // label) under the trust prompt laid over them.
-            sx={{ height: "100%", overflowY: "auto", isolation: "isolate" }}
+    <HomeExitProvider value={exit}>
+      <BoardWaitingProvider value={waiting}>
+        <FullScreenPage {...fling}>
+          <BoardHeader onDisconnect={cancel} />
+          {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={cancel} />}
+          <BehindTrustPrompt
+            trust={trustState}
+            onCodeChange={(text) => controller?.codeChanged(text)}
+            onCancel={cancel}
+            body={{ ref: scrollArea, "data-testid": "home-scroll", sx: { overflowY: "auto" } }}
           >
             <AccordionMenu
               sections={homeSections({ isPlayer, playing, showLog, summaries })}
               openRequest={sectionRequest}
             />
-          </Box>
-          {waiting && (
-            <TrustPrompt
-              state={trustState}
-              onCodeChange={(text) => controller?.codeChanged(text)}
-              onCancel={cancel}
-            />
-          )}
-        </Box>
-        <StyleRehearsal when={dialogsLoaded}>
-          <DialogsRehearsal />
-        </StyleRehearsal>
-      </FullScreenPage>
-    </LeaveHomeProvider>
+          </BehindTrustPrompt>
+          <StyleRehearsal when={dialogsLoaded}>
+            <DialogsRehearsal />
+          </StyleRehearsal>
+        </FullScreenPage>
+      </BoardWaitingProvider>
+    </HomeExitProvider>
   );
 }

@@ -4,7 +4,7 @@ import type { MetadataEdit } from "../../state/board_metadata";
 import { storeValue } from "../../state/store_value";
 import { approvedLinkRig } from "../../testing/approved_link_kit";
 import { APPROVAL_MESSAGES } from "../approval/approval_messages";
-import { HomeScreenController } from "./home_screen_controller";
+import { HomeScreenController, type HomeScreenDeps } from "./home_screen_controller";
 
 const EDIT: MetadataEdit = {
   advName: "Brenvo-Pro",
@@ -22,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function homeRig() {
+async function homeRig(deps: Partial<HomeScreenDeps> = {}) {
   const rig = await approvedLinkRig();
   const store = createStore();
   const edit = atom<MetadataEdit | null>(null);
@@ -42,7 +42,11 @@ async function homeRig() {
     log: (line) => events.push(`log ${line}`),
     openPairScreen: () => events.push("pair screen"),
     showMessage: (text) => events.push(`message ${text}`),
+    closeDialogs: () => events.push("dialogs closed"),
+    updateRunning: () => false,
+    confirmStopUpdate: async () => false,
     isShown: () => shown,
+    ...deps,
   });
   controller.start();
   return {
@@ -88,8 +92,45 @@ describe("leaving", () => {
     expect(r.controller.state.trust.waitingFor).toBe("menuButton");
     r.board.declinePairing();
     await vi.advanceTimersByTimeAsync(50);
-    expect(r.events).toEqual(["pair screen", `message ${APPROVAL_MESSAGES.buttonRejected}`]);
+    expect(r.events).toEqual([
+      "dialogs closed",
+      "pair screen",
+      `message ${APPROVAL_MESSAGES.buttonRejected}`,
+    ]);
     expect(r.disconnect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("leaving while a firmware update runs", () => {
+  it("asks once however many ways out are taken, and leaves once the person chose to stop it", async () => {
+    let answer: (stop: boolean) => void = () => {};
+    const confirmStopUpdate = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const r = await homeRig({ updateRunning: () => true, confirmStopUpdate });
+    r.controller.leaveAsking();
+    r.controller.leaveAsking();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(confirmStopUpdate).toHaveBeenCalledTimes(1);
+    expect(r.disconnect).not.toHaveBeenCalled();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.events).toEqual(["pair screen"]);
+    expect(r.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves at once, without asking, when the board refused the phone", async () => {
+    const confirmStopUpdate = vi.fn(async () => false);
+    const r = await homeRig({ updateRunning: () => true, confirmStopUpdate });
+    r.board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(50);
+    r.board.declinePairing();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(confirmStopUpdate).not.toHaveBeenCalled();
+    expect(r.events).toContain("pair screen");
   });
 });
 

@@ -2,13 +2,10 @@ import type { ScoreboardClient } from "../../ble/scoreboard_client";
 import { errorText } from "../../errors";
 import type { MetadataEdit } from "../../state/board_metadata";
 import type { StoreValue } from "../../state/store_value";
-import { withTimeout } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import { APPROVAL_MESSAGES } from "../approval/approval_messages";
 import { BoardTrustController, type BoardTrustState, initialBoardTrustState } from "../approval/board_trust";
-
-/** How long leaving lets the board link take to close before it stops caring. */
-export const DISCONNECT_LIMIT_MS = 2000;
+import { dropBoardLink } from "../approval/leave_board";
 
 export interface HomeScreenState {
   /** The board's trust in this phone, and the code entered while it waits for one. */
@@ -30,18 +27,27 @@ export interface HomeScreenDeps {
   /** Shows a fresh pair screen in place of every screen. */
   readonly openPairScreen: () => void;
   readonly showMessage: (text: string) => void;
+  /** Closes every dialog, with no result. */
+  readonly closeDialogs: () => void;
+  /** A firmware update runs, which dropping the link would end. */
+  readonly updateRunning: () => boolean;
+  /** Asks whether to stop the firmware update that runs; true to stop it. */
+  readonly confirmStopUpdate: () => Promise<boolean>;
   /** Whether the home screen is still shown. */
   readonly isShown: () => boolean;
 }
 
 /**
  * The screen of a connected board: the one way out of it (back, Cancel, Disconnect, a fling, a board
- * that refused the phone), the board's trust in the phone while the screen is shown, and the board's
- * club and court remembered once a visit.
+ * that refused the phone; the person's ways ask first while a firmware update runs), the board's
+ * trust in the phone while the screen is shown, and the board's club and court remembered once a
+ * visit.
  */
 export class HomeScreenController extends ControllerState<HomeScreenState> {
   private readonly trust: BoardTrustController;
   private leaving = false;
+  /** The question whether to stop the update is open. */
+  private askingToStop = false;
   private boardRemembered = false;
   private stopFollowingEdit: (() => void) | null = null;
 
@@ -51,6 +57,7 @@ export class HomeScreenController extends ControllerState<HomeScreenState> {
       client: deps.client,
       approvesByCode: deps.approvesByCode,
       onRejected: () => this.leave(APPROVAL_MESSAGES.buttonRejected),
+      onWaitBegins: () => deps.closeDialogs(),
       isShown: () => this.shown,
     });
     this.trust.subscribe(() => this.set({ trust: this.trust.state }));
@@ -73,13 +80,41 @@ export class HomeScreenController extends ControllerState<HomeScreenState> {
     this.trust.codeChanged(text);
   }
 
+  /**
+   * The person leaves (back, Disconnect, a fling, Cancel): at once, or, while a firmware update runs,
+   * once they chose to stop it.
+   */
+  leaveAsking(): void {
+    if (!this.deps.updateRunning()) {
+      this.leave();
+      return;
+    }
+    void this.mayStopUpdate().then((stop) => {
+      if (stop) this.leave();
+    });
+  }
+
+  /**
+   * Asks whether to stop the firmware update that runs, once however many ways out are taken
+   * meanwhile; true when none runs or the person chose to stop it.
+   */
+  async mayStopUpdate(): Promise<boolean> {
+    if (!this.deps.updateRunning()) return true;
+    if (this.askingToStop) return false;
+    this.askingToStop = true;
+    try {
+      return (await this.deps.confirmStopUpdate()) && this.shown;
+    } finally {
+      this.askingToStop = false;
+    }
+  }
+
   /** Leaves for a fresh pair screen, dropping the link; `message` is shown there. */
   leave(message?: string): void {
     // Back, "Cancel" and a fling may all come before the screen has gone; the first one leaves.
     if (this.leaving) return;
     this.leaving = true;
-    // Not waited for: a link that hangs must not keep the user here, and its outcome changes nothing.
-    void withTimeout(this.deps.client.disconnect(), DISCONNECT_LIMIT_MS, "disconnect").catch(() => undefined);
+    dropBoardLink(this.deps.client);
     if (!this.shown) return;
     this.deps.openPairScreen();
     if (message !== undefined) this.deps.showMessage(message);

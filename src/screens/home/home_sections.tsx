@@ -5,6 +5,7 @@ import SportsScore from "@mui/icons-material/SportsScore";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Tv from "@mui/icons-material/Tv";
 import Wifi from "@mui/icons-material/Wifi";
+import { t } from "../../texts";
 import type { AccordionSection } from "../../ui/accordion";
 import { InfoSection } from "./info/info_section";
 import { LogSection } from "./log/log_section";
@@ -30,7 +31,7 @@ export interface HomeLayout {
   readonly summaries: SectionSummaries;
 }
 
-const NOT_WHILE_PLAYING = "not while playing";
+const NOT_WHILE_PLAYING = t("home.notWhilePlaying");
 
 /**
  * The sections of the connected board, in their fixed order: a scoreboard has Match, WiFi, Remotes,
@@ -45,23 +46,34 @@ export function homeSections({
   const scoreboard = !isPlayer;
   const rows: (AccordionSection | false)[] = [
     scoreboard && {
-      title: "Match",
+      title: t("home.match"),
       icon: SportsScore,
       summary: summaries.match,
       builder: () => <MatchSection />,
       disabled: false,
     },
-    { title: "WiFi", icon: Wifi, summary: summaries.wifi, builder: () => <WifiSection />, disabled: false },
-    isPlayer && { title: "Screen", icon: Tv, builder: () => <PlayerScreenSection />, disabled: false },
+    {
+      title: t("home.wifi"),
+      icon: Wifi,
+      summary: summaries.wifi,
+      builder: () => <WifiSection />,
+      disabled: false,
+    },
+    isPlayer && {
+      title: t("home.screen"),
+      icon: Tv,
+      builder: () => <PlayerScreenSection />,
+      disabled: false,
+    },
     scoreboard && {
-      title: "Remotes",
+      title: t("home.remotes"),
       icon: SettingsRemote,
       summary: summaries.remotes,
       builder: () => <RemotesSection />,
       disabled: false,
     },
     scoreboard && {
-      title: "Update",
+      title: t("home.update"),
       icon: SystemUpdate,
       summary: summaries.update,
       builder: () => <FirmwareSection />,
@@ -70,8 +82,13 @@ export function homeSections({
       ...(playing ? { hint: NOT_WHILE_PLAYING } : {}),
     },
     scoreboard &&
-      showLog && { title: "Log", icon: ArticleOutlined, builder: () => <LogSection />, disabled: false },
-    { title: "Info", icon: InfoOutlined, builder: () => <InfoSection />, disabled: false },
+      showLog && {
+        title: t("home.log"),
+        icon: ArticleOutlined,
+        builder: () => <LogSection />,
+        disabled: false,
+      },
+    { title: t("home.info"), icon: InfoOutlined, builder: () => <InfoSection />, disabled: false },
   ];
   return rows.filter((row): row is AccordionSection => row !== false);
 }

@@ -10,6 +10,7 @@ import {
   liveStateProvider,
   scoreboardClientProvider,
 } from "../../state/scoreboard_provider";
+import { t } from "../../texts";
 import { boardMetadataEdit } from "./board_metadata_edit";
 
 // Derived atoms notify only when their value changes, so the screen rebuilds only then.
@@ -20,8 +21,10 @@ export const boardPlayingProvider = atom((get) => dataOf(get(liveStateProvider))
 /** The kind of board, as "Scoreboard PRO" or "Media player"; null while no device information has arrived. */
 export function boardKindText(info: DeviceInfo | null): string | null {
   if (info === null) return null;
-  if (info.isPlayer) return "Media player";
-  return info.type === "" ? "Scoreboard" : `Scoreboard ${info.type.toUpperCase()}`;
+  if (info.isPlayer) return t("home.mediaPlayer");
+  return info.type === ""
+    ? t("home.scoreboard")
+    : t("home.scoreboardOfType", { type: info.type.toUpperCase() });
 }
 
 /** The "Log" section is shown: a scoreboard in admin mode. */

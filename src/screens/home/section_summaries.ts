@@ -14,28 +14,31 @@ import {
   pairedRemotesProvider,
   wifiStatusProvider,
 } from "../../state/scoreboard_provider";
+import { t } from "../../texts";
 
 // Each summary is null while what it tells is not known. They are read from what the board already
 // reports, and the Update row from the published firmware, asked once per board for the run.
 
 function matchSummary(live: LiveState | null): string | null {
   if (live === null) return null;
-  return live.playing ? "Playing" : "Not playing";
+  return live.playing ? t("home.playing") : t("home.notPlaying");
 }
 
 function wifiSummary(status: WifiStatus | null): string | null {
   if (status === null) return null;
-  return status.connected && status.ssid !== "" ? `${status.ssid} · connected` : "Not connected";
+  return status.connected && status.ssid !== ""
+    ? t("home.wifiConnected", { ssid: status.ssid })
+    : t("home.wifiNotConnected");
 }
 
 function remotesSummary(remotes: readonly PairedRemote[] | null): string | null {
-  return remotes === null ? null : `${remotes.length} paired`;
+  return remotes === null ? null : t("home.remotesPaired", { count: remotes.length });
 }
 
 /** The board's firmware against the published one; null while either is unknown. */
 function updateSummary(boardVersion: string, publishedVersion: string | null): string | null {
   if (boardVersion === "" || publishedVersion === null) return null;
-  return compareSemver(boardVersion, publishedVersion) < 0 ? "Update available" : "Up to date";
+  return compareSemver(boardVersion, publishedVersion) < 0 ? t("home.updateAvailable") : t("home.upToDate");
 }
 
 // Derived atoms notify only when their text changes: a new live state rebuilds nothing by itself.

@@ -1,4 +1,5 @@
 import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
@@ -8,7 +9,7 @@ export function BluetoothOffBanner({ onTurnOn }: { readonly onTurnOn?: () => voi
     <PairBanner
       icon={<BluetoothDisabled />}
       text={SCAN_HOLD_TEXTS.bluetoothOff}
-      action={onTurnOn ? { label: "Turn on", onClick: onTurnOn } : undefined}
+      action={onTurnOn ? { label: t("prompt.turnOn"), onClick: onTurnOn } : undefined}
     />
   );
 }

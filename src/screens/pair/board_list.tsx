@@ -6,6 +6,7 @@ import type { BleDevice, ScanResult } from "../../platform/ble_central";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { boardMetadataProvider } from "../../state/board_metadata";
 import { boardTileText } from "../../state/board_naming";
+import { t } from "../../texts";
 import { BoardTile } from "./board_tile";
 import { CentredNote } from "./centred_note";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -72,13 +73,11 @@ function EmptyView({ scanning, hold }: { readonly scanning: boolean; readonly ho
       ) : (
         <>
           <Typography variant="h6" component="h2">
-            {scanning ? "Looking for nearby scoreboards…" : "No scoreboards found nearby."}
+            {scanning ? t("pair.looking") : t("pair.noneFound")}
           </Typography>
-          <Typography variant="body2">
-            Make sure the board is powered on and not currently in a match.
-          </Typography>
+          <Typography variant="body2">{t("pair.poweredOn")}</Typography>
           <Typography variant="caption" color="text.secondary">
-            Pull down to rescan.
+            {t("pair.pullToRescan")}
           </Typography>
         </>
       )}

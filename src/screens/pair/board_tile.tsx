@@ -3,6 +3,7 @@ import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
 import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { BoardTileText } from "../../state/board_naming";
+import { t } from "../../texts";
 import { LazyCircularProgress } from "../../ui/lazy_progress";
 
 export interface BoardTileProps {
@@ -44,7 +45,7 @@ export function BoardTile({ text, connecting, onTap }: BoardTileProps) {
         }
       />
       {connecting ? (
-        <LazyCircularProgress size={20} aria-label="Connecting" />
+        <LazyCircularProgress size={20} aria-label={t("pair.connecting")} />
       ) : (
         <ChevronRight sx={{ color: "text.secondary" }} />
       )}

@@ -2,6 +2,7 @@ import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
 import { Typography } from "@mui/material";
 import type { ChooserUnsupportedReason } from "../../platform/ble_central";
+import { t, textsOf } from "../../texts";
 import { CentredNote } from "./centred_note";
 
 /** What the list shows before this browser was granted any board. */
@@ -9,25 +10,22 @@ export function NoBoardChosenYet() {
   return (
     <CentredNote icon={<BluetoothSearching color="primary" sx={{ fontSize: 72 }} />}>
       <Typography variant="h6" component="h2">
-        No scoreboard chosen yet.
+        {t("prompt.noneChosen")}
       </Typography>
-      <Typography variant="body2">
-        Tap “Find a scoreboard” and pick the board in the browser’s list. Boards picked once are listed here
-        next time.
-      </Typography>
+      <Typography variant="body2">{t("prompt.chooserHint")}</Typography>
       <Typography variant="caption" color="text.secondary">
-        Make sure the board is powered on and not currently in a match.
+        {t("pair.poweredOn")}
       </Typography>
     </CentredNote>
   );
 }
 
 /** What the pair screen says where the browser cannot reach boards, by why, where the person can change it. */
-export const NO_WEB_BLUETOOTH_TEXTS = {
-  browser: "This browser cannot reach Bluetooth boards. Use Chrome or the Android app.",
-  insecurePage: "Open this app over HTTPS to reach Bluetooth boards.",
-  turnedOffInBrowser: "This browser has Bluetooth for web apps turned off.",
-} as const;
+export const NO_WEB_BLUETOOTH_TEXTS = textsOf({
+  browser: "prompt.noWebBluetooth",
+  insecurePage: "prompt.insecurePage",
+  turnedOffInBrowser: "prompt.webBluetoothOff",
+});
 /** The browser's setting that turns Web Bluetooth on where it is off (Chromium on Linux). */
 export const WEB_BLUETOOTH_FLAG = "chrome://flags/#enable-experimental-web-platform-features";
 
@@ -44,8 +42,7 @@ export function NoWebBluetooth({ reason }: { readonly reason?: ChooserUnsupporte
       </Typography>
       {reason === "turnedOffInBrowser" && (
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          Open {WEB_BLUETOOTH_FLAG} in the address bar, set “Experimental Web Platform features” to Enabled
-          and restart the browser.
+          {t("prompt.webBluetoothFlag", { flag: WEB_BLUETOOTH_FLAG })}
         </Typography>
       )}
     </CentredNote>

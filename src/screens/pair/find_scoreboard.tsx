@@ -1,5 +1,6 @@
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
 import { Button } from "@mui/material";
+import { t } from "../../texts";
 
 /** The pair screen's way to a board where the browser's chooser finds it: "Find a scoreboard". */
 export function FindScoreboardButton({
@@ -17,7 +18,7 @@ export function FindScoreboardButton({
       disabled={disabled}
       onClick={onFind}
     >
-      Find a scoreboard
+      {t("pair.findScoreboard")}
     </Button>
   );
 }

@@ -1,4 +1,5 @@
 import LocationOff from "@mui/icons-material/LocationOff";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
@@ -8,7 +9,7 @@ export function LocationOffBanner({ onOpenSettings }: { readonly onOpenSettings?
     <PairBanner
       icon={<LocationOff />}
       text={SCAN_HOLD_TEXTS.locationOff}
-      action={onOpenSettings && { label: "Location settings", onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("prompt.locationSettings"), onClick: onOpenSettings }}
     />
   );
 }

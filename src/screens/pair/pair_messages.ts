@@ -1,6 +1,8 @@
-/** What the pair screen says about its scans and connects. */
-export const MESSAGES = Object.freeze({
-  turnOnBluetooth: "Please turn on Bluetooth.",
-  scanFailed: "Scan failed: ",
-  connectFailed: "Connect failed: ",
+import { textsOf } from "../../texts";
+
+/** What the pair screen says about its scans and connects; a failure's text goes after its prefix. */
+export const MESSAGES = textsOf({
+  turnOnBluetooth: "pair.turnOnBluetooth",
+  scanFailed: "pair.scanFailed",
+  connectFailed: "pair.connectFailed",
 });

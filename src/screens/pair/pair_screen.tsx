@@ -5,6 +5,7 @@ import { useStore } from "jotai";
 import { useEffect, useState } from "react";
 import { readPlatform } from "../../state/app_store";
 import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../../state/scoreboard_loader";
+import { t } from "../../texts";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
@@ -149,7 +150,7 @@ export function PairScreen() {
         <Box ref={keepClearOfMessages} sx={{ p: 2 }}>
           {state.connectingId !== null ? (
             <Button fullWidth variant="outlined" startIcon={<Close />} onClick={cancel}>
-              Cancel connection
+              {t("pair.cancelConnection")}
             </Button>
           ) : chooser ? (
             <FindScoreboardButton disabled={off} onFind={() => void controller?.findBoard()} />
@@ -162,7 +163,7 @@ export function PairScreen() {
               onClick={() => void controller?.scanAgain()}
             >
               {/* A scan that waits for the adapter finds nothing: with Bluetooth off, nothing scans. */}
-              {state.scanning && !off ? "Scanning…" : "Scan again"}
+              {state.scanning && !off ? t("pair.scanning") : t("pair.scanAgain")}
             </Button>
           )}
         </Box>

@@ -1,5 +1,6 @@
 import LocationOn from "@mui/icons-material/LocationOn";
 import Lock from "@mui/icons-material/Lock";
+import { t } from "../../texts";
 import { PairBanner } from "./pair_banner";
 import { SCAN_HOLD_TEXTS } from "./scan_hold_texts";
 
@@ -9,7 +10,7 @@ export function LocationPermissionBanner({ onContinue }: { readonly onContinue: 
     <PairBanner
       icon={<LocationOn />}
       text={SCAN_HOLD_TEXTS.explainLocation}
-      action={{ label: "Continue", onClick: onContinue }}
+      action={{ label: t("prompt.continue"), onClick: onContinue }}
     />
   );
 }
@@ -20,7 +21,7 @@ export function PermissionDeniedBanner({ onOpenSettings }: { readonly onOpenSett
     <PairBanner
       icon={<Lock />}
       text={SCAN_HOLD_TEXTS.permissionDenied}
-      action={onOpenSettings && { label: "Open settings", onClick: onOpenSettings }}
+      action={onOpenSettings && { label: t("prompt.openSettings"), onClick: onOpenSettings }}
     />
   );
 }

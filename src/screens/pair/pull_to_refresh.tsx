@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
+import { t } from "../../texts";
 import { useIsMounted } from "../../ui/is_mounted";
 import { LazyCircularProgress } from "../../ui/lazy_progress";
 
@@ -80,7 +81,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         >
           <LazyCircularProgress
             size={28}
-            aria-label="Refreshing"
+            aria-label={t("pair.refreshing")}
             variant={refreshing ? "indeterminate" : "determinate"}
             value={100}
           />

@@ -1,12 +1,13 @@
+import { textsOf } from "../../texts";
 import type { PairScreenState, ScanBlock } from "./pair_screen_state";
 import { isBluetoothOff } from "./pair_screen_state";
 
 /** Why the pair screen cannot look for boards: its banner says it, and so does the list below it. */
-export const SCAN_HOLD_TEXTS: Readonly<Record<ScanBlock | "bluetoothOff", string>> = Object.freeze({
-  explainLocation: "Bluetooth needs location access on this Android version to find scoreboards.",
-  permissionDenied: "Bluetooth permission is needed to find scoreboards.",
-  locationOff: "Turn on location to find scoreboards (this Android version needs it for Bluetooth).",
-  bluetoothOff: "Bluetooth is off. Turn it on to find scoreboards.",
+export const SCAN_HOLD_TEXTS: Readonly<Record<ScanBlock | "bluetoothOff", string>> = textsOf({
+  explainLocation: "pair.explainLocation",
+  permissionDenied: "pair.permissionDenied",
+  locationOff: "pair.locationOff",
+  bluetoothOff: "pair.bluetoothOff",
 });
 
 /** What keeps the screen from finding boards, if anything: a permission or location before the adapter. */

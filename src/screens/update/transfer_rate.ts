@@ -1,3 +1,4 @@
+import { formatNumber, t } from "../../texts";
 /** How fast the transfer goes and how long it still takes. */
 export interface TransferEstimate {
   readonly bytesPerSecond: number;
@@ -61,16 +62,22 @@ export class TransferRate {
 /** "183 kB/s", or with a decimal below 10 kB/s: "4.2 kB/s". */
 export function speedText(bytesPerSecond: number): string {
   const kb = bytesPerSecond / 1000;
-  return `${kb < 10 ? kb.toFixed(1) : Math.round(kb)} kB/s`;
+  const digits = kb < 10 ? 1 : 0;
+  const speed = formatNumber(kb, {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    useGrouping: false,
+  });
+  return t("update.speed", { speed });
 }
 
 /** "8 s left", "45 s left" (to 5 s), "2 min 10 s left" (to 10 s): finer the closer the end. */
 export function timeLeftText(remainingMs: number): string {
   const s = Math.ceil(remainingMs / 1000);
-  if (s < 20) return `${s} s left`;
-  if (s < 60) return `${Math.ceil(s / 5) * 5} s left`;
+  if (s < 20) return t("update.secondsLeft", { s });
+  if (s < 60) return t("update.secondsLeft", { s: Math.ceil(s / 5) * 5 });
   const rounded = Math.ceil(s / 10) * 10;
   const min = Math.floor(rounded / 60);
   const rest = rounded % 60;
-  return rest === 0 ? `${min} min left` : `${min} min ${rest} s left`;
+  return rest === 0 ? t("update.minutesLeft", { min }) : t("update.minutesAndSecondsLeft", { min, s: rest });
 }

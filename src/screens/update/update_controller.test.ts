@@ -10,10 +10,12 @@ import { boardVersionOnReturn } from "./board_return";
 import {
   BACK_AFTER_AWAY_TEXT,
   BOARD_RETURN_LIMIT_MS,
+  cameBackRunningText,
   OtaController,
   type OtaControllerDeps,
   OtaPhase,
   type OtaScreenState,
+  TRUST_LOST_TEXT,
 } from "./update_controller";
 
 beforeEach(() => vi.useFakeTimers());
@@ -32,6 +34,7 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
     download: async () => image(manifest.size ?? 0),
     ensureTransferIdle: () => link.client.ensureOtaIdle(),
     upload: (i, onProgress, s, v) => link.client.uploadOta(i, onProgress, s, v),
+    boardVersion: () => link.client.lastDeviceInfo?.fw ?? "",
     versionOnReturn: (limitMs) => boardVersionOnReturn(link.client, limitMs),
     reportVersion: () => {},
     wakeLock: new MemoryWakeLock(),
@@ -39,6 +42,7 @@ function controllerOn(link: Link, manifest: FirmwareManifest, deps: Partial<OtaC
     boardName: "Court 3",
     showMessage: () => {},
     setRunning: () => {},
+    trust: { client: link.client, approvesByCode: () => false, onWaitBegins: () => {} },
     log: link.log,
     isShown: () => true,
     ...deps,
@@ -222,6 +226,57 @@ describe("the update screen's run", () => {
       expect(r.held()).toBe(false);
     },
   );
+
+  it("sends the image only once a board that forgot the phone during the download has approved it", async () => {
+    let finish: (img: Uint8Array) => void = () => {};
+    const r = await rig(60_000, {
+      download: () =>
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+    });
+    const img = image(60_000);
+    r.controller.start();
+    await vi.advanceTimersByTimeAsync(10);
+    r.board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(r.controller.state.trust.waitingFor).toBe("menuButton");
+    finish(img);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.started()).toBe(false);
+    expect(r.controller.state.phase).toBe(OtaPhase.downloading);
+
+    r.board.pressMenuButton();
+    await until(() => r.controller.state.phase === OtaPhase.done);
+    expect(r.controller.state.trust.waitingFor).toBe("nothing");
+    expect(r.reports).toEqual(["1.1.92"]);
+  });
+
+  it("ends a transfer under way when the board starts to wait, saying that the board keeps its firmware", async () => {
+    const r = await rig();
+    r.controller.start();
+    await until(() => r.controller.state.progress >= 10);
+    r.board.forgetPhones();
+    await until(() => r.controller.state.phase === OtaPhase.failed);
+    expect(r.controller.state.error).toBe(TRUST_LOST_TEXT);
+    expect(r.ble.writtenTexts().some((t) => t.includes('"finish"'))).toBe(false);
+    expect(r.reports).toEqual([]);
+    expect(r.held()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.board.fw).toBe("1.1.80");
+  });
+
+  it("says so, and reports the version, when the board comes back from the check running a third version", async () => {
+    const r = await rig(60_000, { versionOnReturn: async () => "1.1.85" }, { otaVerifyMs: 2000 });
+    r.controller.start();
+    await until(() => r.board.snapshot().ota?.state === "verifying");
+    r.board.drop();
+    await until(() => r.controller.state.phase === OtaPhase.failed);
+    expect(r.controller.state.error).toBe(cameBackRunningText("1.1.85"));
+    expect(r.controller.state.error).toBe("The scoreboard came back running 1.1.85.");
+    expect(r.reports).toEqual(["1.1.85"]);
+    expect(r.held()).toBe(false);
+  });
 
   it("fails when the board does not come back within a minute of the link lost while it checked the image", async () => {
     const r = await rig(60_000, {}, { otaVerifyMs: 2000 });

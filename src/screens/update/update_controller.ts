@@ -1,11 +1,19 @@
 import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { AwaitingApprovalError } from "../../ble/board_commands";
 import { OtaLinkLostError } from "../../ble/ota_transfer";
 import { errorText } from "../../errors";
 import { compareSemver } from "../../models/firmware_version";
 import type { DebugLog } from "../../platform/debug_log";
 import type { TransferKeepAlive } from "../../platform/transfer_keep_alive";
 import type { ScreenWakeLock } from "../../platform/wake_lock";
+import { t } from "../../texts";
 import { ControllerState } from "../../ui/controller_state";
+import {
+  BoardTrustController,
+  type BoardTrustSetup,
+  type BoardTrustState,
+  initialBoardTrustState,
+} from "../approval/board_trust";
 import { type TransferEstimate, TransferRate } from "./transfer_rate";
 
 export const OtaPhase = {
@@ -26,6 +34,8 @@ export interface OtaScreenState {
   readonly estimate: TransferEstimate | null;
   /** The link was lost while the board checked the image: its return tells whether it installed it. */
   readonly awaitingBoard: boolean;
+  /** The board's trust in the phone, and the code entered while it waits for one. */
+  readonly trust: BoardTrustState;
 }
 
 export const initialOtaScreenState: OtaScreenState = Object.freeze({
@@ -34,13 +44,22 @@ export const initialOtaScreenState: OtaScreenState = Object.freeze({
   error: null,
   estimate: null,
   awaitingBoard: false,
+  trust: initialBoardTrustState,
 });
 
 /** What the update screen says where nothing keeps the app running in the background. */
-export const KEEP_OPEN_TEXT = "Keep the app open until the update ends.";
+// Read when the update screen's code loads, which is after the app's language is set.
+export const KEEP_OPEN_TEXT = t("update.keepOpen");
 /** The message when the app shows again after it was away during an update that nothing kept alive. */
-export const BACK_AFTER_AWAY_TEXT =
-  "The update may have paused while the app was hidden. Keep it open until the update ends.";
+export const BACK_AFTER_AWAY_TEXT = t("update.backAfterAway");
+
+/** Why the transfer ended when the board started to wait for approval: it ignored the rest of the image. */
+export const TRUST_LOST_TEXT = t("update.trustLost");
+
+/** What the update screen says of a board back from a lost link on neither its old nor its new version. */
+export function cameBackRunningText(version: string): string {
+  return t("update.cameBackRunning", { version });
+}
 
 /** How often the time left is counted down between the board's reports. */
 const ESTIMATE_TICK_MS = 1000;
@@ -64,6 +83,8 @@ export interface OtaControllerDeps {
     sha256: string,
     version: string,
   ) => Promise<void>;
+  /** The version the board runs now, before the update; empty while unknown. */
+  readonly boardVersion: () => string;
   /** The version the board reports once its lost link is bound again; null when it does not come back. */
   readonly versionOnReturn: (limitMs: number) => Promise<string | null>;
   /** Tells the backend the version the board now runs; never fails. */
@@ -76,6 +97,8 @@ export interface OtaControllerDeps {
   readonly showMessage: (text: string) => void;
   /** Tells the app that an update runs, from its download to its end, or has ended; screen shown or not. */
   readonly setRunning: (running: boolean) => void;
+  /** What the board's trust in the phone is followed with. */
+  readonly trust: BoardTrustSetup;
   readonly log: DebugLog;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
@@ -89,10 +112,15 @@ export interface OtaControllerDeps {
  * The screen is kept awake, and the app alive in the background where the phone can, for as long as
  * the person waits: the download while the screen is shown, the transfer until it ends. The download
  * counts too: Android starts no foreground service for an app already in the background, so one
- * started only with the transfer would miss a person who left during the download. A link lost while the board checks the image leaves the outcome to the
- * board's return: back on the new version, the update is done; on the old one, it failed.
+ * started only with the transfer would miss a person who left during the download. A link lost while
+ * the board checks the image leaves the outcome to the board's return: back on the new version, the
+ * update is done; on the old one, it failed. While the board waits to approve the phone the screen
+ * shows its prompt: the transfer starts only once the board has approved, and one under way ends.
  */
 export class OtaController extends ControllerState<OtaScreenState> {
+  private readonly trust: BoardTrustController;
+  /** Told when the board approves the phone, or the screen goes. */
+  private approvalWaits: (() => void)[] = [];
   private readonly downloadStop = new AbortController();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private rate: TransferRate | null = null;
@@ -102,16 +130,29 @@ export class OtaController extends ControllerState<OtaScreenState> {
 
   constructor(private readonly deps: OtaControllerDeps) {
     super(initialOtaScreenState, () => deps.isShown());
+    this.trust = new BoardTrustController({ ...deps.trust, isShown: () => this.shown });
+    this.trust.subscribe(() => {
+      this.set({ trust: this.trust.state });
+      if (this.trust.state.waitingFor === "nothing") this._endApprovalWaits();
+    });
   }
 
   /** Starts the update; once per screen. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.trust.start();
     void this._run();
   }
 
+  /** A change of the approval code field, typed or pasted. */
+  codeChanged(text: string): void {
+    this.trust.codeChanged(text);
+  }
+
   protected override onDispose(): void {
+    this.trust.dispose();
+    this._endApprovalWaits();
     this._stopTicker();
     if (this.state.phase === OtaPhase.downloading) {
       // Nobody waits for the image any more: it is never sent, so neither the download nor the lock goes on.
@@ -127,13 +168,18 @@ export class OtaController extends ControllerState<OtaScreenState> {
     this.deps.wakeLock
       .keepAwake()
       .catch((e: unknown) => log.print(`[ota] screen may sleep: ${errorText(e)}`));
-    void this.deps.keepAlive.start(`Updating ${this.deps.boardName}`, 0, () => this._backAfterAway());
+    void this.deps.keepAlive.start(t("update.notificationTitle", { board: this.deps.boardName }), 0, () =>
+      this._backAfterAway(),
+    );
     try {
       this.deps.ensureTransferIdle();
       log.print(`[ota] downloading ${manifest.version}`);
       const image = await this.deps.download(manifest, this.downloadStop.signal);
       if (!this.shown) return;
+      await this._approved();
+      if (!this.shown) return;
       log.print(`[ota] image ${manifest.version} checked, ${image.length} bytes`);
+      const before = this.deps.boardVersion();
       const rate = new TransferRate(image.length);
       rate.add(Date.now(), 0);
       this.rate = rate;
@@ -142,7 +188,8 @@ export class OtaController extends ControllerState<OtaScreenState> {
       try {
         await this.deps.upload(image, (p) => this._onProgress(p), manifest.sha256, manifest.version);
       } catch (e) {
-        if (!(e instanceof OtaLinkLostError) || !(await this._cameBackUpdated())) throw e;
+        if (e instanceof AwaitingApprovalError) throw new Error(TRUST_LOST_TEXT);
+        if (!(e instanceof OtaLinkLostError) || !(await this._cameBackUpdated(before))) throw e;
       }
       log.print(`[ota] board installed ${manifest.version}`);
       // Tied to the transfer, not to the screen: the board runs the new version whether or not anyone looks.
@@ -158,6 +205,19 @@ export class OtaController extends ControllerState<OtaScreenState> {
       this._stopTicker();
       this._letGo();
     }
+  }
+
+  /** Resolves once the board trusts the phone, at once when it does; or when the screen goes. */
+  private _approved(): Promise<void> {
+    if (this.state.trust.waitingFor === "nothing") return Promise.resolve();
+    this.deps.log.print("[ota] the board waits for approval; the transfer starts once it has approved");
+    return new Promise((resolve) => this.approvalWaits.push(resolve));
+  }
+
+  private _endApprovalWaits(): void {
+    const waits = this.approvalWaits;
+    this.approvalWaits = [];
+    for (const resolve of waits) resolve();
   }
 
   /** The screen may sleep, the app be stopped in the background and reloaded again; once. */
@@ -176,8 +236,12 @@ export class OtaController extends ControllerState<OtaScreenState> {
     }
   }
 
-  /** Whether the board, whose link was lost while it checked the image, came back on the new version. */
-  private async _cameBackUpdated(): Promise<boolean> {
+  /**
+   * Whether the board, whose link was lost while it checked the image, came back on the new version
+   * (false: on `before`, or not at all). On a third version it fails with that version, which the
+   * backend learns: the board runs it, whatever was asked.
+   */
+  private async _cameBackUpdated(before: string): Promise<boolean> {
     const { manifest, log } = this.deps;
     log.print("[ota] link lost while the board checked the image; waiting for it to come back");
     this._stopTicker();
@@ -188,7 +252,10 @@ export class OtaController extends ControllerState<OtaScreenState> {
       return false;
     }
     log.print(`[ota] the board came back running ${version}`);
-    return compareSemver(version, manifest.version) === 0;
+    if (compareSemver(version, manifest.version) === 0) return true;
+    if (before === "" || compareSemver(version, before) === 0) return false;
+    this.deps.reportVersion(version);
+    throw new Error(cameBackRunningText(version));
   }
 
   private _onProgress(percent: number): void {

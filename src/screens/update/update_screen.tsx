@@ -1,19 +1,27 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import type { FirmwareManifest } from "../../api/firmware_manifest";
+import { ScoreboardLink } from "../../models/scoreboard_link";
 import { readPlatform } from "../../state/app_store";
+import { dataOf } from "../../state/async_value";
 import { firmwareManifestClientProvider } from "../../state/cloud_clients";
 import { connectedBoardNameProvider } from "../../state/connected_board";
 import { firmwareUpdateRunningAtom } from "../../state/firmware_update";
-import { scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
+import { type TextKey, t } from "../../texts";
+import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator } from "../../ui/navigator_context";
+import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { PromptColumn } from "../approval/approval_prompt";
+import { approvesByCode } from "../approval/approves_by_code";
+import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
+import { useLeaveBoard } from "../approval/leave_board";
 import { boardVersionOnReturn } from "./board_return";
 import { speedText, timeLeftText } from "./transfer_rate";
 import {
@@ -25,18 +33,22 @@ import {
 } from "./update_controller";
 import { reportFirmwareVersion } from "./version_report";
 
-const TITLES: Readonly<Record<OtaPhase, string>> = {
-  downloading: "Downloading firmware…",
-  uploading: "Sending to scoreboard",
-  done: "Update complete",
-  failed: "Update failed",
+const TITLES: Readonly<Record<OtaPhase, TextKey>> = {
+  downloading: "update.downloading",
+  uploading: "update.sending",
+  done: "update.complete",
+  failed: "update.failedTitle",
 };
 
 /** The speed and time left under the bar, or what stands in for them until they are known. */
 function transferLine(state: OtaScreenState): string {
-  if (state.awaitingBoard) return "Link lost. Waiting for the scoreboard to come back…";
+  if (state.awaitingBoard) return t("update.linkLost");
   const e = state.estimate;
-  return e === null ? "Measuring speed…" : `${speedText(e.bytesPerSecond)} · ${timeLeftText(e.remainingMs)}`;
+  if (e === null) return t("update.measuring");
+  return t("update.speedAndTimeLeft", {
+    speed: speedText(e.bytesPerSecond),
+    timeLeft: timeLeftText(e.remainingMs),
+  });
 }
 
 /** Downloads the published image, checks it, sends it to the board and reports the new version. */
@@ -46,7 +58,10 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
   const isMounted = useIsMounted();
   const showMessage = useShowMessage();
   const platform = readPlatform(store.get);
-  const { state } = useController(
+  const leave = useLeaveBoard();
+  const dialogs = useDialogs();
+  const link = dataOf(useAtomValue(linkStateProvider));
+  const { controller, state } = useController(
     () => {
       const client = store.get(scoreboardClientProvider);
       const manifests = store.get(firmwareManifestClientProvider);
@@ -55,6 +70,7 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         download: (m, signal) => manifests.downloadBinary(m, signal),
         ensureTransferIdle: () => client.ensureOtaIdle(),
         upload: (image, onProgress, sha256, version) => client.uploadOta(image, onProgress, sha256, version),
+        boardVersion: () => client.lastDeviceInfo?.fw ?? "",
         versionOnReturn: (limitMs) => boardVersionOnReturn(client, limitMs),
         reportVersion: (version) => reportFirmwareVersion(store, version),
         wakeLock: platform.wakeLock,
@@ -62,12 +78,17 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
         boardName: store.get(connectedBoardNameProvider),
         showMessage: (text) => showMessage(text),
         setRunning: (running) => store.set(firmwareUpdateRunningAtom, running),
+        trust: {
+          client,
+          approvesByCode: approvesByCode(store, client),
+          onWaitBegins: () => dialogs.closeAll(),
+        },
         log: platform.log,
         isShown: isMounted,
       });
     },
     initialOtaScreenState,
-    [store, platform, manifest, isMounted, showMessage],
+    [store, platform, manifest, isMounted, showMessage, dialogs],
   );
   // Where nothing keeps the app running in the background, the person has to.
   const keepOpen = platform.transferKeepAlive.keepsAppAlive ? null : (
@@ -78,15 +99,20 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
 
   return (
     <FullScreenPage>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
+      <BehindTrustPrompt
+        trust={state.trust}
+        onCodeChange={(text) => controller?.codeChanged(text)}
+        onCancel={leave}
+      >
         <PromptColumn>
           <Typography variant="h5" component="h2">
-            {TITLES[state.phase]}
+            {t(TITLES[state.phase])}
           </Typography>
-          <Typography color="text.secondary">Version {manifest.version}</Typography>
+          <Typography color="text.secondary">{t("update.version", { version: manifest.version })}</Typography>
           {state.phase === OtaPhase.downloading && (
             <>
-              <LinearProgress aria-label="Downloading firmware" sx={{ width: "100%" }} />
+              <LinearProgress aria-label={t("update.downloadingLabel")} sx={{ width: "100%" }} />
               {keepOpen}
             </>
           )}
@@ -95,17 +121,17 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
               <LinearProgress
                 variant="determinate"
                 value={state.progress}
-                aria-label="Sent to the scoreboard"
+                aria-label={t("update.sentLabel")}
                 sx={{ width: "100%" }}
               />
               <Typography variant="h6" component="p">
-                {state.progress} %
+                {t("update.percent", { percent: state.progress })}
               </Typography>
               <Typography variant="body2" color="text.secondary" aria-live="polite">
                 {transferLine(state)}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                Keep the phone near the scoreboard.
+                {t("update.keepNear")}
               </Typography>
               {keepOpen}
             </Box>
@@ -113,9 +139,9 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
           {state.phase === OtaPhase.done && (
             <>
               <CheckCircle color="success" sx={{ fontSize: 72 }} />
-              <Typography>Update applied. The scoreboard is rebooting.</Typography>
+              <Typography>{t("update.applied")}</Typography>
               <Button variant="contained" onClick={() => navigator.popToFirst()}>
-                Done
+                {t("update.done")}
               </Button>
             </>
           )}
@@ -123,15 +149,15 @@ export function OtaScreen({ manifest }: { readonly manifest: FirmwareManifest })
             <>
               <ErrorIcon color="error" sx={{ fontSize: 72 }} />
               <Typography role="alert" sx={{ overflowWrap: "anywhere" }}>
-                {state.error ?? "Update failed."}
+                {state.error ?? t("update.failed")}
               </Typography>
               <Button variant="contained" onClick={() => navigator.pop()}>
-                Close
+                {t("update.close")}
               </Button>
             </>
           )}
         </PromptColumn>
-      </Box>
+      </BehindTrustPrompt>
     </FullScreenPage>
   );
 }

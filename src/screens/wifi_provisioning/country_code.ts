@@ -1,16 +1,5 @@
 /** The countries offered by name, in the order the list shows them. */
-export const COUNTRIES: readonly { readonly code: string; readonly name: string }[] = [
-  { code: "ES", name: "Spain" },
-  { code: "PT", name: "Portugal" },
-  { code: "FR", name: "France" },
-  { code: "IT", name: "Italy" },
-  { code: "DE", name: "Germany" },
-  { code: "NL", name: "Netherlands" },
-  { code: "BE", name: "Belgium" },
-  { code: "GB", name: "United Kingdom" },
-  { code: "SE", name: "Sweden" },
-  { code: "US", name: "United States" },
-];
+export const COUNTRIES: readonly string[] = ["ES", "PT", "FR", "IT", "DE", "NL", "BE", "GB", "SE", "US"];
 
 /** A country code's length, in characters as a person counts them. */
 const CODE_LENGTH = 2;
@@ -41,5 +30,5 @@ export function acceptedCountryCode(text: string): string | null {
 
 /** What the free field starts with: the board's code when the list does not offer it. */
 export function otherCodeStart(current: string): string {
-  return COUNTRIES.some((c) => c.code === current) ? "" : current;
+  return COUNTRIES.includes(current) ? "" : current;
 }

@@ -14,6 +14,7 @@ import {
   TextField,
 } from "@mui/material";
 import { useState } from "react";
+import { regionName, t } from "../../texts";
 import { AS_TYPED_INPUT } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { acceptedCountryCode, COUNTRIES, otherCodeField, otherCodeStart } from "./country_code";
@@ -35,20 +36,19 @@ export function CountryDialog({ current, board, close }: CountryDialogProps) {
   };
   return (
     <>
-      <DialogTitle>WiFi country</DialogTitle>
+      <DialogTitle>{t("provisioning.country")}</DialogTitle>
       <DialogContent sx={{ px: 0, pb: 0 }}>
         <DialogContentText variant="body2" sx={{ px: 3, pb: 1 }}>
-          Set the country the {board} is installed in. This decides which channels the radio may use — with
-          none set it finds no networks at all.
+          {t("provisioning.countryText", { board })}
         </DialogContentText>
         <List dense>
-          {COUNTRIES.map(({ code, name }) => (
+          {COUNTRIES.map((code) => (
             <ListItem key={code} disablePadding>
               <ListItemButton selected={code === current} onClick={() => close(code)} sx={{ px: 3 }}>
-                <ListItemText primary={`${name} (${code})`} />
+                <ListItemText primary={t("provisioning.countryName", { name: regionName(code), code })} />
                 {code === current && (
                   <ListItemIcon sx={{ minWidth: 0 }}>
-                    <Check color="primary" titleAccess="Current country" />
+                    <Check color="primary" titleAccess={t("provisioning.currentCountry")} />
                   </ListItemIcon>
                 )}
               </ListItemButton>
@@ -64,8 +64,8 @@ export function CountryDialog({ current, board, close }: CountryDialogProps) {
           }}
         >
           <TextField
-            label="Other country code"
-            placeholder="e.g. IE"
+            label={t("provisioning.otherCode")}
+            placeholder={t("provisioning.otherCodeExample")}
             value={other}
             onChange={(e) => setOther(otherCodeField(e.target.value))}
             sx={{ mx: 3, my: 2, width: 200 }}
@@ -77,9 +77,9 @@ export function CountryDialog({ current, board, close }: CountryDialogProps) {
         </form>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close()}>{t("common.cancel")}</Button>
         <Button variant="contained" onClick={submitCode}>
-          Use code
+          {t("provisioning.useCode")}
         </Button>
       </DialogActions>
     </>

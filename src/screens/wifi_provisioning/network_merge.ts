@@ -1,5 +1,6 @@
 import type { WifiScanResult } from "../../models/wifi_status";
 import type { PhoneAccessPoint } from "../../platform/wifi_scanner";
+import { t } from "../../texts";
 
 /** Who saw a network. */
 export type NetSource = "both" | "board" | "phone";
@@ -85,11 +86,11 @@ export function subtitleFor(n: MergedNetwork, boardPending: boolean): string {
   switch (n.source) {
     case "phone":
       return boardPending
-        ? `${n.phoneRssi} dBm · Scanning on the scoreboard…`
-        : `${n.phoneRssi} dBm · scoreboard didn't see this network`;
+        ? t("provisioning.phoneSignalBoardScanning", { phone: n.phoneRssi })
+        : t("provisioning.phoneOnlySignal", { phone: n.phoneRssi });
     case "board":
-      return `${n.boardRssi} dBm`;
+      return t("provisioning.boardSignal", { board: n.boardRssi });
     case "both":
-      return `board ${n.boardRssi} dBm · phone ${n.phoneRssi} dBm`;
+      return t("provisioning.bothSignals", { board: n.boardRssi, phone: n.phoneRssi });
   }
 }

@@ -5,15 +5,16 @@ import Smartphone from "@mui/icons-material/Smartphone";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiLock from "@mui/icons-material/WifiLock";
 import { Box, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { type TextKey, t } from "../../texts";
 import { BRAND_BLUE, DARK_ORANGE } from "../../theme";
 import { type MergedNetwork, type NetSource, subtitleFor } from "./network_merge";
 
 const DARK_GREEN = "#15803d";
 
-const SOURCE_BADGES: Record<NetSource, { Icon: typeof Wifi; colour: string; label: string }> = {
-  both: { Icon: CheckCircleOutlineOutlined, colour: DARK_GREEN, label: "seen by both" },
-  board: { Icon: Dashboard, colour: BRAND_BLUE, label: "seen by the scoreboard" },
-  phone: { Icon: Smartphone, colour: DARK_ORANGE, label: "seen by the phone" },
+const SOURCE_BADGES: Record<NetSource, { Icon: typeof Wifi; colour: string; label: TextKey }> = {
+  both: { Icon: CheckCircleOutlineOutlined, colour: DARK_GREEN, label: "provisioning.seenByBoth" },
+  board: { Icon: Dashboard, colour: BRAND_BLUE, label: "provisioning.seenByBoard" },
+  phone: { Icon: Smartphone, colour: DARK_ORANGE, label: "provisioning.seenByPhone" },
 };
 
 export interface NetworkTileProps {
@@ -35,7 +36,7 @@ export function NetworkTile({ network, connectedIp, boardPending, onTap }: Netwo
       <ListItemIcon>
         <Icon
           sx={{ color: connected ? DARK_GREEN : BRAND_BLUE }}
-          titleAccess={network.secure ? "secured" : "open"}
+          titleAccess={network.secure ? t("provisioning.secured") : t("provisioning.open")}
         />
       </ListItemIcon>
       <ListItemText
@@ -55,14 +56,16 @@ export function NetworkTile({ network, connectedIp, boardPending, onTap }: Netwo
                   whiteSpace: "nowrap",
                 }}
               >
-                {connectedIp === "" ? "connected" : `connected · ${connectedIp}`}
+                {connectedIp === ""
+                  ? t("wifi.connected")
+                  : t("provisioning.connectedAt", { ip: connectedIp })}
               </Box>
             )}
           </>
         }
         secondary={subtitleFor(network, boardPending)}
       />
-      <badge.Icon sx={{ color: badge.colour, ml: 1 }} titleAccess={badge.label} />
+      <badge.Icon sx={{ color: badge.colour, ml: 1 }} titleAccess={t(badge.label)} />
       <ChevronRight sx={{ color: "text.secondary" }} />
     </ListItemButton>
   );
@@ -73,14 +76,14 @@ export function SourceLegend() {
   return (
     <Box
       component="ul"
-      aria-label="Who saw each network"
+      aria-label={t("provisioning.legend")}
       sx={{ display: "flex", gap: 2, listStyle: "none", m: 0, px: 2, py: 0.5 }}
     >
       {(
         [
-          [Dashboard, "scoreboard"],
-          [Smartphone, "phone"],
-          [CheckCircleOutlineOutlined, "both"],
+          [Dashboard, "provisioning.legendBoard"],
+          [Smartphone, "provisioning.legendPhone"],
+          [CheckCircleOutlineOutlined, "provisioning.legendBoth"],
         ] as const
       ).map(([LegendIcon, word]) => (
         <Box
@@ -95,7 +98,7 @@ export function SourceLegend() {
           }}
         >
           <LegendIcon sx={{ fontSize: 16 }} aria-hidden />
-          {word}
+          {t(word)}
         </Box>
       ))}
     </Box>

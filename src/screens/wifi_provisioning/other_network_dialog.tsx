@@ -1,6 +1,7 @@
 import { DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import { ssidProblem } from "../../state/wifi_join";
+import { t } from "../../texts";
 import { AS_TYPED_INPUT, DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { PasswordField } from "../../ui/password_field";
@@ -11,7 +12,7 @@ import type { OtherNetwork } from "./provisioning_controller";
  * a name of blanks alone is taken for one not typed yet.
  */
 function networkNameProblem(name: string): string | null {
-  return name.trim() === "" ? "Type the network's name." : ssidProblem(name);
+  return name.trim() === "" ? t("provisioning.typeName") : ssidProblem(name);
 }
 
 /** Asks for the name and password of a network that does not show its name. */
@@ -22,22 +23,20 @@ export function OtherNetworkDialog({ close }: { readonly close: CloseDialog<Othe
   const problem = networkNameProblem(ssid);
   return (
     <DialogForm
-      submitLabel="Connect"
+      submitLabel={t("common.connect")}
       onSubmit={() => {
         setTried(true);
         if (problem === null) close({ ssid, password });
       }}
       onCancel={() => close()}
     >
-      <DialogTitle>Join another network</DialogTitle>
+      <DialogTitle>{t("provisioning.joinOther")}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>
-          For a network that does not show its name. Type the name exactly, capitals included.
-        </DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>{t("provisioning.joinOtherText")}</DialogContentText>
         <TextField
           fullWidth
           autoFocus
-          label="Network name"
+          label={t("provisioning.networkName")}
           value={ssid}
           onChange={(e) => setSsid(e.target.value)}
           error={tried && problem !== null}
@@ -45,7 +44,7 @@ export function OtherNetworkDialog({ close }: { readonly close: CloseDialog<Othe
           sx={{ mb: 2 }}
           slotProps={{ htmlInput: AS_TYPED_INPUT }}
         />
-        <PasswordField label="Password (optional)" value={password} onChange={setPassword} />
+        <PasswordField label={t("common.passwordOptional")} value={password} onChange={setPassword} />
       </DialogContent>
     </DialogForm>
   );

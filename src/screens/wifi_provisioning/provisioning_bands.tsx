@@ -3,6 +3,7 @@ import SettingsEthernet from "@mui/icons-material/SettingsEthernet";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, Button, Typography } from "@mui/material";
 import type { WifiStatus } from "../../models/wifi_status";
+import { t } from "../../texts";
 import { BRAND_RED } from "../../theme";
 
 /** The board's Wi-Fi country, in red while none is set, with the button that sets it. */
@@ -11,7 +12,7 @@ export function CountryRow({ status, onPick }: { readonly status: WifiStatus; re
   return (
     <Box
       role="group"
-      aria-label="WiFi country"
+      aria-label={t("provisioning.country")}
       sx={{
         display: "flex",
         alignItems: "center",
@@ -25,19 +26,17 @@ export function CountryRow({ status, onPick }: { readonly status: WifiStatus; re
       {none ? <WarningAmber sx={{ color: BRAND_RED }} /> : <Public sx={{ color: "text.secondary" }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {none ? (
-          <Typography sx={{ color: BRAND_RED, fontWeight: 600 }}>No WiFi country set</Typography>
+          <Typography sx={{ color: BRAND_RED, fontWeight: 600 }}>{t("provisioning.noCountry")}</Typography>
         ) : (
-          <Typography>WiFi country: {status.country}</Typography>
+          <Typography>{t("provisioning.countryIs", { code: status.country })}</Typography>
         )}
         {(none || status.countryNeedsReboot) && (
           <Typography variant="caption" color="text.secondary" component="p">
-            {none
-              ? "The radio will find no networks until this is set."
-              : "Reboot the player for this to take effect."}
+            {none ? t("provisioning.noCountryText") : t("provisioning.rebootPlayerForCountry")}
           </Typography>
         )}
       </Box>
-      <Button onClick={onPick}>{none ? "Set" : "Change"}</Button>
+      <Button onClick={onPick}>{none ? t("provisioning.set") : t("provisioning.change")}</Button>
     </Box>
   );
 }
@@ -49,11 +48,9 @@ export function CableNote({ status }: { readonly status: WifiStatus }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1, bgcolor: "#eceff1" }}>
       <SettingsEthernet sx={{ color: "text.secondary" }} />
       <Box>
-        <Typography sx={{ fontWeight: 600 }}>Ethernet cable is carrying traffic</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{t("provisioning.cable")}</Typography>
         <Typography variant="caption" color="text.secondary" component="p">
-          {joined
-            ? `WiFi is joined to "${status.ssid}" and will take over if the cable is unplugged. Rebooting will not switch it.`
-            : "Any WiFi you set here is saved and takes over if the cable is unplugged."}
+          {joined ? t("provisioning.cableJoined", { ssid: status.ssid }) : t("provisioning.cableNotJoined")}
         </Typography>
       </Box>
     </Box>

@@ -12,6 +12,7 @@ import {
 } from "@mui/material";
 import { Fragment } from "react";
 import type { WifiStatus } from "../../models/wifi_status";
+import { type TextKey, t } from "../../texts";
 import { BRAND_RED, DARK_ORANGE } from "../../theme";
 import { type MergedNetwork, phoneNetworkCount } from "./network_merge";
 import { NetworkTile } from "./network_tile";
@@ -30,9 +31,9 @@ export interface ProvisioningBodyProps {
   readonly onFixPhoneScan: () => void;
 }
 
-const FIX_LABELS: Record<Exclude<PhoneScanFix, "none">, string> = {
-  appSettings: "Open app settings",
-  locationService: "I turned it on — retry",
+const FIX_LABELS: Record<Exclude<PhoneScanFix, "none">, TextKey> = {
+  appSettings: "provisioning.openAppSettings",
+  locationService: "provisioning.locationRetry",
 };
 
 /** The list area: the merged networks with what went wrong on either side, or why there are none. */
@@ -45,7 +46,7 @@ export function ProvisioningBody({
   onFixPhoneScan,
 }: ProvisioningBodyProps) {
   if (state.scanning && state.boardResult === null && state.phoneResults.length === 0) {
-    return <Centred>Scanning networks…</Centred>;
+    return <Centred>{t("provisioning.scanning")}</Centred>;
   }
   const boardProblem =
     state.boardResult !== null && !state.boardResult.ok ? (state.boardResult.error ?? "") : "";
@@ -54,13 +55,15 @@ export function ProvisioningBody({
 
   if (networks.length === 0) {
     const lines = [
-      ...(boardProblem !== "" ? [`Scoreboard: ${boardProblem}`] : []),
-      ...(phoneProblem !== "" ? [`Phone: ${phoneProblem}`] : []),
+      ...(boardProblem !== "" ? [t("provisioning.boardProblem", { problem: boardProblem })] : []),
+      ...(phoneProblem !== "" ? [t("provisioning.phoneProblem", { problem: phoneProblem })] : []),
     ];
     return (
       <>
         <Centred>
-          {lines.length === 0 ? "No networks found." : `No networks found.\n\n${lines.join("\n")}`}
+          {lines.length === 0
+            ? t("provisioning.noNetworks")
+            : `${t("provisioning.noNetworks")}\n\n${lines.join("\n")}`}
         </Centred>
         <List disablePadding>{joinOther}</List>
       </>
@@ -74,29 +77,29 @@ export function ProvisioningBody({
       <Box sx={{ px: 2, pt: 1 }}>
         {boardProblem !== "" && (
           <Typography variant="caption" component="p" sx={{ color: BRAND_RED }}>
-            Scoreboard scan: {boardProblem}
+            {t("provisioning.boardScanProblem", { problem: boardProblem })}
           </Typography>
         )}
         {phoneProblem !== "" ? (
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography variant="caption" component="p" sx={{ color: DARK_ORANGE, flex: 1 }}>
-              Phone scan: {phoneProblem}
+              {t("provisioning.phoneScanProblem", { problem: phoneProblem })}
             </Typography>
             {state.phoneFix !== "none" && (
               <Button size="small" onClick={onFixPhoneScan} sx={{ flexShrink: 0 }}>
-                {FIX_LABELS[state.phoneFix]}
+                {t(FIX_LABELS[state.phoneFix])}
               </Button>
             )}
           </Box>
         ) : (
           phoneCount > 0 && (
             <Typography variant="caption" component="p" color="text.secondary">
-              Phone sees {phoneCount} network{phoneCount === 1 ? "" : "s"}.
+              {t("provisioning.phoneSees", { count: phoneCount })}
             </Typography>
           )
         )}
       </Box>
-      <List disablePadding aria-label="Networks">
+      <List disablePadding aria-label={t("provisioning.networks")}>
         {networks.map((n, i) => (
           <Fragment key={n.ssid.toLowerCase()}>
             {i > 0 && <Divider component="li" aria-hidden />}
@@ -124,7 +127,7 @@ function JoinOtherRow({ onTap }: { readonly onTap: () => void }) {
         <ListItemIcon>
           <Add color="primary" />
         </ListItemIcon>
-        <ListItemText primary="Join another network" secondary="One that does not show its name" />
+        <ListItemText primary={t("provisioning.joinOther")} secondary={t("provisioning.joinOtherHint")} />
       </ListItemButton>
     </ListItem>
   );

@@ -64,6 +64,7 @@ async function provisioningRig(board: SimBoardOptions = BOARD, { hasUpdate = tru
   let shown = true;
   let closed = 0;
   let updatesOpened = 0;
+  let dialogsClosed = 0;
   const dialogs = {
     confirmPhoneOnly: vi.fn(async (_ssid: string) => true),
     askPassword: vi.fn(
@@ -91,6 +92,13 @@ async function provisioningRig(board: SimBoardOptions = BOARD, { hasUpdate = tru
     close: () => {
       closed++;
     },
+    trust: {
+      client: rig.client,
+      approvesByCode: () => false,
+      onWaitBegins: () => {
+        dialogsClosed++;
+      },
+    },
     isShown: () => shown,
   });
   return {
@@ -104,6 +112,7 @@ async function provisioningRig(board: SimBoardOptions = BOARD, { hasUpdate = tru
     controller,
     closed: () => closed,
     updatesOpened: () => updatesOpened,
+    dialogsClosed: () => dialogsClosed,
     hide: () => {
       shown = false;
       controller.dispose();
@@ -192,6 +201,29 @@ describe("scans", () => {
     expect(r.controller.state.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(2100);
     expect(r.listed()).toHaveLength(3);
+  });
+
+  it("scans the board again once it approved, after a scan it did not take while it waited", async () => {
+    const r = await provisioningRig();
+    r.controller.start();
+    await vi.advanceTimersByTimeAsync(2100);
+    r.board.forgetPhones();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(r.controller.state.trust.waitingFor).toBe("menuButton");
+    expect(r.dialogsClosed()).toBe(1);
+    await r.controller.scan();
+    expect(r.controller.state.boardResult).toMatchObject({ ok: false });
+    expect(r.boardScans()).toBe(1);
+
+    r.board.pressMenuButton();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(r.controller.state.trust.waitingFor).toBe("nothing");
+    expect(r.boardScans()).toBe(2);
+    expect(r.listed()).toEqual([
+      ["ClubNet", "board"],
+      ["Brenvo", "board"],
+      ["Cafe Guest", "board"],
+    ]);
   });
 
   it("changes nothing once the screen has gone, from the board or from a phone scan under way", async () => {

@@ -5,10 +5,17 @@ import { WifiScanResult } from "../../models/wifi_status";
 import type { Permissions } from "../../platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
+import { type TextKey, t, textsOf } from "../../texts";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MessageLook } from "../../ui/snackbar";
 import { CREDENTIALS_MESSAGES } from "../../ui/wifi_credentials_messages";
+import {
+  BoardTrustController,
+  type BoardTrustSetup,
+  type BoardTrustState,
+  initialBoardTrustState,
+} from "../approval/board_trust";
 import type { MergedNetwork } from "./network_merge";
 
 /** How long a board scan may take before the screen gives up on it. */
@@ -29,6 +36,8 @@ export interface WifiProvisioningScreenState {
   readonly phoneFix: PhoneScanFix;
   /** A board scan runs. */
   readonly scanning: boolean;
+  /** The board's trust in the phone, and the code entered while it waits for one. */
+  readonly trust: BoardTrustState;
 }
 
 export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = Object.freeze({
@@ -37,6 +46,7 @@ export const initialWifiProvisioningScreenState: WifiProvisioningScreenState = O
   phoneError: null,
   phoneFix: "none",
   scanning: false,
+  trust: initialBoardTrustState,
 });
 
 /** The board's scan runs and has not answered yet: no network is one the board did not see. */
@@ -44,21 +54,12 @@ export function boardScanPending(state: WifiProvisioningScreenState): boolean {
   return state.scanning && state.boardResult === null;
 }
 
-const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [string, PhoneScanFix]>> = {
-  notSupported: ["This phone cannot list WiFi networks.", "none"],
-  noLocationPermissionRequired: ["Location permission is needed to list WiFi networks.", "appSettings"],
-  noLocationPermissionDenied: [
-    "Location permission is denied for this app. Android needs it to list WiFi networks.",
-    "appSettings",
-  ],
-  noLocationPermissionUpgradeAccuracy: [
-    "Location is set to approximate. Android needs precise location to list WiFi networks.",
-    "appSettings",
-  ],
-  noLocationServiceDisabled: [
-    "Location is switched off on this phone. Android will not list WiFi networks until it is on — this is a phone setting, not a Brenvo permission.",
-    "locationService",
-  ],
+const PHONE_PROBLEMS: Readonly<Record<Exclude<WifiScanCheck, "yes">, [TextKey, PhoneScanFix]>> = {
+  notSupported: ["provisioning.phoneCannotList", "none"],
+  noLocationPermissionRequired: ["provisioning.locationNeeded", "appSettings"],
+  noLocationPermissionDenied: ["provisioning.locationDenied", "appSettings"],
+  noLocationPermissionUpgradeAccuracy: ["provisioning.locationApproximate", "appSettings"],
+  noLocationServiceDisabled: ["provisioning.locationOff", "locationService"],
 };
 
 /** Why the phone cannot list networks, and what may help, for a check that did not answer yes. */
@@ -67,19 +68,24 @@ function phoneScanProblem(check: Exclude<WifiScanCheck, "yes">): {
   readonly fix: PhoneScanFix;
 } {
   const [error, fix] = PHONE_PROBLEMS[check] ?? PHONE_PROBLEMS.notSupported;
-  return { error, fix };
+  return { error: t(error), fix };
 }
 
-const PROVISIONING_MESSAGES = Object.freeze({
-  boardTimeout: "timeout after 25s",
-  noPhoneResults: "no results from OS",
-  throttled: "startScan throttled",
-  nameRefused: (problem: string) => `The scoreboard cannot take this network's name. ${problem}`,
-  countrySet: (code: string) => `WiFi country set to ${code}`,
-  countryFailed: "Could not set the country: ",
-  countryNeedsUpdate: "This scoreboard's firmware is too old to set the WiFi country. Update it first.",
-  update: "Update",
-});
+const PROVISIONING_MESSAGES = textsOf(
+  {
+    boardTimeout: "provisioning.boardTimeout",
+    noPhoneResults: "provisioning.noPhoneResults",
+    throttled: "provisioning.throttled",
+    countryFailed: "provisioning.countryFailed",
+    countryNeedsUpdate: "provisioning.countryNeedsUpdate",
+    update: "updates.update",
+    phoneScanFailed: "provisioning.phoneScanFailed",
+  },
+  {
+    nameRefused: (problem: string) => t("provisioning.nameRefused", { problem }),
+    countrySet: (code: string) => t("provisioning.countrySet", { code }),
+  },
+);
 
 /** A network the user names, for one that does not show its name. */
 export interface OtherNetwork {
@@ -109,6 +115,8 @@ export interface ProvisioningDeps {
   readonly openUpdate: (() => void) | null;
   /** Leaves the screen. */
   readonly close: () => void;
+  /** What the board's trust in the phone is followed with. */
+  readonly trust: BoardTrustSetup;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
 }
@@ -116,9 +124,11 @@ export interface ProvisioningDeps {
 /**
  * The Wi-Fi provisioning screen's scans and sends: the board's scan with its 25 s limit and the
  * phone's own at the same time, the credentials and the country. Every step after a wait checks
- * that the screen is still shown.
+ * that the screen is still shown. While the board waits to approve the phone the screen shows its
+ * prompt and sends nothing; a board scan that the wait spoiled runs again once it approved.
  */
 export class ProvisioningController extends ControllerState<WifiProvisioningScreenState> {
+  private readonly trust: BoardTrustController;
   private resultSubscription: Subscription | null = null;
   private boardTimeout: ReturnType<typeof setTimeout> | null = null;
   /** Grows at every phone scan; only the latest one changes the screen. */
@@ -126,10 +136,13 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
 
   constructor(private readonly deps: ProvisioningDeps) {
     super(initialWifiProvisioningScreenState, () => deps.isShown());
+    this.trust = new BoardTrustController({ ...deps.trust, isShown: () => this.shown });
+    this.trust.subscribe(() => this._onTrust(this.trust.state));
   }
 
-  /** Follows the board's scan results for the screen's life and starts the first scan. */
+  /** Follows the board's trust and scan results for the screen's life and starts the first scan. */
   start(): void {
+    this.trust.start();
     this.resultSubscription = this.deps.client.wifiScanResultStream.subscribe({
       // A result that comes when no scan runs still replaces the last one.
       next: (result) => {
@@ -143,8 +156,21 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
   }
 
   protected override onDispose(): void {
+    this.trust.dispose();
     this.resultSubscription?.unsubscribe();
     this._cancelBoardTimeout();
+  }
+
+  /** A change of the approval code field, typed or pasted. */
+  codeChanged(text: string): void {
+    this.trust.codeChanged(text);
+  }
+
+  private _onTrust(trust: BoardTrustState): void {
+    const approved = this.state.trust.waitingFor !== "nothing" && trust.waitingFor === "nothing";
+    this.set({ trust });
+    // The board did not take the scan asked while it waited, and may have dropped one under way.
+    if (approved && (this.state.scanning || this.state.boardResult?.ok === false)) void this.scan();
   }
 
   /** Scans from both sides; the phone's last list stays shown meanwhile. */
@@ -189,7 +215,9 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
       if (!current()) return;
       if (held.length > 0) this.set({ phoneResults: held, phoneError: null });
     } catch (e) {
-      if (current()) this.set({ phoneResults: [], phoneError: `phone scan failed: ${errorText(e)}` });
+      if (current()) {
+        this.set({ phoneResults: [], phoneError: `${PROVISIONING_MESSAGES.phoneScanFailed}${errorText(e)}` });
+      }
       return;
     }
 

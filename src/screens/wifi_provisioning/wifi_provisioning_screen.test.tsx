@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimBoardOptions } from "../../../sim/board/board_options";
 import { seededDeviceIds } from "../../../sim/cloud/seed";
+import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { PhoneAccessPoint, WifiScanCheck } from "../../platform/wifi_scanner";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
+import { JOIN_LIMIT_MS } from "../../state/wifi_join";
 import { ON_CLUBNET, TEST_AIR } from "../../testing/approved_link_kit";
 import { renderBoardScreen, wait } from "../../testing/board_screen_kit";
 import { SectionRig, useScreenFakeTimers, wait as waitFrames } from "../../testing/section_kit";
@@ -191,6 +193,64 @@ describe("WifiProvisioningScreen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Connect" }));
     await wait(3500);
     expect(board.snapshot().wifiStatus).toMatchObject({ ssid: "Staff", connected: true });
+  });
+});
+
+describe("the board's trust and link", () => {
+  const APPROVAL = "Press the menu button on the scoreboard to approve this phone.";
+
+  it("shows the approval prompt over the list after the board forgot the phone, and the list once it approved", async () => {
+    const { board } = await openScreen();
+    await wait(2100);
+    const listed = rows();
+    expect(listed).toHaveLength(4);
+
+    act(() => board.forgetPhones());
+    await wait(100);
+    expect(screen.getByRole("dialog", { name: APPROVAL })).toBeTruthy();
+    expect(screen.queryByRole("list", { name: "Networks" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Rescan" })).toHaveProperty("disabled", true);
+
+    act(() => board.pressMenuButton());
+    await wait(100);
+    expect(screen.queryByText(APPROVAL)).toBeNull();
+    expect(rows()).toEqual(listed);
+  });
+
+  it("closes the password dialog when the board starts to wait, sends nothing, and says nothing was sent", async () => {
+    const { board, shown } = await openScreen();
+    await wait(2100);
+    fireEvent.click(row("ClubNet"));
+    await wait(50);
+    fireEvent.change(screen.getByLabelText("Password"), { target: { value: "clubnet-2024" } });
+
+    act(() => board.forgetPhones());
+    await wait(400);
+    expect(screen.queryByRole("dialog", { name: "ClubNet" })).toBeNull();
+    act(() => board.pressMenuButton());
+    await wait(JOIN_LIMIT_MS);
+    expect(board.commands().filter((c) => "password" in c)).toEqual([]);
+    expect(screen.queryByText(/^Sent credentials/)).toBeNull();
+    expect(screen.queryByText(/Joining|did not connect/)).toBeNull();
+    expect(shown()).toBe(true);
+  });
+
+  it("shows the reconnect banner while the link comes back; its Cancel gives up the board", async () => {
+    const { board, client, navigator } = await openScreen();
+    await wait(2100);
+    act(() => board.drop());
+    await wait(100);
+    expect(screen.getByText("Reconnecting to scoreboard…")).toBeTruthy();
+    await wait(4000);
+    expect(screen.queryByText("Reconnecting to scoreboard…")).toBeNull();
+
+    act(() => board.drop());
+    await wait(100);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await wait(100);
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.top.screen.type).not.toBe(WifiProvisioningScreen);
+    expect(client.currentLink).toBe(ScoreboardLink.disconnected);
   });
 });
 

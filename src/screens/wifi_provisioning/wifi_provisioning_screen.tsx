@@ -3,19 +3,29 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { useMemo } from "react";
+import { ScoreboardLink } from "../../models/scoreboard_link";
 import { readPlatform } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
 import { boardIsPlayerProvider } from "../../state/connected_board";
 import { homeSectionRequestProvider } from "../../state/home_section_request";
-import { scoreboardClientProvider, wifiStatusProvider } from "../../state/scoreboard_provider";
+import {
+  linkStateProvider,
+  scoreboardClientProvider,
+  wifiStatusProvider,
+} from "../../state/scoreboard_provider";
 import { wifiJoinProvider } from "../../state/wifi_join";
+import { t } from "../../texts";
 import { useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator } from "../../ui/navigator_context";
+import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { useController } from "../../ui/use_controller";
 import { PasswordDialog } from "../../ui/wifi_password_dialog";
+import { approvesByCode } from "../approval/approves_by_code";
+import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
+import { useLeaveBoard } from "../approval/leave_board";
 import { CountryDialog } from "./country_dialog";
 import { mergeNetworks } from "./network_merge";
 import { SourceLegend } from "./network_tile";
@@ -28,9 +38,6 @@ import {
   ProvisioningController,
 } from "./provisioning_controller";
 
-const PHONE_ONLY_WARNING =
-  "Your phone sees this network, but the scoreboard's scan didn't. The scoreboard may still be able to connect if the network is reachable from where the board sits — but if it can't, moving the board closer to the router is the usual fix.";
-
 /**
  * Puts the board on a network: lists what the board and the phone hear, merged by name, and sends
  * the chosen network's credentials; also shows and sets the board's Wi-Fi country.
@@ -42,17 +49,24 @@ export function WifiProvisioningScreen() {
   const showMessage = useShowMessage();
   const isMounted = useIsMounted();
   const status = dataOf(useAtomValue(wifiStatusProvider)) ?? null;
+  const link = dataOf(useAtomValue(linkStateProvider));
+  const leave = useLeaveBoard();
 
   const { controller, state } = useController(
     () => {
       const platform = readPlatform(store.get);
+      const client = store.get(scoreboardClientProvider);
       return new ProvisioningController({
-        client: store.get(scoreboardClientProvider),
+        client,
         scanner: platform.wifiScanner,
         permissions: platform.permissions,
         join: store.get(wifiJoinProvider.notifier),
         confirmPhoneOnly: (ssid) =>
-          dialogs.confirm({ title: ssid, text: PHONE_ONLY_WARNING, confirmLabel: "Try anyway" }),
+          dialogs.confirm({
+            title: ssid,
+            text: t("provisioning.phoneOnlyWarning"),
+            confirmLabel: t("provisioning.tryAnyway"),
+          }),
         askPassword: (ssid, secure) =>
           dialogs.show<string>((close) => <PasswordDialog ssid={ssid} secure={secure} close={close} />),
         askOtherNetwork: () => dialogs.show<OtherNetwork>((close) => <OtherNetworkDialog close={close} />),
@@ -69,10 +83,15 @@ export function WifiProvisioningScreen() {
         openUpdate: store.get(boardIsPlayerProvider)
           ? null
           : () => {
-              store.set(homeSectionRequestProvider, { title: "Update" });
+              store.set(homeSectionRequestProvider, { title: t("home.update") });
               navigator.popToFirst();
             },
         close: () => navigator.pop(),
+        trust: {
+          client,
+          approvesByCode: approvesByCode(store, client),
+          onWaitBegins: () => dialogs.closeAll(),
+        },
         isShown: isMounted,
       });
     },
@@ -81,24 +100,32 @@ export function WifiProvisioningScreen() {
   );
   const networks = useMemo(() => mergeNetworks(state.boardResult, state.phoneResults), [state]);
 
+  const waiting = state.trust.waitingFor !== "nothing";
   return (
     <FullScreenPage>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
-            WiFi
-          </Typography>
-          {state.scanning ? (
-            <CircularProgress size={20} aria-label="Scanning" sx={{ mx: 2 }} />
-          ) : (
-            <Button startIcon={<Refresh />} onClick={() => void controller?.scan()}>
-              Rescan
-            </Button>
-          )}
-        </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5 }}>
+        <IconButton aria-label={t("provisioning.back")} onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
+          {t("home.wifi")}
+        </Typography>
+        {state.scanning ? (
+          <CircularProgress size={20} aria-label={t("provisioning.scanningLabel")} sx={{ mx: 2 }} />
+        ) : (
+          // The board would not take a scan while it waits: it scans again once it approved.
+          <Button startIcon={<Refresh />} disabled={waiting} onClick={() => void controller?.scan()}>
+            {t("provisioning.rescan")}
+          </Button>
+        )}
+      </Box>
+      {link === ScoreboardLink.reconnecting && <ReconnectBanner onCancel={leave} />}
+      <BehindTrustPrompt
+        trust={state.trust}
+        onCodeChange={(text) => controller?.codeChanged(text)}
+        onCancel={leave}
+        body={{ sx: { display: "flex", flexDirection: "column" } }}
+      >
         <SourceLegend />
         {status?.uplink === "ethernet" && <CableNote status={status} />}
         {status?.hasCountry && (
@@ -115,7 +142,7 @@ export function WifiProvisioningScreen() {
             onFixPhoneScan={() => void controller?.fixPhoneScan()}
           />
         </Box>
-      </Box>
+      </BehindTrustPrompt>
     </FullScreenPage>
   );
 }

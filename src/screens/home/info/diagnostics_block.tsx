@@ -16,8 +16,10 @@ import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/bren
 import { platformAtom } from "../../../state/app_store";
 import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
+import { t } from "../../../texts";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
-import { useLeaveHome } from "../home_exit";
+import { useMenuOpen } from "../../approval/board_waiting";
+import { useHomeExit } from "../home_exit";
 import { useConfirmedCommand } from "./board_command";
 import { TestsSection } from "./tests_section";
 
@@ -35,6 +37,7 @@ function EnvironmentField() {
   const store = useStore();
   const showMessage = useShowMessage();
   const field = useRef<HTMLDivElement>(null);
+  const menu = useMenuOpen();
 
   useEffect(() => {
     // Unlocking shows "Diagnostics unlocked." at the bottom: the field it opened comes into view above it.
@@ -48,7 +51,7 @@ function EnvironmentField() {
       .catch((e: unknown) =>
         store.get(platformAtom)?.log.print(`[prefs] app.env not saved: ${errorText(e)}`),
       );
-    showMessage(`Switched to ${brenvoEnvLabel(next)}`);
+    showMessage(t("info.switchedTo", { env: brenvoEnvLabel(next) }));
   };
 
   return (
@@ -56,9 +59,10 @@ function EnvironmentField() {
       ref={field}
       select
       fullWidth
-      label="Backend"
+      label={t("info.backend")}
       value={env}
       sx={{ scrollMarginBottom: `${MESSAGE_AREA_PX}px` }}
+      slotProps={{ select: menu }}
     >
       {brenvoEnvs.map((e) => (
         // Each item answers its own tap: choosing the environment already chosen says so again.
@@ -73,27 +77,30 @@ function EnvironmentField() {
 /** "Forget this scoreboard": the board forgets this phone, which must be approved again next time. */
 function ForgetBoardRow() {
   const run = useConfirmedCommand();
-  const leaveHome = useLeaveHome();
+  const exit = useHomeExit();
   const boardName = useAtomValue(connectedBoardNameProvider);
-  const _forgetSelf = () =>
-    run({
+  const _forgetSelf = async () => {
+    // Forgetting ends the board link, and with it an update being sent: that is asked first.
+    if (!(await exit.mayStopUpdate())) return;
+    await run({
       confirm: {
-        title: "Forget this scoreboard?",
-        text: "You'll need to press the menu button on the scoreboard to re-pair next time.",
-        confirmLabel: "Forget",
+        title: t("info.forgetQuestion"),
+        text: t("info.forgetText"),
+        confirmLabel: t("wifi.forget"),
         destructive: true,
       },
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.
-      done: () => leaveHome(`Forgot ${boardName}.`),
-      failurePrefix: "Failed: ",
+      done: () => exit.leave(t("info.forgot", { name: boardName })),
+      failurePrefix: t("common.failed"),
     });
+  };
   return (
     <ListItemButton aria-haspopup="dialog" onClick={() => void _forgetSelf()} sx={{ px: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <LinkOff />
       </ListItemIcon>
-      <ListItemText primary="Forget this scoreboard" />
+      <ListItemText primary={t("info.forgetBoard")} />
     </ListItemButton>
   );
 }
@@ -103,9 +110,9 @@ export function DiagnosticsBlock() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       <Divider />
-      <Heading>Environment</Heading>
+      <Heading>{t("info.environment")}</Heading>
       <EnvironmentField />
-      <Heading>Diagnostics</Heading>
+      <Heading>{t("info.diagnostics")}</Heading>
       <TestsSection />
       <Divider />
       <ForgetBoardRow />

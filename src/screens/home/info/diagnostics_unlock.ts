@@ -1,3 +1,4 @@
+import { t } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import { TapRun } from "../../../ui/tap_run";
 
@@ -8,7 +9,8 @@ import { TapRun } from "../../../ui/tap_run";
 export const DIAGNOSTICS_TAP_COUNT = 5;
 export const DIAGNOSTICS_TAP_WINDOW_MS = 2000;
 
-export const DIAGNOSTICS_UNLOCKED = "Diagnostics unlocked.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const DIAGNOSTICS_UNLOCKED = t("info.diagnosticsUnlocked");
 
 export interface DiagnosticsUnlockState {
   readonly unlocked: boolean;

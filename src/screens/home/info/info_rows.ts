@@ -4,6 +4,7 @@ import { type BrenvoEnv, brenvoEnvLabel } from "../../../models/brenvo_env";
 import { DeviceInfo } from "../../../models/device_info";
 import { readText } from "../../../models/json_readers";
 import type { LiveState } from "../../../models/live_state";
+import { formatNumber, type TextKey, t } from "../../../texts";
 
 /** What a cell shows when the board or the cloud says nothing. */
 export const NONE = "—";
@@ -34,8 +35,8 @@ export interface InfoLayout {
   readonly isPlayer: boolean;
 }
 
-function text(caption: string, value: string): InfoCellSpec {
-  return { kind: "text", caption, value: value === "" ? NONE : value };
+function text(caption: TextKey, value: string): InfoCellSpec {
+  return { kind: "text", caption: t(caption), value: value === "" ? NONE : value };
 }
 
 const receiverNames: ReadonlyMap<string, string> = new Map([
@@ -49,10 +50,10 @@ function receiverName(receiverType: string): string {
 
 /** The screen's name for a media player, the court for a pro board, the owner for any other. */
 function identityCell({ info, customer, snapshot }: InfoInputs, device: DeviceInfo): InfoCellSpec {
-  if (device.isPlayer) return text("Screen", device.label);
-  if (device.isPro) return text("Court", snapshot ? readText(snapshot.raw, "courtNumber") : "");
+  if (device.isPlayer) return text("info.screen", device.label);
+  if (device.isPro) return text("info.court", snapshot ? readText(snapshot.raw, "courtNumber") : "");
   const owner = customer?.fullName ?? "";
-  return text("Customer", owner !== "" ? owner : (info?.fullName ?? ""));
+  return text("info.customer", owner !== "" ? owner : (info?.fullName ?? ""));
 }
 
 /** "2d 5h", "3h 7m", "42m"; under a second, "—". */
@@ -68,7 +69,8 @@ export function formatUptime(seconds: number): string {
 }
 
 function temperatureText(celsius: number): string {
-  return celsius === 0 ? NONE : `${celsius.toFixed(1)} °C`;
+  const degrees = formatNumber(celsius, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  return celsius === 0 ? NONE : t("info.celsius", { degrees });
 }
 
 /** The cells of the Info section for the board, its cloud copy and the app's environment. */
@@ -76,26 +78,26 @@ export function infoLayout(inputs: InfoInputs): InfoLayout {
   const device = inputs.info ?? DeviceInfo.empty;
   const player = device.isPlayer;
   const row1: InfoCellSpec[] = [
-    text("Device ID", player ? device.serial : device.id),
-    text("Type", player ? "MEDIA PLAYER" : device.type.toUpperCase()),
-    player ? text("Model", device.model) : text("Receiver", receiverName(device.receiverType)),
+    text("info.deviceId", player ? device.serial : device.id),
+    text("info.type", player ? t("info.mediaPlayerType") : device.type.toUpperCase()),
+    player ? text("info.model", device.model) : text("info.receiver", receiverName(device.receiverType)),
   ];
-  const row2 = [text("Club", device.clubName), identityCell(inputs, device)];
+  const row2 = [text("info.club", device.clubName), identityCell(inputs, device)];
   const row3: InfoCellSpec[] = [
-    text("Env", device.fwEnv.toUpperCase()),
+    text("info.env", device.fwEnv.toUpperCase()),
     { kind: "server", value: brenvoEnvLabel(inputs.env).toUpperCase() },
-    text("Firmware", device.fw),
+    text("info.firmware", device.fw),
   ];
-  const row4 = [text("Temp", temperatureText(device.temperature))];
+  const row4 = [text("info.temperature", temperatureText(device.temperature))];
   if (player) {
-    row4.push(text("Uptime", formatUptime(device.uptimeS)));
-    if (device.hasPowerWarning) row4.push(text("Power", "⚡ under-volt"));
-    if (!device.claimed && device.claimCode !== "") row4.push(text("Claim code", device.claimCode));
+    row4.push(text("info.uptime", formatUptime(device.uptimeS)));
+    if (device.hasPowerWarning) row4.push(text("info.power", t("info.underVolt")));
+    if (!device.claimed && device.claimCode !== "") row4.push(text("info.claimCode", device.claimCode));
   }
   const live = inputs.live;
   if (live?.hasLuxSensors) {
-    row4.push(text("Left", `${live.luxLeft} lx (${live.brightnessLeft})`));
-    row4.push(text("Right", `${live.luxRight} lx (${live.brightnessRight})`));
+    row4.push(text("info.left", `${live.luxLeft} lx (${live.brightnessLeft})`));
+    row4.push(text("info.right", `${live.luxRight} lx (${live.brightnessRight})`));
   }
   return {
     top: [row1, row2, row3],

@@ -3,6 +3,7 @@ import { useAtomValue } from "jotai";
 import { dataOf } from "../../../state/async_value";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider, liveStateProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { DefinitionList, DefinitionRow } from "../../../ui/definition_list";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
@@ -26,7 +27,7 @@ function CellView({
   switch (cell.kind) {
     case "server":
       return (
-        <DefinitionRow term="Server" onTap={onServerTap} startsGroup={startsGroup}>
+        <DefinitionRow term={t("info.server")} onTap={onServerTap} startsGroup={startsGroup}>
           {cell.value}
         </DefinitionRow>
       );

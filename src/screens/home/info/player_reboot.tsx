@@ -1,5 +1,6 @@
 import RestartAlt from "@mui/icons-material/RestartAlt";
 import { Button } from "@mui/material";
+import { t } from "../../../texts";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useConfirmedCommand } from "./board_command";
 
@@ -10,13 +11,13 @@ export function PlayerRebootButton() {
   const reboot = () =>
     run({
       confirm: {
-        title: "Reboot this media player?",
-        text: "The screen will go dark for about a minute, then come back to the same page on its own.",
-        confirmLabel: "Reboot",
+        title: t("info.rebootPlayerQuestion"),
+        text: t("info.rebootPlayerText"),
+        confirmLabel: t("common.reboot"),
       },
       send: (client) => client.reboot(),
-      done: () => showMessage("Rebooting - it will reconnect itself"),
-      failurePrefix: "Reboot failed: ",
+      done: () => showMessage(t("info.playerRebooting")),
+      failurePrefix: t("info.rebootFailed"),
     });
   return (
     <Button
@@ -26,7 +27,7 @@ export function PlayerRebootButton() {
       onClick={() => void reboot()}
       sx={{ alignSelf: "flex-start" }}
     >
-      Reboot media player
+      {t("info.rebootPlayer")}
     </Button>
   );
 }

@@ -5,10 +5,12 @@ import { useAtomValue } from "jotai";
 import type { DeviceInfo } from "../../../models/device_info";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useConfirmedCommand } from "./board_command";
 
-export const TOO_OLD_TEXT = "This scoreboard's firmware is too old for remote tests — update firmware first.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const TOO_OLD_TEXT = t("info.tooOldForTests");
 
 /** Firmware that reports neither its network mode nor its version predates the remote tests. */
 function supportsRemoteTests(info: DeviceInfo | undefined): boolean {
@@ -30,24 +32,21 @@ export function TestsSection() {
   const rebootTest = () =>
     run({
       confirm: {
-        title: "Reboot scoreboard?",
-        text: "The board will restart. Any active match will end.",
-        confirmLabel: "Reboot",
+        title: t("info.rebootBoardQuestion"),
+        text: t("info.rebootBoardText"),
+        confirmLabel: t("common.reboot"),
       },
       send: (client) => client.reboot(),
       // Only once the command was written: a board that never got it is not rebooting.
-      done: () => showMessage("Rebooting…"),
-      failurePrefix: "Failed: ",
+      done: () => showMessage(t("info.rebooting")),
+      failurePrefix: t("common.failed"),
     });
   return (
     <ListItemButton dense aria-haspopup="dialog" onClick={() => void rebootTest()} sx={{ px: 1 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <RestartAlt sx={{ color: orange[800] }} />
       </ListItemIcon>
-      <ListItemText
-        primary="Reboot scoreboard"
-        secondary="Clears any stuck state (e.g. blocked OTA). Fires an intentional restart so the board wipes match state on the way back up."
-      />
+      <ListItemText primary={t("info.rebootBoard")} secondary={t("info.rebootBoardHint")} />
     </ListItemButton>
   );
 }

@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { t } from "../../../texts";
 
 /** Within this distance of the newest end the pane follows new lines; beyond it the person reads back. */
 const FOLLOW_THRESHOLD_PX = 60;
@@ -49,8 +50,8 @@ export class LogFollow {
 
 /** The status pill's text: the state word, " · " and the number of lines. */
 export function logStatusText(paused: boolean, following: boolean, count: number): string {
-  const word = paused ? "Paused" : following ? "Live" : "Scrolled back";
-  return `${word} · ${count}`;
+  const state = paused ? "paused" : following ? "live" : "scrolledBack";
+  return t("log.status", { state, count });
 }
 
 /** A file name of the board's log: the board's name as a file name may hold it, and the local time. */

@@ -2,6 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { t } from "../../../texts";
 import { LogFollow } from "./log_follow";
 
 const PANE_HEIGHT = 240;
@@ -130,7 +131,7 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
       // A scrolling region is reached and scrolled by keyboard too.
       tabIndex={0}
       role="region"
-      aria-label="Board log"
+      aria-label={t("log.paneLabel")}
       data-testid="log-pane"
       sx={{
         mt: 0.5,
@@ -148,7 +149,7 @@ export function LogLines({ lines, dropped, following, onFollowChange }: LogLines
     >
       {lines.length === 0 ? (
         <Typography sx={{ m: "auto", fontSize: 12, color: "rgba(255, 255, 255, 0.54)" }}>
-          Waiting for log data…
+          {t("log.waiting")}
         </Typography>
       ) : (
         // Laid out from the bottom: a short log sits at the newest end.

@@ -15,6 +15,7 @@ import {
   linkStateProvider,
   scoreboardClientProvider,
 } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { logFileName, logStatusText } from "./log_follow";
@@ -27,9 +28,7 @@ export function LogSection() {
   useAtomValue(linkStateProvider);
   if (!client.hasLogChannel) {
     return (
-      <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>
-        Log stream not supported on this scoreboard — firmware 1.1.78 or newer required.
-      </Typography>
+      <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>{t("log.notSupported")}</Typography>
     );
   }
   return <LogPane />;
@@ -124,9 +123,9 @@ const LogActions = memo(function LogActions({
   const copyAll = async () => {
     try {
       await platform().clipboard.writeText(keptLines().join("\n"));
-      if (isMounted()) showMessage("Log copied to clipboard.");
+      if (isMounted()) showMessage(t("log.copied"));
     } catch (e) {
-      if (isMounted()) showMessage(`Copy failed: ${errorText(e)}`);
+      if (isMounted()) showMessage(`${t("log.copyFailed")}${errorText(e)}`);
     }
   };
   const saveLog = async () => {
@@ -135,22 +134,22 @@ const LogActions = memo(function LogActions({
     try {
       await platform().fileSaver.saveText(logFileName(board, new Date()), `${keptLines().join("\n")}\n`);
     } catch (e) {
-      if (isMounted()) showMessage(`Save failed: ${errorText(e)}`);
+      if (isMounted()) showMessage(`${t("match.saveFailed")}${errorText(e)}`);
     }
   };
 
   return (
     <>
-      <ToolButton label={paused ? "Resume" : "Pause"} onClick={() => history.togglePause()}>
+      <ToolButton label={paused ? t("log.resume") : t("log.pause")} onClick={() => history.togglePause()}>
         {paused ? <PlayArrow /> : <Pause />}
       </ToolButton>
-      <ToolButton label="Copy all" disabled={empty} onClick={() => void copyAll()}>
+      <ToolButton label={t("log.copyAll")} disabled={empty} onClick={() => void copyAll()}>
         <ContentCopy />
       </ToolButton>
-      <ToolButton label="Save log" disabled={empty} onClick={() => void saveLog()}>
+      <ToolButton label={t("log.save")} disabled={empty} onClick={() => void saveLog()}>
         <SaveAlt />
       </ToolButton>
-      <ToolButton label="Clear" disabled={empty} onClick={() => history.clear()}>
+      <ToolButton label={t("log.clear")} disabled={empty} onClick={() => history.clear()}>
         <DeleteOutline />
       </ToolButton>
     </>

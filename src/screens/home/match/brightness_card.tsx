@@ -1,9 +1,11 @@
 import { Card, CardContent, Slider, Stack, Typography } from "@mui/material";
-import { useId } from "react";
+import { useEffect, useId } from "react";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { LiveState } from "../../../models/live_state";
+import { t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useController } from "../../../ui/use_controller";
+import { useBoardWaiting } from "../../approval/board_waiting";
 import { useFailureMessage } from "../failure_message";
 import {
   BrightnessController,
@@ -29,12 +31,16 @@ export function BrightnessCard({ liveState, client }: { liveState: LiveState; cl
     INITIAL_BRIGHTNESS_STATE,
     [client, failed, isMounted],
   );
+  const waiting = useBoardWaiting();
+  useEffect(() => {
+    if (waiting) controller?.endDrag();
+  }, [waiting, controller]);
   const shown = Math.round(controller?.shownValue(liveState.brightness) ?? boardLevel(liveState.brightness));
   return (
     <Card variant="outlined" component="section" aria-labelledby={headingId}>
       <CardContent>
         <Typography id={headingId} variant="h6" component="h3">
-          Brightness
+          {t("match.brightness")}
         </Typography>
         <Stack direction="row" spacing={2} sx={{ alignItems: "center", mt: 1 }}>
           <Slider
@@ -46,6 +52,8 @@ export function BrightnessCard({ liveState, client }: { liveState: LiveState; cl
             // it stayed up after a tap, over the heading.
             valueLabelDisplay="off"
             aria-labelledby={headingId}
+            // A disabled slider lets go of the drag under way.
+            disabled={waiting}
             onChange={(_, value) => controller?.change(value)}
             onChangeCommitted={(_, value) => controller?.release(value)}
           />

@@ -201,3 +201,16 @@ describe("after the card is gone", () => {
     expect(controller.state.justSentValue).toBe(5);
   });
 });
+
+describe("a drag ended from outside", () => {
+  it("drops its waiting write and shows the board's level once the echo window is over", () => {
+    drag([5, 6, 7], 20);
+    expect(writes.map((w) => w.level)).toEqual([5]);
+    controller.endDrag();
+    vi.advanceTimersByTime(WRITE_INTERVAL_MS);
+    expect(writes.map((w) => w.level)).toEqual([5]);
+    expect(controller.shownValue(10)).toBe(5);
+    vi.advanceTimersByTime(ECHO_WINDOW_MS);
+    expect(controller.shownValue(10)).toBe(10);
+  });
+});

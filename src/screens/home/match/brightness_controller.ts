@@ -71,6 +71,15 @@ export class BrightnessController extends ControllerState<BrightnessState> {
     this._write(Math.round(value), (e) => this._releaseFailed(e));
   }
 
+  /**
+   * The drag ends where it is, without a write: the board has started to wait for approval, and what
+   * the finger does next is not meant for it. The slider shows the board's level again.
+   */
+  endDrag(): void {
+    this._cancelThrottle();
+    if (this.state.dragValue !== null) this.set({ dragValue: null });
+  }
+
   /** Nothing is written after this. */
   protected override onDispose(): void {
     this._cancelThrottle();

@@ -5,10 +5,13 @@ import type { FormatsCatalog } from "../../../api/formats_catalog";
 import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import type { FormatCatalog } from "../../../models/format_catalog";
+import { t } from "../../../texts";
+import { useMenuOpen } from "../../approval/board_waiting";
 import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
 import type { formatsListValue } from "./match_selections";
 
-export const LOCKED_DURING_PLAY = "Locked during play";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const LOCKED_DURING_PLAY = t("match.lockedDuringPlay");
 
 export interface FormatPickerProps {
   readonly formats: ExtractAtomValue<typeof formatsListValue>;
@@ -37,16 +40,22 @@ export function FormatPicker({
   // The user's choice is shown at once, until the selection the board's report gives changes.
   const [choice, setChoice] = useState<{ readonly index: number; readonly over: number | null } | null>(null);
   const shown = choice !== null && choice.over === computed ? choice.index : computed;
+  const menu = useMenuOpen();
 
   if (formats.state === "loading") {
     return (
       <Box sx={{ display: "flex", alignItems: "center", height: 40 }}>
-        <CircularProgress size={20} aria-label="Loading the scoring formats" />
+        <CircularProgress size={20} aria-label={t("match.loadingFormats")} />
       </Box>
     );
   }
   if (formats.state === "error") {
-    return <Typography color="error">Formats error: {errorText(formats.error)}</Typography>;
+    return (
+      <Typography color="error">
+        {t("match.formatsError")}
+        {errorText(formats.error)}
+      </Typography>
+    );
   }
 
   const labelOf = (index: unknown) => {
@@ -57,7 +66,7 @@ export function FormatPicker({
     <TextField
       select
       fullWidth
-      label="Scoring format"
+      label={t("match.scoringFormat")}
       value={shown ?? ""}
       disabled={locked || offered.length === 0}
       helperText={locked ? LOCKED_DURING_PLAY : undefined}
@@ -65,6 +74,7 @@ export function FormatPicker({
         // The note explains why the picker is greyed out, so it keeps a readable colour.
         formHelperText: { sx: { "&.Mui-disabled": { color: "text.secondary" } } },
         select: {
+          ...menu,
           renderValue: labelOf,
           MenuProps: { slotProps: { paper: { sx: { maxWidth: "calc(100vw - 32px)" } } } },
         },

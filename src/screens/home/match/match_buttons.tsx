@@ -7,6 +7,7 @@ import { Button, Stack } from "@mui/material";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { LiveState } from "../../../models/live_state";
 import type { EditActions } from "../../../state/edit_actions";
+import { t } from "../../../texts";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
@@ -59,7 +60,7 @@ export function MatchButtons({ client, actions, live, locked, share }: MatchButt
           disabled={locked}
           onClick={() => void changeSides()}
         >
-          Change sides
+          {t("match.changeSides")}
         </Button>
         <Button
           variant="outlined"
@@ -68,7 +69,7 @@ export function MatchButtons({ client, actions, live, locked, share }: MatchButt
           aria-haspopup={playing ? "dialog" : undefined}
           onClick={() => void resetMatch()}
         >
-          Reset match
+          {t("match.resetMatch")}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1}>
@@ -80,7 +81,7 @@ export function MatchButtons({ client, actions, live, locked, share }: MatchButt
           // The label follows the board's report, so a write the board refused leaves it as it was.
           onClick={() => void actions.setSound(!sound).catch(failed(MESSAGES.failed))}
         >
-          {sound ? "Sound on" : "Sound off"}
+          {sound ? t("match.soundOn") : t("match.soundOff")}
         </Button>
         <Button
           variant="outlined"
@@ -89,7 +90,7 @@ export function MatchButtons({ client, actions, live, locked, share }: MatchButt
           disabled={share === null}
           onClick={() => share?.()}
         >
-          Share
+          {t("match.share")}
         </Button>
       </Stack>
     </>

@@ -1,19 +1,23 @@
+import { textsOf } from "../../../texts";
+
 /** What the match card says about its commands. */
-export const MESSAGES = Object.freeze({
-  failed: "Failed: ",
-  formatFailed: "Could not change the format: ",
-  resetting: "Resetting…",
-  sidesChanged: "Sides changed.",
-  shareFailed: "Could not open WhatsApp: ",
-  snapshotMissing: "Could not load the match from the cloud.",
-  snapshotTooLarge: "The cloud's record of this scoreboard is too large to read.",
-  retry: "Retry",
+export const MESSAGES = textsOf({
+  failed: "common.failed",
+  formatFailed: "match.formatFailed",
+  resetting: "match.resetting",
+  sidesChanged: "match.sidesChanged",
+  shareFailed: "match.shareFailed",
+  snapshotMissing: "match.snapshotMissing",
+  snapshotTooLarge: "match.snapshotTooLarge",
+  retry: "match.retry",
 });
 
 /** The question "Reset match" asks while a match is under way. */
-export const RESET_QUESTION = Object.freeze({
-  title: "Reset the match?",
-  text: "The score on the board is lost.",
-  confirmLabel: "Reset",
-  destructive: true,
-});
+export const RESET_QUESTION = textsOf(
+  {
+    title: "match.resetQuestion",
+    text: "match.resetQuestionText",
+    confirmLabel: "match.reset",
+  },
+  { destructive: true },
+);

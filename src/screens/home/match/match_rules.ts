@@ -1,11 +1,12 @@
 import type { ShareEndpoints } from "../../../config";
 import type { BackendSnapshot, TeamPlayers } from "../../../models/backend_snapshot";
 import { MatchScore } from "../../../models/match_score";
-import { type PlayerSlot, type SlotTexts, slotsOfTeam, type TeamKey } from "../../../models/player_slots";
+import type { PlayerSlot } from "../../../models/player_slots";
+import { t } from "../../../texts";
 
 /** What an empty name field shows. */
 export function slotHint(slot: PlayerSlot): string {
-  return slot.endsWith("1") ? "Player 1" : "Player 2";
+  return t("match.player", { number: slot.endsWith("1") ? 1 : 2 });
 }
 
 /** The score while none has arrived: not playing, nobody serving, all zero. */
@@ -24,10 +25,10 @@ export function isLocked(score: MatchScore): boolean {
 export function pairLabel(players: TeamPlayers): string {
   const first = players.player1.trim();
   const second = players.player2.trim();
-  if (first === "" && second === "") return "us";
+  if (first === "" && second === "") return t("match.shareUs");
   if (first === "") return second;
   if (second === "") return first;
-  return `${first} & ${second}`;
+  return t("match.sharePair", { first, second });
 }
 
 /** The board's page on the public live-score site. */
@@ -36,10 +37,12 @@ function liveLink(deviceId: string, endpoints: ShareEndpoints): string {
 }
 
 export function shareMessage(snapshot: BackendSnapshot, endpoints: ShareEndpoints): string {
-  return (
-    `Watch our match between ${pairLabel(snapshot.teamRed)} against ${pairLabel(snapshot.teamBlue)}` +
-    ` live on ${endpoints.webDomain}\n${liveLink(snapshot.deviceID, endpoints)}`
-  );
+  return t("match.shareMessage", {
+    red: pairLabel(snapshot.teamRed),
+    blue: pairLabel(snapshot.teamBlue),
+    site: endpoints.webDomain,
+    link: liveLink(snapshot.deviceID, endpoints),
+  });
 }
 
 /** The messaging app's share page with the whole message percent-encoded. */

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { errorText } from "../../../errors";
 import { liveStateProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { BrightnessCard } from "./brightness_card";
 import { MatchCard } from "./match_card";
 
@@ -12,12 +13,17 @@ export function MatchSection() {
   if (live.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-        <CircularProgress aria-label="Loading the board's settings" />
+        <CircularProgress aria-label={t("match.loadingSettings")} />
       </Box>
     );
   }
   if (live.state === "error") {
-    return <Typography>State error: {errorText(live.error)}</Typography>;
+    return (
+      <Typography>
+        {t("match.stateError")}
+        {errorText(live.error)}
+      </Typography>
+    );
   }
   return (
     <Stack spacing={2}>

@@ -12,10 +12,12 @@ import {
   teamOfSlot,
 } from "../../../models/player_slots";
 import { type NameCommits, namesShown } from "../../../state/name_commits";
+import { t } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 
-export const SAVE_FAILED = "Save failed: ";
-export const NOT_SAVED = "Not saved yet: it will be sent when the cloud is back.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const SAVE_FAILED = t("match.saveFailed");
+export const NOT_SAVED = t("match.notSaved");
 
 /** The longest name a field takes, in characters (code points). */
 const MAX_NAME_CHARS = 40;

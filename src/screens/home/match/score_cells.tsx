@@ -1,5 +1,6 @@
 import SportsBaseball from "@mui/icons-material/SportsBaseball";
 import { Box, Typography } from "@mui/material";
+import { t } from "../../../texts";
 
 // In rem, so that the cells grow with the text they hold.
 const POINTS_WIDTH = "2.25rem";
@@ -46,7 +47,7 @@ function ServeMark({ serving, colour }: { serving: boolean; colour: string }) {
   const room = { width: SERVE_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 } as const;
   if (!serving) return <Box aria-hidden sx={room} />;
   return (
-    <Box role="img" aria-label="serving" sx={room}>
+    <Box role="img" aria-label={t("match.serving")} sx={room}>
       <SportsBaseball aria-hidden sx={{ fontSize: SERVE_WIDTH, color: colour }} />
     </Box>
   );
@@ -54,16 +55,17 @@ function ServeMark({ serving, colour }: { serving: boolean; colour: string }) {
 
 /** One team's score cells: the serve mark, the points in the team's colour, then the three sets. */
 export function ScoreCells({
-  teamName,
+  team,
   colour,
   score,
 }: {
-  teamName: string;
+  team: "red" | "blue";
   colour: string;
   score: TeamScoreCells;
 }) {
   const [s1, s2, s3] = score.sets;
-  const label = `${teamName} score: ${score.points} points, sets ${s1}, ${s2}, ${s3}`;
+  const values = { points: score.points, s1, s2, s3 };
+  const label = team === "red" ? t("match.redScore", values) : t("match.blueScore", values);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: GAP, flexShrink: 0, ml: "auto" }}>
       <ServeMark serving={score.serving} colour={colour} />
@@ -99,7 +101,7 @@ export function ScoreHeads({ note }: { note: string }) {
         {note}
       </Typography>
       <Box sx={{ width: SERVE_WIDTH, flexShrink: 0 }} />
-      {head("Pts", POINTS_WIDTH)}
+      {head(t("match.pointsHead"), POINTS_WIDTH)}
       {head("1", SET_WIDTH)}
       {head("2", SET_WIDTH)}
       {head("3", SET_WIDTH)}

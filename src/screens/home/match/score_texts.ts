@@ -2,6 +2,7 @@ import type { FormatsCatalog } from "../../../api/formats_catalog";
 import type { FormatCatalog } from "../../../models/format_catalog";
 import type { MatchScore } from "../../../models/match_score";
 import { type ScoringRule, setWonBy } from "../../../models/scoring_rule";
+import { t } from "../../../texts";
 
 /**
  * What the points being played count toward: a game (read 0, 15, 30, 40), a set's tie-break or the
@@ -80,14 +81,14 @@ export function scoreTexts(score: MatchScore, rule: ScoringRule | null): ScoreTe
   const counts = { red: String(score.red.p), blue: String(score.blue.p) };
   switch (pointsPhase(score, rule)) {
     case "tieBreak":
-      return { ...counts, note: "Tie-break" };
+      return { ...counts, note: t("match.tieBreak") };
     case "superTieBreak":
-      return { ...counts, note: "Super tie-break" };
+      return { ...counts, note: t("match.superTieBreak") };
     case null:
       return { ...counts, note: "" };
   }
   const points = gamePoints(score.red.p, score.blue.p);
   if (points === null) return { ...counts, note: "" };
   const goldenPoint = rule?.deuce === "golden" && score.red.p === FORTY && score.blue.p === FORTY;
-  return { red: points[0], blue: points[1], note: goldenPoint ? "Golden point" : "" };
+  return { red: points[0], blue: points[1], note: goldenPoint ? t("match.goldenPoint") : "" };
 }

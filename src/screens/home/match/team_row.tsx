@@ -2,6 +2,7 @@ import Edit from "@mui/icons-material/Edit";
 import { Box, ButtonBase, InputBase, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import type { PlayerSlot } from "../../../models/player_slots";
+import { t } from "../../../texts";
 import { BRAND_RED } from "../../../theme";
 import { slotHint } from "./match_rules";
 import { ScoreCells, type TeamScoreCells } from "./score_cells";
@@ -11,11 +12,10 @@ export type TeamColour = "red" | "blue";
 // The board's own team colours; red is the brand red.
 const TEAM_COLOURS: Readonly<Record<TeamColour, string>> = { red: BRAND_RED, blue: "#1f5fbf" };
 
-const TEAM_NAMES: Readonly<Record<TeamColour, string>> = { red: "Red", blue: "Blue" };
-
 /** How a name field is called to a screen reader: "Red player 1". */
 function slotLabel(team: TeamColour, slot: PlayerSlot): string {
-  return `${TEAM_NAMES[team]} ${slotHint(slot).toLowerCase()}`;
+  const number = slot.endsWith("1") ? 1 : 2;
+  return team === "red" ? t("match.redPlayer", { number }) : t("match.bluePlayer", { number });
 }
 
 export interface PlayerCellProps {
@@ -79,7 +79,11 @@ function PlayerCell(props: PlayerCellProps) {
     <ButtonBase
       onClick={() => props.onTap(slot)}
       disabled={!props.tappable}
-      aria-label={`${label}: ${empty ? "no name" : name}`}
+      aria-label={
+        empty
+          ? t("match.playerWithoutName", { player: label })
+          : t("match.playerNamed", { player: label, name })
+      }
       sx={{ ...sx, justifyContent: "flex-start", gap: 0.5, borderRadius: 1 }}
     >
       <Typography
@@ -136,7 +140,7 @@ export function TeamRow({ slots, names, editTexts, focusSlot, score, ...cell }: 
         />
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", columnGap: 1 }}>{players}</Box>
       </Box>
-      {score !== null && <ScoreCells teamName={TEAM_NAMES[cell.team]} colour={colour} score={score} />}
+      {score !== null && <ScoreCells team={cell.team} colour={colour} score={score} />}
     </Box>
   );
 }

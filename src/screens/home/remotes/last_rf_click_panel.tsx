@@ -2,6 +2,7 @@ import Sensors from "@mui/icons-material/Sensors";
 import { Box, List, ListItem, ListItemIcon, ListItemText } from "@mui/material";
 import { useAtomValue } from "jotai";
 import { lastRfPressProvider } from "../../../state/last_rf_press";
+import { t } from "../../../texts";
 import { TEAL } from "./paired_remotes_list";
 import { pressMeaning } from "./remote_texts";
 
@@ -17,11 +18,11 @@ export function LastRfClickPanel() {
           <Sensors sx={{ color: TEAL }} />
         </ListItemIcon>
         <ListItemText
-          primary="Last RF click"
+          primary={t("remotes.lastClick")}
           slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { component: "div" } }}
           secondary={
             press === undefined ? (
-              "Waiting for a remote button press…"
+              t("remotes.waitingForPress")
             ) : (
               <>
                 <Box component="span" sx={{ fontFamily: "ui-monospace, monospace", fontWeight: 600 }}>

@@ -6,6 +6,7 @@ import { IconButton, List, ListItem, ListItemIcon, ListItemText, Tooltip, Typogr
 import { useAtomValue } from "jotai";
 import { dataOf } from "../../../state/async_value";
 import { pairedRemotesProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { pairedRemoteRow, type Team } from "./remote_texts";
 
 export const TEAL = "#0f766e";
@@ -22,8 +23,8 @@ export function PairedRemotesList({ onDelete }: { readonly onDelete: (txId: stri
             <Inbox sx={{ color: "text.secondary" }} />
           </ListItemIcon>
           <ListItemText
-            primary="No remotes paired"
-            secondary='Tap "Pair new remote" above to add one.'
+            primary={t("remotes.nonePaired")}
+            secondary={t("remotes.nonePairedText")}
             slotProps={{ primary: { sx: { color: "text.secondary" } } }}
           />
         </ListItem>
@@ -37,7 +38,7 @@ export function PairedRemotesList({ onDelete }: { readonly onDelete: (txId: stri
         variant="caption"
         sx={{ display: "block", color: "text.secondary", fontWeight: 600, px: 2, pt: 1 }}
       >
-        Paired remotes ({remotes.length})
+        {t("remotes.pairedCount", { count: remotes.length })}
       </Typography>
       <List dense disablePadding>
         {remotes.map((remote, i) => {
@@ -50,10 +51,10 @@ export function PairedRemotesList({ onDelete }: { readonly onDelete: (txId: stri
               // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the board's order
               key={`${i}:${remote.txId}`}
               secondaryAction={
-                <Tooltip title="Delete this remote">
+                <Tooltip title={t("remotes.deleteOne")}>
                   <IconButton
                     edge="end"
-                    aria-label="Delete this remote"
+                    aria-label={t("remotes.deleteOne")}
                     onClick={() => onDelete(remote.txId)}
                   >
                     <Delete />

@@ -11,19 +11,30 @@ import {
   ListItemText,
 } from "@mui/material";
 import { RemoteType } from "../../../models/remote_type";
+import { t } from "../../../texts";
 import type { CloseDialog } from "../../../ui/dialog_stack";
 
 const KINDS = [
-  { kind: RemoteType.wearable, Icon: SettingsRemote, name: "Wearable", description: "Points and games" },
-  { kind: RemoteType.settings1, Icon: Settings, name: "Score", description: "+Red game, +Blue game, Revert" },
-  { kind: RemoteType.settings2, Icon: Settings, name: "Formats", description: "Change format, Sound" },
+  {
+    kind: RemoteType.wearable,
+    Icon: SettingsRemote,
+    name: "remotes.wearableKind",
+    description: "remotes.wearableText",
+  },
+  { kind: RemoteType.settings1, Icon: Settings, name: "remotes.scoreKind", description: "remotes.scoreText" },
+  {
+    kind: RemoteType.settings2,
+    Icon: Settings,
+    name: "remotes.formatsKind",
+    description: "remotes.formatsText",
+  },
 ] as const;
 
 /** The content of the dialog that asks which kind of remote the loop pairs. */
 export function RemoteKindPicker({ close }: { readonly close: CloseDialog<RemoteType> }) {
   return (
     <>
-      <DialogTitle>Which kind of remote?</DialogTitle>
+      <DialogTitle>{t("remotes.whichKind")}</DialogTitle>
       <List sx={{ pt: 0 }}>
         {KINDS.map(({ kind, Icon, name, description }) => (
           <ListItem key={kind} disablePadding>
@@ -32,8 +43,8 @@ export function RemoteKindPicker({ close }: { readonly close: CloseDialog<Remote
                 <Icon color="primary" />
               </ListItemIcon>
               <ListItemText
-                primary={name}
-                secondary={description}
+                primary={t(name)}
+                secondary={t(description)}
                 slotProps={{ primary: { sx: { fontWeight: 700 } } }}
               />
             </ListItemButton>
@@ -41,7 +52,7 @@ export function RemoteKindPicker({ close }: { readonly close: CloseDialog<Remote
         ))}
       </List>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close()}>{t("common.cancel")}</Button>
       </DialogActions>
     </>
   );

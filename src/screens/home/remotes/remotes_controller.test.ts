@@ -61,8 +61,10 @@ async function remotesRig(board: SimBoardOptions = PLAIN_RECEIVER, kind?: Remote
     showRemoteTypePicker: pickKind,
     confirmDeleteAll,
     confirmDeleteRemote: async (txId) => txId !== "KEEP",
-    showDeleteProgress: () => progress.push("shown"),
-    closeDeleteProgress: () => progress.push("closed"),
+    showDeleteProgress: () => {
+      progress.push("shown");
+      return () => progress.push("closed");
+    },
     showMessage: (text, durationMs, look) => messages.push({ text, durationMs, look }),
     isShown: () => shown,
   });

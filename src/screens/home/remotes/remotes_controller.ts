@@ -1,7 +1,9 @@
 import type { Subscription } from "rxjs";
+import { AwaitingApprovalError } from "../../../ble/board_commands";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
+import { t, textsOf } from "../../../texts";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
@@ -13,15 +15,15 @@ export const DELETE_LIMIT_MS = 12_000;
 /** How long the pairing loop's floating messages stay. */
 export const PAIR_MESSAGE_MS = 3000;
 
-export const REMOTE_MESSAGES = Object.freeze({
-  known: "That remote is already paired. Try another.",
-  full: "Maximum 8 remotes reached. Delete some before pairing more.",
-  deleted: "All remotes deleted.",
-  notConfirmed: "The scoreboard did not confirm that the remotes were deleted.",
-  notConfirmedList: " The paired list shows the ones it still has.",
-  deleteFailed: "Delete failed: ",
-  pairFailed: "Pairing failed: ",
-  timedOut: "Last try timed out — give it another press. ",
+export const REMOTE_MESSAGES = textsOf({
+  known: "remotes.known",
+  full: "remotes.full",
+  deleted: "remotes.deleted",
+  notConfirmed: "remotes.notConfirmed",
+  notConfirmedList: "remotes.notConfirmedList",
+  deleteFailed: "remotes.deleteFailed",
+  pairFailed: "remotes.pairFailed",
+  timedOut: "remotes.timedOut",
 });
 
 export interface RemotesSectionState {
@@ -54,12 +56,12 @@ export const initialRemotesSectionState: RemotesSectionState = Object.freeze({
  * meanwhile is not paired, so the tile asks for a press only while the board listens.
  */
 export function titleForLoop(state: RemotesSectionState): string {
-  return state.listening ? "Press a remote button…" : "Wait…";
+  return state.listening ? t("remotes.pressButton") : t("remotes.wait");
 }
 
 /** The pairing tile's subtitle while the loop runs. */
 export function subtitleForLoop(state: RemotesSectionState): string {
-  const count = `${state.pairedThisSession} paired this session. Tap Stop when done.`;
+  const count = t("remotes.pairedThisSession", { count: state.pairedThisSession });
   return state.lastEvent === "remotePairTimeout" ? `${REMOTE_MESSAGES.timedOut}${count}` : count;
 }
 
@@ -85,9 +87,8 @@ export interface RemotesDeps {
   readonly showRemoteTypePicker: () => Promise<RemoteType | undefined>;
   readonly confirmDeleteAll: () => Promise<boolean>;
   readonly confirmDeleteRemote: (txId: string) => Promise<boolean>;
-  /** Shows the delete progress, which the user cannot dismiss. */
-  readonly showDeleteProgress: () => void;
-  readonly closeDeleteProgress: () => void;
+  /** Shows the delete progress, which the user cannot dismiss; gives the function that closes it. */
+  readonly showDeleteProgress: () => () => void;
   readonly showMessage: (text: string, durationMs?: number, look?: MessageLook) => void;
   /** Whether the section is still shown. */
   readonly isShown: () => boolean;
@@ -103,11 +104,14 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
   private deleteTimer: ReturnType<typeof setTimeout> | null = null;
   private choosingKind = false;
   private confirmingDelete = false;
-  private progressShown = false;
+  /** Closes the delete progress while it is shown. */
+  private closeProgress: (() => void) | null = null;
   /** Grows at every loop start; a failed command of an earlier loop leaves the current one alone. */
   private loopStarts = 0;
   /** Grows at every pairing event: a command taken before the latest one leaves the board deaf. */
   private pairEvents = 0;
+  /** The board waits to approve the phone: the loop sends nothing until it has. */
+  private paused = false;
 
   constructor(private readonly deps: RemotesDeps) {
     super(initialRemotesSectionState, () => deps.isShown());
@@ -127,8 +131,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this._cancelArm();
     this._cancelDeleteTimer();
     // Nothing could close a progress that outlived its section, and the user cannot dismiss it.
-    if (this.progressShown) this.deps.closeDeleteProgress();
-    this.progressShown = false;
+    this.closeProgress?.();
+    this.closeProgress = null;
   }
 
   /** The pairing tile: asks for the kind where the board offers a choice, then arms the board. */
@@ -157,7 +161,19 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this.set({ looping: false, pairType: RemoteType.wearable, listening: false });
   }
 
+  /**
+   * The board has started, or ended, waiting to approve the phone. The loop pauses meanwhile, and
+   * asks the board to listen again once it approved.
+   */
+  boardWaiting(waiting: boolean): void {
+    if (waiting === this.paused) return;
+    this.paused = waiting;
+    if (waiting) this._cancelArm();
+    else if (this.shown && this.state.looping) this._sendPair();
+  }
+
   private _sendPair(): void {
+    if (this.paused) return;
     const loop = this.loopStarts;
     const events = this.pairEvents;
     const ours = () => this.shown && this.state.looping && loop === this.loopStarts;
@@ -166,6 +182,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
         if (ours() && events === this.pairEvents) this.set({ listening: true });
       },
       (e: unknown) => {
+        // The board started to wait: the loop goes on once it approved.
+        if (e instanceof AwaitingApprovalError) return;
         // The board is not listening: a loop that waits for presses would only mislead.
         if (!ours()) return;
         this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
@@ -211,7 +229,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
 
   /** Restarted, never doubled: events in quick succession lead to one command after the last. */
   private _armNextPair(): void {
-    if (!this.state.looping) return;
+    if (!this.state.looping || this.paused) return;
     this._cancelArm();
     this.armTimer = setTimeout(() => {
       this.armTimer = null;
@@ -248,8 +266,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     if (!this.shown || !this.state.deleting) return;
     this._cancelDeleteTimer();
     this.deleteTimer = setTimeout(() => this._closeDeleteDialog(false), DELETE_LIMIT_MS);
-    this.progressShown = true;
-    this.deps.showDeleteProgress();
+    this.closeProgress = this.deps.showDeleteProgress();
   }
 
   private _closeDeleteDialog(confirmed: boolean): void {
@@ -257,10 +274,8 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     this._cancelDeleteTimer();
     if (!this.state.deleting) return;
     this.set({ deleting: false });
-    if (this.progressShown) {
-      this.progressShown = false;
-      this.deps.closeDeleteProgress();
-    }
+    this.closeProgress?.();
+    this.closeProgress = null;
     // Without the board's word the deletion may not have happened: say so instead of claiming it.
     const unconfirmed = `${REMOTE_MESSAGES.notConfirmed}${this.deps.supportsSettingsRemote() ? REMOTE_MESSAGES.notConfirmedList : ""}`;
     this.deps.showMessage(confirmed ? REMOTE_MESSAGES.deleted : unconfirmed);

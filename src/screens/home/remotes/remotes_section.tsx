@@ -14,13 +14,16 @@ import {
   ListItemText,
 } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
+import { useEffect } from "react";
 import type { RemoteType } from "../../../models/remote_type";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useController } from "../../../ui/use_controller";
+import { useBoardWaiting } from "../../approval/board_waiting";
 import { LastRfClickPanel } from "./last_rf_click_panel";
 import { PairedRemotesList } from "./paired_remotes_list";
 import { RemoteKindPicker } from "./remote_kind_picker";
@@ -52,34 +55,35 @@ export function RemotesSection() {
         showRemoteTypePicker: () => dialogs.show<RemoteType>((close) => <RemoteKindPicker close={close} />),
         confirmDeleteAll: () =>
           dialogs.confirm({
-            title: "Delete all remotes?",
-            text: "You'll have to re-pair each remote individually.",
-            confirmLabel: "Delete",
+            title: t("remotes.deleteAllQuestion"),
+            text: t("remotes.deleteAllText"),
+            confirmLabel: t("remotes.delete"),
             destructive: true,
           }),
         confirmDeleteRemote: (txId) =>
           dialogs.confirm({
-            title: "Delete this remote?",
+            title: t("remotes.deleteOneQuestion"),
             text: (
               <>
                 <Box component="span" sx={{ display: "block", mb: 2 }}>
-                  Remove {txId} from the paired list?
+                  {t("remotes.removeFromList", { txId })}
                 </Box>
-                After deletion the transmitter will no longer trigger any scoreboard action until you pair it
-                again.
+                {t("remotes.deleteOneText")}
               </>
             ),
-            confirmLabel: "Delete",
+            confirmLabel: t("remotes.delete"),
             destructive: true,
           }),
-        showDeleteProgress: () => dialogs.showProgress("Deleting remotes on the scoreboard…"),
-        closeDeleteProgress: () => dialogs.closeTop(),
+        showDeleteProgress: () => dialogs.showProgress(t("remotes.deleting")),
         showMessage,
         isShown: isMounted,
       }),
     initialRemotesSectionState,
     [store, dialogs, showMessage, isMounted],
   );
+
+  const waiting = useBoardWaiting();
+  useEffect(() => controller?.boardWaiting(waiting), [waiting, controller]);
 
   return (
     // The rows reach the section's edges, their icons in line with the section's own.
@@ -95,7 +99,7 @@ export function RemotesSection() {
                 startIcon={<Stop />}
                 onClick={() => controller?.stopLoop()}
               >
-                Stop
+                {t("remotes.stop")}
               </Button>
             ) : undefined
           }
@@ -116,10 +120,7 @@ export function RemotesSection() {
               <ListItemIcon>
                 <Link color="primary" />
               </ListItemIcon>
-              <ListItemText
-                primary="Pair new remote"
-                secondary="Tap to start. You can pair multiple remotes — the app will keep going until you tap Stop."
-              />
+              <ListItemText primary={t("remotes.pairNew")} secondary={t("remotes.pairNewText")} />
             </ListItemButton>
           )}
         </ListItem>
@@ -131,7 +132,7 @@ export function RemotesSection() {
             <ListItemIcon>
               <Delete color="error" />
             </ListItemIcon>
-            <ListItemText primary="Delete all paired remotes" />
+            <ListItemText primary={t("remotes.deleteAll")} />
           </ListItemButton>
         </ListItem>
       </List>

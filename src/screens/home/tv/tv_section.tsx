@@ -5,10 +5,12 @@ import { atom, useStore } from "jotai";
 import { useId } from "react";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { usePendingSetting } from "../pending_setting";
 
-export const TV_SWITCH_FAILED = "Failed: ";
-export const TV_NOT_SWITCHED = "The screen did not switch.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const TV_SWITCH_FAILED = t("common.failed");
+export const TV_NOT_SWITCHED = t("tv.notSwitched");
 
 const TV_ON_GREEN = "#1b7f3b";
 
@@ -39,10 +41,10 @@ export function PlayerScreenSection() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
         <Box sx={{ flex: 1 }}>
           <Typography id={titleId} sx={{ fontWeight: 500 }}>
-            TV
+            {t("tv.title")}
           </Typography>
           <Typography id={subtitleId} variant="body2" color="text.secondary">
-            Switches the television over HDMI-CEC. The player itself stays on — it is the TV that sleeps.
+            {t("tv.switchText")}
           </Typography>
         </Box>
         <Switch
@@ -60,10 +62,10 @@ export function PlayerScreenSection() {
         ) : (
           <TvOff aria-hidden sx={{ color: "text.secondary" }} />
         )}
-        <Typography>{on ? "TV on" : "TV off"}</Typography>
+        <Typography>{on ? t("tv.on") : t("tv.off")}</Typography>
       </Box>
       <Typography variant="caption" color="text.secondary">
-        Needs HDMI-CEC enabled on the TV — LG calls it SIMPLINK, Samsung Anynet+, Sony BRAVIA Sync.
+        {t("tv.cecHint")}
       </Typography>
     </Stack>
   );

@@ -12,6 +12,7 @@ import { dataOf } from "../../../state/async_value";
 import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
+import { t } from "../../../texts";
 import { DefinitionList, DefinitionRow } from "../../../ui/definition_list";
 import { useNavigator } from "../../../ui/navigator_context";
 
@@ -27,7 +28,7 @@ const WARNING_TEXT = "#a84b00";
 export function FirmwareSection() {
   const fw = dataOf(useAtomValue(deviceInfoProvider))?.fw ?? "";
   const env = useAtomValue(envProvider);
-  const installed = <DefinitionRow term="Installed">{fw === "" ? "—" : fw}</DefinitionRow>;
+  const installed = <DefinitionRow term={t("updates.installed")}>{fw === "" ? "—" : fw}</DefinitionRow>;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1.5, pt: 1 }}>
       {env === BrenvoEnv.prod ? (
@@ -36,7 +37,7 @@ export function FirmwareSection() {
         <>
           <DefinitionList>{installed}</DefinitionList>
           <Typography color="text.secondary">
-            Firmware updates are only published on Prod. You're on {brenvoEnvLabel(env)}.
+            {t("updates.onlyOnProd", { env: brenvoEnvLabel(env) })}
           </Typography>
         </>
       )}
@@ -58,13 +59,13 @@ function PublishedFirmware({
   let published: ReactNode = "—";
   let below: ReactNode = null;
   if (manifest.state === "loading") {
-    published = "Checking…";
+    published = t("updates.checking");
   } else if (manifest.state === "error") {
     below = (
       <Typography sx={{ color: WARNING_TEXT, overflowWrap: "anywhere" }}>
         {isNoInternetError(manifest.error)
-          ? "No internet — can't check for updates."
-          : `Couldn't check: ${errorText(manifest.error)}`}
+          ? t("updates.noInternet")
+          : `${t("updates.checkFailed")}${errorText(manifest.error)}`}
       </Typography>
     );
   } else {
@@ -77,7 +78,7 @@ function PublishedFirmware({
           startIcon={<SystemUpdate />}
           onClick={() => navigator.push(navigator.screens.update(m))}
         >
-          Update to {m.version}
+          {t("updates.updateTo", { version: m.version })}
         </Button>
       );
     }
@@ -86,11 +87,11 @@ function PublishedFirmware({
     <>
       <DefinitionList>
         {installed}
-        <DefinitionRow term="Published">{published}</DefinitionRow>
+        <DefinitionRow term={t("updates.published")}>{published}</DefinitionRow>
       </DefinitionList>
       {below}
       <Button startIcon={<Refresh />} onClick={() => checkAgain()}>
-        Check again
+        {t("updates.checkAgain")}
       </Button>
     </>
   );

@@ -4,6 +4,7 @@ import PowerSettingsNew from "@mui/icons-material/PowerSettingsNew";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiOff from "@mui/icons-material/WifiOff";
 import { Box, IconButton, ListItem, ListItemIcon, ListItemText, Tooltip } from "@mui/material";
+import { t } from "../../../texts";
 
 export const CONNECTED_GREEN = "#22c55e";
 
@@ -20,11 +21,11 @@ export interface KnownNetworkRowProps {
 /** One network the board knows, with its connect and forget buttons. */
 export function KnownNetworkRow({ ssid, isCurrent, isConnected, onConnect, onForget }: KnownNetworkRowProps) {
   const icon = isConnected ? (
-    <Wifi fontSize="small" sx={{ color: CONNECTED_GREEN }} titleAccess="connected" />
+    <Wifi fontSize="small" sx={{ color: CONNECTED_GREEN }} titleAccess={t("wifi.connected")} />
   ) : isCurrent ? (
-    <WifiOff fontSize="small" sx={{ color: "text.secondary" }} titleAccess="not connected" />
+    <WifiOff fontSize="small" sx={{ color: "text.secondary" }} titleAccess={t("wifi.notConnected")} />
   ) : (
-    <History fontSize="small" sx={{ color: "text.secondary" }} titleAccess="saved" />
+    <History fontSize="small" sx={{ color: "text.secondary" }} titleAccess={t("wifi.saved")} />
   );
   return (
     // A touch target high, so that the buttons of two rows do not overlap.
@@ -34,14 +35,14 @@ export function KnownNetworkRow({ ssid, isCurrent, isConnected, onConnect, onFor
         // Apart by the room their touch targets take past their edges.
         <Box sx={{ display: "flex", gap: 1 }}>
           {!isCurrent && (
-            <Tooltip title="Connect">
-              <IconButton aria-label={`Connect to ${ssid}`} onClick={onConnect}>
+            <Tooltip title={t("common.connect")}>
+              <IconButton aria-label={t("wifi.connectTo", { ssid })} onClick={onConnect}>
                 <PowerSettingsNew fontSize="small" />
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Forget">
-            <IconButton edge="end" aria-label={`Forget ${ssid}`} onClick={onForget}>
+          <Tooltip title={t("wifi.forget")}>
+            <IconButton edge="end" aria-label={t("wifi.forgetNetwork", { ssid })} onClick={onForget}>
               <Delete fontSize="small" />
             </IconButton>
           </Tooltip>

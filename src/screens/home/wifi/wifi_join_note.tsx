@@ -2,6 +2,7 @@ import Close from "@mui/icons-material/Close";
 import ErrorOutlined from "@mui/icons-material/ErrorOutlined";
 import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
 import type { WifiJoin } from "../../../state/wifi_join";
+import { t } from "../../../texts";
 import { DARK_RED } from "../../../theme";
 
 export interface WifiJoinNoteProps {
@@ -19,7 +20,7 @@ export function WifiJoinNote({ join, onRetry, onDismiss }: WifiJoinNoteProps) {
           <CircularProgress size={18} aria-hidden />
         </Box>
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
-          Joining {join.ssid}…
+          {t("wifi.joining", { ssid: join.ssid })}
         </Typography>
       </Box>
     );
@@ -41,16 +42,16 @@ export function WifiJoinNote({ join, onRetry, onDismiss }: WifiJoinNoteProps) {
       <ErrorOutlined sx={{ color: DARK_RED, mt: 0.25 }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
-          The scoreboard did not connect to {join.ssid}.
+          {t("wifi.notJoined", { ssid: join.ssid })}
         </Typography>
         <Typography variant="caption" component="p" color="text.secondary">
-          Check the password, and that the network reaches the board.
+          {t("wifi.checkPassword")}
         </Typography>
         <Button size="small" onClick={onRetry} sx={{ mt: 0.5, ml: -1 }}>
-          {join.secure ? "Enter the password again" : "Try again"}
+          {join.secure ? t("wifi.enterPasswordAgain") : t("wifi.tryAgain")}
         </Button>
       </Box>
-      <IconButton size="small" aria-label="Dismiss" onClick={onDismiss}>
+      <IconButton size="small" aria-label={t("wifi.dismiss")} onClick={onDismiss}>
         <Close fontSize="small" />
       </IconButton>
     </Box>

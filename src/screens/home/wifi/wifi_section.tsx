@@ -26,6 +26,7 @@ import {
 } from "../../../state/scoreboard_provider";
 import { storeValue } from "../../../state/store_value";
 import { wifiJoinProvider } from "../../../state/wifi_join";
+import { t } from "../../../texts";
 import { useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useNavigator } from "../../../ui/navigator_context";
@@ -43,7 +44,8 @@ const boardIsGoProvider = atom((get) => dataOf(get(deviceInfoProvider))?.isGo ??
 /** The board's auto-connect as it reports it; null before its first Wi-Fi status. */
 const autoConnectReportProvider = atom((get) => dataOf(get(wifiStatusProvider))?.autoConnect ?? null);
 
-export const TOO_OLD = "This scoreboard's firmware is too old to provision over BLE — update firmware first.";
+// Read when the home screen's code loads, which is after the app's language is set.
+export const TOO_OLD = t("wifi.tooOld");
 
 /**
  * The body of the "WiFi" section: the board's Wi-Fi as it reports it, its known networks, the way to
@@ -72,18 +74,16 @@ export function WifiSection() {
         autoConnectReport: storeValue(store, autoConnectReportProvider),
         confirmWifiSwitch: (on) =>
           dialogs.confirm({
-            title: on ? "Turn WiFi on?" : "Turn WiFi off?",
-            text: on
-              ? "The scoreboard will reboot and reconnect to WiFi."
-              : "The scoreboard will reboot and come back up without WiFi. Only the phone app + BLE will reach it.",
-            confirmLabel: "Reboot",
+            title: on ? t("wifi.turnOnQuestion") : t("wifi.turnOffQuestion"),
+            text: on ? t("wifi.turnOnText") : t("wifi.turnOffText"),
+            confirmLabel: t("common.reboot"),
             destructive: !on,
           }),
         confirmForget: (ssid) =>
           dialogs.confirm({
-            title: `Forget ${ssid}?`,
-            text: "The scoreboard will no longer auto-join this network. The current connection (if any) stays up until the next reboot.",
-            confirmLabel: "Forget",
+            title: t("wifi.forgetQuestion", { ssid }),
+            text: t("wifi.forgetText"),
+            confirmLabel: t("wifi.forget"),
             destructive: true,
           }),
         pickDefault: (candidates) =>
@@ -114,16 +114,16 @@ export function WifiSection() {
       <List disablePadding>
         {commands && (
           <SwitchRow
-            title="Auto-connect to strongest known network"
-            subtitle="Scans on boot and joins whichever saved network has the best signal."
+            title={t("wifi.autoConnect")}
+            subtitle={t("wifi.autoConnectText")}
             checked={state.autoConnect}
             onChange={(on) => void controller?.changeAutoConnect(on)}
           />
         )}
         {commands && isGo && (
           <SwitchRow
-            title="WiFi"
-            subtitle="Off = BLE-only operation, no cloud. The board reboots to apply. Go boards only."
+            title={t("home.wifi")}
+            subtitle={t("wifi.switchText")}
             checked={!(status?.wifiOff ?? false)}
             onChange={(on) => void controller?.switchWifi(on)}
           />
@@ -131,9 +131,9 @@ export function WifiSection() {
       </List>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
         {connected ? (
-          <Wifi sx={{ color: CONNECTED_GREEN }} titleAccess="connected" />
+          <Wifi sx={{ color: CONNECTED_GREEN }} titleAccess={t("wifi.connected")} />
         ) : (
-          <WifiOff sx={{ color: "text.secondary" }} titleAccess="not connected" />
+          <WifiOff sx={{ color: "text.secondary" }} titleAccess={t("wifi.notConnected")} />
         )}
         <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {statusLine(status)}
@@ -153,7 +153,7 @@ export function WifiSection() {
             variant="caption"
             sx={{ display: "block", color: "text.secondary", fontWeight: 600, mt: 1 }}
           >
-            Known networks
+            {t("wifi.knownNetworks")}
           </Typography>
           <List dense disablePadding>
             {known.map((ssid, i) => (
@@ -175,7 +175,7 @@ export function WifiSection() {
           startIcon={<Add />}
           onClick={() => navigator.push(navigator.screens.wifiProvisioning())}
         >
-          {known.length === 0 ? "Add a network" : "Add another network"}
+          {known.length === 0 ? t("wifi.addNetwork") : t("wifi.addAnotherNetwork")}
         </Button>
         {admin && commands && (status?.defaultSsids.length ?? 0) > 0 && (
           <Button
@@ -183,7 +183,7 @@ export function WifiSection() {
             startIcon={<CloudOutlined />}
             onClick={() => void controller?.addDefault()}
           >
-            Add Brenvo default network
+            {t("wifi.addDefault")}
           </Button>
         )}
       </Box>
@@ -224,7 +224,7 @@ function DefaultNetworkList({
 }) {
   return (
     <>
-      <DialogTitle>Brenvo default networks</DialogTitle>
+      <DialogTitle>{t("wifi.defaultNetworks")}</DialogTitle>
       <List sx={{ pt: 0 }}>
         {candidates.map((c) => (
           <ListItem key={c} disablePadding>

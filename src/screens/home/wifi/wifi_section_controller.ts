@@ -1,22 +1,27 @@
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { StoreValue } from "../../../state/store_value";
 import type { WifiJoin, WifiJoinWatch } from "../../../state/wifi_join";
+import { t, textsOf } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { type FailureMessage, failureMessage } from "../failure_message";
 import { PendingSetting } from "../pending_setting";
 import { defaultCandidates } from "./wifi_texts";
 
-export const WIFI_MESSAGES = Object.freeze({
-  toggleFailed: "Toggle failed: ",
-  autoConnectNotTaken: "The scoreboard did not take the change.",
-  connecting: (ssid: string) => `Connecting to ${ssid}…`,
-  connectFailed: "Connect failed: ",
-  forgetFailed: "Forget failed: ",
-  defaultsSaved: "All Brenvo defaults are already saved.",
-  defaultSaved: (ssid: string) => `Saved ${ssid} to known networks.`,
-  defaultFailed: "Failed: ",
-});
+export const WIFI_MESSAGES = textsOf(
+  {
+    toggleFailed: "wifi.toggleFailed",
+    autoConnectNotTaken: "wifi.changeNotTaken",
+    connectFailed: "pair.connectFailed",
+    forgetFailed: "wifi.forgetFailed",
+    defaultsSaved: "wifi.defaultsSaved",
+    defaultFailed: "common.failed",
+  },
+  {
+    connecting: (ssid: string) => t("wifi.connecting", { ssid }),
+    defaultSaved: (ssid: string) => t("wifi.defaultSaved", { ssid }),
+  },
+);
 
 export interface WifiSectionState {
   /** Where the auto-connect switch stands: the state asked for until the board reports its own. */

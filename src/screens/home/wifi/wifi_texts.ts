@@ -1,10 +1,12 @@
 import type { WifiStatus } from "../../../models/wifi_status";
+import { t } from "../../../texts";
 
 /** The status line: the stored network and how the board stands on it. */
 export function statusLine(status: WifiStatus | null): string {
-  if (status === null || status.ssid === "") return "No SSID stored yet";
-  if (status.connected) return `${status.ssid} · connected · ${status.ip} · ${status.rssi} dBm`;
-  return `${status.ssid} · not connected`;
+  if (status === null || status.ssid === "") return t("wifi.noneStored");
+  if (status.connected)
+    return t("wifi.statusConnected", { ssid: status.ssid, ip: status.ip, rssi: status.rssi });
+  return t("wifi.statusNotConnected", { ssid: status.ssid });
 }
 
 /** How a known network stands: compared with the status exactly, letter case included. */

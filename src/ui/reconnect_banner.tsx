@@ -1,10 +1,15 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import { useId } from "react";
+import { t } from "../texts";
 
-export const RECONNECTING_TEXT = "Reconnecting to scoreboard…";
+// Read when the board's screens' code loads, which is after the app's language is set.
+export const RECONNECTING_TEXT = t("home.reconnectingBanner");
 
 /** The strip under the header while the link is being re-established; "Cancel" gives up the board. */
 export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
+  // The spinner is named by the text beside it, which says what it shows.
+  const textId = useId();
   return (
     <Box
       role="status"
@@ -19,12 +24,12 @@ export function ReconnectBanner({ onCancel }: { onCancel: () => void }) {
         py: 0.5,
       })}
     >
-      <CircularProgress size={16} thickness={5} color="primary" />
-      <Typography variant="body2" color="primary" sx={{ flex: 1, minWidth: 0 }}>
+      <CircularProgress size={16} thickness={5} color="primary" aria-labelledby={textId} />
+      <Typography id={textId} variant="body2" color="primary" sx={{ flex: 1, minWidth: 0 }}>
         {RECONNECTING_TEXT}
       </Typography>
       <Button variant="text" color="primary" onClick={onCancel}>
-        Cancel
+        {t("common.cancel")}
       </Button>
     </Box>
   );
