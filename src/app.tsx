@@ -2,8 +2,7 @@ import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo, useRef } from "react";
 import { appLanguage } from "./texts";
-import { withPopupsIn } from "./theme";
-import { useAppTheme } from "./ui/app_theme";
+import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
 import { DialogProvider } from "./ui/dialogs";
 import { AppUpdateNoticeSlot } from "./ui/lazy_app_update_notice";
@@ -38,7 +37,7 @@ const visuallyHidden = {
  * tooltips that screens open; dialogs are drawn over it.
  */
 export function BrenvoApp({ navigator }: BrenvoAppProps) {
-  const theme = useAppTheme();
+  const theme = useMemo(buildTheme, []);
   const main = useRef<HTMLElement>(null);
   const screenTheme = useMemo(() => withPopupsIn(theme, () => main.current), [theme]);
   useEffect(() => {

@@ -29,7 +29,7 @@ const bodyMedium = {
 /**
  * The Material 3 shapes and sizes of the controls that only screens after the first one draw
  * (dialogs, messages, switches, sliders, fields, menus): they load with the first of those screens'
- * views (`src/ui/app_theme.ts`), not with the first screen's script.
+ * views (`src/ui/full_theme.tsx`), not with the first screen's script.
  */
 export const BEYOND_FIRST_SCREEN: Components<Omit<Theme, "components">> = {
   MuiIconButton: {

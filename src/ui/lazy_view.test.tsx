@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { laterTextsLoaded } from "../texts";
-import { fullThemeLoaded, loadFullTheme } from "./app_theme";
+import { fullThemeLoaded, loadFullTheme } from "./full_theme";
 import { useLoadedView, ViewLoader } from "./lazy_view";
 
 afterEach(cleanup);

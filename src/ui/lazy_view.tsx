@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from "react";
 import { ValueSubject } from "../platform/value_stream";
 import { laterTextsLoaded, loadLaterTexts } from "../texts";
-import { fullThemeLoaded, loadFullTheme } from "./app_theme";
+import { fullThemeLoaded, inFullTheme, loadFullTheme } from "./full_theme";
 
 const laterParts = () => Promise.all([loadLaterTexts(), loadFullTheme()]);
 
@@ -28,7 +28,7 @@ export class ViewLoader<P> {
   preload(): Promise<void> {
     const ready = laterTextsLoaded() && fullThemeLoaded();
     this.loading ??= (ready ? this.load() : laterParts().then(() => this.load())).then(
-      (view) => this.view.next(view),
+      (view) => this.view.next(inFullTheme(view)),
       (e: unknown) => {
         this.loading = null;
         throw e;
