@@ -17,6 +17,8 @@ import type {
 // or when preloaded once a board is listed: the first screen draws none of them, and the code
 // prompt brings MUI's text input along.
 
+const pairNotes = () => import("./pair_notes");
+
 const approvalPrompt = new ViewLoader<ComponentProps<typeof ApprovalPromptView>>(() =>
   import("../approval/approval_prompt").then((m) => m.ApprovalPrompt),
 );
@@ -24,22 +26,20 @@ const codePrompt = new ViewLoader<CodePromptProps>(() =>
   import("../approval/code_prompt").then((m) => m.CodePrompt),
 );
 const bluetoothOffBanner = new ViewLoader<ComponentProps<typeof BluetoothOffBannerView>>(() =>
-  import("./bluetooth_off_banner").then((m) => m.BluetoothOffBanner),
+  pairNotes().then((m) => m.BluetoothOffBanner),
 );
 const locationPermissionBanner = new ViewLoader<ComponentProps<typeof LocationPermissionBannerView>>(() =>
-  import("./permission_banner").then((m) => m.LocationPermissionBanner),
+  pairNotes().then((m) => m.LocationPermissionBanner),
 );
 const permissionDeniedBanner = new ViewLoader<ComponentProps<typeof PermissionDeniedBannerView>>(() =>
-  import("./permission_banner").then((m) => m.PermissionDeniedBanner),
+  pairNotes().then((m) => m.PermissionDeniedBanner),
 );
 const locationOffBanner = new ViewLoader<ComponentProps<typeof LocationOffBannerView>>(() =>
-  import("./location_off_banner").then((m) => m.LocationOffBanner),
+  pairNotes().then((m) => m.LocationOffBanner),
 );
-const noBoardChosenYet = new ViewLoader<object>(() =>
-  import("./chooser_notes").then((m) => m.NoBoardChosenYet),
-);
+const noBoardChosenYet = new ViewLoader<object>(() => pairNotes().then((m) => m.NoBoardChosenYet));
 const noWebBluetooth = new ViewLoader<ComponentProps<typeof NoWebBluetoothView>>(() =>
-  import("./chooser_notes").then((m) => m.NoWebBluetooth),
+  pairNotes().then((m) => m.NoWebBluetooth),
 );
 
 export const ApprovalPrompt = (props: ComponentProps<typeof ApprovalPromptView>) => (
