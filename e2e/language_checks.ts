@@ -28,7 +28,7 @@ function pattern(message: CompiledMessage | string): string {
 
 /**
  * The app's English texts that Spanish says otherwise, as patterns of whole texts; a text that
- * ends in a blank is the start of a message (a prefix before an error's text).
+ * ends in a blank is the start of a message (a sentence that another follows).
  */
 const ENGLISH_ONLY: readonly { readonly key: string; readonly pattern: RegExp }[] = Object.entries(english)
   .filter(([key, text]) => spanish[key as keyof typeof spanish] !== text)
@@ -36,6 +36,10 @@ const ENGLISH_ONLY: readonly { readonly key: string; readonly pattern: RegExp }[
     const body = pattern(compileMessageOrThrow(text));
     return { key, pattern: new RegExp(/\s$/.test(text) ? `^${body}` : `^${body}$`) };
   });
+
+/** What the Spanish message of `key` reads as on a page, whatever its values. */
+export const spanishText = (key: keyof typeof spanish): RegExp =>
+  new RegExp(`^${pattern(compileMessageOrThrow(spanish[key]))}$`);
 
 /** Every text the page shows or names an element by, outside the board's own log, each separator's part too. */
 function shownTexts(page: Page): Promise<string[]> {

@@ -5,7 +5,7 @@ import { DIAGNOSTICS_TAP_COUNT } from "../src/screens/home/info/diagnostics_unlo
 import { UNLOCK_TAP_COUNT } from "../src/ui/logo_header";
 import { GO, journeyPerFile, openSection, PLAYER, PRO, section, tile } from "./app_steps";
 import type { Journey } from "./harness";
-import { englishLeft, expectSpanishScreen } from "./language_checks";
+import { englishLeft, expectSpanishScreen, spanishText } from "./language_checks";
 
 const WAIT = { timeout: 15_000 };
 
@@ -86,7 +86,7 @@ describe("the app in Spanish", () => {
 
     await j.api.setCommands(PRO, "refuse");
     await page.getByRole("button", { name: spanish["match.changeSides"] }).click();
-    const refused = page.getByText(new RegExp(`^${spanish["common.failed"]}`));
+    const refused = page.getByText(spanishText("common.failed"));
     await refused.waitFor(WAIT);
     await expectSpanishScreen(page, "a refused command's message", "refused_command");
     await j.api.setCommands(PRO, "accept");

@@ -1,10 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppException, StateError } from "./errors";
 import { ENGLISH } from "./language";
 import { speedText } from "./screens/update/transfer_rate";
 import { renderPairScreen, wait } from "./testing/pair_screen_kit";
-import { appLanguage, formatNumber, loadLaterTexts, regionName, speak, speakPhoneLanguage, t } from "./texts";
+import {
+  appLanguage,
+  failureText,
+  formatNumber,
+  loadLaterTexts,
+  regionName,
+  speak,
+  speakPhoneLanguage,
+  t,
+} from "./texts";
 
 afterEach(async () => {
   cleanup();
@@ -80,6 +90,32 @@ describe("plurals, numbers and country names", () => {
       expect(t("info.celsius", { degrees: formatNumber(38.5, oneDecimal) })).toBe(degrees);
       expect(speedText(4200)).toBe(speed);
       expect(regionName("GB")).toBe(country);
+    },
+  );
+});
+
+describe("failure messages", () => {
+  // Made before the language is chosen, as a module's table is: the text is read when shown.
+  const connectFailed = failureText("pair.connectFailed");
+  const failed = failureText("common.failed");
+  const checkFailed = failureText("updates.checkFailed");
+
+  it.each([
+    ["en", connectFailed, new StateError("not connected"), "Connect failed: Bad state: not connected"],
+    ["es", connectFailed, new StateError("not connected"), "No se pudo conectar: Bad state: not connected"],
+    [
+      "en",
+      checkFailed,
+      new AppException("manifest HTTP 503"),
+      "Couldn't check: Exception: manifest HTTP 503",
+    ],
+    ["es", failed, new Error("GATT error 133"), "Error: GATT error 133"],
+    ["es", failed, "write rejected", "Error: write rejected"],
+  ])(
+    "say in %s the whole sentence with the error's own text in it",
+    async (language, failure, error, said) => {
+      await speakingOf([language]);
+      expect(failure(error)).toBe(said);
     },
   );
 });

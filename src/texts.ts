@@ -1,5 +1,6 @@
 import { messages as englishStart } from "virtual:brenvo-messages/en/start";
 import { type Messages, setupI18n } from "@lingui/core";
+import { errorText } from "./errors";
 import { type AppLanguage, ENGLISH, type LanguageChoice, languageOf } from "./language";
 import type englishCatalogue from "./locales/en.json";
 
@@ -38,6 +39,18 @@ let laterLoaded = false;
 export function t(key: TextKey, values?: TextValues): string {
   return i18n._(key, values);
 }
+
+/** A failure's whole message for an error, in the app's language. */
+export type FailureText = (error: unknown) => string;
+
+/**
+ * The failure message of `key`, whose text holds the error's own text as `{error}` ("Connect
+ * failed: {error}"): where that text goes is the language's to say, not the code's.
+ */
+export const failureText =
+  (key: TextKey): FailureText =>
+  (error) =>
+    t(key, { error: errorText(error) });
 
 /** The language the app speaks in this run. */
 export const appLanguage = (): LanguageChoice => chosen;

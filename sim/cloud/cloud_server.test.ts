@@ -514,7 +514,7 @@ describe("scoring formats", () => {
   const asset = JSON.parse(
     readFileSync(new URL("../../assets/scoring_formats.json", import.meta.url), "utf8"),
   ) as {
-    scoring_formats: { id: string; name: string; description: string }[];
+    scoring_formats: { id: string; name: string; description: { en: string; es: string } }[];
   };
 
   it("uses the ids of the app's own catalogue, indexed 0 to n-1", () => {
@@ -523,10 +523,11 @@ describe("scoring formats", () => {
     expect(scoringFormatsCatalog.formats.map((f) => f.index)).toEqual(cloudIds.map((_, i) => i));
   });
 
-  it("gives every format of the app's catalogue an id, its number on the board, a name and a description", () => {
+  it("gives every format of the app's catalogue an id, its number on the board, a name and a description in each language", () => {
     for (const f of asset.scoring_formats) {
       expect(Object.keys(f)).toEqual(["id", "index", "name", "description", "scoring"]);
-      expect(f.name.length * f.description.length).toBeGreaterThan(0);
+      expect(Object.keys(f.description)).toEqual(["en", "es"]);
+      expect(f.name.length * f.description.en.length * f.description.es.length).toBeGreaterThan(0);
     }
   });
 });

@@ -19,6 +19,15 @@ describe("the message catalogues", () => {
     const same = Object.keys(english).filter((k) => english[k] === spanish[k] && words(english[k]!));
     expect(same).toEqual(SAME_IN_BOTH);
   });
+
+  it("end no message in a colon and a blank, where code would glue a value on: a value is a placeholder", () => {
+    const prefixes = LANGUAGES.flatMap((language) =>
+      Object.entries(readCatalogue(language))
+        .filter(([, text]) => /:\s$/.test(text))
+        .map(([key]) => `${language}: ${key}`),
+    );
+    expect(prefixes).toEqual([]);
+  });
 });
 
 /** Texts that Spanish keeps as English has them. */

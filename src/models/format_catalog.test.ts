@@ -1,4 +1,6 @@
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { FileAssets } from "../testing/file_assets_kit";
 import { MemoryAssets } from "../testing/memory_assets_kit";
 import { FormatCatalog, formatCatalogAsset } from "./format_catalog";
 
@@ -80,6 +82,21 @@ describe("FormatCatalog", () => {
     ["an element that is not an object", { scoring_formats: ["adv"] }],
   ])("fails to load %s", async (_, value) => {
     await expect(load(value)).rejects.toThrow(TypeError);
+  });
+
+  it("describes every format it ships with in English and in Spanish", async () => {
+    const shipped = new FileAssets(fileURLToPath(new URL("../../", import.meta.url)));
+    const [en, es] = await Promise.all([
+      FormatCatalog.load(shipped, "en"),
+      FormatCatalog.load(shipped, "es"),
+    ]);
+    expect(en.descriptionFor("golden-3sets")).toMatch(/^Best of three sets/);
+    expect(es.descriptionFor("golden-3sets")).toMatch(/^Al mejor de tres sets/);
+    for (const id of en.names.keys()) {
+      expect(en.descriptionFor(id)).not.toBe("");
+      expect(es.descriptionFor(id)).not.toBe("");
+      expect(es.descriptionFor(id)).not.toBe(en.descriptionFor(id));
+    }
   });
 
   it("fails to load text that is not JSON, or a missing asset", async () => {

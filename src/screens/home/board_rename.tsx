@@ -1,11 +1,10 @@
 import { Button, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { atom, useAtomValue, useStore } from "jotai";
 import { useCallback, useState } from "react";
-import { errorText } from "../../errors";
 import { dataOf } from "../../state/async_value";
 import { boardLabelsProvider } from "../../state/board_labels";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
-import { t } from "../../texts";
+import { failureText, t } from "../../texts";
 import { DialogForm } from "../../ui/dialog_form";
 import type { CloseDialog } from "../../ui/dialog_stack";
 import { useDialogs } from "../../ui/dialogs";
@@ -15,7 +14,7 @@ import { useShowMessage } from "../../ui/snackbar";
 /** The longest name the rename dialog takes, in characters. */
 const BOARD_NAME_MAX = 24;
 
-const NAME_NOT_SAVED = t("info.nameNotSaved");
+const NAME_NOT_SAVED = failureText("info.nameNotSaved");
 
 /** Every name the phone knows the connected board by, and the user's name for it. */
 export interface BoardIdentity {
@@ -111,7 +110,7 @@ export function useRenameDialog(): (identity: BoardIdentity) => Promise<void> {
           .get(boardLabelsProvider.notifier)
           .setLabelForDevice({ advName, deviceId: deviceId ?? "", label: result, remoteId });
       } catch (e) {
-        if (isMounted()) showMessage(NAME_NOT_SAVED + errorText(e));
+        if (isMounted()) showMessage(NAME_NOT_SAVED(e));
       }
     },
     [dialogs, store, showMessage, isMounted],

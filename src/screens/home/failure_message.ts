@@ -1,18 +1,18 @@
 import { useMemo } from "react";
-import { errorText } from "../../errors";
+import type { FailureText } from "../../texts";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useShowMessage } from "../../ui/snackbar";
 
 /**
- * What a failed command says: `failed(prefix)` gives the handler that shows `prefix` and the
- * error's text, unless the view has gone meanwhile.
+ * What a failed command says: `failed(text)` gives the handler that shows the failure's message
+ * for the error, unless the view has gone meanwhile.
  */
-export type FailureMessage = (prefix: string) => (e: unknown) => void;
+export type FailureMessage = (text: FailureText) => (e: unknown) => void;
 
 /** The failure messages of a view or controller that shows messages while `isShown()`. */
 export function failureMessage(showMessage: (text: string) => void, isShown: () => boolean): FailureMessage {
-  return (prefix) => (e) => {
-    if (isShown()) showMessage(prefix + errorText(e));
+  return (text) => (e) => {
+    if (isShown()) showMessage(text(e));
   };
 }
 

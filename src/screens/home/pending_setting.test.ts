@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { failureText } from "../../texts";
 import { CONFIRM_LIMIT_MS, PendingSetting } from "./pending_setting";
 
 /** A write the test answers when it says so. */
@@ -28,7 +29,7 @@ function rig(initial: string | null) {
       new Promise<void>((resolve, reject) => {
         writes.push({ on, succeed: resolve, fail: (m) => reject(new Error(m)) });
       }),
-    failurePrefix: "Failed: ",
+    failure: failureText("common.failed"),
     notTaken: "The screen did not switch.",
     showMessage: (text) => messages.push(text),
     isShown: () => shown,

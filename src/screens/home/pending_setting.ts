@@ -1,7 +1,7 @@
 import { type Atom, useStore } from "jotai";
 import { useState } from "react";
-import { errorText } from "../../errors";
 import { type StoreValue, storeValue } from "../../state/store_value";
+import type { FailureText } from "../../texts";
 import { ControllerState } from "../../ui/controller_state";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useShowMessage } from "../../ui/snackbar";
@@ -24,8 +24,8 @@ export interface PendingSettingDeps<R> {
   /** The switch's position for a report. */
   readonly shownFor: (reported: R) => boolean;
   readonly write: (on: boolean) => Promise<void>;
-  /** Put before the error's text when a write fails. */
-  readonly failurePrefix: string;
+  /** Said when a write fails. */
+  readonly failure: FailureText;
   /** Said when the board, having taken the write, does not report the state asked for in time. */
   readonly notTaken: string;
   readonly showMessage: (text: string) => void;
@@ -72,7 +72,7 @@ export class PendingSetting<R> extends ControllerState<PendingSettingState> {
     } catch (e) {
       if (!this.shown) return;
       if (this.request === request) this._follow(null);
-      this.deps.showMessage(this.deps.failurePrefix + errorText(e));
+      this.deps.showMessage(this.deps.failure(e));
       return;
     }
     if (!this.shown || this.request !== request) return;

@@ -1,6 +1,5 @@
 import { stopBoardScan } from "../../ble/board_scan";
 import type { ScoreboardClient } from "../../ble/scoreboard_client";
-import { errorText } from "../../errors";
 import { PairState, type PairStatus } from "../../models/pair_status";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import type { BleCentral, BleDevice, ScanResult } from "../../platform/ble_central";
@@ -99,7 +98,7 @@ export class ConnectFlow {
     } catch (e) {
       if (!current()) return;
       host.set({ connectingId: null });
-      this.deps.showMessage(`${MESSAGES.connectFailed}${errorText(e)}`);
+      this.deps.showMessage(MESSAGES.connectFailed(e));
       return;
     }
     if (!current()) return;

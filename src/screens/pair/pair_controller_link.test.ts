@@ -90,7 +90,7 @@ describe("the board link's code, loaded for the first connect", () => {
     );
     await listed(r);
     await until(r.controller.connectTo(r.device));
-    expect(r.messages).toEqual([`${MESSAGES.connectFailed}Failed to fetch dynamically imported module`]);
+    expect(r.messages).toEqual([MESSAGES.connectFailed("Failed to fetch dynamically imported module")]);
     expect(r.controller.state.connectingId).toBeNull();
 
     await until(r.controller.connectTo(r.device));

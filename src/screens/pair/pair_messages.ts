@@ -1,8 +1,12 @@
-import { textsOf } from "../../texts";
+import { failureText, textsOf } from "../../texts";
 
-/** What the pair screen says about its scans and connects; a failure's text goes after its prefix. */
-export const MESSAGES = textsOf({
-  turnOnBluetooth: "pair.turnOnBluetooth",
-  scanFailed: "pair.scanFailed",
-  connectFailed: "pair.connectFailed",
-});
+/** What the pair screen says about its scans and connects. */
+export const MESSAGES = textsOf(
+  {
+    turnOnBluetooth: "pair.turnOnBluetooth",
+  },
+  {
+    scanFailed: failureText("pair.scanFailed"),
+    connectFailed: failureText("pair.connectFailed"),
+  },
+);

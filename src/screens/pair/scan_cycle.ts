@@ -1,5 +1,4 @@
 import { advertisesBoardService, chooseBoard, scanForBoards, stopBoardScan } from "../../ble/board_scan";
-import { errorText } from "../../errors";
 import {
   type AdapterState,
   type BleCentral,
@@ -165,9 +164,7 @@ export class ScanCycle {
   }
 
   private _showScanFailure(e: unknown): void {
-    this.deps.showMessage(
-      e instanceof BluetoothOffError ? MESSAGES.turnOnBluetooth : `${MESSAGES.scanFailed}${errorText(e)}`,
-    );
+    this.deps.showMessage(e instanceof BluetoothOffError ? MESSAGES.turnOnBluetooth : MESSAGES.scanFailed(e));
   }
 
   /** A browser lists only the boards picked in its chooser, which offers boards alone. */

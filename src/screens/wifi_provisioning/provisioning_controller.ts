@@ -5,7 +5,7 @@ import { WifiScanResult } from "../../models/wifi_status";
 import type { Permissions } from "../../platform/permissions";
 import type { PhoneAccessPoint, WifiScanCheck, WifiScanner } from "../../platform/wifi_scanner";
 import { ssidProblem, type WifiJoinWatch } from "../../state/wifi_join";
-import { type TextKey, t, textsOf } from "../../texts";
+import { failureText, type TextKey, t, textsOf } from "../../texts";
 import { delay } from "../../timers";
 import { ControllerState } from "../../ui/controller_state";
 import type { MessageLook } from "../../ui/snackbar";
@@ -76,12 +76,13 @@ const PROVISIONING_MESSAGES = textsOf(
     boardTimeout: "provisioning.boardTimeout",
     noPhoneResults: "provisioning.noPhoneResults",
     throttled: "provisioning.throttled",
-    countryFailed: "provisioning.countryFailed",
     countryNeedsUpdate: "provisioning.countryNeedsUpdate",
     update: "updates.update",
-    phoneScanFailed: "provisioning.phoneScanFailed",
   },
   {
+    countryFailed: failureText("provisioning.countryFailed"),
+    phoneScanFailed: failureText("provisioning.phoneScanFailed"),
+    phoneRefreshFailed: failureText("provisioning.phoneRefreshFailed"),
     nameRefused: (problem: string) => t("provisioning.nameRefused", { problem }),
     countrySet: (code: string) => t("provisioning.countrySet", { code }),
   },
@@ -216,7 +217,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
       if (held.length > 0) this.set({ phoneResults: held, phoneError: null });
     } catch (e) {
       if (current()) {
-        this.set({ phoneResults: [], phoneError: `${PROVISIONING_MESSAGES.phoneScanFailed}${errorText(e)}` });
+        this.set({ phoneResults: [], phoneError: PROVISIONING_MESSAGES.phoneScanFailed(e) });
       }
       return;
     }
@@ -240,7 +241,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
         }
       }
     } catch (e) {
-      note = `refresh: ${errorText(e)}`;
+      note = PROVISIONING_MESSAGES.phoneRefreshFailed(e);
     }
     // A stale list that is not empty stays without a word: problems count only when nothing shows.
     if (current() && this.state.phoneResults.length === 0) {
@@ -294,7 +295,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     try {
       await this.deps.join.sendCredentials(ssid, secure, password);
     } catch (e) {
-      if (this.shown) this.deps.showMessage(`${CREDENTIALS_MESSAGES.sendFailed}${errorText(e)}`);
+      if (this.shown) this.deps.showMessage(CREDENTIALS_MESSAGES.sendFailed(e));
       return;
     }
     if (!this.shown) return;
@@ -321,7 +322,7 @@ export class ProvisioningController extends ControllerState<WifiProvisioningScre
     try {
       await this.deps.client.setWifiCountry(code);
     } catch (e) {
-      if (this.shown) this.deps.showMessage(`${PROVISIONING_MESSAGES.countryFailed}${errorText(e)}`);
+      if (this.shown) this.deps.showMessage(PROVISIONING_MESSAGES.countryFailed(e));
       return;
     }
     if (!this.shown) return;

@@ -4,6 +4,7 @@ import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import { errorText } from "../../../errors";
 import { platformAtom } from "../../../state/app_store";
 import { scoreboardClientProvider } from "../../../state/scoreboard_provider";
+import type { FailureText } from "../../../texts";
 import { type ConfirmOptions, useDialogs } from "../../../ui/dialogs";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
@@ -14,8 +15,8 @@ export interface ConfirmedCommand {
   readonly send: (client: ScoreboardClient) => Promise<void>;
   /** After the board took the command, while the view is still shown. */
   readonly done: () => void;
-  /** Shown before the error's text when the command failed; null: nothing is shown, the failure is logged. */
-  readonly failurePrefix: string | null;
+  /** Said when the command failed; null: nothing is shown, the failure is logged. */
+  readonly failure: FailureText | null;
 }
 
 /**
@@ -28,15 +29,15 @@ export function useConfirmedCommand(): (command: ConfirmedCommand) => Promise<vo
   const isMounted = useIsMounted();
   const store = useStore();
   return useCallback(
-    async ({ confirm, send, done, failurePrefix }: ConfirmedCommand) => {
+    async ({ confirm, send, done, failure }: ConfirmedCommand) => {
       if (!(await dialogs.confirm(confirm))) return;
       try {
         await send(store.get(scoreboardClientProvider));
       } catch (e) {
-        if (failurePrefix === null) {
+        if (failure === null) {
           store.get(platformAtom)?.log.print(`[info] ${confirm.confirmLabel} failed: ${errorText(e)}`);
         } else if (isMounted()) {
-          showMessage(failurePrefix + errorText(e));
+          showMessage(failure(e));
         }
         return;
       }

@@ -16,7 +16,7 @@ import { type BrenvoEnv, brenvoEnvLabel, brenvoEnvs } from "../../../models/bren
 import { platformAtom } from "../../../state/app_store";
 import { connectedBoardNameProvider } from "../../../state/connected_board";
 import { envProvider } from "../../../state/environment";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { MESSAGE_AREA_PX, useShowMessage } from "../../../ui/snackbar";
 import { useMenuOpen } from "../../approval/board_waiting";
 import { useHomeExit } from "../home_exit";
@@ -92,7 +92,7 @@ function ForgetBoardRow() {
       send: (client) => client.forgetPeer(),
       // The board no longer takes this phone's commands: the pair screen is where to go on.
       done: () => exit.leave(t("info.forgot", { name: boardName })),
-      failurePrefix: t("common.failed"),
+      failure: failureText("common.failed"),
     });
   };
   return (

@@ -1,6 +1,6 @@
 import RestartAlt from "@mui/icons-material/RestartAlt";
 import { Button } from "@mui/material";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useConfirmedCommand } from "./board_command";
 
@@ -17,7 +17,7 @@ export function PlayerRebootButton() {
       },
       send: (client) => client.reboot(),
       done: () => showMessage(t("info.playerRebooting")),
-      failurePrefix: t("info.rebootFailed"),
+      failure: failureText("info.rebootFailed"),
     });
   return (
     <Button

@@ -5,7 +5,7 @@ import { useAtomValue } from "jotai";
 import type { DeviceInfo } from "../../../models/device_info";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { useShowMessage } from "../../../ui/snackbar";
 import { useConfirmedCommand } from "./board_command";
 
@@ -39,7 +39,7 @@ export function TestsSection() {
       send: (client) => client.reboot(),
       // Only once the command was written: a board that never got it is not rebooting.
       done: () => showMessage(t("info.rebooting")),
-      failurePrefix: t("common.failed"),
+      failure: failureText("common.failed"),
     });
   return (
     <ListItemButton dense aria-haspopup="dialog" onClick={() => void rebootTest()} sx={{ px: 1 }}>

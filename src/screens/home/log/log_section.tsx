@@ -6,7 +6,6 @@ import SaveAlt from "@mui/icons-material/SaveAlt";
 import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useState } from "react";
-import { errorText } from "../../../errors";
 import { readPlatform } from "../../../state/app_store";
 import { dataOf } from "../../../state/async_value";
 import { type LogHistoryState, logHistoryProvider } from "../../../state/log_history";
@@ -15,7 +14,7 @@ import {
   linkStateProvider,
   scoreboardClientProvider,
 } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { useIsMounted } from "../../../ui/is_mounted";
 import { useShowMessage } from "../../../ui/snackbar";
 import { logFileName, logStatusText } from "./log_follow";
@@ -77,6 +76,9 @@ interface LogStatus {
 }
 
 /** The status pill and the buttons: rendered again when what they show changes, not with each frame. */
+const COPY_FAILED = failureText("log.copyFailed");
+const SAVE_FAILED = failureText("match.saveFailed");
+
 const LogHeader = memo(function LogHeader({ paused, following, count }: LogStatus) {
   return (
     // The buttons' touch targets reach past them: the row keeps them clear of each other and of the
@@ -125,7 +127,7 @@ const LogActions = memo(function LogActions({
       await platform().clipboard.writeText(keptLines().join("\n"));
       if (isMounted()) showMessage(t("log.copied"));
     } catch (e) {
-      if (isMounted()) showMessage(`${t("log.copyFailed")}${errorText(e)}`);
+      if (isMounted()) showMessage(COPY_FAILED(e));
     }
   };
   const saveLog = async () => {
@@ -134,7 +136,7 @@ const LogActions = memo(function LogActions({
     try {
       await platform().fileSaver.saveText(logFileName(board, new Date()), `${keptLines().join("\n")}\n`);
     } catch (e) {
-      if (isMounted()) showMessage(`${t("match.saveFailed")}${errorText(e)}`);
+      if (isMounted()) showMessage(SAVE_FAILED(e));
     }
   };
 

@@ -2,16 +2,16 @@ import { Box, CircularProgress, MenuItem, TextField, Typography } from "@mui/mat
 import type { ExtractAtomValue } from "jotai";
 import { useState } from "react";
 import type { FormatsCatalog } from "../../../api/formats_catalog";
-import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import type { FormatCatalog } from "../../../models/format_catalog";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { useMenuOpen } from "../../approval/board_waiting";
 import { formatDescription, formatLabel, offeredFormats, selectedFormat } from "./format_label";
 import type { formatsListValue } from "./match_selections";
 
 // Read when the home screen's code loads, which is after the app's language is set.
 export const LOCKED_DURING_PLAY = t("match.lockedDuringPlay");
+const FORMATS_ERROR = failureText("match.formatsError");
 
 export interface FormatPickerProps {
   readonly formats: ExtractAtomValue<typeof formatsListValue>;
@@ -50,12 +50,7 @@ export function FormatPicker({
     );
   }
   if (formats.state === "error") {
-    return (
-      <Typography color="error">
-        {t("match.formatsError")}
-        {errorText(formats.error)}
-      </Typography>
-    );
+    return <Typography color="error">{FORMATS_ERROR(formats.error)}</Typography>;
   }
 
   const labelOf = (index: unknown) => {

@@ -19,6 +19,7 @@ import {
   useScreenFakeTimers,
   wait,
 } from "../../../testing/section_kit";
+import type { FailureText } from "../../../texts";
 import { ECHO_WINDOW_MS } from "./brightness_controller";
 import { LOCKED_DURING_PLAY } from "./format_picker";
 import { MESSAGES, RESET_QUESTION } from "./match_messages";
@@ -450,7 +451,7 @@ describe("the buttons", () => {
 describe("a command the board refuses", () => {
   const slider = () => screen.getByRole("slider", { name: "Brightness" }) as HTMLInputElement;
 
-  it.each<[string, () => Promise<void>, string, () => void]>([
+  it.each<[string, () => Promise<void>, FailureText, () => void]>([
     [
       "the sound",
       async () => {
@@ -494,12 +495,13 @@ describe("a command the board refuses", () => {
       // Well inside the echo window, the slider shows the board's level again.
       () => expect(slider().value).toBe("10"),
     ],
-  ])("%s: says so, and shows the board's state", async (_case, act, prefix, showsBoardState) => {
+  ])("%s: says so, and shows the board's state", async (_case, act, failure, showsBoardState) => {
     await showMatch();
     rig.board.faults.refuseCommands();
     await act();
-    await until(() => screen.queryByText(new RegExp(`^${prefix}`)) !== null);
-    expect(screen.getByText(new RegExp(`^${prefix}`)).textContent).toBe(`${prefix}command refused`);
+    const said = new RegExp(`^${failure("")}`);
+    await until(() => screen.queryByText(said) !== null);
+    expect(screen.getByText(said).textContent).toBe(failure("command refused"));
     await wait(ECHO_WINDOW_MS / 5);
     showsBoardState();
   });
@@ -523,7 +525,7 @@ describe("sharing", () => {
     await showMatch(BOARD, { urlLauncher: new WebUrlLauncher(() => null) });
     fireEvent.click(button("Share"));
     await wait(50);
-    expect(screen.getByText(`${MESSAGES.shareFailed}the browser blocked the new tab`)).toBeTruthy();
+    expect(screen.getByText(MESSAGES.shareFailed("the browser blocked the new tab"))).toBeTruthy();
   });
 });
 

@@ -1,10 +1,11 @@
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { useAtomValue, useStore } from "jotai";
-import { errorText } from "../../../errors";
 import { liveStateProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { BrightnessCard } from "./brightness_card";
 import { MatchCard } from "./match_card";
+
+const STATE_ERROR = failureText("match.stateError");
 
 /** The body of the "Match" section: the match card and, for a board without light sensors, its brightness. */
 export function MatchSection() {
@@ -18,12 +19,7 @@ export function MatchSection() {
     );
   }
   if (live.state === "error") {
-    return (
-      <Typography>
-        {t("match.stateError")}
-        {errorText(live.error)}
-      </Typography>
-    );
+    return <Typography>{STATE_ERROR(live.error)}</Typography>;
   }
   return (
     <Stack spacing={2}>

@@ -284,7 +284,7 @@ describe("the size of names", () => {
     e.setText("R1", "Ana");
     await e.commitAndClose(snapshot);
     expect(messages).toEqual([
-      `${SAVE_FAILED}Bad state: settings patch too large (20222 bytes, at most 16384)`,
+      SAVE_FAILED("Bad state: settings patch too large (20222 bytes, at most 16384)"),
     ]);
     expect(await patches()).toEqual([]);
     expect(e.namesShown(snapshot).R1).toBe("Lucía");

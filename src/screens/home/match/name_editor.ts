@@ -1,5 +1,4 @@
 import type { Subscription } from "rxjs";
-import { errorText } from "../../../errors";
 import type { BackendSnapshot } from "../../../models/backend_snapshot";
 import {
   EMPTY_TEXTS,
@@ -12,11 +11,11 @@ import {
   teamOfSlot,
 } from "../../../models/player_slots";
 import { type NameCommits, namesShown } from "../../../state/name_commits";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 
 // Read when the home screen's code loads, which is after the app's language is set.
-export const SAVE_FAILED = t("match.saveFailed");
+export const SAVE_FAILED = failureText("match.saveFailed");
 export const NOT_SAVED = t("match.notSaved");
 
 /** The longest name a field takes, in characters (code points). */
@@ -88,7 +87,7 @@ export class NameEditor extends ControllerState<NameEditorState> {
   constructor(private readonly deps: NameEditorDeps) {
     super(INITIAL_NAME_EDITOR_STATE, () => deps.isShown());
     this.failures = deps.commits.failureStream.subscribe((e) => {
-      if (this.shown) this.deps.showMessage(SAVE_FAILED + errorText(e));
+      if (this.shown) this.deps.showMessage(SAVE_FAILED(e));
     });
   }
 

@@ -271,7 +271,7 @@ describe("pairing loop", () => {
     r.board.faults.rejectWrites("command", "GATT error 133", 1);
     await r.controller.startLoop();
     await deliver();
-    expect(r.messages.map((m) => m.text)).toEqual([`${REMOTE_MESSAGES.pairFailed}GATT error 133`]);
+    expect(r.messages.map((m) => m.text)).toEqual([REMOTE_MESSAGES.pairFailed("GATT error 133")]);
     expect(r.controller.state.looping).toBe(false);
   });
 
@@ -326,7 +326,7 @@ describe("delete all", () => {
     r.board.faults.rejectWrites("command", "write rejected", 1);
     await until(r.controller.confirmAndDelete());
     expect(r.progress).toEqual([]);
-    expect(r.messages.map((m) => m.text)).toEqual([`${REMOTE_MESSAGES.deleteFailed}write rejected`]);
+    expect(r.messages.map((m) => m.text)).toEqual([REMOTE_MESSAGES.deleteFailed("write rejected")]);
     expect(r.controller.state.deleting).toBe(false);
     await until(r.controller.confirmAndDelete());
     await vi.advanceTimersByTimeAsync(1000);

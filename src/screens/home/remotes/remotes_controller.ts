@@ -1,9 +1,8 @@
 import type { Subscription } from "rxjs";
 import { AwaitingApprovalError } from "../../../ble/board_commands";
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
-import { errorText } from "../../../errors";
 import { RemoteType } from "../../../models/remote_type";
-import { t, textsOf } from "../../../texts";
+import { failureText, t, textsOf } from "../../../texts";
 import { DARK_ORANGE, DARK_RED } from "../../../theme";
 import { ControllerState } from "../../../ui/controller_state";
 import type { MessageLook } from "../../../ui/snackbar";
@@ -15,16 +14,20 @@ export const DELETE_LIMIT_MS = 12_000;
 /** How long the pairing loop's floating messages stay. */
 export const PAIR_MESSAGE_MS = 3000;
 
-export const REMOTE_MESSAGES = textsOf({
-  known: "remotes.known",
-  full: "remotes.full",
-  deleted: "remotes.deleted",
-  notConfirmed: "remotes.notConfirmed",
-  notConfirmedList: "remotes.notConfirmedList",
-  deleteFailed: "remotes.deleteFailed",
-  pairFailed: "remotes.pairFailed",
-  timedOut: "remotes.timedOut",
-});
+export const REMOTE_MESSAGES = textsOf(
+  {
+    known: "remotes.known",
+    full: "remotes.full",
+    deleted: "remotes.deleted",
+    notConfirmed: "remotes.notConfirmed",
+    notConfirmedList: "remotes.notConfirmedList",
+    timedOut: "remotes.timedOut",
+  },
+  {
+    deleteFailed: failureText("remotes.deleteFailed"),
+    pairFailed: failureText("remotes.pairFailed"),
+  },
+);
 
 export interface RemotesSectionState {
   /** The pairing loop is running. */
@@ -186,7 +189,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
         if (e instanceof AwaitingApprovalError) return;
         // The board is not listening: a loop that waits for presses would only mislead.
         if (!ours()) return;
-        this.deps.showMessage(`${REMOTE_MESSAGES.pairFailed}${errorText(e)}`);
+        this.deps.showMessage(REMOTE_MESSAGES.pairFailed(e));
         this.stopLoop();
       },
     );
@@ -259,7 +262,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     } catch (e) {
       if (!this.shown) return;
       this.set({ deleting: false });
-      this.deps.showMessage(`${REMOTE_MESSAGES.deleteFailed}${errorText(e)}`);
+      this.deps.showMessage(REMOTE_MESSAGES.deleteFailed(e));
       return;
     }
     // The board may have confirmed while the write was still being acknowledged: nothing to wait for.
@@ -292,7 +295,7 @@ export class RemotesController extends ControllerState<RemotesSectionState> {
     try {
       await this.deps.client.deleteRemote(txId);
     } catch (e) {
-      if (this.shown) this.deps.showMessage(`${REMOTE_MESSAGES.deleteFailed}${errorText(e)}`);
+      if (this.shown) this.deps.showMessage(REMOTE_MESSAGES.deleteFailed(e));
     }
   }
 }

@@ -83,7 +83,7 @@ describe("switching the TV", () => {
     await wait(100);
     expect(tvSwitch().checked).toBe(true);
     expect(status()).toBe("TV on");
-    expect(TV_SWITCH_FAILED).toBe("Failed: ");
+    expect(TV_SWITCH_FAILED("GATT busy")).toBe("Failed: GATT busy");
     expect(screen.getByText("Failed: GATT busy")).toBeTruthy();
   });
 

@@ -5,11 +5,11 @@ import { atom, useStore } from "jotai";
 import { useId } from "react";
 import { dataOf } from "../../../state/async_value";
 import { deviceInfoProvider, scoreboardClientProvider } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { usePendingSetting } from "../pending_setting";
 
 // Read when the home screen's code loads, which is after the app's language is set.
-export const TV_SWITCH_FAILED = t("common.failed");
+export const TV_SWITCH_FAILED = failureText("common.failed");
 export const TV_NOT_SWITCHED = t("tv.notSwitched");
 
 const TV_ON_GREEN = "#1b7f3b";
@@ -31,7 +31,7 @@ export function PlayerScreenSection() {
     reported: tvReportProvider,
     shownFor: tvOnFor,
     write: (on) => store.get(scoreboardClientProvider).setTvOn(on),
-    failurePrefix: TV_SWITCH_FAILED,
+    failure: TV_SWITCH_FAILED,
     notTaken: TV_NOT_SWITCHED,
   });
   const on = tv.shown;

@@ -4,7 +4,6 @@ import { Box, Button, Typography } from "@mui/material";
 import { useAtomValue, useSetAtom } from "jotai";
 import type { ReactNode } from "react";
 import { isNoInternetError } from "../../../api/network_failure";
-import { errorText } from "../../../errors";
 import { BrenvoEnv, brenvoEnvLabel } from "../../../models/brenvo_env";
 import { compareSemver } from "../../../models/firmware_version";
 import { asyncValueOf } from "../../../state/async_atoms";
@@ -12,7 +11,7 @@ import { dataOf } from "../../../state/async_value";
 import { firmwareManifestProvider, invalidateFirmwareManifest } from "../../../state/cloud_provider";
 import { envProvider } from "../../../state/environment";
 import { deviceInfoProvider } from "../../../state/scoreboard_provider";
-import { t } from "../../../texts";
+import { failureText, t } from "../../../texts";
 import { DefinitionList, DefinitionRow } from "../../../ui/definition_list";
 import { useNavigator } from "../../../ui/navigator_context";
 
@@ -20,6 +19,7 @@ const manifestState = asyncValueOf(firmwareManifestProvider);
 
 /** An orange dark enough to read as small text on white (MUI's warning orange is not). */
 const WARNING_TEXT = "#a84b00";
+const CHECK_FAILED = failureText("updates.checkFailed");
 
 /**
  * The body of the "Update" section: the board's version and, on Prod, the published one, as two
@@ -63,9 +63,7 @@ function PublishedFirmware({
   } else if (manifest.state === "error") {
     below = (
       <Typography sx={{ color: WARNING_TEXT, overflowWrap: "anywhere" }}>
-        {isNoInternetError(manifest.error)
-          ? t("updates.noInternet")
-          : `${t("updates.checkFailed")}${errorText(manifest.error)}`}
+        {isNoInternetError(manifest.error) ? t("updates.noInternet") : CHECK_FAILED(manifest.error)}
       </Typography>
     );
   } else {

@@ -250,7 +250,7 @@ describe("a command the board refuses", () => {
     r.answers.password = "brenvo-default";
     r.board.faults.rejectWrites("wifiCredentials", "GATT error 133", 1);
     await run(r.controller.enterPasswordAgain({ ssid: "Brenvo", secure: true, phase: "failed" }));
-    expect(r.messages).toEqual([`${CREDENTIALS_MESSAGES.sendFailed}GATT error 133`]);
+    expect(r.messages).toEqual([CREDENTIALS_MESSAGES.sendFailed("GATT error 133")]);
   });
 });
 

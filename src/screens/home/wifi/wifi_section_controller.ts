@@ -1,7 +1,7 @@
 import type { ScoreboardClient } from "../../../ble/scoreboard_client";
 import type { StoreValue } from "../../../state/store_value";
 import type { WifiJoin, WifiJoinWatch } from "../../../state/wifi_join";
-import { t, textsOf } from "../../../texts";
+import { failureText, t, textsOf } from "../../../texts";
 import { ControllerState } from "../../../ui/controller_state";
 import { CREDENTIALS_MESSAGES } from "../../../ui/wifi_credentials_messages";
 import { type FailureMessage, failureMessage } from "../failure_message";
@@ -10,14 +10,14 @@ import { defaultCandidates } from "./wifi_texts";
 
 export const WIFI_MESSAGES = textsOf(
   {
-    toggleFailed: "wifi.toggleFailed",
     autoConnectNotTaken: "wifi.changeNotTaken",
-    connectFailed: "pair.connectFailed",
-    forgetFailed: "wifi.forgetFailed",
     defaultsSaved: "wifi.defaultsSaved",
-    defaultFailed: "common.failed",
   },
   {
+    toggleFailed: failureText("wifi.toggleFailed"),
+    connectFailed: failureText("pair.connectFailed"),
+    forgetFailed: failureText("wifi.forgetFailed"),
+    defaultFailed: failureText("common.failed"),
     connecting: (ssid: string) => t("wifi.connecting", { ssid }),
     defaultSaved: (ssid: string) => t("wifi.defaultSaved", { ssid }),
   },
@@ -78,7 +78,7 @@ export class WifiSectionController extends ControllerState<WifiSectionState> {
       reported: deps.autoConnectReport,
       shownFor: autoConnectShownFor,
       write: (on) => deps.client.setWifiAutoConnect(on),
-      failurePrefix: WIFI_MESSAGES.toggleFailed,
+      failure: WIFI_MESSAGES.toggleFailed,
       notTaken: WIFI_MESSAGES.autoConnectNotTaken,
       showMessage: deps.showMessage,
       isShown: () => this.shown,
