@@ -1,7 +1,8 @@
 import type { Plugin } from "vite";
 
 /**
- * MUI's modules of CSS theme variables, and what each is replaced by. The app's theme is a plain one
+ * MUI's modules of CSS theme variables (and of a theme's source for Pigment CSS), and what each is
+ * replaced by. The app's theme is a plain one
  * (`createTheme` without `cssVariables` or `colorSchemes`), so MUI's `createTheme` and `ThemeProvider`
  * take their plain path and never call these; but both import them statically and choose at run
  * time, so no bundler can leave them out, and they are a sixth of the first screen's script.
@@ -17,6 +18,11 @@ const REPLACED: Readonly<Record<string, string>> = {
     "export function useColorScheme() { throw new Error(NOT_HERE); }",
     "export function getInitColorSchemeScript() { throw new Error(NOT_HERE); }",
   ].join("\n"),
+  // The theme's source for Pigment CSS's build-time styles (`theme.toRuntimeSource`), which a theme
+  // made in the running app never gives.
+  "@mui/material/styles/stringifyTheme.mjs": `export function stringifyTheme() { throw new Error(${JSON.stringify(
+    "Pigment CSS's theme source is left out of this app's build; its theme is made as it runs",
+  )}); }`,
 };
 
 const NOT_HERE = "CSS theme variables are left out of this app's build; its theme is a plain one";

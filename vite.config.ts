@@ -4,9 +4,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { brandSchemePlugin } from "./brand_scheme_plugin.ts";
+import { inlineFontFacesPlugin } from "./inline_font_faces_plugin.ts";
 import { messageCataloguePlugin } from "./message_catalogue_plugin.ts";
-import { muiLazyProgressPlugin } from "./mui_lazy_progress_plugin.ts";
 import { muiPlainThemePlugin } from "./mui_plain_theme_plugin.ts";
+import { standInsPlugin } from "./stand_ins_plugin.ts";
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -75,8 +76,10 @@ export function appConfig(start: `src/start/${string}.tsx`): UserConfig {
       brandSchemePlugin(),
       messageCataloguePlugin(),
       muiPlainThemePlugin(),
-      muiLazyProgressPlugin(),
+      standInsPlugin(),
       shippedFiles(["assets/scoring_formats.json"]),
+      // The Latin letters, which every screen draws.
+      inlineFontFacesPlugin(/\/roboto-latin-wght-normal-[^/]+\.woff2$/),
       eagerCompileHint(),
     ],
     // The page names no script of its own (the build's start file comes in through the plugin above),

@@ -64,16 +64,27 @@ export async function buildWebApp(outDir: string): Promise<void> {
   });
 }
 
+/** A built chunk's static imports of other chunks (`import … from "./x.js"`, `import "./x.js"`). */
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{},\s]+?\s*from\s*)?"\.\/([^"]+\.js)"/g;
+
 /**
- * The scripts the web build's first screen loads, read from the build: the entry script and what it
- * preloads. Its pair screen lists no board before the browser's chooser, so there is no first tile
- * to time it by.
+ * The scripts the web build's first screen loads, read from the build: the entry script, what it
+ * preloads and the chunks they import statically. Its pair screen lists no board before the
+ * browser's chooser, so there is no first tile to time it by.
  */
 async function webStartScripts(outDir: string): Promise<string[]> {
   const html = await readFile(join(outDir, "index.html"), "utf8");
-  return [
-    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
+  const found = new Set(
+    [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    ),
+  );
+  for (const script of found) {
+    const code = await readFile(join(outDir, script), "utf8");
+    const dir = script.slice(0, script.lastIndexOf("/") + 1);
+    for (const m of code.matchAll(STATIC_IMPORT)) found.add(`${dir}${m[1]}`);
+  }
+  return [...found];
 }
 
 async function gzipKb(dir: string, paths: Iterable<string>): Promise<number> {

@@ -6,9 +6,19 @@ import { describe, expect, it } from "vitest";
 import { muiPlainThemePlugin } from "../mui_plain_theme_plugin";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const MODULES = ["createThemeWithVars.mjs", "ThemeProviderWithVars.mjs"].map((f) =>
-  resolve(root, "node_modules/@mui/material/styles", f),
-);
+const styles = (file: string) => resolve(root, "node_modules/@mui/material/styles", file);
+const VARIABLES = "CSS theme variables are left out of this app's build";
+/** Each replaced module, a function it exports and what that function fails with. */
+const REPLACED = [
+  { file: styles("createThemeWithVars.mjs"), call: "default", fails: VARIABLES },
+  { file: styles("ThemeProviderWithVars.mjs"), call: "CssVarsProvider", fails: VARIABLES },
+  {
+    file: styles("stringifyTheme.mjs"),
+    call: "stringifyTheme",
+    fails: "Pigment CSS's theme source is left out",
+  },
+];
+const MODULES = REPLACED.map((r) => r.file);
 
 function load(plugin: Plugin, id: string): unknown {
   const hook = plugin.load as (id: string) => unknown;
@@ -16,24 +26,24 @@ function load(plugin: Plugin, id: string): unknown {
 }
 
 describe("MUI without its CSS theme variables", () => {
-  it("finds both modules where the installed MUI has them", () => {
+  it("finds the modules where the installed MUI has them", () => {
     for (const file of MODULES) expect(existsSync(file), file).toBe(true);
   });
 
   it("replaces them by modules that fail when called, and leaves every other module alone", async () => {
     const plugin = muiPlainThemePlugin();
-    for (const file of MODULES) {
+    for (const { file, call, fails } of REPLACED) {
       const code = String(load(plugin, file));
       const module = await import(`data:text/javascript,${encodeURIComponent(code)}`);
-      const entry = module.default ?? module.CssVarsProvider;
-      expect(() => entry()).toThrow("CSS theme variables are left out of this app's build");
+      expect(() => module[call]()).toThrow(fails);
     }
     expect(load(plugin, resolve(root, "node_modules/@mui/material/styles/createTheme.mjs"))).toBeUndefined();
   });
 
   it.each([
-    { build: "holding MUI's styles without the two modules", loads: ["createTheme.mjs"], fails: true },
-    { build: "holding MUI's styles with both modules", loads: ["createTheme.mjs", ...MODULES], fails: false },
+    { build: "holding MUI's styles without the modules", loads: ["createTheme.mjs"], fails: true },
+    { build: "holding MUI's styles with one of them", loads: ["createTheme.mjs", MODULES[0]!], fails: true },
+    { build: "holding MUI's styles with all of them", loads: ["createTheme.mjs", ...MODULES], fails: false },
     { build: "without MUI (the firmware benchmark's page)", loads: [], fails: false },
   ])("fails a build $build only where they are missing", ({ loads, fails }) => {
     const plugin = muiPlainThemePlugin();

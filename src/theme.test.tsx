@@ -22,6 +22,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { generateBrandScheme } from "./brand_scheme";
 import { BRAND_BLUE, BRAND_RED, buildTheme, FONT_FAMILY } from "./theme";
+import { BEYOND_FIRST_SCREEN } from "./theme_beyond_first_screen";
 
 const BLUE = "rgb(74, 83, 160)";
 
@@ -78,7 +79,7 @@ function specificityOf(selector: string): number {
 
 function renderThemed(node: ReactNode) {
   return render(
-    <ThemeProvider theme={buildTheme()}>
+    <ThemeProvider theme={buildTheme(BEYOND_FIRST_SCREEN)}>
       <CssBaseline />
       {node}
     </ThemeProvider>,
@@ -252,7 +253,7 @@ describe("Material 3 shapes and sizes", () => {
 
   it("rounds a dialog with the extra-large corner on the high surface container", () => {
     render(
-      <ThemeProvider theme={buildTheme()}>
+      <ThemeProvider theme={buildTheme(BEYOND_FIRST_SCREEN)}>
         <Dialog open>
           <DialogTitle>Name this scoreboard</DialogTitle>
         </Dialog>
@@ -266,7 +267,7 @@ describe("Material 3 shapes and sizes", () => {
 
   it("leaves a field that opens a dialog's content the room its floating label takes above it", () => {
     render(
-      <ThemeProvider theme={buildTheme()}>
+      <ThemeProvider theme={buildTheme(BEYOND_FIRST_SCREEN)}>
         <Dialog open>
           <DialogTitle>ClubNet</DialogTitle>
           <DialogContent>

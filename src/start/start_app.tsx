@@ -1,5 +1,5 @@
-// The app's face, served with the app's own files: a stylesheet beside the first screen's script,
-// with one variable font per alphabet, each fetched only when a text needs it.
+// The app's face, served with the app's own files: its faces are written into the page when the app
+// is built, one variable font per alphabet, each fetched only when a text needs it.
 import "@fontsource-variable/roboto/wght.css";
 import { Provider } from "jotai";
 import { createRoot } from "react-dom/client";

@@ -9,6 +9,7 @@ import { webServices } from "../platform/web/web_services";
 import { webBluetoothServices } from "../platform/web_bluetooth/web_bluetooth_services";
 import { appLanguage } from "../texts";
 import { loadAppUpdateNotice } from "../ui/lazy_app_update_notice";
+import { whenIdle } from "../ui/when_idle";
 import { startApp } from "./start_app";
 
 const started = startApp({
@@ -32,5 +33,8 @@ const started = startApp({
 // Once the language is known: the manifest in it.
 void started.then(() => nameManifestIn(document, appLanguage().language));
 
-// The notice of a new version loads once the page has, after the first screen.
-window.addEventListener("load", () => void loadAppUpdateNotice().catch(() => undefined), { once: true });
+// The notice of a new version loads once the page has, and the browser is idle after drawing the
+// first screen: its code, the service worker's registration and their fetches do not hold it back.
+window.addEventListener("load", () => whenIdle(() => void loadAppUpdateNotice().catch(() => undefined)), {
+  once: true,
+});

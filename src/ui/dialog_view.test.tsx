@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogStack } from "./dialog_stack";
-import { DialogView } from "./dialog_view";
+import { DialogRehearsal, DialogView } from "./dialog_view";
 import { DialogProvider, type Dialogs, preloadDialogs, useDialogs } from "./dialogs";
 
 // The dialogs' view has not loaded for the provider in this file until a test needs it.
@@ -47,5 +47,23 @@ describe("the dialog view", () => {
     render(<DialogView stack={stack} dialogs={stack.dialogs} />);
     expect(stack.dialogs.map((d) => d.open)).toEqual([true]);
     expect(screen.getByText("Saving…")).toBeTruthy();
+  });
+});
+
+describe("the dialogs' rehearsal", () => {
+  it("opens its dialogs off the page, leaving the page's focus, scrolling and accessibility tree alone", () => {
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    outside.focus();
+    try {
+      const { container } = render(<DialogRehearsal />);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(container.getAttribute("aria-hidden")).toBeNull();
+      expect(outside.getAttribute("aria-hidden")).toBeNull();
+      expect(document.body.style.overflow).toBe("");
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      outside.remove();
+    }
   });
 });

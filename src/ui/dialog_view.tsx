@@ -8,7 +8,7 @@ import {
   DialogTitle,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { t } from "../texts";
 import type { DialogStack, OpenDialog } from "./dialog_stack";
 import { type ConfirmOptions, type StandardDialogs, StandardDialogsContext } from "./dialogs";
@@ -68,4 +68,31 @@ export function DialogView({ stack, dialogs }: { stack: DialogStack; dialogs: re
       ))}
     </StandardDialogsContext.Provider>
   );
+}
+
+/** Confirmations as the app asks them, plain and for what cannot be undone. */
+const REHEARSED_CONFIRMS: readonly ConfirmOptions[] = [
+  { title: "plain", text: "", confirmLabel: "" },
+  { title: "destructive", text: "", confirmLabel: "", destructive: true },
+];
+
+/**
+ * The app's confirmation dialogs, open, for a `StyleRehearsal`. Their modal keeps to an element of
+ * its own off the page: it leaves the page's focus, scrolling and accessibility tree alone.
+ */
+export function DialogRehearsal() {
+  const [container] = useState(() => document.createElement("div"));
+  return REHEARSED_CONFIRMS.map((options) => (
+    <Dialog
+      key={options.title}
+      open
+      container={container}
+      disableAutoFocus
+      disableEnforceFocus
+      disableRestoreFocus
+      disableScrollLock
+    >
+      {confirmContent(options, () => undefined)}
+    </Dialog>
+  ));
 }

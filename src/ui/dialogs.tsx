@@ -9,7 +9,7 @@ import {
 } from "react";
 import { StateError } from "../errors";
 import { type DialogContent as Content, type DialogOptions, DialogStack } from "./dialog_stack";
-import { useLoadedView, ViewLoader } from "./lazy_view";
+import { LazyView, useLoadedView, ViewLoader } from "./lazy_view";
 import type { Navigator } from "./navigator";
 import { useOptionalNavigator } from "./navigator_context";
 
@@ -66,6 +66,11 @@ const dialogView = new ViewLoader(() => import("./dialog_view").then((m) => m.Di
 export function preloadDialogs(): Promise<void> {
   return dialogView.preload();
 }
+
+const dialogRehearsal = new ViewLoader(() => import("./dialog_view").then((m) => m.DialogRehearsal));
+
+/** The app's confirmation dialogs, for a `StyleRehearsal` once their code has loaded. */
+export const DialogsRehearsal = () => <LazyView loader={dialogRehearsal} props={{}} />;
 
 /**
  * Holds the app's dialogs and draws them above `children`. Under a navigator, an open dialog takes

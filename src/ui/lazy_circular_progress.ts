@@ -1,4 +1,4 @@
-// What MUI's buttons take for their progress circle in the app's builds (`mui_lazy_progress_plugin.ts`).
+// What MUI's buttons take for their progress circle in the app's builds (`stand_ins_plugin.ts`).
 import { LazyCircularProgress } from "./lazy_progress";
 
 export default LazyCircularProgress;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { laterTextsLoaded } from "../texts";
+import { fullThemeLoaded, loadFullTheme } from "./full_theme";
 import { useLoadedView, ViewLoader } from "./lazy_view";
 
 afterEach(cleanup);
@@ -34,7 +36,22 @@ function controlledLoader() {
 
 const settle = () => act(async () => undefined);
 
+describe("ViewLoader", () => {
+  it("runs a view's code only once the later texts and the theme's later parts are in", async () => {
+    const seen: boolean[] = [];
+    const loader = new ViewLoader<Props>(async () => {
+      seen.push(laterTextsLoaded(), fullThemeLoaded());
+      return Note;
+    });
+    await loader.preload();
+    expect(seen).toEqual([true, true]);
+  });
+});
+
 describe("useLoadedView", () => {
+  // What every view waits for, in once: the loads below are the views' own.
+  beforeAll(() => loadFullTheme());
+
   it("loads nothing until it is needed, then loads once and draws every place it is used", async () => {
     const { loader, loads } = controlledLoader();
     const { rerender } = render(<LazyNote loader={loader} text="Saved." open={false} />);

@@ -1,13 +1,16 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from "react";
 import { ValueSubject } from "../platform/value_stream";
 import { laterTextsLoaded, loadLaterTexts } from "../texts";
+import { fullThemeLoaded, inFullTheme, loadFullTheme } from "./full_theme";
+
+const laterParts = () => Promise.all([loadLaterTexts(), loadFullTheme()]);
 
 /**
  * The code of a view that loads the first time it has something to show, for what the first screen
  * never draws (dialogs, messages, the code prompt): their code then stays out of the scripts the
- * first screen waits for. Made once per view, at module level. The code runs once the texts beyond
- * the first screen have loaded, so that what it shows, and the texts its modules hold, are in the
- * app's language.
+ * first screen waits for. Made once per view, at module level. The code runs once the texts and the
+ * theme's parts beyond the first screen have loaded, so that what it shows, and the texts its
+ * modules hold, are in the app's language, and its controls in their shapes.
  */
 export class ViewLoader<P> {
   private readonly view = new ValueSubject<ComponentType<P> | null>(null);
@@ -23,8 +26,9 @@ export class ViewLoader<P> {
 
   /** Loads the view's code now; a failed load is tried again at the next need. */
   preload(): Promise<void> {
-    this.loading ??= (laterTextsLoaded() ? this.load() : loadLaterTexts().then(() => this.load())).then(
-      (view) => this.view.next(view),
+    const ready = laterTextsLoaded() && fullThemeLoaded();
+    this.loading ??= (ready ? this.load() : laterParts().then(() => this.load())).then(
+      (view) => this.view.next(inFullTheme(view)),
       (e: unknown) => {
         this.loading = null;
         throw e;

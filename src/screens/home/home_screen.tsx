@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScoreboardLink } from "../../models/scoreboard_link";
 import { platformAtom } from "../../state/app_store";
 import { dataOf } from "../../state/async_value";
@@ -12,12 +12,13 @@ import { logHistoryProvider } from "../../state/log_history";
 import { linkStateProvider, scoreboardClientProvider } from "../../state/scoreboard_provider";
 import { storeValue } from "../../state/store_value";
 import { AccordionMenu } from "../../ui/accordion";
-import { preloadDialogs, useDialogs } from "../../ui/dialogs";
+import { DialogsRehearsal, preloadDialogs, useDialogs } from "../../ui/dialogs";
 import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
+import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
 import { whenIdle } from "../../ui/when_idle";
 import { approvesByCode } from "../approval/approves_by_code";
@@ -96,8 +97,19 @@ export function HomeScreen() {
   );
   const leaveAsking = useCallback(() => controller?.leaveAsking(), [controller]);
 
-  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code.
-  useEffect(() => whenIdle(() => void preloadDialogs().catch(() => undefined)), []);
+  // The first dialog of a run (a reset's question, say) should not wait for the dialogs' code, nor
+  // for their styles.
+  const [dialogsLoaded, setDialogsLoaded] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() =>
+        preloadDialogs().then(
+          () => isMounted() && setDialogsLoaded(true),
+          () => undefined,
+        ),
+      ),
+    [isMounted],
+  );
 
   useEffect(() => {
     // The sections took the request in this commit, their effects running first; a later visit must not.
@@ -132,6 +144,9 @@ export function HomeScreen() {
               openRequest={sectionRequest}
             />
           </BehindTrustPrompt>
+          <StyleRehearsal when={dialogsLoaded}>
+            <DialogsRehearsal />
+          </StyleRehearsal>
         </FullScreenPage>
       </BoardWaitingProvider>
     </HomeExitProvider>

@@ -1,5 +1,6 @@
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
-import { List, ListItem, Typography } from "@mui/material";
+import { List, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import type { BleDevice, ScanResult } from "../../platform/ble_central";
@@ -26,6 +27,26 @@ export interface BoardListProps {
   readonly empty?: ReactNode;
 }
 
+/**
+ * A tile's row, laid out as MUI's list item without its padding, and the line between tiles its own
+ * border. Styled once here rather than through the list item, whose code (with its secondary
+ * action's) the first screen's script would carry for a plain row.
+ */
+const TileRow = styled("li")(({ theme }) => ({
+  display: "flex",
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  textDecoration: "none",
+  width: "100%",
+  boxSizing: "border-box",
+  textAlign: "left",
+  "&:not(:last-of-type)": {
+    borderBottom: `1px solid ${theme.palette.divider}`,
+    backgroundClip: "padding-box",
+  },
+}));
+
 /** The boards found, named from the user's labels and the cached club and court, with pull-to-refresh. */
 export function BoardList({
   results,
@@ -45,15 +66,15 @@ export function BoardList({
         (empty ?? <EmptyView scanning={scanning} hold={hold} />)
       ) : (
         <List disablePadding>
-          {results.map((r, i) => (
-            // The line between tiles is the item's own border: a list holds list items only.
-            <ListItem key={r.device.remoteId} disablePadding divider={i < results.length - 1}>
+          {results.map((r) => (
+            // The line between tiles is the row's own border: a list holds list items only.
+            <TileRow key={r.device.remoteId}>
               <BoardTile
                 text={boardTileText(r, labels, metadata)}
                 connecting={r.device.remoteId === connectingId}
                 onTap={() => onConnect(r.device)}
               />
-            </ListItem>
+            </TileRow>
           ))}
         </List>
       )}

@@ -1,5 +1,6 @@
 import type { ComponentProps } from "react";
 import { preloadCircularProgress } from "../../ui/lazy_progress";
+import { preloadTouchRipple } from "../../ui/lazy_touch_ripple";
 import { LazyView, ViewLoader } from "../../ui/lazy_view";
 import type { ApprovalPrompt as ApprovalPromptView } from "../approval/approval_prompt";
 import type { CodePromptProps } from "../approval/code_prompt";
@@ -16,6 +17,8 @@ import type {
 // or when preloaded once a board is listed: the first screen draws none of them, and the code
 // prompt brings MUI's text input along.
 
+const pairNotes = () => import("./pair_notes");
+
 const approvalPrompt = new ViewLoader<ComponentProps<typeof ApprovalPromptView>>(() =>
   import("../approval/approval_prompt").then((m) => m.ApprovalPrompt),
 );
@@ -23,22 +26,20 @@ const codePrompt = new ViewLoader<CodePromptProps>(() =>
   import("../approval/code_prompt").then((m) => m.CodePrompt),
 );
 const bluetoothOffBanner = new ViewLoader<ComponentProps<typeof BluetoothOffBannerView>>(() =>
-  import("./bluetooth_off_banner").then((m) => m.BluetoothOffBanner),
+  pairNotes().then((m) => m.BluetoothOffBanner),
 );
 const locationPermissionBanner = new ViewLoader<ComponentProps<typeof LocationPermissionBannerView>>(() =>
-  import("./permission_banner").then((m) => m.LocationPermissionBanner),
+  pairNotes().then((m) => m.LocationPermissionBanner),
 );
 const permissionDeniedBanner = new ViewLoader<ComponentProps<typeof PermissionDeniedBannerView>>(() =>
-  import("./permission_banner").then((m) => m.PermissionDeniedBanner),
+  pairNotes().then((m) => m.PermissionDeniedBanner),
 );
 const locationOffBanner = new ViewLoader<ComponentProps<typeof LocationOffBannerView>>(() =>
-  import("./location_off_banner").then((m) => m.LocationOffBanner),
+  pairNotes().then((m) => m.LocationOffBanner),
 );
-const noBoardChosenYet = new ViewLoader<object>(() =>
-  import("./chooser_notes").then((m) => m.NoBoardChosenYet),
-);
+const noBoardChosenYet = new ViewLoader<object>(() => pairNotes().then((m) => m.NoBoardChosenYet));
 const noWebBluetooth = new ViewLoader<ComponentProps<typeof NoWebBluetoothView>>(() =>
-  import("./chooser_notes").then((m) => m.NoWebBluetooth),
+  pairNotes().then((m) => m.NoWebBluetooth),
 );
 
 export const ApprovalPrompt = (props: ComponentProps<typeof ApprovalPromptView>) => (
@@ -62,7 +63,10 @@ export const NoWebBluetooth = (props: ComponentProps<typeof NoWebBluetoothView>)
   <LazyView loader={noWebBluetooth} props={props} />
 );
 
-/** Loads these views' code now, and the progress circle a connect shows, so that each shows at once. */
+/**
+ * Loads these views' code now, the progress circle a connect shows and the ripple of a tap on a
+ * tile, so that each shows at once.
+ */
 export async function preloadPairViews(): Promise<void> {
   const all = [
     approvalPrompt,
@@ -74,5 +78,9 @@ export async function preloadPairViews(): Promise<void> {
     noBoardChosenYet,
     noWebBluetooth,
   ];
-  await Promise.all([...all.map((loader) => loader.preload()), preloadCircularProgress()]);
+  await Promise.all([
+    ...all.map((loader) => loader.preload()),
+    preloadCircularProgress(),
+    preloadTouchRipple(),
+  ]);
 }

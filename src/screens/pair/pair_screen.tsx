@@ -2,7 +2,7 @@ import Close from "@mui/icons-material/Close";
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button } from "@mui/material";
 import { useStore } from "jotai";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { readPlatform } from "../../state/app_store";
 import { loadClientId, loadScoreboardClient, preloadScoreboardClient } from "../../state/scoreboard_loader";
 import { t } from "../../texts";
@@ -10,9 +10,11 @@ import { FullScreenPage } from "../../ui/full_screen_page";
 import { useIsMounted } from "../../ui/is_mounted";
 import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../../ui/snackbar";
+import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
 import { whenIdle } from "../../ui/when_idle";
 import { BoardList } from "./board_list";
+import { ConnectRehearsal } from "./connect_rehearsal";
 import { FindScoreboardButton } from "./find_scoreboard";
 import {
   ApprovalPrompt,
@@ -62,17 +64,21 @@ export function PairScreen() {
   // Once a board is listed, a tap on it should not wait for the board link's code, nor its prompts,
   // nor should the connect share the phone with the home screen's loading.
   const listed = state.results.length > 0;
+  const [viewsLoaded, setViewsLoaded] = useState(false);
   useEffect(
     () =>
       listed
         ? whenIdle(() => {
             preloadScoreboardClient();
             void preloadConnectFlow();
-            preloadPairViews().catch(() => undefined);
+            preloadPairViews().then(
+              () => isMounted() && setViewsLoaded(true),
+              () => undefined,
+            );
             void navigator.screens.preloadHome();
           })
         : undefined,
-    [listed, navigator],
+    [listed, navigator, isMounted],
   );
   useEffect(() => {
     if (state.connectingId !== null) void navigator.screens.preloadHome();
@@ -136,6 +142,9 @@ export function PairScreen() {
         />
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      <StyleRehearsal when={viewsLoaded && state.connectingId === null && !state.approvalPending}>
+        <ConnectRehearsal />
+      </StyleRehearsal>
       {!state.approvalPending && (
         // "Scan again" is what a person needs after most messages here ("Connect failed: …").
         <Box ref={keepClearOfMessages} sx={{ p: 2 }}>
