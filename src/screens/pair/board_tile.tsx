@@ -1,7 +1,7 @@
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Scoreboard from "@mui/icons-material/Scoreboard";
 import Tv from "@mui/icons-material/Tv";
-import { Box, ListItemButton } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import type { BoardTileText } from "../../state/board_naming";
 import { t } from "../../texts";
@@ -13,6 +13,31 @@ export interface BoardTileProps {
   readonly connecting: boolean;
   readonly onTap: () => void;
 }
+
+/*
+ * The tile's button, laid out and shaded on hover and keyboard focus as MUI's list item button is
+ * with the app's theme, on the button base the first screen carries anyway: the list item button's
+ * own code would come with it for one kind of row.
+ */
+const TileButton = styled(ButtonBase)(({ theme }) => ({
+  display: "flex",
+  flexGrow: 1,
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  textDecoration: "none",
+  minWidth: 0,
+  boxSizing: "border-box",
+  textAlign: "left",
+  padding: "8px 16px",
+  transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+  "&:hover": {
+    textDecoration: "none",
+    backgroundColor: theme.palette.action.hover,
+    "@media (hover: none)": { backgroundColor: "transparent" },
+  },
+  "&.Mui-focusVisible": { backgroundColor: theme.palette.action.focus },
+})) as typeof ButtonBase; // keeps the base's `component` prop, which the styled type drops
 
 /*
  * The tile's icon and two-line text, laid out as MUI's list item icon and text are in a list item
@@ -46,10 +71,11 @@ const TileSecondary = styled("p")(({ theme }) => ({
 export function BoardTile({ text, connecting, onTap }: BoardTileProps) {
   const threeLine = text.advertised !== null;
   return (
-    <ListItemButton
+    <TileButton
+      component="div"
       onClick={connecting ? undefined : onTap}
       aria-busy={connecting}
-      alignItems={threeLine ? "flex-start" : "center"}
+      sx={threeLine ? { alignItems: "flex-start" } : undefined}
     >
       <TileIcon className="MuiListItemIcon-root" sx={threeLine ? { mt: 1 } : undefined}>
         {text.isPlayer ? <Tv data-testid="tv-icon" /> : <Scoreboard data-testid="scoreboard-icon" />}
@@ -78,6 +104,6 @@ export function BoardTile({ text, connecting, onTap }: BoardTileProps) {
       ) : (
         <ChevronRight sx={{ color: "text.secondary" }} />
       )}
-    </ListItemButton>
+    </TileButton>
   );
 }
