@@ -1,5 +1,4 @@
 import BluetoothSearching from "@mui/icons-material/BluetoothSearching";
-import { List, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
@@ -47,6 +46,18 @@ const TileRow = styled("li")(({ theme }) => ({
   },
 }));
 
+/** The list of tiles, as MUI's list without its padding. */
+const TileList = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
+
+/*
+ * The empty view's lines in the typography of MUI's headline, body and caption texts, styled here
+ * rather than through its typography component, which the first screen would carry for them alone.
+ */
+const NoteTitle = styled("h2")(({ theme }) => ({ ...theme.typography.h6, margin: 0 }));
+const NoteLine = styled("p")(({ theme }) => ({ ...theme.typography.body2, margin: 0 }));
+// In the body's colour, as the hint has always shown.
+const NoteHint = styled("span")(({ theme }) => ({ ...theme.typography.caption, margin: 0 }));
+
 /** The boards found, named from the user's labels and the cached club and court, with pull-to-refresh. */
 export function BoardList({
   results,
@@ -65,7 +76,7 @@ export function BoardList({
       {results.length === 0 ? (
         (empty ?? <EmptyView scanning={scanning} hold={hold} />)
       ) : (
-        <List disablePadding>
+        <TileList>
           {results.map((r) => (
             // The line between tiles is the row's own border: a list holds list items only.
             <TileRow key={r.device.remoteId}>
@@ -76,7 +87,7 @@ export function BoardList({
               />
             </TileRow>
           ))}
-        </List>
+        </TileList>
       )}
     </PullToRefresh>
   );
@@ -88,18 +99,12 @@ function EmptyView({ scanning, hold }: { readonly scanning: boolean; readonly ho
       icon={<BluetoothSearching color={hold !== null ? "disabled" : "primary"} sx={{ fontSize: 72 }} />}
     >
       {hold !== null ? (
-        <Typography variant="h6" component="h2">
-          {hold}
-        </Typography>
+        <NoteTitle>{hold}</NoteTitle>
       ) : (
         <>
-          <Typography variant="h6" component="h2">
-            {scanning ? t("pair.looking") : t("pair.noneFound")}
-          </Typography>
-          <Typography variant="body2">{t("pair.poweredOn")}</Typography>
-          <Typography variant="caption" color="text.secondary">
-            {t("pair.pullToRescan")}
-          </Typography>
+          <NoteTitle>{scanning ? t("pair.looking") : t("pair.noneFound")}</NoteTitle>
+          <NoteLine>{t("pair.poweredOn")}</NoteLine>
+          <NoteHint>{t("pair.pullToRescan")}</NoteHint>
         </>
       )}
     </CentredNote>
