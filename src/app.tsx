@@ -1,6 +1,7 @@
-import { Box, CssBaseline } from "@mui/material";
+import { Box } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo, useRef } from "react";
+import { BaselineStyles } from "./baseline_styles";
 import { appLanguage } from "./texts";
 import { buildTheme, withPopupsIn } from "./theme";
 import { bindBrowserBack } from "./ui/browser_back";
@@ -47,7 +48,7 @@ export function BrenvoApp({ navigator }: BrenvoAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <title>{APP_TITLE}</title>
-      <CssBaseline />
+      <BaselineStyles />
       <NavigatorProvider navigator={navigator}>
         <MessageProvider>
           <AppUpdateNoticeSlot />

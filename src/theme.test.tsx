@@ -4,7 +4,6 @@ import {
   ButtonBase,
   Checkbox,
   CircularProgress,
-  CssBaseline,
   Dialog,
   DialogContent,
   DialogTitle,
@@ -20,6 +19,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { BaselineStyles } from "./baseline_styles";
 import { generateBrandScheme } from "./brand_scheme";
 import { BRAND_BLUE, BRAND_RED, buildTheme, FONT_FAMILY } from "./theme";
 import { BEYOND_FIRST_SCREEN } from "./theme_beyond_first_screen";
@@ -80,7 +80,7 @@ function specificityOf(selector: string): number {
 function renderThemed(node: ReactNode) {
   return render(
     <ThemeProvider theme={buildTheme(BEYOND_FIRST_SCREEN)}>
-      <CssBaseline />
+      <BaselineStyles />
       {node}
     </ThemeProvider>,
   ).container;
