@@ -9,7 +9,7 @@ import { webServices } from "../platform/web/web_services";
 import { webBluetoothServices } from "../platform/web_bluetooth/web_bluetooth_services";
 import { appLanguage } from "../texts";
 import { loadAppUpdateNotice } from "../ui/lazy_app_update_notice";
-import { whenIdle } from "../ui/when_idle";
+import { whenIdle } from "../when_idle";
 import { startApp } from "./start_app";
 
 const started = startApp({

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
-import { whenIdle } from "./when_idle";
+import { whenIdle } from "../when_idle";
 
 /**
  * Draws `children` once the browser is idle after `when` turns true, into an element outside the

@@ -1,4 +1,5 @@
 import { errorText } from "../../errors";
+import { whenIdle } from "../../when_idle";
 import {
   type AdapterState,
   type BleCentral,
@@ -10,43 +11,29 @@ import {
   type ScanResult,
 } from "../ble_central";
 import type { DebugLog } from "../debug_log";
-import { GattQueue } from "../gatt_queue";
-import { DEFAULT_MTU, PeripheralLinks } from "../peripheral_links";
+import { PeripheralLinks } from "../peripheral_links";
+import { loadedOnFirstCall } from "../platform";
 import { type ValueStream, ValueSubject } from "../value_stream";
 import { AndroidScan } from "./android_scan";
 import type { BleClientApi, BleInitializer, BlePluginWrites } from "./ble_client";
-import { bytesOf } from "./data_view";
-import { hexText } from "./hex_text";
+import { type GattLinkCalls, gattLinkMethods } from "./capacitor_gatt_link_methods";
 
-/** The board's identifiers are matched in lower case, whatever case a caller or the platform uses. */
-function lower(ref: CharacteristicRef): CharacteristicRef {
-  return { service: ref.service.toLowerCase(), characteristic: ref.characteristic.toLowerCase() };
-}
-
-/** A write as the plugin object takes it: the characteristic in lower case, the value as hexadecimal text. */
-function writeOptions(device: BleDevice, ref: CharacteristicRef, value: Uint8Array) {
-  return {
-    deviceId: device.remoteId,
-    service: ref.service.toLowerCase(),
-    characteristic: ref.characteristic.toLowerCase(),
-    value: hexText(value),
-  };
-}
+const loadGattLink = () => import("./capacitor_gatt_link");
 
 /**
  * The phone's BLE central on Android, over the community BLE plugin. The plugin connects without
  * auto-connect and asks for an MTU of 512 while it connects, and keeps the GATT table it discovered
  * then; its own call queue is an implementation detail, so GATT operations go through our queue to
  * keep the port's promise of one at a time in call order.
+ *
+ * The first screen only follows the adapter and scans: the connected-link side loads at its first
+ * call, and already once the scan has found a peripheral, so that it is in place before a tap.
  */
 export class CapacitorBleCentral implements BleCentral {
-  private readonly queue = new GattQueue();
   private readonly adapter = new ValueSubject<AdapterState>("unknown");
   private readonly links = new PeripheralLinks();
   private readonly scan: AndroidScan;
-  // Taken once: the plugin object makes a new function at every reading of a method.
-  private readonly writeWithResponse: BlePluginWrites["write"];
-  private readonly writeNoResponse: BlePluginWrites["writeWithoutResponse"];
+  private readonly link: GattLinkCalls;
   private adapterWatch: Promise<void> | undefined;
 
   constructor(
@@ -56,8 +43,28 @@ export class CapacitorBleCentral implements BleCentral {
     private readonly log: DebugLog,
   ) {
     this.scan = new AndroidScan(client, log);
-    this.writeWithResponse = writes.write.bind(writes);
-    this.writeNoResponse = writes.writeWithoutResponse.bind(writes);
+    this.link = loadedOnFirstCall(
+      async () =>
+        new (await loadGattLink()).CapacitorGattLink({
+          client,
+          writes,
+          links: this.links,
+          ensureOn: async () => {
+            await this.init.ensure();
+            await this.requireOn();
+          },
+          releaseHeldScan: () => this.scan.releaseHeldScan(),
+          offAware: (call) => this.offAware(call),
+        }),
+      gattLinkMethods,
+    );
+    const preload = this.scan.scanResults().subscribe((found) => {
+      if (found.length === 0) return;
+      queueMicrotask(() => preload.unsubscribe());
+      // Once the screen has drawn the list, so that nothing more loads before the first board shows.
+      // A failed load shows at the first call, which loads again.
+      whenIdle(() => loadGattLink().catch(() => undefined));
+    });
   }
 
   adapterState(): ValueStream<AdapterState> {
@@ -84,94 +91,48 @@ export class CapacitorBleCentral implements BleCentral {
     return this.scan.scanResults();
   }
 
-  async connect(device: BleDevice, options: { mtu: number }): Promise<void> {
-    await this.init.ensure();
-    await this.requireOn();
-    const id = device.remoteId;
-    // Android connects less reliably while it scans.
-    await this.scan.releaseHeldScan();
-    await this.offAware(() => this.client.connect(id, () => this.links.linkGone(id)));
-    this.links.setState(id, "connected");
-    // The plugin has already asked for an MTU of 512 while connecting: read what was agreed. A failed
-    // read leaves the default, which every peripheral supports.
-    await this.requestMtu(device, options.mtu).catch(() => undefined);
+  connect(device: BleDevice, options: { mtu: number }): Promise<void> {
+    return this.link.connect(device, options);
   }
 
-  async disconnect(device: BleDevice): Promise<void> {
-    await this.client.disconnect(device.remoteId);
-    this.links.linkGone(device.remoteId);
+  disconnect(device: BleDevice): Promise<void> {
+    return this.link.disconnect(device);
   }
 
-  /**
-   * The plugin negotiates at connect and has no request of its own, so this gives the agreed MTU. It
-   * reports -1 when the exchange failed: the link then runs on the default.
-   */
-  async requestMtu(device: BleDevice, _mtu: number): Promise<number> {
-    const id = device.remoteId;
-    const reported = await this.queue.run(() => this.client.getMtu(id));
-    const mtu = Math.max(reported, DEFAULT_MTU);
-    if (this.links.isConnected(id)) this.links.setMtu(id, mtu);
-    return mtu;
+  requestMtu(device: BleDevice, mtu: number): Promise<number | null> {
+    return this.link.requestMtu(device, mtu);
   }
 
   mtu(device: BleDevice): number {
     return this.links.mtu(device.remoteId);
   }
 
-  async discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {
-    const services = await this.queue.run(() => this.client.getServices(device.remoteId));
-    return services.map((service) => ({
-      uuid: service.uuid.toLowerCase(),
-      characteristics: service.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
-    }));
+  discoverServices(device: BleDevice): Promise<readonly GattServiceInfo[]> {
+    return this.link.discoverServices(device);
   }
 
-  async read(device: BleDevice, given: CharacteristicRef): Promise<Uint8Array> {
-    const ref = lower(given);
-    const value = await this.queue.run(() =>
-      this.client.read(device.remoteId, ref.service, ref.characteristic),
-    );
-    return bytesOf(value);
+  read(device: BleDevice, ref: CharacteristicRef): Promise<Uint8Array> {
+    return this.link.read(device, ref);
   }
 
   write(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const options = writeOptions(device, ref, value);
-    return this.queue.run(() => this.writeWithResponse(options));
+    return this.link.write(device, ref, value);
   }
 
   writeWithoutResponse(device: BleDevice, ref: CharacteristicRef, value: Uint8Array): Promise<void> {
-    const options = writeOptions(device, ref, value);
-    return this.queue.run(() => this.writeNoResponse(options));
+    return this.link.writeWithoutResponse(device, ref, value);
   }
 
   startNotifications(
     device: BleDevice,
-    given: CharacteristicRef,
+    ref: CharacteristicRef,
     onValue: (value: Uint8Array) => void,
   ): Promise<void> {
-    const ref = lower(given);
-    const id = device.remoteId;
-    return this.queue.run(async () => {
-      // In place before the plugin enables them, so that the first value already finds it.
-      const earlier = this.links.handler(id, ref);
-      this.links.setHandler(id, ref, onValue);
-      try {
-        await this.client.startNotifications(id, ref.service, ref.characteristic, (view) =>
-          this.links.handler(id, ref)?.(bytesOf(view)),
-        );
-      } catch (e) {
-        this.links.setHandler(id, ref, earlier);
-        throw e;
-      }
-    });
+    return this.link.startNotifications(device, ref, onValue);
   }
 
-  stopNotifications(device: BleDevice, given: CharacteristicRef): Promise<void> {
-    const ref = lower(given);
-    return this.queue.run(async () => {
-      this.links.setHandler(device.remoteId, ref, undefined);
-      await this.client.stopNotifications(device.remoteId, ref.service, ref.characteristic);
-    });
+  stopNotifications(device: BleDevice, ref: CharacteristicRef): Promise<void> {
+    return this.link.stopNotifications(device, ref);
   }
 
   connectionState(device: BleDevice): ValueStream<ConnectionState> {
@@ -179,8 +140,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   clearGattCache(device: BleDevice): Promise<void> {
-    // The plugin's discovery refreshes Android's cached GATT table of the device before it discovers.
-    return this.queue.run(() => this.client.discoverServices(device.remoteId));
+    return this.link.clearGattCache(device);
   }
 
   /** Follows the adapter once the plugin is initialised; it never asks for permissions itself. */

@@ -20,7 +20,7 @@ import { ReconnectBanner } from "../../ui/reconnect_banner";
 import { useShowMessage } from "../../ui/snackbar";
 import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
-import { whenIdle } from "../../ui/when_idle";
+import { whenIdle } from "../../when_idle";
 import { approvesByCode } from "../approval/approves_by_code";
 import { BehindTrustPrompt } from "../approval/behind_trust_prompt";
 import { BoardWaitingProvider } from "../approval/board_waiting";

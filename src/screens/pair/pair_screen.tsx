@@ -12,7 +12,7 @@ import { useNavigator, usePopScope } from "../../ui/navigator_context";
 import { useKeepClearOfMessages, useShowMessage } from "../../ui/snackbar";
 import { StyleRehearsal } from "../../ui/style_rehearsal";
 import { useController } from "../../ui/use_controller";
-import { whenIdle } from "../../ui/when_idle";
+import { whenIdle } from "../../when_idle";
 import { BoardList } from "./board_list";
 import { ConnectRehearsal } from "./connect_rehearsal";
 import { FindScoreboardButton } from "./find_scoreboard";
